@@ -1,0 +1,224 @@
+import { JsonDouble } from '../../core/json';
+import { TestServer, type Reply } from '../../testing/test_server';
+import { testDevices } from '../../testing/doubles';
+import { ApiHelperMethod } from './api_helper_method';
+
+let server: TestServer;
+const helper = () => new ApiHelperMethod({ timeout: 300, uploadTimeout: 300 });
+
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+const json = { 'Content-Type': 'application/json' };
+
+describe('results of GET, POST and DELETE', () => {
+  const cases: [string, Reply, unknown][] = [
+    ['200 with JSON', { status: 200, body: { success: true, message: 'ok' } }, { success: true, message: 'ok' }],
+    ['201 with JSON', { status: 201, headers: json, body: '{"a":1}' }, { a: 1 }],
+    ['201 without a body', { status: 201 }, { status: true, msg: 'Empty response' }],
+    ['200 of white space', { status: 200, headers: json, body: ' \n\t ' }, { status: true, msg: 'Empty response' }],
+    ['201 that is not JSON', { status: 201, body: 'created' }, { status: false, msg: 'Invalid JSON', body: 'created' }],
+    ['200 with a JSON list', { status: 200, headers: json, body: '[1,2]' }, [1, 2]],
+    ['204', { status: 204 }, { status: true, msg: 'No Content' }],
+    ['400', { status: 400, headers: json, body: '{"m":1}' }, { status: false, msg: 'Bad Request', body: '{"m":1}' }],
+    ['401', { status: 401, body: 'no' }, { status: false, msg: 'Unauthorized', body: 'no' }],
+    ['403', { status: 403, body: 'no' }, { status: false, msg: 'Forbidden', body: 'no' }],
+    ['404', { status: 404, body: 'gone' }, { status: false, msg: 'Not Found', body: 'gone' }],
+    [
+      '422 with the service JSON',
+      { status: 422, headers: json, body: '{"success":false,"message":"bad"}' },
+      { status: false, msg: 'Validation Error', body: '{"success":false,"message":"bad"}' },
+    ],
+    ['500', { status: 500, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
+    ['502', { status: 502, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
+    ['503', { status: 503, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
+    ['301', { status: 301, body: 'moved' }, { status: false, msg: 'Unexpected Error (301)', body: 'moved' }],
+    ['409', { status: 409, body: 'dup' }, { status: false, msg: 'Unexpected Error (409)', body: 'dup' }],
+    ['501', { status: 501, body: '' }, { status: false, msg: 'Unexpected Error (501)', body: '' }],
+    ['504', { status: 504, body: 'late' }, { status: false, msg: 'Unexpected Error (504)', body: 'late' }],
+    [
+      'Latin-1 by default',
+      { status: 200, headers: { 'Content-Type': 'text/plain' }, body: Buffer.from([0x63, 0x61, 0x66, 0xe9]) },
+      { status: false, msg: 'Invalid JSON', body: 'café' },
+    ],
+    [
+      'UTF-8 for JSON without a charset',
+      { status: 200, headers: json, body: Buffer.from('{"name":"₹ café"}', 'utf8') },
+      { name: '₹ café' },
+    ],
+    [
+      'the charset that is named',
+      { status: 400, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from('₹', 'utf8') },
+      { status: false, msg: 'Bad Request', body: '₹' },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, reply, expected) => {
+    server.on('GET', 'case', reply).on('POST', 'case', reply).on('DELETE', 'case', reply);
+    const api = helper();
+    const url = `${server.baseUrl}case`;
+    expect(await api.getAPI(url)).toEqual(expected);
+    expect(await api.postAPI(url, { a: 1 })).toEqual(expected);
+    expect(await api.deleteAPI(url)).toEqual(expected);
+  });
+
+  it('keeps a whole fraction apart from an integer', async () => {
+    server.on('GET', 'case', { status: 200, headers: json, body: '{"a":150,"b":150.0,"c":150.5}' });
+    const result = (await helper().getAPI(`${server.baseUrl}case`)) as Record<string, unknown>;
+    expect(result.a).toBe(150);
+    expect(result.b).toEqual(new JsonDouble(150));
+    expect(result.c).toBe(150.5);
+  });
+});
+
+describe('failures become the exception map', () => {
+  it('bytes that are not valid UTF-8 under a UTF-8 charset', async () => {
+    server.on('GET', 'case', { status: 200, headers: json, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) });
+    const result = (await helper().getAPI(`${server.baseUrl}case`)) as Record<string, unknown>;
+    expect(result.status).toBe(false);
+    expect(typeof result.message).toBe('string');
+    expect(result).not.toHaveProperty('msg');
+  });
+
+  it('a refused connection, on every path', async () => {
+    const closed = await TestServer.start({ useAsBaseUrl: false });
+    const url = `${closed.baseUrl}case`;
+    await closed.close();
+    const api = helper();
+    for (const result of [await api.getAPI(url), await api.postAPI(url, {}), await api.deleteAPI(url)]) {
+      expect(result).toEqual({ status: false, message: expect.stringMatching(/fetch failed|ECONNREFUSED/) });
+    }
+  });
+
+  it('a stalled server past the time-out', async () => {
+    server.on('GET', 'stall', { stall: true });
+    const started = Date.now();
+    const result = await helper().getAPI(`${server.baseUrl}stall`);
+    expect(result).toEqual({ status: false, message: 'Request timed out after 300 ms' });
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('a malformed URL and a body that is not JSON', async () => {
+    const api = helper();
+    expect(await api.getAPI('not a url')).toEqual({ status: false, message: expect.any(String) });
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(await api.postAPI(`${server.baseUrl}case`, cyclic)).toEqual({
+      status: false,
+      message: expect.any(String),
+    });
+  });
+
+  it('defaults to 20 s and 120 s', () => {
+    const api = new ApiHelperMethod();
+    expect([api.timeout, api.uploadTimeout]).toEqual([20_000, 120_000]);
+  });
+});
+
+describe('headers', () => {
+  beforeEach(() => {
+    server.on('GET', 'h', { status: 200, body: {} }).on('POST', 'deposits', { status: 200, body: {} });
+  });
+
+  it.each([
+    ['no token', undefined, undefined],
+    ['an empty token', '', 'Bearer'],
+    ['a token', 'abc', 'Bearer abc'],
+  ])('GET with %s', async (_name, token, authorization) => {
+    await helper().getAPI(`${server.baseUrl}h`, { token });
+    const request = server.requests[server.requests.length - 1];
+    expect(request.headers['content-type']).toBe('application/json');
+    // HTTP drops trailing white space of a field value, so "Bearer " arrives as "Bearer"
+    expect(request.headers.authorization).toBe(authorization);
+  });
+
+  it.each([
+    ['an empty token', '', undefined],
+    ['a token', 'abc', 'Bearer abc'],
+  ])('multipart with %s', async (_name, token, authorization) => {
+    await helper().getPostApiResponse(`${server.baseUrl}ignored`, { a: 1 }, {
+      files: { f: new File(['x'], 'a.png') },
+      token,
+    });
+    const request = server.made('POST', 'deposits').pop()!;
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe(authorization);
+  });
+});
+
+async function partsOf(request: { headers: Record<string, unknown>; body: Buffer }): Promise<FormData> {
+  return new Response(new Uint8Array(request.body), {
+    headers: { 'content-type': String(request.headers['content-type']) },
+  }).formData();
+}
+
+describe('the multipart deposit form', () => {
+  it('sends the fields in order, then each file with its type and name', async () => {
+    server.on('POST', 'deposits', { status: 201, body: { success: true, message: 'Deposit submitted' } });
+    const result = await helper().getPostApiResponse(
+      `${server.baseUrl}somewhere-else`,
+      { transactionRef: 'UTR123', planId: 'p1', amount: new JsonDouble(500) },
+      {
+        files: {
+          paymentProof: new File([new Uint8Array([1, 2, 3])], 'Screenshot_1.PNG'),
+          extra: new File(['raw'], 'notes.unknownext'),
+        },
+        token: 't',
+      },
+    );
+    expect(result).toEqual({ success: true, message: 'Deposit submitted' });
+    const request = server.made('POST', 'deposits').pop()!;
+    const form = await partsOf(request);
+    expect([...form.keys()]).toEqual(['transactionRef', 'planId', 'amount', 'paymentProof', 'extra']);
+    expect(form.get('amount')).toBe('500.0');
+    const proof = form.get('paymentProof') as File;
+    expect([proof.name, proof.type, proof.size]).toEqual(['Screenshot_1.PNG', 'image/png', 3]);
+    const extra = form.get('extra') as File;
+    expect([extra.name, extra.type]).toEqual(['notes.unknownext', 'image/jpeg']);
+  });
+
+  it.each([
+    ['a 500 with JSON is that JSON', { status: 500, body: { success: false, message: 'UTR used' } }, { success: false, message: 'UTR used' }],
+    ['a 500 with HTML fails', { status: 500, body: '<html>oops</html>' }, { success: false, message: expect.any(String) }],
+    ['an empty body fails', { status: 200, body: '' }, { success: false, message: expect.any(String) }],
+  ])('%s', async (_name, reply, expected) => {
+    server.on('POST', 'deposits', reply as Reply);
+    const result = await helper().getPostApiResponse(`${server.baseUrl}deposits`, {}, {
+      files: { paymentProof: new File(['x'], 'a.jpg') },
+    });
+    expect(result).toEqual(expected);
+  });
+
+  it('an empty file map sends a plain JSON POST', async () => {
+    server.on('POST', 'plain', { status: 200, body: { success: true } });
+    await helper().getPostApiResponse(`${server.baseUrl}plain`, { code: 'X' }, { files: {} });
+    const request = server.made('POST', 'plain').pop()!;
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.json()).toEqual({ code: 'X' });
+  });
+});
+
+describe('log lines', () => {
+  it('leave out one-time codes and tokens', async () => {
+    server.on('POST', 'auth/verify-otp', {
+      status: 200,
+      body: { success: true, data: { token: 'SECRET-TOKEN', user: { email: 'a@b.co' } } },
+    });
+    await helper().getPostApiResponse(`${server.baseUrl}auth/verify-otp`, { email: 'a@b.co', otp: '123456' });
+    const lines = testDevices().logs.lines;
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        `➡️ [POST CALL] ${server.baseUrl}auth/verify-otp`,
+        '📨 [Sending Normal POST]',
+        '📥 Response Code: 200',
+        '📡 [HANDLE RESPONSE] Code: 200',
+      ]),
+    );
+    const all = lines.join('\n');
+    expect(all).toContain('a@b.co');
+    expect(all).not.toContain('123456');
+    expect(all).not.toContain('SECRET-TOKEN');
+  });
+});

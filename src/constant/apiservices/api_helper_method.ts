@@ -1,0 +1,246 @@
+import mime from 'mime';
+
+import { device, type LocalFile } from '../../core/device';
+import { parseJson } from '../../core/json';
+import { describe, errorText, log, redact, redactText } from '../../core/log';
+import { decodeBody } from '../../core/text_decoding';
+import { BaseApiUrl } from '../utils/base_api_url';
+
+// The one place that talks HTTP to the service. Every outcome comes back as a value:
+// the service's JSON, or one of the small maps built here. Nothing throws to callers,
+// and no request is ever repeated.
+
+/** What a request completes with: the parsed JSON, or one of the helper's own maps. */
+export type ApiResult = unknown;
+export type ResultMap = Record<string, unknown>;
+export type JsonMap = Record<string, unknown>;
+export type Token = string | null | undefined;
+
+/** A response that has been read whole. */
+export class FinishedResponse {
+  private decoded?: string;
+
+  constructor(
+    readonly status: number,
+    readonly contentType: string | null,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  /** The body as text, by the charset rule; throws on bytes invalid in that charset. */
+  get text(): string {
+    this.decoded ??= decodeBody(this.bytes, this.contentType);
+    return this.decoded;
+  }
+}
+
+export interface ApiHelperOptions {
+  /** How long GET, POST and DELETE wait for the whole response, in milliseconds. */
+  timeout?: number;
+  /** How long the multipart upload waits, in milliseconds. */
+  uploadTimeout?: number;
+}
+
+interface LogLines {
+  request: string;
+  status: string;
+  error: string;
+}
+
+const GET_LINES: LogLines = {
+  request: '➡️ [GET] ',
+  status: '📥 [GET RESPONSE] ',
+  error: '❌ [GET ERROR] ',
+};
+const POST_LINES: LogLines = {
+  request: '➡️ [POST] ',
+  status: '📥 Response Code: ',
+  error: '❌ [POST ERROR] ',
+};
+const DELETE_LINES: LogLines = {
+  request: '➡️ [DELETE] ',
+  status: '📥 [DELETE RESPONSE] ',
+  error: '❌ [DELETE ERROR] ',
+};
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  422: 'Validation Error',
+  500: 'Server Error',
+  502: 'Server Error',
+  503: 'Server Error',
+};
+
+export class ApiHelperMethod {
+  readonly timeout: number;
+  readonly uploadTimeout: number;
+
+  constructor({ timeout = 20_000, uploadTimeout = 120_000 }: ApiHelperOptions = {}) {
+    this.timeout = timeout;
+    this.uploadTimeout = uploadTimeout;
+  }
+
+  getAPI(url: string, { token }: { token?: Token } = {}): Promise<ApiResult> {
+    return this.send('GET', url, undefined, token, GET_LINES);
+  }
+
+  postAPI(url: string, data: JsonMap, token?: Token): Promise<ApiResult> {
+    return this.send('POST', url, data, token, POST_LINES);
+  }
+
+  deleteAPI(url: string, token?: Token): Promise<ApiResult> {
+    return this.send('DELETE', url, undefined, token, DELETE_LINES);
+  }
+
+  /** A JSON POST, or the multipart deposit form when files are given. */
+  async getPostApiResponse(
+    url: string,
+    data: JsonMap,
+    { files, token }: { files?: Record<string, LocalFile>; token?: Token } = {},
+  ): Promise<ApiResult> {
+    try {
+      log(`➡️ [POST CALL] ${url}`);
+      log(`📦 [Data] ${describe(redact(data))}`);
+      if (!files || Object.keys(files).length === 0) {
+        log('📨 [Sending Normal POST]');
+        return await this.postAPI(url, data, token);
+      }
+      log(`📂 [Sending Multipart File] ${describe(Object.keys(files))}`);
+      return await this._uploadMultipart(data, files, token);
+    } catch (error) {
+      log(`❌ POST ERROR => ${errorText(error)}`);
+      return { success: false, message: errorText(error) };
+    }
+  }
+
+  /** The result of a finished GET, POST or DELETE. */
+  _handleResponse(response: FinishedResponse): ApiResult {
+    const { status } = response;
+    log(`📡 [HANDLE RESPONSE] Code: ${status}`);
+    if (status === 200 || status === 201) {
+      const text = response.text;
+      if (text.trim() === '') return { status: true, msg: 'Empty response' };
+      try {
+        return parseJson(text);
+      } catch {
+        return { status: false, msg: 'Invalid JSON', body: text };
+      }
+    }
+    if (status === 204) return { status: true, msg: 'No Content' };
+    const msg = STATUS_MESSAGES[status] ?? `Unexpected Error (${status})`;
+    return { status: false, msg, body: response.text };
+  }
+
+  /** The deposit form: fields as text, then the files, posted to `deposits`. */
+  async _uploadMultipart(
+    fields: JsonMap,
+    files: Record<string, LocalFile>,
+    token: Token,
+  ): Promise<ApiResult> {
+    const url = BaseApiUrl.deposits;
+    try {
+      log(`➡️ [POST MULTIPART] ${url}`);
+      log(`📦 [Fields] ${describe(redact(fields))}`);
+      log(`📂 [Files] ${describe(Object.keys(files))}`);
+      const form = new FormData();
+      for (const [key, value] of Object.entries(fields)) {
+        form.append(key, textForm(value));
+      }
+      for (const [field, file] of Object.entries(files)) {
+        const path = device.formFiles.pathOf(file);
+        const type = mimeTypeOf(path);
+        log(`📸 MIME TYPE => ${type ?? 'null'}`);
+        const [media, subtype] = (type ?? '').split('/');
+        const contentType = `${(media || 'image').toLowerCase()}/${(subtype || 'jpeg').toLowerCase()}`;
+        device.formFiles.append(form, field, file, lastSegment(path), contentType);
+      }
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const response = await this.exchange(url, { method: 'POST', headers, body: form }, this.uploadTimeout);
+      log(`📥 STATUS CODE => ${response.status}`);
+      const text = response.text;
+      log(`📥 RESPONSE => ${redactText(text)}`);
+      return parseJson(text);
+    } catch (error) {
+      log(`❌ MULTIPART ERROR => ${errorText(error)}`);
+      return { success: false, message: errorText(error) };
+    }
+  }
+
+  private async send(
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    data: JsonMap | undefined,
+    token: Token,
+    lines: LogLines,
+  ): Promise<ApiResult> {
+    try {
+      log(`${lines.request}${url}`);
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token !== undefined && token !== null) headers.Authorization = `Bearer ${token}`;
+      let body: string | undefined;
+      if (data !== undefined) {
+        log(`📦 [Body] ${describe(redact(data))}`);
+        body = encodeJson(data);
+      }
+      const response = await this.exchange(url, { method, headers, body }, this.timeout);
+      log(`${lines.status}${response.status}`);
+      log(`📄 Body: ${redactText(response.text)}`);
+      return this._handleResponse(response);
+    } catch (error) {
+      log(`${lines.error}${errorText(error)}`);
+      return { status: false, message: errorText(error) };
+    }
+  }
+
+  /** One request, read whole, given up after `timeoutMs`. */
+  private async exchange(url: string, init: RequestInit, timeoutMs: number): Promise<FinishedResponse> {
+    const target = new URL(url);
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetch(target.toString(), { ...init, signal: abort.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return new FinishedResponse(response.status, response.headers.get('content-type'), bytes);
+    } catch (error) {
+      if (timedOut) throw new Error(`Request timed out after ${formatSeconds(timeoutMs)}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function encodeJson(data: JsonMap): string {
+  const text = JSON.stringify(data);
+  if (text === undefined) throw new Error('Request body cannot be encoded as JSON');
+  return text;
+}
+
+function textForm(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object' && !('toString' in value && value.toString !== Object.prototype.toString)) {
+    return JSON.stringify(value);
+  }
+  return String(value);
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The type for the file's extension, or null when it has none we know. */
+function mimeTypeOf(path: string): string | null {
+  const name = lastSegment(path);
+  return name.includes('.') ? mime.getType(name) : null;
+}
+
+function formatSeconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}

@@ -1,0 +1,391 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextStyle,
+} from 'react-native';
+
+import { assetSource, NO_IMAGE } from '../../core/assets';
+import { device, type ImageSource, type LocalFile } from '../../core/device';
+import { errorText, log } from '../../core/log';
+import { navigator, useRoute, type Route } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+import type { TextEditingController } from '../../core/text_controller';
+import { showToast } from '../../core/toast';
+import { AppColor } from './app_color';
+
+export interface BoxShadow {
+  color: string;
+  blurRadius: number;
+  spreadRadius?: number;
+  offset?: { x: number; y: number };
+}
+
+export interface CustomTextOptions {
+  color?: string;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  maxLines?: number;
+  overflow?: 'ellipsis' | 'clip' | 'visible';
+  textAlign?: TextStyle['textAlign'];
+}
+
+const DIM_WHITE = 'rgba(255,255,255,0.6)';
+const FAINT_BORDER = 'rgba(255,255,255,0.12)';
+
+/** The shared look and feedback of every screen. */
+export class Utils {
+  static successToast(text: string): void {
+    showToast('success', text);
+  }
+
+  static errorToast(text: string): void {
+    showToast('error', text);
+  }
+
+  static customText(
+    text: string,
+    {
+      color = AppColor.black,
+      fontSize = 14,
+      fontWeight = '400',
+      maxLines,
+      overflow,
+      textAlign,
+    }: CustomTextOptions = {},
+  ): ReactNode {
+    return (
+      <Text
+        style={{ color, fontSize, fontWeight, fontStyle: 'normal', textDecorationLine: 'none', textAlign }}
+        numberOfLines={maxLines}
+        ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
+      >
+        {text}
+      </Text>
+    );
+  }
+
+  /** The login screen's e-mail field. */
+  static customField(controller: TextEditingController): ReactNode {
+    return <EmailField controller={controller} />;
+  }
+
+  /** A labelled one-line field with a leading icon. */
+  static buildTextField(
+    controller: TextEditingController,
+    hint: string,
+    icon: ReactNode,
+    label: string,
+    { keyboardType = 'default', maxLength }: { keyboardType?: KeyboardTypeOptions; maxLength?: number } = {},
+  ): ReactNode {
+    return (
+      <LabelledField
+        controller={controller}
+        hint={hint}
+        icon={icon}
+        label={label}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+      />
+    );
+  }
+
+  /** The gold "Logout" button. */
+  static customButton(onTap: () => void, radius: number, fontSize: number): ReactNode {
+    return (
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        style={[styles.goldButton, { borderRadius: radius, height: h(50) }]}
+      >
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize }}>Logout</Text>
+      </Pressable>
+    );
+  }
+
+  /** A full-width gradient button; while loading it shows a spinner and ignores taps. */
+  static customButtonWithLinierColor(
+    shadows: BoxShadow[],
+    colors: readonly string[],
+    onTap: () => void,
+    label: string,
+    radius: number,
+    height: number,
+    { isLoading = false }: { isLoading?: boolean } = {},
+  ): ReactNode {
+    return (
+      <GradientButton
+        shadows={shadows}
+        colors={colors}
+        onTap={onTap}
+        label={label}
+        radius={radius}
+        height={height}
+        isLoading={isLoading}
+      />
+    );
+  }
+
+  /** A picture from the network ("http...") or an asset, or the no-image picture. */
+  static customwithnetworkImageWithFallBackImage(source: string, height: number, width: number): ReactNode {
+    return <ImageWithFallback source={source} height={height} width={width} />;
+  }
+
+  /** Asks for the gallery or the camera; completes with the picked image or nothing. */
+  static async pickImageDialog(): Promise<LocalFile | undefined> {
+    const route = navigator.push<LocalFile>(() => <PickImageDialog />, {
+      kind: 'dialog',
+      barrierDismissible: true,
+      name: 'pick-image',
+    });
+    return route.result;
+  }
+
+  /** The logout confirmation; "Yes" closes it and runs `onConfirm`. Returns at once. */
+  static showConfirmationDialog(onConfirm: () => void): void {
+    navigator.push(() => <ConfirmationDialog onConfirm={onConfirm} />, {
+      kind: 'dialog',
+      barrierDismissible: false,
+      name: 'confirmation',
+    });
+  }
+}
+
+export function boxShadowStyle(shadows: BoxShadow[]): { boxShadow?: string } {
+  if (shadows.length === 0) return {};
+  return {
+    boxShadow: shadows
+      .map((s) => `${s.offset?.x ?? 0}px ${s.offset?.y ?? 0}px ${s.blurRadius}px ${s.spreadRadius ?? 0}px ${s.color}`)
+      .join(', '),
+  };
+}
+
+const EmailField = observer(function EmailField({ controller }: { controller: TextEditingController }) {
+  return (
+    <TextInput
+      value={controller.text}
+      onChangeText={(text) => controller.setText(text)}
+      placeholder="Enter your email"
+      placeholderTextColor={DIM_WHITE}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      autoCorrect
+      inputMode="email"
+      numberOfLines={1}
+      accessibilityLabel="Email"
+      style={[
+        styles.input,
+        styles.emailBox,
+        { height: h(52), borderRadius: r(14), paddingHorizontal: w(16), fontSize: sp(15) },
+      ]}
+    />
+  );
+});
+
+interface LabelledFieldProps {
+  controller: TextEditingController;
+  hint: string;
+  icon: ReactNode;
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  maxLength?: number;
+}
+
+const LabelledField = observer(function LabelledField({
+  controller,
+  hint,
+  icon,
+  label,
+  keyboardType,
+  maxLength,
+}: LabelledFieldProps) {
+  return (
+    <View style={{ marginBottom: h(14) }}>
+      <Text style={{ color: DIM_WHITE, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}>{label}</Text>
+      <View style={[styles.fieldBox, { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) }]}>
+        <View style={{ marginRight: w(10) }}>{icon}</View>
+        <TextInput
+          value={controller.text}
+          onChangeText={(text) => controller.setText(maxLength ? text.slice(0, maxLength) : text)}
+          placeholder={hint}
+          placeholderTextColor={DIM_WHITE}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          autoCorrect={false}
+          spellCheck={false}
+          autoComplete="off"
+          autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
+          numberOfLines={1}
+          accessibilityLabel={label}
+          style={[styles.input, styles.fieldInput, { fontSize: sp(15) }]}
+        />
+      </View>
+    </View>
+  );
+});
+
+interface GradientButtonProps {
+  shadows: BoxShadow[];
+  colors: readonly string[];
+  onTap: () => void;
+  label: string;
+  radius: number;
+  height: number;
+  isLoading: boolean;
+}
+
+function GradientButton({ shadows, colors, onTap, label, radius, height, isLoading }: GradientButtonProps) {
+  const gradient = (colors.length >= 2 ? colors : [colors[0] ?? AppColor.mainColor, colors[0] ?? AppColor.mainColor]) as [
+    string,
+    string,
+    ...string[],
+  ];
+  return (
+    <Pressable
+      onPress={isLoading ? undefined : onTap}
+      disabled={isLoading}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isLoading, disabled: isLoading }}
+      style={[{ width: '100%', height, borderRadius: radius }, boxShadowStyle(shadows)]}
+    >
+      <LinearGradient
+        colors={gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.center, { flex: 1, borderRadius: radius }]}
+      >
+        {isLoading ? (
+          <ActivityIndicator size="small" color="#FFFFFF" testID="button-spinner" />
+        ) : (
+          <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(16) }}>{label}</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function ImageWithFallback({ source, height, width }: { source: string; height: number; width: number }) {
+  const [failed, setFailed] = useState(false);
+  const [lastSource, setLastSource] = useState(source);
+  if (lastSource !== source) {
+    setLastSource(source);
+    setFailed(false);
+  }
+  const fromNetwork = source.startsWith('http');
+  const resolved = failed ? undefined : fromNetwork ? { uri: source } : assetSource(source);
+  const shown = resolved ?? assetSource(NO_IMAGE);
+  return (
+    <View style={{ height, width, borderRadius: r(10), overflow: 'hidden' }}>
+      <Image
+        source={shown}
+        onError={() => setFailed(true)}
+        resizeMode="contain"
+        style={{ height: '100%', width: '100%' }}
+        testID={resolved ? 'image' : 'image-fallback'}
+      />
+    </View>
+  );
+}
+
+function PickImageDialog() {
+  const route = useRoute() as Route<LocalFile>;
+  const choose = async (source: ImageSource) => {
+    try {
+      const file = await device.imagePicker.pick(source);
+      navigator.remove(route, file);
+    } catch (error) {
+      // a refused permission leaves the dialog open; closing it gives nothing
+      log(`Image pick failed: ${errorText(error)}`);
+    }
+  };
+  return (
+    <View style={[styles.dialogPanel, { width: w(320), padding: w(20), borderRadius: r(16) }]}>
+      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>Select Image</Text>
+      <View style={styles.choiceRow}>
+        <Choice icon="photo-library" label="Gallery" onPress={() => choose('gallery')} />
+        <Choice icon="photo-camera" label="Camera" onPress={() => choose('camera')} />
+      </View>
+    </View>
+  );
+}
+
+function Choice({ icon, label, onPress }: { icon: 'photo-library' | 'photo-camera'; label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.choice}>
+      <MaterialIcons name={icon} size={r(40)} color={AppColor.mainColor} />
+      <Text style={{ color: '#FFFFFF', marginTop: h(8), fontSize: sp(14) }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ConfirmationDialog({ onConfirm }: { onConfirm: () => void }) {
+  const route = useRoute();
+  return (
+    <View style={[styles.confirmPanel, { width: w(320), padding: w(22), borderRadius: r(18) }]}>
+      <Text style={{ color: AppColor.black, textAlign: 'center', fontSize: sp(16), marginBottom: h(20) }}>
+        Are you sure you want to logout?
+      </Text>
+      <View style={styles.choiceRow}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.pill, { backgroundColor: AppColor.red, height: h(44) }]}
+          onPress={() => {
+            navigator.remove(route);
+            onConfirm();
+          }}
+        >
+          <Text style={styles.pillText}>Yes</Text>
+        </Pressable>
+        <View style={{ width: w(12) }} />
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.pill, { backgroundColor: '#9E9E9E', height: h(44) }]}
+          onPress={() => navigator.remove(route)}
+        >
+          <Text style={styles.pillText}>No</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  goldButton: {
+    width: '100%',
+    backgroundColor: AppColor.mainColor,
+    borderColor: AppColor.mainColor,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // the browser's focus ring does not belong in a phone layout
+  input: { color: '#FFFFFF', outlineStyle: 'none' } as unknown as TextStyle,
+  emailBox: { backgroundColor: '#000000', borderWidth: 1, borderColor: FAINT_BORDER },
+  fieldBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderWidth: 1,
+    borderColor: FAINT_BORDER,
+  },
+  fieldInput: { flex: 1, height: '100%' },
+  dialogPanel: { backgroundColor: '#1A1A1A', alignItems: 'center' },
+  confirmPanel: { backgroundColor: '#FFFFFF' },
+  choiceRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
+  choice: { alignItems: 'center', padding: 12, flex: 1 },
+  pill: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  pillText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
+});

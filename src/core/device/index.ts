@@ -1,0 +1,47 @@
+import { backKey } from './back_key';
+import { clipboard } from './clipboard';
+import { formFiles } from './form_files';
+import { imagePicker } from './image_picker';
+import { linkOpener } from './link_opener';
+import { preferences } from './preferences';
+import { secureStore } from './secure_store';
+import { shareSheet } from './share_sheet';
+import type {
+  BackKey,
+  Clipboard,
+  FormFiles,
+  ImagePicker,
+  LinkOpener,
+  Preferences,
+  SecureStore,
+  ShareSheet,
+} from './types';
+
+export type * from './types';
+
+export interface Device {
+  secureStore: SecureStore;
+  preferences: Preferences;
+  imagePicker: ImagePicker;
+  formFiles: FormFiles;
+  clipboard: Clipboard;
+  shareSheet: ShareSheet;
+  linkOpener: LinkOpener;
+  backKey: BackKey;
+}
+
+/** The device services in use; read at call time so that tests can swap them. */
+export const device: Device = {
+  secureStore,
+  preferences,
+  imagePicker,
+  formFiles,
+  clipboard,
+  shareSheet,
+  linkOpener,
+  backKey,
+};
+
+export function useDevices(overrides: Partial<Device>): void {
+  Object.assign(device, overrides);
+}

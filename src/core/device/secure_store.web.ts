@@ -1,0 +1,98 @@
+import type { SecureStore } from './types';
+
+// The browser has no keystore. Values are sealed with AES-GCM under a key that is
+// created non-extractable and kept in IndexedDB, so the page's script can use it but
+// nothing can read it out; only the sealed text reaches localStorage.
+
+const DB_NAME = 'quorvi-keys';
+const STORE = 'keys';
+const KEY_ID = 'secure-store';
+const PREFIX = 'quorvi.secure.';
+
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  try {
+    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (existing) return existing;
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+    return key;
+  } finally {
+    db.close();
+  }
+}
+
+function key(): Promise<CryptoKey> {
+  keyPromise ??= loadKey().catch((error) => {
+    keyPromise = undefined;
+    throw error;
+  });
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  bytes.forEach((b) => (binary += String.fromCharCode(b)));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+export const secureStore: SecureStore = {
+  async getItem(name) {
+    const sealed = localStorage.getItem(PREFIX + name);
+    if (sealed === null) return null;
+    const [iv, data] = sealed.split('.');
+    if (!iv || !data) return null;
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(iv) },
+        await key(),
+        fromBase64(data),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // sealed under a key that is gone (site data partly cleared): treat as absent
+      return null;
+    }
+  },
+  async setItem(name, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await key(),
+      new TextEncoder().encode(value),
+    );
+    localStorage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+  },
+  async deleteItem(name) {
+    localStorage.removeItem(PREFIX + name);
+  },
+};

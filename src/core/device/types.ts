@@ -1,0 +1,58 @@
+// What the app needs of the device. Each service has a native side on an Expo module
+// and a web side on the browser; tests swap in the in-memory doubles of src/testing.
+
+/** Encrypted key-value storage for credentials. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Plain key-value preferences. */
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key the app stored. */
+  clear(): Promise<void>;
+}
+
+/**
+ * A file on the device: on native a path or `file://` URI (with an optional display
+ * name and type), on web the picked `File` or any `Blob`.
+ */
+export type LocalFile = Blob | { uri: string; name?: string; type?: string };
+
+export type ImageSource = 'gallery' | 'camera';
+
+export interface ImagePicker {
+  /** The picked image, or undefined when the user cancelled. Throws when refused. */
+  pick(source: ImageSource): Promise<LocalFile | undefined>;
+}
+
+export interface FormFiles {
+  /** The path whose extension and last segment name the file part. */
+  pathOf(file: LocalFile): string;
+  /** Adds `file` to `form` as a file part with this name and content type. */
+  append(form: FormData, field: string, file: LocalFile, fileName: string, contentType: string): void;
+}
+
+export interface Clipboard {
+  setString(text: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(message: string): Promise<void>;
+}
+
+export interface LinkOpener {
+  /** Opens the address in the app that handles it; false when nothing could. */
+  open(url: string): Promise<boolean>;
+}
+
+export interface BackKey {
+  /** Routes the back key to `onBack`, which answers whether it handled the key. */
+  install(onBack: () => boolean): () => void;
+  /** Leaves the application, as an unhandled back key on the last screen does. */
+  leaveApp(): void;
+}

@@ -1,0 +1,46 @@
+import { makeAutoObservable } from 'mobx';
+
+// Sizes are written for a 390 x 844 canvas and scaled to the frame the app is shown in.
+export const DESIGN_WIDTH = 390;
+export const DESIGN_HEIGHT = 844;
+// A short split-screen window must not shrink heights any further.
+const MIN_HEIGHT = 700;
+
+class Scale {
+  width = DESIGN_WIDTH;
+  height = DESIGN_HEIGHT;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  update(width: number, height: number): void {
+    if (width > 0 && height > 0 && (width !== this.width || height !== this.height)) {
+      this.width = width;
+      this.height = height;
+    }
+  }
+
+  get widthFactor(): number {
+    return this.width / DESIGN_WIDTH;
+  }
+
+  get heightFactor(): number {
+    return Math.max(this.height, MIN_HEIGHT) / DESIGN_HEIGHT;
+  }
+
+  get minFactor(): number {
+    return Math.min(this.widthFactor, this.heightFactor);
+  }
+}
+
+export const scale = new Scale();
+
+/** A width on the design canvas. */
+export const w = (size: number): number => size * scale.widthFactor;
+/** A height on the design canvas. */
+export const h = (size: number): number => size * scale.heightFactor;
+/** A font size. */
+export const sp = (size: number): number => size * scale.widthFactor;
+/** A size scaled by both factors (radii, squares): the smaller one wins. */
+export const r = (size: number): number => size * scale.minFactor;

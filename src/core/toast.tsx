@@ -1,0 +1,97 @@
+import { Easing, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { log } from './log';
+import { sp, w } from './scale';
+
+export type ToastKind = 'success' | 'error';
+
+export const TOAST_COLORS: Record<ToastKind, string> = {
+  // Material green 600 and red 600
+  success: '#43A047',
+  error: '#E53935',
+};
+
+export const TOAST_DURATION_MS: Record<ToastKind, number> = { success: 2000, error: 3000 };
+
+export interface ToastPresenter {
+  show(kind: ToastKind, text: string, durationMs: number): void;
+}
+
+/** The real toast host: one toast at a time, a new one replaces the one shown. */
+export const libraryToastPresenter: ToastPresenter = {
+  show(kind, text, durationMs) {
+    Toast.hide();
+    Toast.show({
+      type: kind,
+      text1: text,
+      position: 'bottom',
+      visibilityTime: durationMs,
+      autoHide: true,
+      swipeable: true,
+    });
+  },
+};
+
+let presenter: ToastPresenter = libraryToastPresenter;
+
+/** Lets tests record toasts; `undefined` restores the real host. */
+export function setToastPresenter(next: ToastPresenter | undefined): void {
+  presenter = next ?? libraryToastPresenter;
+}
+
+export function showToast(kind: ToastKind, text: string): void {
+  log(`Toast (${kind}): ${text}`);
+  presenter.show(kind, text, TOAST_DURATION_MS[kind]);
+}
+
+function ToastBar({ kind, text }: { kind: ToastKind; text?: string }) {
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: TOAST_COLORS[kind], marginHorizontal: w(16) }]}
+      accessibilityRole="alert"
+      testID={`toast-${kind}`}
+    >
+      <Text style={[styles.text, { fontSize: sp(14) }]}>{text ?? ''}</Text>
+    </View>
+  );
+}
+
+const toastConfig: ToastConfig = {
+  success: ({ text1 }) => <ToastBar kind="success" text={text1} />,
+  error: ({ text1 }) => <ToastBar kind="error" text={text1} />,
+};
+
+const slide = {
+  enter: { type: 'timing' as const, duration: 1000, easing: Easing.out(Easing.cubic) },
+  exit: { type: 'timing' as const, duration: 1000, easing: Easing.in(Easing.cubic) },
+};
+
+/** Mounted once, above everything else. */
+export function ToastHost() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Toast
+      config={toastConfig}
+      position="bottom"
+      bottomOffset={insets.bottom + 24}
+      animationConfig={slide}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  text: { color: '#FFFFFF', textAlign: 'center' },
+});

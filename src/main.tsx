@@ -1,0 +1,74 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { configure } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigator, NavigatorHost } from './core/navigation';
+import { registry } from './core/registry';
+import { scale } from './core/scale';
+import { theme } from './core/theme';
+import { ToastHost } from './core/toast';
+import { SplashScreen } from './pages/bottomnav/splash_screen';
+
+export const APP_TITLE = 'Quorvi';
+export const APP_LOCALE = 'en-US';
+
+// Controllers change state from async code; reactions still see every change.
+configure({ enforceActions: 'never' });
+
+/** The long-lived controllers, created in this order and kept for the whole run. */
+export function registerControllers(): void {
+  // Filled in as each controller lands; their order matters (see each constructor).
+}
+
+/** Start-up: the controllers, then the root view on the splash screen. */
+export function main(): void {
+  registerControllers();
+  registerRootComponent(MyApp);
+}
+
+// In a desktop browser the app keeps a phone's proportions instead of stretching.
+const WEB_MAX_WIDTH = 480;
+
+/** The root view: theme, scaling frame, the navigation stack and the toast host. */
+export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: () => ReactNode }) {
+  const window = useWindowDimensions();
+  const frameWidth = Platform.OS === 'web' ? Math.min(window.width, WEB_MAX_WIDTH) : window.width;
+  scale.update(frameWidth, window.height);
+
+  const [started] = useState(() => {
+    if (navigator.routes.length === 0) {
+      navigator.replaceAll(firstScreen ?? (() => <SplashScreen />), { transition: 'none', name: 'first' });
+    }
+    return true;
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+    document.body.style.backgroundColor = theme.scaffoldBackground;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={[styles.frame, { width: frameWidth }]} testID="app-root">
+          {started && <NavigatorHost />}
+          <ToastHost />
+        </View>
+      </View>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
+});
+
+export { registry };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: theme.scaffoldBackground, alignItems: 'center' },
+  frame: { flex: 1, backgroundColor: theme.scaffoldBackground, overflow: 'hidden' },
+});

@@ -1,0 +1,172 @@
+// In-memory stand-ins for every device service, installed before each test.
+import { device, type Device, type ImageSource, type LocalFile } from '../core/device';
+import { formFiles } from '../core/device/form_files';
+import { setLogSink } from '../core/log';
+import { libraryToastPresenter, setToastPresenter, type ToastKind, type ToastPresenter } from '../core/toast';
+
+export class MemoryStore {
+  readonly values = new Map<string, string>();
+  /** The next call of any kind fails with this error. */
+  failNext?: Error;
+
+  private check(): void {
+    const failure = this.failNext;
+    if (failure) {
+      this.failNext = undefined;
+      throw failure;
+    }
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    this.check();
+    return this.values.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    this.check();
+    this.values.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.check();
+    this.values.delete(key);
+  }
+  async deleteItem(key: string): Promise<void> {
+    return this.removeItem(key);
+  }
+  async clear(): Promise<void> {
+    this.check();
+    this.values.clear();
+  }
+}
+
+export class ImagePickerDouble {
+  /** What the next picks give, in order: a file, undefined (cancelled) or an error. */
+  readonly queue: (LocalFile | undefined | Error)[] = [];
+  readonly calls: ImageSource[] = [];
+
+  async pick(source: ImageSource): Promise<LocalFile | undefined> {
+    this.calls.push(source);
+    const next = this.queue.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+export class ClipboardDouble {
+  text?: string;
+  async setString(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+export class ShareSheetDouble {
+  readonly messages: string[] = [];
+  async share(message: string): Promise<void> {
+    this.messages.push(message);
+  }
+}
+
+export class LinkOpenerDouble {
+  readonly opened: string[] = [];
+  answer = true;
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.answer;
+  }
+}
+
+export class BackKeyDouble {
+  private handler?: () => boolean;
+  /** How often the app asked to be left. */
+  leftApp = 0;
+
+  install(onBack: () => boolean): () => void {
+    this.handler = onBack;
+    return () => {
+      if (this.handler === onBack) this.handler = undefined;
+    };
+  }
+
+  leaveApp(): void {
+    this.leftApp++;
+  }
+
+  /** Presses the back key; an unhandled press leaves the app as the system would. */
+  press(): boolean {
+    const handled = this.handler?.() ?? false;
+    if (!handled) this.leftApp++;
+    return handled;
+  }
+}
+
+export class ToastRecorder implements ToastPresenter {
+  readonly shown: { kind: ToastKind; text: string }[] = [];
+
+  show(kind: ToastKind, text: string, durationMs: number): void {
+    this.shown.push({ kind, text });
+    libraryToastPresenter.show(kind, text, durationMs);
+  }
+
+  get last(): { kind: ToastKind; text: string } | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  texts(kind?: ToastKind): string[] {
+    return this.shown.filter((t) => !kind || t.kind === kind).map((t) => t.text);
+  }
+}
+
+export class LogRecorder {
+  readonly lines: string[] = [];
+  readonly sink = (line: string) => {
+    this.lines.push(line);
+  };
+}
+
+export interface TestDevices {
+  secureStore: MemoryStore;
+  preferences: MemoryStore;
+  imagePicker: ImagePickerDouble;
+  clipboard: ClipboardDouble;
+  shareSheet: ShareSheetDouble;
+  linkOpener: LinkOpenerDouble;
+  backKey: BackKeyDouble;
+  toasts: ToastRecorder;
+  logs: LogRecorder;
+}
+
+const real: Device = { ...device };
+let current: TestDevices | undefined;
+
+export function installTestDevices(): TestDevices {
+  current = {
+    secureStore: new MemoryStore(),
+    preferences: new MemoryStore(),
+    imagePicker: new ImagePickerDouble(),
+    clipboard: new ClipboardDouble(),
+    shareSheet: new ShareSheetDouble(),
+    linkOpener: new LinkOpenerDouble(),
+    backKey: new BackKeyDouble(),
+    toasts: new ToastRecorder(),
+    logs: new LogRecorder(),
+  };
+  Object.assign(device, real, {
+    secureStore: current.secureStore,
+    preferences: current.preferences,
+    imagePicker: current.imagePicker,
+    clipboard: current.clipboard,
+    shareSheet: current.shareSheet,
+    linkOpener: current.linkOpener,
+    backKey: current.backKey,
+    // the real form-part builder: tests hand it Blobs, which both sides accept
+    formFiles,
+  });
+  setToastPresenter(current.toasts);
+  setLogSink(current.logs.sink);
+  return current;
+}
+
+/** The doubles of the running test. */
+export function testDevices(): TestDevices {
+  if (!current) throw new Error('test devices are not installed');
+  return current;
+}

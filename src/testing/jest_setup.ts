@@ -1,0 +1,28 @@
+import { navigator } from '../core/navigation';
+import { registry } from '../core/registry';
+import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { installTestDevices } from './doubles';
+
+// Real sockets for request tests: put back the host's network globals (see jest_environment).
+const host = (globalThis as unknown as { __hostNetwork: Record<string, unknown> }).__hostNetwork;
+for (const [name, value] of Object.entries(host)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+// Only module loading needs these; every test runs on the in-memory doubles.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(() => {
+  installTestDevices();
+  SharedPrefHelper.resetForTesting();
+});
+
+afterEach(() => {
+  navigator.reset();
+  registry.reset();
+});
