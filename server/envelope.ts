@@ -1,0 +1,45 @@
+// The one reply shape of the service: every answer, success or refusal, is this envelope.
+
+export interface Envelope<T> {
+  success: boolean;
+  message: string;
+  data?: T;
+}
+
+export interface Ok<T> extends Envelope<T> {
+  success: true;
+  data: T;
+}
+
+export interface Refusal {
+  success: false;
+  message: string;
+}
+
+export function ok<T>(message: string, data: T): Ok<T> {
+  return { success: true, message, data };
+}
+
+export function refusal(message: string): Refusal {
+  return { success: false, message };
+}
+
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 500;
+
+/** Thrown by handlers; the error handler turns it into a refusal with this status. */
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: ErrorStatus,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+export const badRequest = (message: string) => new ServiceError(400, message);
+export const unauthorized = (message = 'Unauthorized. Please sign in again.') =>
+  new ServiceError(401, message);
+export const notFound = (message: string) => new ServiceError(404, message);
+export const conflict = (message: string) => new ServiceError(409, message);
+export const invalid = (message: string) => new ServiceError(422, message);

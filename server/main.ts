@@ -1,0 +1,69 @@
+// npm run service -- --port N [--host H] [--data DIR] [--web DIR]
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { buildService } from './app';
+import { DEMO_EMAIL } from './seed';
+
+const USAGE = 'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR]';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '4100' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string' },
+      web: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`--port must be a port number, not ${values.port}`);
+  }
+  const builtWeb = path.resolve(__dirname, '..', 'dist');
+  const webDir =
+    values.web ?? (existsSync(path.join(builtWeb, 'index.html')) ? builtWeb : undefined);
+
+  const app = await buildService({ dataDir: values.data, webDir });
+  await app.listen({ port, host: values.host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  const base = `http://${values.host.includes(':') ? `[${values.host}]` : values.host}:${actualPort}`;
+
+  console.log(`Quorvi local service on ${base}`);
+  console.log(`  API:      ${base}/api/`);
+  console.log(
+    `  Web app:  ${webDir === undefined ? 'no web build (run npm run web:build)' : `${base}/`}`,
+  );
+  console.log(`  State:    ${values.data === undefined ? 'in memory' : path.resolve(values.data)}`);
+  console.log(`  Sign in as ${DEMO_EMAIL}; the code is at ${base}/dev/outbox`);
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  console.error(USAGE);
+  process.exit(1);
+});

@@ -1,0 +1,139 @@
+// Sign-in by e-mail code, and registration.
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+
+import { issueToken, sameDigest, sha256, type Context } from '../context';
+import { badRequest, conflict, invalid, ok } from '../envelope';
+import { newId, type State, type UserRecord } from '../state';
+import { readObject, readOptionalString, readString, type Body } from '../validate';
+import { authUser } from '../wire';
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+const OUTBOX_SIZE = 100;
+
+const EMAIL = /^[^\s@<>()[\]\\.,;:"]+(\.[^\s@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
+const PHONE = /^[+]*[(]?[0-9]{1,4}[)]?[-\s./0-9]*$/;
+
+function readEmail(body: Body): string {
+  const email = readString(body, 'email', { max: 254 }).toLowerCase();
+  if (!EMAIL.test(email)) throw invalid('Please enter a valid email address');
+  return email;
+}
+
+const byEmail = (state: State, email: string) => state.users.find((user) => user.email === email);
+const digitsOf = (phone: string) => phone.replace(/[^0-9]/g, '');
+
+export function registerAuthRoutes(app: FastifyInstance, context: Context): void {
+  const { store, now } = context;
+
+  app.post('/api/auth/send-otp', async (request) => {
+    const email = readEmail(readObject(request.body));
+    if (byEmail(store.state, email) === undefined) {
+      return ok('No account found for this email. Please sign up.', { userExists: false });
+    }
+    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    store.mutate((state) => {
+      // A new request replaces the previous code.
+      state.otps = state.otps.filter((otp) => otp.email !== email);
+      state.otps.push({
+        email,
+        codeHash: sha256(code),
+        expiresAt: now() + OTP_LIFETIME_MS,
+        wrongTries: 0,
+      });
+      state.outbox.unshift({ email, code, sentAt: new Date(now()).toISOString() });
+      state.outbox.length = Math.min(state.outbox.length, OUTBOX_SIZE);
+    });
+    return ok('OTP sent to your email', { userExists: true });
+  });
+
+  app.post('/api/auth/verify-otp', async (request) => {
+    const body = readObject(request.body);
+    const email = readEmail(body);
+    const otp = readString(body, 'otp', { max: 16 });
+    return store.mutate((state) => {
+      const pending = state.otps.find((candidate) => candidate.email === email);
+      const drop = () => (state.otps = state.otps.filter((candidate) => candidate !== pending));
+      if (pending === undefined) throw badRequest('Invalid OTP. Please request a new code.');
+      if (now() >= pending.expiresAt) {
+        drop();
+        throw badRequest('OTP expired. Please request a new code.');
+      }
+      if (!sameDigest(sha256(otp), pending.codeHash)) {
+        pending.wrongTries += 1;
+        if (pending.wrongTries >= MAX_WRONG_TRIES) {
+          drop();
+          throw badRequest('Too many wrong attempts. Please request a new code.');
+        }
+        throw badRequest('Invalid OTP');
+      }
+      drop();
+      const user = byEmail(state, email);
+      if (user === undefined) throw badRequest('Invalid OTP. Please request a new code.');
+      const token = issueToken(state, user, now());
+      return ok('Login successful', { token, user: authUser(user) });
+    });
+  });
+
+  app.post('/api/auth/register', async (request, reply) => {
+    const body = readObject(request.body);
+    const fullName = readString(body, 'fullName', { max: 100 });
+    const email = readEmail(body);
+    const phoneNumber = readString(body, 'phoneNumber', { max: 20 });
+    if (phoneNumber.length !== 10 || !PHONE.test(phoneNumber)) {
+      throw invalid('Mobile number must be exactly 10 digits');
+    }
+    const referralCode = readOptionalString(body, 'referralCode', { max: 32, allowEmpty: true });
+
+    const user = store.mutate((state) => {
+      if (byEmail(state, email) !== undefined) {
+        throw conflict('An account with this email already exists');
+      }
+      if (state.users.some((other) => digitsOf(other.phoneNumber) === digitsOf(phoneNumber))) {
+        throw conflict('An account with this phone number already exists');
+      }
+      let referredBy: string | null = null;
+      if (referralCode) {
+        const referrer = state.users.find(
+          (other) => other.referralCode === referralCode.toUpperCase(),
+        );
+        if (referrer === undefined) throw invalid('Referral code not found');
+        referredBy = referrer.id;
+      }
+      const created: UserRecord = {
+        id: newId(),
+        userId: nextUserNumber(state),
+        fullName,
+        email,
+        phoneNumber,
+        role: 'user',
+        referralCode: newReferralCode(state),
+        referredBy,
+        isActive: true,
+        registeredAt: new Date(now()).toISOString(),
+        wallet: { id: newId(), balance: 0, totalCredited: 0, totalDebited: 0, totalRewards: 0 },
+        commissionEarned: 0,
+      };
+      state.users.push(created);
+      return created;
+    });
+    reply.code(201);
+    return ok('Registration successful. Please sign in.', { user: authUser(user) });
+  });
+}
+
+function nextUserNumber(state: State): string {
+  const numbers = state.users.map((user) => Number(user.userId.slice(2)) || 0);
+  return `QV${Math.max(100000, ...numbers) + 1}`;
+}
+
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newReferralCode(state: State): string {
+  for (;;) {
+    let code = 'QV';
+    for (let i = 0; i < 6; i += 1) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
+    if (!state.users.some((user) => user.referralCode === code)) return code;
+  }
+}

@@ -1,0 +1,127 @@
+// Plans, and deposits: a multipart form with the UTR and a screenshot of the payment.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireUser, type Context } from '../context';
+import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
+import { newId, type DepositRecord } from '../state';
+import { imageKind, MAX_UPLOAD_BYTES, uploadName } from '../uploads';
+import { readPaging } from '../validate';
+import { depositItem, newestFirst, paginate, planView } from '../wire';
+
+const UTR = /^[A-Za-z0-9]{6,30}$/;
+const AMOUNT = /^[0-9]{1,9}(\.[0-9]{1,2})?$/;
+
+interface DepositForm {
+  fields: Map<string, string>;
+  proof: Buffer | null;
+}
+
+async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
+  if (!request.isMultipart()) {
+    throw new ServiceError(415, 'Send the deposit as a multipart form');
+  }
+  const fields = new Map<string, string>();
+  let proof: Buffer | null = null;
+  const limits = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 };
+  try {
+    for await (const part of request.parts({ limits })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'paymentProof') {
+          throw invalid(
+            `Unexpected file field ${part.fieldname}; send the screenshot as paymentProof`,
+          );
+        }
+        proof = await part.toBuffer();
+      } else {
+        if (typeof part.value !== 'string' || part.valueTruncated) {
+          throw invalid(`${part.fieldname} is too long`);
+        }
+        fields.set(part.fieldname, part.value.trim());
+      }
+    }
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw badRequest('The payment screenshot must be at most 10 MB');
+    }
+    if (code === 'FST_FILES_LIMIT') throw badRequest('Send one screenshot only, as paymentProof');
+    if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
+      throw invalid('The form has too many fields');
+    }
+    throw error;
+  }
+  return { fields, proof };
+}
+
+export function registerDepositRoutes(app: FastifyInstance, context: Context): void {
+  const { store, uploads, now } = context;
+
+  app.get('/api/plans', async (request) => {
+    requireUser(context, request);
+    return ok('Plans', store.state.plans.filter((plan) => plan.isActive).map(planView));
+  });
+
+  app.get('/api/deposits', async (request) => {
+    const user = requireUser(context, request);
+    const paging = readPaging(request.query);
+    const mine = store.state.deposits.filter((deposit) => deposit.userId === user.id);
+    return ok('Deposits', paginate(newestFirst(mine), paging, depositItem));
+  });
+
+  app.post('/api/deposits', async (request, reply) => {
+    const user = requireUser(context, request);
+    const { fields, proof } = await readDepositForm(request);
+
+    const transactionRef = fields.get('transactionRef') ?? '';
+    const planId = fields.get('planId') ?? '';
+    const amountText = fields.get('amount') ?? '';
+    if (transactionRef === '') throw invalid('transactionRef is required');
+    if (!UTR.test(transactionRef)) {
+      throw invalid('The transaction reference (UTR) must be 6 to 30 letters or digits');
+    }
+    if (planId === '') throw invalid('planId is required');
+    if (amountText === '') throw invalid('amount is required');
+    if (!AMOUNT.test(amountText)) throw invalid('amount must be a number of rupees');
+
+    const deposit = store.mutate((state) => {
+      const plan = state.plans.find((candidate) => candidate.id === planId);
+      if (plan === undefined || !plan.isActive) throw badRequest('Unknown plan');
+      if (Number(amountText) !== plan.amount) {
+        throw badRequest(`The amount for the ${plan.name} plan is ₹${plan.amount}`);
+      }
+      if (proof === null) throw invalid('paymentProof is required: attach a screenshot');
+      const kind = imageKind(proof);
+      if (kind === null) {
+        throw badRequest('The payment screenshot must be a JPEG, PNG, GIF, WebP or HEIC image');
+      }
+      const reused = state.deposits.some(
+        (other) => other.transactionRef.toUpperCase() === transactionRef.toUpperCase(),
+      );
+      if (reused) throw conflict('This transaction reference (UTR) has already been used');
+
+      const id = newId();
+      const at = new Date(now()).toISOString();
+      const created: DepositRecord = {
+        id,
+        userId: user.id,
+        planId: plan.id,
+        amount: plan.amount,
+        transactionRef,
+        paymentProof: uploadName(id, kind),
+        status: 'pending',
+        createdAt: at,
+        updatedAt: at,
+        approvedAt: null,
+        approvedBy: null,
+        creditedOnApproval: 0,
+        commissions: [],
+        version: 0,
+      };
+      uploads.save(created.paymentProof, proof);
+      state.deposits.push(created);
+      return created;
+    });
+    reply.code(201);
+    return ok('Deposit submitted. It will be credited once approved.', depositItem(deposit));
+  });
+}

@@ -1,0 +1,123 @@
+// Development controls for tests and demos; the app never calls these.
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+
+import { apkBytes } from '../apk';
+import type { Context } from '../context';
+import { notFound, ok } from '../envelope';
+import { approveDeposit, findUser, notify, rejectDeposit } from '../ledger';
+import { ID_PATTERN, type DepositRecord, type State } from '../state';
+import { readFields, readObject } from '../validate';
+import { depositItem } from '../wire';
+
+const SETTING_KINDS = {
+  maintenanceMode: 'boolean',
+  maintenanceMessage: 'string',
+  forceUpdate: 'boolean',
+  updateMessage: 'string',
+  currentVersion: 'string',
+} as const;
+
+const UPDATE_KINDS = {
+  _id: 'string',
+  latestVersion: 'string',
+  buildNumber: 'integer',
+  mandatory: 'boolean',
+  title: 'string',
+  message: 'string',
+  isEnabled: 'boolean',
+  releaseNotes: 'string',
+  s3Key: 'string',
+  apkUrl: 'string',
+  createdAt: 'string',
+  updatedAt: 'string',
+} as const;
+
+const APK_CHUNK = 16 * 1024;
+
+export function registerDevRoutes(app: FastifyInstance, context: Context): void {
+  const { store, uploads, now } = context;
+
+  app.get('/dev/outbox', async () => store.state.outbox.map((entry) => ({ ...entry })));
+
+  app.post('/dev/settings', async (request) => {
+    const changes = readFields(readObject(request.body), SETTING_KINDS);
+    const settings = store.mutate((state) => Object.assign(state.settings, changes));
+    return ok('Settings updated', { ...settings });
+  });
+
+  app.post('/dev/update', async (request) => {
+    const body = request.body ?? {};
+    const offer = readFields(readObject(body), UPDATE_KINDS);
+    const update = Object.keys(offer).length === 0 ? null : { ...offer };
+    store.mutate((state) => (state.update = update));
+    return ok(update === null ? 'Update offer cleared' : 'Update offer set', update);
+  });
+
+  const settle = (action: 'approve' | 'reject') =>
+    app.post<{ Params: { id: string } }>(`/dev/deposits/:id/${action}`, async (request) => {
+      const { id } = request.params;
+      const deposit = store.mutate((state) => {
+        const found = ID_PATTERN.test(id)
+          ? state.deposits.find((candidate) => candidate.id === id)
+          : undefined;
+        if (found === undefined) throw notFound('Deposit not found');
+        if (action === 'approve') {
+          approveDeposit(state, found, now());
+        } else {
+          rejectDeposit(state, found, now());
+        }
+        tellTheUsers(state, found, now());
+        return found;
+      });
+      return ok(`Deposit ${deposit.status}`, depositItem(deposit));
+    });
+  settle('approve');
+  settle('reject');
+
+  app.post('/dev/reset', async () => {
+    store.reset();
+    uploads.clear();
+    return { success: true, message: 'Back to the seed' };
+  });
+
+  app.get<{ Querystring: { nolength?: string } }>(
+    '/downloads/app-release.apk',
+    async (request, reply) => {
+      const bytes = apkBytes();
+      reply
+        .type('application/vnd.android.package-archive')
+        .header('content-disposition', 'attachment; filename="app-release.apk"')
+        .header('cache-control', 'no-store');
+      if (request.query.nolength === '1') {
+        // A stream has no known length, so it goes out chunked, without Content-Length.
+        const chunks = function* () {
+          for (let offset = 0; offset < bytes.length; offset += APK_CHUNK) {
+            yield bytes.subarray(offset, offset + APK_CHUNK);
+          }
+        };
+        return reply.send(Readable.from(chunks()));
+      }
+      return reply.send(bytes);
+    },
+  );
+}
+
+/** Notifications for the depositor and for each referrer a commission went to. */
+function tellTheUsers(state: State, deposit: DepositRecord, at: number): void {
+  const depositor = findUser(state, deposit.userId);
+  if (depositor === undefined) return;
+  if (deposit.status === 'rejected') {
+    const message = `Your deposit of ₹${deposit.amount} could not be verified.`;
+    notify(state, depositor, 'deposit', 'Deposit rejected', message, at);
+    return;
+  }
+  const message = `₹${deposit.amount} was added to your wallet.`;
+  notify(state, depositor, 'credit', 'Deposit approved', message, at);
+  for (const commission of deposit.commissions) {
+    const earner = findUser(state, commission.userId);
+    if (earner === undefined) continue;
+    const earned = `You earned ₹${commission.amount} from ${depositor.fullName}.`;
+    notify(state, earner, 'credit', 'Commission credited', earned, at);
+  }
+}

@@ -1,0 +1,27 @@
+// The two-level referral team: statistics, members and their deposits.
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser, type Context } from '../context';
+import { ok } from '../envelope';
+import { readPaging } from '../validate';
+import { myTeam, referralStats, teamDeposits } from '../wire';
+
+export function registerTeamRoutes(app: FastifyInstance, context: Context): void {
+  const { store } = context;
+
+  app.get('/api/referral/stats', async (request) => {
+    const user = requireUser(context, request);
+    return ok('Referral statistics', referralStats(store.state, user));
+  });
+
+  app.get('/api/referral/my-team', async (request) => {
+    const user = requireUser(context, request);
+    return ok('My team', myTeam(store.state, user));
+  });
+
+  app.get('/api/referral/team-deposits', async (request) => {
+    const user = requireUser(context, request);
+    const paging = readPaging(request.query);
+    return ok('Team deposits', teamDeposits(store.state, user, paging));
+  });
+}

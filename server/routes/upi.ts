@@ -1,0 +1,69 @@
+// The user's own UPI accounts.
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser, type Context } from '../context';
+import { conflict, invalid, notFound, ok } from '../envelope';
+import { ID_PATTERN, newId, type UpiAccountRecord } from '../state';
+import { readObject, readOptionalBoolean, readString } from '../validate';
+import { upiView } from '../wire';
+
+const UPI_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9]{1,63}$/;
+
+export function registerUpiRoutes(app: FastifyInstance, context: Context): void {
+  const { store, now } = context;
+
+  app.get('/api/upi/my', async (request) => {
+    const user = requireUser(context, request);
+    const mine = store.state.upiAccounts.filter((account) => account.userId === user.id);
+    return ok('UPI accounts', mine.map(upiView));
+  });
+
+  app.post('/api/upi', async (request, reply) => {
+    const user = requireUser(context, request);
+    const body = readObject(request.body);
+    const upiId = readString(body, 'upiId', { max: 320 });
+    if (!UPI_ID.test(upiId)) throw invalid('Please enter a valid UPI ID, such as name@bank');
+    const accountHolderName = readString(body, 'accountHolderName', { max: 100 });
+    const isPrimary = readOptionalBoolean(body, 'isPrimary') ?? false;
+
+    const account = store.mutate((state) => {
+      const mine = state.upiAccounts.filter((other) => other.userId === user.id);
+      if (mine.some((other) => other.upiId.toLowerCase() === upiId.toLowerCase())) {
+        throw conflict('This UPI ID is already saved');
+      }
+      // The first account is the primary one whatever the request says.
+      const primary = isPrimary || mine.length === 0;
+      if (primary) for (const other of mine) other.isPrimary = false;
+      const at = new Date(now()).toISOString();
+      const created: UpiAccountRecord = {
+        id: newId(),
+        userId: user.id,
+        upiId,
+        accountHolderName,
+        isPrimary: primary,
+        isVerified: false,
+        isActive: true,
+        createdAt: at,
+        updatedAt: at,
+      };
+      state.upiAccounts.push(created);
+      return created;
+    });
+    reply.code(201);
+    return ok('UPI account added successfully.', upiView(account));
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/upi/:id', async (request) => {
+    const user = requireUser(context, request);
+    const { id } = request.params;
+    store.mutate((state) => {
+      // Another user's account is answered exactly like a missing one.
+      const account = ID_PATTERN.test(id)
+        ? state.upiAccounts.find((candidate) => candidate.id === id && candidate.userId === user.id)
+        : undefined;
+      if (account === undefined) throw notFound('UPI account not found');
+      state.upiAccounts = state.upiAccounts.filter((candidate) => candidate !== account);
+    });
+    return { success: true, message: 'UPI account deleted' };
+  });
+}

@@ -1,0 +1,265 @@
+// The service's whole state: plain records that serialise to one JSON file.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface WalletRecord {
+  id: string;
+  balance: number;
+  totalCredited: number;
+  totalDebited: number;
+  /** Referral commissions and gift rewards paid so far. */
+  totalRewards: number;
+}
+
+export interface UserRecord {
+  id: string;
+  /** The public user number shown in the app. */
+  userId: string;
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+  role: string;
+  referralCode: string;
+  /** Id of the user whose referral code was used at registration. */
+  referredBy: string | null;
+  isActive: boolean;
+  registeredAt: string;
+  wallet: WalletRecord;
+  commissionEarned: number;
+}
+
+export interface PlanRecord {
+  id: string;
+  name: string;
+  /** Whole rupees: deposits carry the plan's amount and are integers on the wire. */
+  amount: number;
+  /** Percentage of the amount paid out as referral income on approval. */
+  incomeOnApproval: number;
+  description: string;
+  isActive: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type DepositStatus = 'pending' | 'approved' | 'rejected';
+
+export interface CommissionRecord {
+  userId: string;
+  level: 1 | 2;
+  amount: number;
+}
+
+export interface DepositRecord {
+  id: string;
+  userId: string;
+  planId: string;
+  amount: number;
+  transactionRef: string;
+  /** Server-chosen file name of the screenshot. */
+  paymentProof: string;
+  status: DepositStatus;
+  createdAt: string;
+  updatedAt: string;
+  approvedAt: string | null;
+  approvedBy: string | null;
+  creditedOnApproval: number;
+  commissions: CommissionRecord[];
+  version: number;
+}
+
+export interface TransactionRecord {
+  id: string;
+  userId: string;
+  walletId: string;
+  type: 'deposit' | 'commission' | 'gift_code' | 'withdrawal';
+  amount: number;
+  balanceBefore: number;
+  balanceAfter: number;
+  status: 'completed' | 'pending' | 'failed';
+  description: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface NotificationRecord {
+  id: string;
+  userId: string;
+  title: string;
+  message: string;
+  type: string;
+  isRead: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TaskRecord {
+  id: string;
+  title: string;
+  description: string;
+  rewardAmount: number;
+  isActive: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface GiftCodeRecord {
+  id: string;
+  code: string;
+  rewardAmount: number;
+  maxUsers: number;
+  usedCount: number;
+  expiryDate: string;
+  isActive: boolean;
+  redeemedBy: string[];
+}
+
+export interface UpiAccountRecord {
+  id: string;
+  userId: string;
+  upiId: string;
+  accountHolderName: string;
+  isPrimary: boolean;
+  isVerified: boolean;
+  isActive: boolean;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface ContactRecord {
+  id: string;
+  type: string;
+  label: string;
+  value: string;
+  isActive: boolean;
+}
+
+export interface PaymentMethods {
+  upiEnabled: boolean;
+  bankEnabled: boolean;
+  upi: { upiId: string; payeeName: string };
+  bank: { accountHolderName: string; bankName: string; accountNumber: string; ifscCode: string };
+}
+
+export interface PublicSettings {
+  maintenanceMode: boolean;
+  maintenanceMessage: string;
+  forceUpdate: boolean;
+  updateMessage: string;
+  currentVersion: string;
+}
+
+export interface UpdateOffer {
+  _id?: string;
+  latestVersion?: string;
+  buildNumber?: number;
+  mandatory?: boolean;
+  title?: string;
+  message?: string;
+  isEnabled?: boolean;
+  releaseNotes?: string;
+  s3Key?: string;
+  apkUrl?: string;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+export interface OtpRecord {
+  email: string;
+  /** SHA-256 of the code: compared in constant time, never kept in the clear here. */
+  codeHash: string;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+export interface OutboxEntry {
+  email: string;
+  code: string;
+  sentAt: string;
+}
+
+export interface SessionRecord {
+  /** SHA-256 of the bearer token. */
+  tokenHash: string;
+  userId: string;
+  expiresAt: number;
+}
+
+export interface State {
+  version: 1;
+  users: UserRecord[];
+  plans: PlanRecord[];
+  deposits: DepositRecord[];
+  transactions: TransactionRecord[];
+  notifications: NotificationRecord[];
+  tasks: TaskRecord[];
+  giftCodes: GiftCodeRecord[];
+  upiAccounts: UpiAccountRecord[];
+  contacts: ContactRecord[];
+  paymentMethods: PaymentMethods;
+  settings: PublicSettings;
+  update: UpdateOffer | null;
+  otps: OtpRecord[];
+  outbox: OutboxEntry[];
+  sessions: SessionRecord[];
+}
+
+/** A fresh 24-hex-digit record id. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+export const ID_PATTERN = /^[0-9a-f]{24}$/;
+
+/**
+ * Holds the state in memory and, with a file, writes it back after every change
+ * (to a temporary file first, so a crash never leaves half a state behind).
+ */
+export class Store {
+  state: State;
+
+  constructor(
+    private readonly file: string | null,
+    private readonly makeSeed: () => State,
+  ) {
+    this.state = file !== null && existsSync(file) ? load(file) : makeSeed();
+    this.save();
+  }
+
+  /**
+   * Runs a change synchronously, so no other request sees it half done, then saves; also
+   * when the change refuses part-way (a wrong code still counts as a try).
+   */
+  mutate<T>(change: (state: State) => T): T {
+    try {
+      return change(this.state);
+    } finally {
+      this.save();
+    }
+  }
+
+  reset(): void {
+    const sessions = this.state.sessions;
+    this.state = this.makeSeed();
+    // Seed users keep their ids across a reset, so their sign-ins stay valid.
+    const userIds = new Set(this.state.users.map((user) => user.id));
+    this.state.sessions = sessions.filter((session) => userIds.has(session.userId));
+    this.save();
+  }
+
+  private save(): void {
+    if (this.file === null) return;
+    mkdirSync(path.dirname(this.file), { recursive: true });
+    const temporary = `${this.file}.tmp`;
+    writeFileSync(temporary, JSON.stringify(this.state, null, 2));
+    renameSync(temporary, this.file);
+  }
+}
+
+function load(file: string): State {
+  const state = JSON.parse(readFileSync(file, 'utf8')) as State;
+  if (state.version !== 1) {
+    throw new Error(`${file} holds state of an unknown version; move it away to start afresh`);
+  }
+  return state;
+}

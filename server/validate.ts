@@ -1,0 +1,109 @@
+// Readers for untrusted request input. Each one checks the JSON type itself (no coercion),
+// so a `true` sent as "true" is refused instead of guessed at.
+import { invalid } from './envelope';
+
+export type Body = Record<string, unknown>;
+
+export function readObject(value: unknown, what = 'The request body'): Body {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalid(`${what} must be a JSON object`);
+  }
+  return value as Body;
+}
+
+interface StringRule {
+  /** Longest accepted text, after trimming. */
+  max?: number;
+  /** Whether the empty text (after trimming) is accepted. */
+  allowEmpty?: boolean;
+}
+
+/** A required text field, trimmed. */
+export function readString(body: Body, key: string, rule: StringRule = {}): string {
+  const value = readOptionalString(body, key, rule);
+  if (value === undefined) throw invalid(`${key} is required`);
+  return value;
+}
+
+/** A text field that may be absent or null; trimmed when present. */
+export function readOptionalString(
+  body: Body,
+  key: string,
+  { max = 200, allowEmpty = false }: StringRule = {},
+): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(`${key} must be a string`);
+  const text = value.trim();
+  if (!allowEmpty && text === '') throw invalid(`${key} is required`);
+  if (text.length > max) throw invalid(`${key} must be at most ${max} characters`);
+  return text;
+}
+
+export function readOptionalBoolean(body: Body, key: string): boolean | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw invalid(`${key} must be true or false`);
+  return value;
+}
+
+export function readOptionalInteger(body: Body, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw invalid(`${key} must be an integer`);
+  }
+  return value;
+}
+
+/** For development endpoints, where a misspelt key would otherwise be ignored silently. */
+export function rejectUnknownKeys(body: Body, known: readonly string[]): void {
+  const unknown = Object.keys(body).filter((key) => !known.includes(key));
+  if (unknown.length > 0) throw invalid(`Unknown key: ${unknown.join(', ')}`);
+}
+
+export interface Paging {
+  page: number;
+  limit: number;
+}
+
+export const MAX_PAGE_LIMIT = 100;
+
+/** `page` and `limit` of a paged list: positive decimal integers, page 1 and 10 by default. */
+export function readPaging(query: unknown): Paging {
+  const params = readObject(query ?? {}, 'The query');
+  const read = (key: string, fallback: number, max: number): number => {
+    const value = params[key];
+    if (value === undefined || value === '') return fallback;
+    if (typeof value !== 'string' || !/^[0-9]{1,9}$/.test(value)) {
+      throw invalid(`${key} must be a positive whole number`);
+    }
+    const n = Number(value);
+    if (n < 1 || n > max) throw invalid(`${key} must be between 1 and ${max}`);
+    return n;
+  };
+  return { page: read('page', 1, 1_000_000), limit: read('limit', 10, MAX_PAGE_LIMIT) };
+}
+
+export type FieldKind = 'string' | 'boolean' | 'integer';
+type KindValue<K extends FieldKind> = K extends 'string'
+  ? string
+  : K extends 'boolean'
+    ? boolean
+    : number;
+
+/** Reads an object of known keys only, each of its one JSON type. */
+export function readFields<S extends Record<string, FieldKind>>(
+  body: Body,
+  shape: S,
+): { [K in keyof S]?: KindValue<S[K]> } {
+  rejectUnknownKeys(body, Object.keys(shape));
+  for (const [key, kind] of Object.entries(shape)) {
+    const value = body[key];
+    if (value === undefined) continue;
+    const fits =
+      kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind && value !== null;
+    if (!fits) throw invalid(`${key} must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
+  }
+  return body as { [K in keyof S]?: KindValue<S[K]> };
+}
