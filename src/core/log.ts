@@ -50,7 +50,7 @@ export function redactText(text: string): string {
       // not JSON after all: fall through to the pattern
     }
   }
-  return text.replace(SECRET_IN_TEXT, `$1"${HIDDEN}"`).replace(BEARER_IN_TEXT, `$1${HIDDEN}`);
+  return text.replace(BEARER_IN_TEXT, `$1${HIDDEN}`).replace(SECRET_IN_TEXT, `$1"${HIDDEN}"`);
 }
 
 /** The text form of a value in a log line. */

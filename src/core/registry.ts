@@ -1,7 +1,6 @@
 // Controllers found by class. Long-lived ones are permanent; a screen's own ones are
 // owned by its route and closed when that route leaves the stack.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerClass<T> = abstract new (...args: any[]) => T;
 
 export interface Closable {

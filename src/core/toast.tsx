@@ -59,8 +59,12 @@ function ToastBar({ kind, text }: { kind: ToastKind; text?: string }) {
 }
 
 const toastConfig: ToastConfig = {
-  success: ({ text1 }) => <ToastBar kind="success" text={text1} />,
-  error: ({ text1 }) => <ToastBar kind="error" text={text1} />,
+  success: function SuccessToast({ text1 }) {
+    return <ToastBar kind="success" text={text1} />;
+  },
+  error: function ErrorToast({ text1 }) {
+    return <ToastBar kind="error" text={text1} />;
+  },
 };
 
 const slide = {

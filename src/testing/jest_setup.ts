@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
@@ -13,6 +15,12 @@ for (const [name, value] of Object.entries(host)) {
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Icon fonts count as loaded, so that icons do not re-render after a test has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
@@ -23,6 +31,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // unmount first, so that no screen reacts to the stack being emptied
+  cleanup();
   navigator.reset();
   registry.reset();
 });

@@ -49,7 +49,7 @@ export class TestServer {
       instance!.sockets.add(socket);
       socket.on('close', () => instance!.sockets.delete(socket));
     });
-    if (useAsBaseUrl) BaseApiUrl.useBaseUrl(instance.baseUrl);
+    if (useAsBaseUrl) BaseApiUrl.overrideBaseUrl(instance.baseUrl);
     return instance;
   }
 

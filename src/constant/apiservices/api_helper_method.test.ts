@@ -148,10 +148,17 @@ describe('headers', () => {
   });
 });
 
-async function partsOf(request: { headers: Record<string, unknown>; body: Buffer }): Promise<FormData> {
-  return new Response(new Uint8Array(request.body), {
+interface Parts {
+  keys(): IterableIterator<string>;
+  get(name: string): unknown;
+}
+
+/** The form as the server received it, parsed by the platform's own multipart reader. */
+async function partsOf(request: { headers: Record<string, unknown>; body: Buffer }): Promise<Parts> {
+  const form = await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
   }).formData();
+  return form as unknown as Parts;
 }
 
 describe('the multipart deposit form', () => {

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { isDevelopmentBuild } from '../../core/log';
+import { checkServiceAddress } from '../../core/service_address';
 
 // The service's addresses are fixed when the app is built (EXPO_PUBLIC_API_BASE_URL,
 // EXPO_PUBLIC_WEB_ADDRESS); app.json's `extra` holds the production defaults.
@@ -11,39 +12,6 @@ interface Extra {
 }
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
-
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK.has(hostname.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
-}
-
-/**
- * Checks a configured address: absolute http(s), and HTTPS unless it is loopback or
- * this is a development build. `apiPath` also requires the path to end in /api/.
- */
-export function checkServiceAddress(
-  raw: string,
-  { apiPath, development }: { apiPath: boolean; development: boolean },
-): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new Error(`Service address is not a URL: ${raw}`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new Error(`Service address must be http(s): ${raw}`);
-  }
-  if (url.protocol === 'http:' && !development && !isLoopbackHost(url.hostname)) {
-    throw new Error(`Service address must use HTTPS: ${raw}`);
-  }
-  if (apiPath && !url.pathname.endsWith('/api/')) {
-    throw new Error(`API base URL must end in /api/: ${raw}`);
-  }
-  if (!apiPath && !url.pathname.endsWith('/')) url.pathname += '/';
-  return url.toString();
-}
 
 function configured(value: string | undefined, fallback: string | undefined, what: string): string {
   const raw = value && value.trim() !== '' ? value.trim() : fallback;
@@ -74,7 +42,7 @@ export class BaseApiUrl {
   }
 
   /** Points the app at another service, with the same checks. For tests and tools. */
-  static useBaseUrl(url: string): void {
+  static overrideBaseUrl(url: string): void {
     BaseApiUrl.base = checkServiceAddress(url, { apiPath: true, development: true });
   }
 

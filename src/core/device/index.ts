@@ -42,6 +42,6 @@ export const device: Device = {
   backKey,
 };
 
-export function useDevices(overrides: Partial<Device>): void {
+export function replaceDevices(overrides: Partial<Device>): void {
   Object.assign(device, overrides);
 }

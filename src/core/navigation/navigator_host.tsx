@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { device } from '../device';
@@ -50,7 +50,7 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
   const { route, state } = painted;
   const content = useMemo(() => route.build(), [route]);
   const enterMs = route.enterMs;
-  const progress = useRef(new Animated.Value(enterMs > 0 ? 0 : 1)).current;
+  const [progress] = useState(() => new Animated.Value(enterMs > 0 ? 0 : 1));
 
   useEffect(() => {
     if (enterMs <= 0) {
@@ -122,7 +122,7 @@ function ScreenLayer({ route, progress, children }: LayerProps) {
 
 function OverlayLayer({ route, progress, children }: LayerProps) {
   const isSheet = route.kind === 'sheet';
-  const drag = useRef(new Animated.Value(0)).current;
+  const [drag] = useState(() => new Animated.Value(0));
   const responder = useMemo(
     () =>
       PanResponder.create({

@@ -33,7 +33,9 @@ export function useOwnedController<T extends object>(
 export function useWillPop(handler: WillPop): void {
   const route = useRoute();
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => route.addWillPop(() => latest.current()), [route]);
 }
 

@@ -1,0 +1,71 @@
+// Browser tests: export the web build against a local service, start the service on it,
+// and drive the app in Chromium at 390 x 844.
+//   npm run test:e2e                      build, then run every test
+//   E2E_SKIP_BUILD=1 npm run test:e2e     reuse the last build
+//   npm run test:e2e -- e2e/tests/x.e2e.ts one file
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { webBuild } from '../scripts/web_build';
+
+const root = join(__dirname, '..');
+const port = Number(process.env.E2E_PORT ?? 4199);
+const origin = `http://127.0.0.1:${port}`;
+const buildDir = join(root, 'e2e', '.build');
+
+function startService(): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(port), '--web', buildDir],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const timer = setTimeout(() => reject(new Error('the local service did not start in 30 s')), 30_000);
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes('Quorvi local service on')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the local service exited (${code}) before it was ready:\n${seen}`));
+    });
+  });
+}
+
+async function main(): Promise<number> {
+  if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(buildDir, 'index.html'))) {
+    webBuild({ apiBaseUrl: `${origin}/api/`, outDir: buildDir });
+  }
+  const service = await startService();
+  try {
+    const requested = process.argv.slice(2);
+    const files =
+      requested.length > 0
+        ? requested
+        : readdirSync(join(__dirname, 'tests'))
+            .filter((name) => name.endsWith('.e2e.ts'))
+            .sort()
+            .map((name) => join('e2e', 'tests', name));
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin } },
+    );
+    return result.status ?? 1;
+  } finally {
+    service.kill('SIGTERM');
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

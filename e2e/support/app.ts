@@ -1,0 +1,83 @@
+// Shared steps of the browser tests: one browser per file, a fresh page per test, the
+// local service reset to its seed before each test, and a screenshot of every failure.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../scripts/chromium';
+
+export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4199';
+export const DEMO_EMAIL = 'demo@quorvi.test';
+const artifacts = join(__dirname, '..', 'artifacts');
+
+let browser: Browser | undefined;
+
+export function withBrowser(): void {
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+}
+
+export async function dev(path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${origin}/dev/${path}`, {
+    method: body === undefined && path === 'outbox' ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`/dev/${path} answered ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+export const resetService = () => dev('reset', {});
+
+/** The newest code the service e-mailed to `email`. */
+export async function latestCode(email: string): Promise<string> {
+  const outbox = (await dev('outbox')) as { email: string; code: string }[];
+  const entry = outbox.find((item) => item.email === email);
+  if (!entry) throw new Error(`no code was sent to ${email}`);
+  return entry.code;
+}
+
+export interface Scenario {
+  page: Page;
+  /** Saves a screenshot under e2e/artifacts. */
+  shot(name: string): Promise<void>;
+}
+
+/** One browser test on a fresh 390 x 844 page, after a reset of the service. */
+export function scenario(name: string, body: (s: Scenario) => Promise<void>): void {
+  test(name, async () => {
+    if (!browser) throw new Error('withBrowser() was not called');
+    await resetService();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    mkdirSync(artifacts, { recursive: true });
+    const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+    const shot = async (label: string) => {
+      await page.screenshot({ path: join(artifacts, `${slug}-${label}.png`) });
+    };
+    try {
+      await body({ page, shot });
+      if (errors.length > 0) throw new Error(`the page threw:\n${errors.join('\n')}`);
+    } catch (error) {
+      await page.screenshot({ path: join(artifacts, `${slug}-failure.png`) }).catch(() => {});
+      throw error;
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/** Opens the app and waits for its root. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(`${origin}${path}`);
+  await page.getByTestId('app-root').waitFor();
+}

@@ -1,0 +1,40 @@
+import { testDevices } from '../../testing/doubles';
+import { SharedPrefHelper } from './shared_prefreance';
+
+describe('SharedPrefHelper', () => {
+  it('keeps the token in the encrypted store and the flag in plain preferences', async () => {
+    await SharedPrefHelper.setString('isLoggedIn', '1');
+    await SharedPrefHelper.setString('token', 'tok');
+    const { secureStore, preferences } = testDevices();
+    expect(Object.fromEntries(secureStore.values)).toEqual({ token: 'tok' });
+    expect(Object.fromEntries(preferences.values)).toEqual({ isLoggedIn: '1' });
+    expect(await SharedPrefHelper.getString('token')).toBe('tok');
+    expect(await SharedPrefHelper.getString('isLoggedIn')).toBe('1');
+  });
+
+  it('clear empties both stores', async () => {
+    await SharedPrefHelper.setString('isLoggedIn', '1');
+    await SharedPrefHelper.setString('token', 'tok');
+    await SharedPrefHelper.clear();
+    expect(await SharedPrefHelper.getString('token')).toBeUndefined();
+    expect(await SharedPrefHelper.getString('isLoggedIn')).toBeUndefined();
+    expect(testDevices().secureStore.values.size + testDevices().preferences.values.size).toBe(0);
+  });
+
+  it('moves a token left in plain preferences once, on the first read', async () => {
+    const { secureStore, preferences } = testDevices();
+    preferences.values.set('token', 'old-session');
+    const [a, b] = await Promise.all([SharedPrefHelper.getString('token'), SharedPrefHelper.getString('token')]);
+    expect([a, b]).toEqual(['old-session', 'old-session']);
+    expect(preferences.values.has('token')).toBe(false);
+    expect(secureStore.values.get('token')).toBe('old-session');
+    // a value written to plain preferences later is not read as the token
+    preferences.values.set('token', 'stray');
+    expect(await SharedPrefHelper.getString('token')).toBe('old-session');
+  });
+
+  it('lets a store failure reach the caller', async () => {
+    testDevices().preferences.failNext = new Error('disk full');
+    await expect(SharedPrefHelper.setString('isLoggedIn', '1')).rejects.toThrow('disk full');
+  });
+});

@@ -1,0 +1,120 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
+import { renderApp, settle } from '../../testing/render_app';
+import { testDevices } from '../../testing/doubles';
+import { registry } from '../registry';
+import { navigator } from './navigator';
+import { useOwnedController, useWillPop } from './route_context';
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{name}</Text>;
+  };
+
+class ScreenController {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+function OwningScreen() {
+  useOwnedController(() => new ScreenController());
+  return <Text>owner</Text>;
+}
+
+function GuardedScreen({ allow }: { allow: () => boolean }) {
+  useWillPop(allow);
+  return <Text>guarded</Text>;
+}
+
+describe('navigation stack', () => {
+  it('offAll from any depth leaves exactly one route', async () => {
+    renderApp(page('first'));
+    act(() => {
+      Getxroutemethod.to(page('second'));
+      Getxroutemethod.to(page('third'));
+      navigator.push(page('dialog'), { kind: 'dialog' });
+    });
+    expect(navigator.routes).toHaveLength(4);
+    act(() => {
+      Getxroutemethod.offAll(page('home'));
+    });
+    expect(navigator.routes).toHaveLength(1);
+    await settle(450);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.queryByText('third')).toBeNull();
+    // nothing left to go back to: the key leaves the app
+    expect(testDevices().backKey.press()).toBe(false);
+  });
+
+  it('closing the topmost route closes a dialog and keeps the screen under it', async () => {
+    renderApp(page('screen'));
+    let dialog!: ReturnType<typeof navigator.push>;
+    act(() => {
+      dialog = navigator.push(page('a dialog'), { kind: 'dialog' });
+    });
+    expect(screen.getByText('a dialog')).toBeTruthy();
+    act(() => {
+      Getxroutemethod.back('done');
+    });
+    await expect(dialog.result).resolves.toBe('done');
+    await settle(250);
+    expect(screen.queryByText('a dialog')).toBeNull();
+    expect(screen.getByText('screen')).toBeTruthy();
+  });
+
+  it('a tap outside closes a dismissible dialog only', async () => {
+    renderApp(page('screen'));
+    act(() => {
+      navigator.push(page('sticky'), { kind: 'dialog', barrierDismissible: false });
+    });
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(navigator.top?.kind).toBe('dialog');
+    act(() => {
+      navigator.push(page('light'), { kind: 'dialog' });
+    });
+    // the barrier of the dialog underneath is hidden now; only the top one answers
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('disposes of a route-owned controller when its route leaves', async () => {
+    renderApp(page('base'));
+    act(() => {
+      Getxroutemethod.to(() => <OwningScreen />);
+    });
+    const controller = registry.find(ScreenController);
+    act(() => {
+      testDevices().backKey.press();
+    });
+    expect(controller.closed).toBe(false); // still sliding out
+    await settle(350);
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+  });
+
+  it('the back key pops, and a screen may keep it', async () => {
+    renderApp(page('base'));
+    let allow = false;
+    act(() => {
+      Getxroutemethod.to(() => <GuardedScreen allow={() => allow} />);
+    });
+    expect(testDevices().backKey.press()).toBe(true);
+    await settle();
+    expect(navigator.routes).toHaveLength(2);
+    allow = true;
+    testDevices().backKey.press();
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('a guarded last route that lets the key through leaves the app', async () => {
+    renderApp(() => <GuardedScreen allow={() => true} />);
+    expect(testDevices().backKey.press()).toBe(true);
+    await settle();
+    expect(testDevices().backKey.leftApp).toBe(1);
+  });
+});

@@ -1,0 +1,19 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { MyApp } from '../main';
+
+/**
+ * Mounts the app root (navigator host and toast host) on `firstScreen`, as a user sees it.
+ * The registry holds whatever the test registered beforehand.
+ */
+export function renderApp(firstScreen: () => ReactNode): RenderResult {
+  return render(<MyApp firstScreen={firstScreen} />);
+}
+
+/** Lets timers and pending promises run, e.g. a route's exit animation. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
