@@ -1,5 +1,6 @@
 // In-memory stand-ins for every device service, installed before each test.
-import { device, type Device, type ImageSource, type LocalFile } from '../core/device';
+import { device, type Device, type ImageSource, type LocalFile, type OpenResult } from '../core/device';
+import { fileDownloader as browserFileDownloader } from '../core/device/file_downloader.web';
 import { formFiles } from '../core/device/form_files';
 import { setLogSink } from '../core/log';
 import { libraryToastPresenter, setToastPresenter, type ToastKind, type ToastPresenter } from '../core/toast';
@@ -98,6 +99,31 @@ export class BackKeyDouble {
   }
 }
 
+export class AppInfoDouble {
+  versionText = '1.0.0';
+  build = '1';
+  version(): string {
+    return this.versionText;
+  }
+  buildNumber(): string {
+    return this.build;
+  }
+}
+
+export class PackageInstallerDouble {
+  readonly opened: string[] = [];
+  /** The next opens fail with these errors, in order. */
+  readonly failures: Error[] = [];
+  answer: OpenResult = { type: 'done', message: 'Installer opened' };
+
+  async open(path: string): Promise<OpenResult> {
+    this.opened.push(path);
+    const failure = this.failures.shift();
+    if (failure) throw failure;
+    return this.answer;
+  }
+}
+
 export class ToastRecorder implements ToastPresenter {
   readonly shown: { kind: ToastKind; text: string }[] = [];
 
@@ -130,6 +156,8 @@ export interface TestDevices {
   shareSheet: ShareSheetDouble;
   linkOpener: LinkOpenerDouble;
   backKey: BackKeyDouble;
+  appInfo: AppInfoDouble;
+  packageInstaller: PackageInstallerDouble;
   toasts: ToastRecorder;
   logs: LogRecorder;
 }
@@ -146,6 +174,8 @@ export function installTestDevices(): TestDevices {
     shareSheet: new ShareSheetDouble(),
     linkOpener: new LinkOpenerDouble(),
     backKey: new BackKeyDouble(),
+    appInfo: new AppInfoDouble(),
+    packageInstaller: new PackageInstallerDouble(),
     toasts: new ToastRecorder(),
     logs: new LogRecorder(),
   };
@@ -157,8 +187,12 @@ export function installTestDevices(): TestDevices {
     shareSheet: current.shareSheet,
     linkOpener: current.linkOpener,
     backKey: current.backKey,
+    appInfo: current.appInfo,
+    packageInstaller: current.packageInstaller,
     // the real form-part builder: tests hand it Blobs, which both sides accept
     formFiles,
+    // the browser's downloader is plain fetch into memory: real sockets, no file system
+    fileDownloader: browserFileDownloader,
   });
   setToastPresenter(current.toasts);
   setLogSink(current.logs.sink);

@@ -1,17 +1,23 @@
+import { appInfo } from './app_info';
 import { backKey } from './back_key';
 import { clipboard } from './clipboard';
+import { fileDownloader } from './file_downloader';
 import { formFiles } from './form_files';
 import { imagePicker } from './image_picker';
 import { linkOpener } from './link_opener';
+import { packageInstaller } from './package_installer';
 import { preferences } from './preferences';
 import { secureStore } from './secure_store';
 import { shareSheet } from './share_sheet';
 import type {
+  AppInfo,
   BackKey,
   Clipboard,
+  FileDownloader,
   FormFiles,
   ImagePicker,
   LinkOpener,
+  PackageInstaller,
   Preferences,
   SecureStore,
   ShareSheet,
@@ -28,6 +34,9 @@ export interface Device {
   shareSheet: ShareSheet;
   linkOpener: LinkOpener;
   backKey: BackKey;
+  appInfo: AppInfo;
+  fileDownloader: FileDownloader;
+  packageInstaller: PackageInstaller;
 }
 
 /** The device services in use; read at call time so that tests can swap them. */
@@ -40,6 +49,9 @@ export const device: Device = {
   shareSheet,
   linkOpener,
   backKey,
+  appInfo,
+  fileDownloader,
+  packageInstaller,
 };
 
 export function replaceDevices(overrides: Partial<Device>): void {

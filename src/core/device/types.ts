@@ -56,3 +56,36 @@ export interface BackKey {
   /** Leaves the application, as an unhandled back key on the last screen does. */
   leaveApp(): void;
 }
+
+/** The running build's own version. */
+export interface AppInfo {
+  /** The version text, e.g. "1.4.2". */
+  version(): string;
+  /** The build number as text, e.g. "12". */
+  buildNumber(): string;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** -1 when the server sent no length. */
+  total: number;
+}
+
+/** Downloads a file into the app's own storage. */
+export interface FileDownloader {
+  /** The app's folder on external storage, or its cache folder where there is none. */
+  downloadFolder(): Promise<string>;
+  /** A plain GET of `url` into `path`, overwriting; a failed download leaves no file. */
+  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+  exists(path: string): Promise<boolean>;
+}
+
+export interface OpenResult {
+  type: string;
+  message: string;
+}
+
+/** Hands a downloaded package to the system installer, which checks its signature. */
+export interface PackageInstaller {
+  open(path: string): Promise<OpenResult>;
+}
