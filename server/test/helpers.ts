@@ -1,0 +1,114 @@
+// A service on an ephemeral port for one test, and the few requests every test needs.
+import type { TestContext } from 'node:test';
+
+import { buildService, type ServiceOptions } from '../app';
+import { DEMO_EMAIL } from '../seed';
+
+// Replies are read as loosely typed JSON; their shapes are checked in replies.test.ts.
+export type Json = any;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  json: Json;
+}
+
+interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+/** A clock the test moves by hand; it starts at the real time. */
+export class Clock {
+  time = Date.now();
+  readonly now = () => this.time;
+  advance(ms: number): void {
+    this.time += ms;
+  }
+}
+
+export class TestService {
+  private constructor(
+    readonly base: string,
+    readonly clock: Clock,
+    readonly close: () => Promise<void>,
+  ) {}
+
+  /** Starts a service that the test closes when it ends. */
+  static async start(
+    t: TestContext | null,
+    options: Omit<ServiceOptions, 'now'> = {},
+  ): Promise<TestService> {
+    const clock = new Clock();
+    const app = await buildService({ ...options, now: clock.now });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (typeof address !== 'object' || address === null) throw new Error('No port');
+    const service = new TestService(`http://127.0.0.1:${address.port}`, clock, () => app.close());
+    t?.after(service.close);
+    return service;
+  }
+
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<Reply> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: string | FormData | undefined;
+    if (options.form !== undefined) {
+      body = options.form;
+    } else if (options.body !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(this.base + path, { method, headers, body });
+    const text = await response.text();
+    const isJson = response.headers.get('content-type')?.includes('application/json') ?? false;
+    return {
+      status: response.status,
+      headers: response.headers,
+      json: isJson ? JSON.parse(text) : text,
+    };
+  }
+
+  get(path: string, token?: string): Promise<Reply> {
+    return this.request('GET', path, { token });
+  }
+
+  post(path: string, body?: unknown, token?: string): Promise<Reply> {
+    return this.request('POST', path, { body, token });
+  }
+
+  /** The newest code the outbox holds for an address. */
+  async latestCode(email: string): Promise<string> {
+    const outbox = (await this.get('/dev/outbox')).json as { email: string; code: string }[];
+    const entry = outbox.find((item) => item.email === email);
+    if (entry === undefined) throw new Error(`No code was sent to ${email}`);
+    return entry.code;
+  }
+
+  async signIn(email = DEMO_EMAIL): Promise<string> {
+    const sent = await this.post('/api/auth/send-otp', { email });
+    if (sent.json.data?.userExists !== true) throw new Error(`${email} has no account`);
+    const otp = await this.latestCode(email);
+    const verified = await this.post('/api/auth/verify-otp', { email, otp });
+    if (verified.status !== 200) throw new Error(`Sign-in failed: ${verified.json.message}`);
+    return verified.json.data.token as string;
+  }
+}
+
+/** The smallest valid PNG (one transparent pixel). */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export function depositForm(fields: Record<string, string>, file?: Blob, fileName = 'proof.png') {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  if (file !== undefined) form.append('paymentProof', file, fileName);
+  return form;
+}
+
+export const image = (bytes: Buffer, type = 'image/png') =>
+  new Blob([new Uint8Array(bytes)], { type });
