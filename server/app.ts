@@ -1,6 +1,7 @@
 // The local service: the app's whole API on one machine, with demo data and development
 // controls. Built here, started by main.ts or by tests on an ephemeral port.
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -58,14 +59,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    const trusted =
-      origin !== undefined && (isLoopbackOrigin(origin) || origin === `http://${request.host}`);
+    const loopback = origin !== undefined && isLoopbackOrigin(origin);
     reply.header('vary', 'Origin');
-    if (trusted && isLoopbackOrigin(origin)) {
-      reply.header('access-control-allow-origin', origin);
-    }
+    if (loopback) reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS') {
-      if (trusted) {
+      if (loopback) {
         reply
           .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
           .header('access-control-allow-headers', 'Authorization, Content-Type, Accept')
@@ -73,9 +71,11 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }
       return reply.code(204).send();
     }
-    // Keeps a web page elsewhere from resetting the service or reading sign-in codes.
-    if (origin !== undefined && !trusted && request.url.startsWith('/dev/')) {
-      return reply.code(403).send(refusal('Development endpoints answer local pages only'));
+    // Keeps pages of other sites, also through a rebound DNS name, from resetting the
+    // service or reading sign-in codes.
+    const foreign = (origin !== undefined && !loopback) || !isLiteralHost(request.hostname);
+    if (request.url.startsWith('/dev/') && foreign) {
+      return reply.code(403).send(refusal('Development endpoints answer local tools only'));
     }
   });
 
@@ -138,6 +138,11 @@ export function isLoopbackOrigin(origin: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** localhost or an IP address: names a DNS record could point elsewhere are not. */
+function isLiteralHost(hostname: string): boolean {
+  return hostname === 'localhost' || isIP(hostname.replace(/^\[|\]$/g, '')) !== 0;
 }
 
 function clientErrorText(error: FastifyError): string {

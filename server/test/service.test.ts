@@ -2,6 +2,7 @@
 // build, error answers and persistence.
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
@@ -216,6 +217,18 @@ describe('cross-origin requests', () => {
     const foreign = { origin: 'http://evil.test' };
     assert.equal((await service.request('POST', '/dev/reset', { headers: foreign })).status, 403);
     assert.equal((await service.request('GET', '/dev/outbox', { headers: foreign })).status, 403);
+    // fetch will not send another Host, so this one goes through node:http.
+    const rebound = await new Promise<number | undefined>((resolve, reject) => {
+      const { port } = new URL(service.base);
+      get(
+        { host: '127.0.0.1', port, path: '/dev/outbox', headers: { host: `evil.test:${port}` } },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+        },
+      ).on('error', reject);
+    });
+    assert.equal(rebound, 403);
     const local = { origin: 'http://localhost:8081' };
     assert.equal((await service.request('POST', '/dev/reset', { headers: local })).status, 200);
   });
