@@ -6,12 +6,12 @@ export interface Envelope<T> {
   data?: T;
 }
 
-export interface Ok<T> extends Envelope<T> {
+interface Ok<T> extends Envelope<T> {
   success: true;
   data: T;
 }
 
-export interface Refusal {
+interface Refusal {
   success: false;
   message: string;
 }

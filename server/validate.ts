@@ -47,17 +47,8 @@ export function readOptionalBoolean(body: Body, key: string): boolean | undefine
   return value;
 }
 
-export function readOptionalInteger(body: Body, key: string): number | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw invalid(`${key} must be an integer`);
-  }
-  return value;
-}
-
 /** For development endpoints, where a misspelt key would otherwise be ignored silently. */
-export function rejectUnknownKeys(body: Body, known: readonly string[]): void {
+function rejectUnknownKeys(body: Body, known: readonly string[]): void {
   const unknown = Object.keys(body).filter((key) => !known.includes(key));
   if (unknown.length > 0) throw invalid(`Unknown key: ${unknown.join(', ')}`);
 }
@@ -67,7 +58,7 @@ export interface Paging {
   limit: number;
 }
 
-export const MAX_PAGE_LIMIT = 100;
+const MAX_PAGE_LIMIT = 100;
 
 /** `page` and `limit` of a paged list: positive decimal integers, page 1 and 10 by default. */
 export function readPaging(query: unknown): Paging {
@@ -101,8 +92,7 @@ export function readFields<S extends Record<string, FieldKind>>(
   for (const [key, kind] of Object.entries(shape)) {
     const value = body[key];
     if (value === undefined) continue;
-    const fits =
-      kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind && value !== null;
+    const fits = kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind;
     if (!fits) throw invalid(`${key} must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
   }
   return body as { [K in keyof S]?: KindValue<S[K]> };
