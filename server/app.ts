@@ -131,7 +131,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 }
 
 /** http://localhost:*, http://127.0.0.1:* and http://[::1]:* */
-export function isLoopbackOrigin(origin: string): boolean {
+function isLoopbackOrigin(origin: string): boolean {
   try {
     const url = new URL(origin);
     return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
