@@ -112,12 +112,15 @@ export class AppInfoDouble {
 
 export class PackageInstallerDouble {
   readonly opened: string[] = [];
+  /** When each open happened (Date.now()), for checks of the pause before it. */
+  readonly openedAt: number[] = [];
   /** The next opens fail with these errors, in order. */
   readonly failures: Error[] = [];
   answer: OpenResult = { type: 'done', message: 'Installer opened' };
 
   async open(path: string): Promise<OpenResult> {
     this.opened.push(path);
+    this.openedAt.push(Date.now());
     const failure = this.failures.shift();
     if (failure) throw failure;
     return this.answer;

@@ -1,0 +1,421 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+import { reaction } from 'mobx';
+
+import { device } from '../core/device';
+import { downloadedBlob } from '../core/device/file_downloader.web';
+import { navigator, type Route } from '../core/navigation';
+import { Data } from '../models/update_app_model';
+import { testDevices } from '../testing/doubles';
+import { envelope, TestServer, type Reply } from '../testing/test_server';
+import { isPermittedDownloadUrl, UpdateAppControllers } from './updateapp_controllers';
+
+// A package of four 16 KiB chunks, each sent after a short pause so that progress is seen.
+const CHUNK = 16 * 1024;
+const PACKAGE = Buffer.concat([0, 1, 2, 3].map((i) => Buffer.alloc(CHUNK, i)));
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function sendInChunks(res: ServerResponse, bytes: Buffer, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    res.write(bytes.subarray(i * CHUNK, (i + 1) * CHUNK));
+    await pause(15);
+  }
+}
+
+const downloadRoutes: Record<string, (res: ServerResponse) => Promise<void>> = {
+  '/app.apk': async (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': PACKAGE.length });
+    await sendInChunks(res, PACKAGE, 4);
+    res.end();
+  },
+  '/nolength.apk': async (res) => {
+    // no Content-Length: Node sends the body chunked
+    res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive' });
+    await sendInChunks(res, PACKAGE, 4);
+    res.end();
+  },
+  '/broken.apk': async (res) => {
+    res.writeHead(200, { 'Content-Length': PACKAGE.length });
+    await sendInChunks(res, PACKAGE, 2);
+    res.socket?.destroy();
+  },
+  '/missing.apk': async (res) => {
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('no such package');
+  },
+};
+
+let api: TestServer;
+let downloads: { origin: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  api = await TestServer.start();
+  const sockets = new Set<Socket>();
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const route = downloadRoutes[new URL(req.url ?? '/', 'http://x').pathname];
+    if (route) void route(res);
+    else res.writeHead(404).end();
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  downloads = {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: async () => {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+});
+afterAll(async () => {
+  await api.close();
+  await downloads.close();
+});
+
+function offer(fields: Partial<Data>): Data {
+  return Object.assign(new Data(), fields);
+}
+
+function pushScreen(name = 'splash'): Route {
+  return navigator.push(() => null, { name });
+}
+
+/** The splash with an update sheet over it, as the controller would open it. */
+function openSheet(controller: UpdateAppControllers, data: Data): Route {
+  controller._showUpdateBottomSheet(pushScreen(), data);
+  const sheet = navigator.top;
+  if (!sheet || sheet.name !== 'app-update') throw new Error('no sheet was opened');
+  return sheet;
+}
+
+describe('_compareVersions', () => {
+  const controller = new UpdateAppControllers();
+  it.each([
+    ['1.2.10', '1.2.9', false, 'numbers, not text'],
+    ['1.2.9', '1.2.10', true, 'numbers, not text'],
+    ['1.2', '1.2.0', false, 'a missing piece counts 0'],
+    ['1.2', '1.2.1', true, 'a missing piece counts 0'],
+    ['1.2.3+45', '1.2.4', true, 'the build suffix is ignored'],
+    ['1.2.3+99', '1.2.3+100', false, 'the build suffix is ignored'],
+    ['1.2.3.4', '1.2.3.5', false, 'only three positions count'],
+    ['2.0.0', '1.9.9', false, 'a higher major wins at once'],
+    ['1.9.9', '2.0.0', true, 'a higher major wins at once'],
+    ['1.2.3', '1.2.3', false, 'equal'],
+    ['1.x.3', '1.0.4', true, 'a non-integer piece counts 0'],
+    ['1.2.3-beta', '1.2.1', true, '"3-beta" is not an integer, so it reads as 1.2.0'],
+    ['', '0.0.1', true, 'an empty version is 0.0.0'],
+  ])('%s -> %s: %s (%s)', (current, latest, expected) => {
+    expect(controller._compareVersions(current, latest)).toBe(expected);
+  });
+});
+
+describe('_apkFileName', () => {
+  const controller = new UpdateAppControllers();
+  it.each<[string | undefined, string]>([
+    ['releases/2024/Quorvi-1.4.2.APK', 'Quorvi-1.4.2.APK'],
+    ['releases/quorvi-1.4.2.apk', 'quorvi-1.4.2.apk'],
+    ['releases/quorvi-1.4.2', 'quorvi-1.4.2.apk'],
+    ['  quorvi_142.apk  ', 'quorvi_142.apk'],
+    [undefined, 'app-release.apk'],
+    ['', 'app-release.apk'],
+    ['   ', 'app-release.apk'],
+    ['releases/', 'app-release.apk'],
+    ['releases/quorvi 1.4 (final)!.apk', 'quorvi1.4final.apk'],
+    ['releases/..', '...apk'],
+    ['releases/..\\..\\shared_prefs\\x.xml', '....shared_prefsx.xml.apk'],
+    ['releases/%2e%2e%2fevil', '2e2e2fevil.apk'],
+    ['releases/ünïcødé', 'ncd.apk'],
+    ['releases/$$$', 'app-release.apk'],
+  ])('%j -> %s', (key, expected) => {
+    expect(controller._apkFileName(key)).toBe(expected);
+  });
+});
+
+describe('download address', () => {
+  it.each([
+    ['https://cdn.quorvi.app/app-release.apk', true],
+    ['HTTPS://cdn.quorvi.app/a.apk', true],
+    ['http://127.0.0.1:4100/downloads/app-release.apk', true],
+    ['http://localhost/app.apk', true],
+    ['http://cdn.quorvi.app/app-release.apk', false],
+    ['http://192.168.1.5/app.apk', false],
+    ['ftp://cdn.quorvi.app/app.apk', false],
+    ['file:///sdcard/Download/app.apk', false],
+    ['content://downloads/public/1', false],
+    ['javascript:alert(1)', false],
+    ['/downloads/app-release.apk', false],
+    ['not a url', false],
+  ])('%s in a development build: %s', (url, expected) => {
+    expect(isPermittedDownloadUrl(url)).toBe(expected);
+  });
+
+  it('a release build refuses plain http even to this machine', () => {
+    const globals = globalThis as unknown as { __DEV__: boolean };
+    const before = globals.__DEV__;
+    globals.__DEV__ = false;
+    try {
+      expect(isPermittedDownloadUrl('http://127.0.0.1:4100/downloads/app-release.apk')).toBe(false);
+      expect(isPermittedDownloadUrl('https://cdn.quorvi.app/app-release.apk')).toBe(true);
+    } finally {
+      globals.__DEV__ = before;
+    }
+  });
+});
+
+describe('checkForUpdate', () => {
+  const on = (data: Record<string, unknown>) => envelope(data, 'Update available');
+
+  it.each<[string, { version: string; build: string }, Reply, boolean]>([
+    ['a higher version', { version: '1.0.0', build: '1' }, on({ latestVersion: '1.0.1', buildNumber: 1, isEnabled: true }), true],
+    ['1.2.10 against 1.2.9, equal builds', { version: '1.2.10', build: '5' }, on({ latestVersion: '1.2.9', buildNumber: 5, isEnabled: true }), false],
+    ['1.2 against 1.2.0', { version: '1.2', build: '5' }, on({ latestVersion: '1.2.0', buildNumber: 5, isEnabled: true }), false],
+    ['four positions, equal builds', { version: '1.2.3.4', build: '5' }, on({ latestVersion: '1.2.3.5', buildNumber: 5, isEnabled: true }), false],
+    ['equal versions, higher build', { version: '1.4.0', build: '7' }, on({ latestVersion: '1.4.0', buildNumber: 8, isEnabled: true }), true],
+    ['equal versions, equal builds', { version: '1.4.0', build: '8' }, on({ latestVersion: '1.4.0', buildNumber: 8, isEnabled: true }), false],
+    ['higher current version, higher build', { version: '2.0.0', build: '10' }, on({ latestVersion: '1.9.9', buildNumber: 11, isEnabled: true }), true],
+    ['higher current build', { version: '1.0.0', build: '12' }, on({ latestVersion: '1.0.0', buildNumber: 11, isEnabled: true }), false],
+    ['no latest version, higher build', { version: '1.0.0', build: '1' }, on({ buildNumber: 2, isEnabled: true }), true],
+    ['an empty latest version, no build', { version: '1.0.0', build: '0' }, on({ latestVersion: '', isEnabled: true }), false],
+    ['a current build that is not a number', { version: '1.0.0', build: 'dev' }, on({ latestVersion: '1.0.0', buildNumber: 1, isEnabled: true }), true],
+    ['isEnabled absent', { version: '1.0.0', build: '1' }, on({ latestVersion: '9.0.0', buildNumber: 99 }), false],
+    ['isEnabled false', { version: '1.0.0', build: '1' }, on({ latestVersion: '9.0.0', buildNumber: 99, isEnabled: false }), false],
+    ['no data', { version: '1.0.0', build: '1' }, { status: 200, body: { success: true, message: 'No update available' } }, false],
+    ['app/update answers 404', { version: '1.0.0', build: '1' }, { status: 404, body: 'Not Found' }, false],
+    ['app/update answers 500 with JSON', { version: '1.0.0', build: '1' }, { status: 500, body: { success: false } }, false],
+  ])('%s', async (_name, running, reply, expected) => {
+    Object.assign(testDevices().appInfo, { versionText: running.version, build: running.build });
+    api.on('GET', 'app/update', reply);
+    const controller = new UpdateAppControllers();
+    const splash = pushScreen();
+
+    await expect(controller.checkForUpdate(splash)).resolves.toBe(expected);
+
+    expect(navigator.routes.map((route) => route.name)).toEqual(expected ? ['splash', 'app-update'] : ['splash']);
+    expect(testDevices().toasts.shown).toEqual([]);
+    const request = api.made('GET', 'app/update').at(-1);
+    expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it('a wrongly typed buildNumber shows the toast and counts as no update', async () => {
+    api.on('GET', 'app/update', on({ latestVersion: '9.0.0', buildNumber: '12', isEnabled: true }));
+    const controller = new UpdateAppControllers();
+
+    await expect(controller.checkForUpdate(pushScreen())).resolves.toBe(false);
+
+    expect(testDevices().toasts.shown).toEqual([
+      { kind: 'error', text: 'Update app failed: AppUpdateModel.data.buildNumber: expected an integer but got string' },
+    ]);
+    expect(navigator.routes).toHaveLength(1);
+    expect(testDevices().logs.lines).toContain('No update data available');
+  });
+
+  it('keeps the reply, logs the decision, and reports true when the screen has already gone', async () => {
+    testDevices().appInfo.versionText = '1.0.0';
+    api.on('GET', 'app/update', on({ latestVersion: '1.1.0', buildNumber: 3, isEnabled: true, mandatory: true }));
+    const controller = new UpdateAppControllers();
+    const splash = pushScreen();
+    navigator.replaceAll(() => null, { name: 'login' });
+
+    await expect(controller.checkForUpdate(splash)).resolves.toBe(true);
+
+    expect(navigator.routes.map((route) => route.name)).toEqual(['login']);
+    expect(controller.appUpdateModel.data?.mandatory).toBe(true);
+    expect(testDevices().logs.lines).toEqual(
+      expect.arrayContaining([
+        'Current Version: 1.0.0',
+        'Current Build Number: 1',
+        'Latest Version: 1.1.0',
+        'Latest Build Number: 3',
+        'Is Enabled: true',
+        'Mandatory: true',
+        'Version comparison result: true',
+        'Needs update: true',
+        'Update available',
+      ]),
+    );
+    await expect(controller.whenSheetClosed()).resolves.toBeUndefined();
+  });
+
+  it('whenSheetClosed waits for the sheet to leave', async () => {
+    api.on('GET', 'app/update', on({ latestVersion: '9.0.0', isEnabled: true }));
+    const controller = new UpdateAppControllers();
+    await controller.checkForUpdate(pushScreen());
+    let closed = false;
+    const waiting = controller.whenSheetClosed().then(() => (closed = true));
+    await pause(20);
+    expect(closed).toBe(false);
+
+    navigator.pop();
+    await waiting;
+    expect(closed).toBe(true);
+  });
+});
+
+describe('downloadAndInstallApk', () => {
+  /** Every value downloadProgress takes while the download runs. */
+  function watchProgress(controller: UpdateAppControllers): { during: number[]; stop: () => void } {
+    const during: number[] = [];
+    const stop = reaction(
+      () => controller.downloadProgress,
+      (value) => {
+        if (controller.isDownloading) during.push(value);
+      },
+    );
+    return { during, stop };
+  }
+
+  it('reports fractions of a known length', async () => {
+    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const sheet = openSheet(controller, offer({ apkUrl: `${downloads.origin}/app.apk` }));
+    const progress = watchProgress(controller);
+
+    await controller.downloadAndInstallApk(offer({ apkUrl: `${downloads.origin}/app.apk` }), sheet);
+    progress.stop();
+
+    expect(progress.during.length).toBeGreaterThanOrEqual(2);
+    expect(progress.during.some((value) => value > 0 && value < 1)).toBe(true);
+    expect([...progress.during].sort((a, b) => a - b)).toEqual(progress.during);
+    expect(progress.during.at(-1)).toBe(1);
+    expect(testDevices().logs.lines).toContain('Download progress: 100%');
+  });
+
+  it('leaves progress at 0 while the length is unknown', async () => {
+    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const data = offer({ apkUrl: `${downloads.origin}/nolength.apk` });
+    const sheet = openSheet(controller, data);
+    const progress = watchProgress(controller);
+    let sawDownloading = false;
+    const stopWatch = reaction(
+      () => controller.isDownloading,
+      (downloading) => (sawDownloading ||= downloading),
+    );
+
+    await controller.downloadAndInstallApk(data, sheet);
+    progress.stop();
+    stopWatch();
+
+    expect(sawDownloading).toBe(true);
+    expect(progress.during).toEqual([]);
+    expect(controller.downloadProgress).toBe(1);
+    expect(testDevices().packageInstaller.opened).toEqual(['browser-downloads/app-release.apk']);
+    expect(testDevices().logs.lines.filter((line) => line.startsWith('Download progress'))).toEqual([]);
+  });
+
+  it('shows the toast, waits 500 ms, closes the sheet and hands the path to the installer', async () => {
+    const controller = new UpdateAppControllers();
+    const data = offer({ apkUrl: ` ${downloads.origin}/app.apk `, s3Key: 'releases/quorvi-1.4.2', mandatory: true });
+    const sheet = openSheet(controller, data);
+    let installingSince = 0;
+    let sheetShownThen = false;
+    const stop = reaction(
+      () => controller.isInstalling,
+      (installing) => {
+        if (!installing) return;
+        installingSince = Date.now();
+        sheetShownThen = navigator.contains(sheet);
+      },
+    );
+
+    await controller.downloadAndInstallApk(data, sheet);
+    stop();
+
+    const installer = testDevices().packageInstaller;
+    expect(testDevices().toasts.shown).toEqual([{ kind: 'success', text: 'Download complete. Installing...' }]);
+    expect(installer.opened).toEqual(['browser-downloads/quorvi-1.4.2.apk']);
+    expect(installer.openedAt[0] - installingSince).toBeGreaterThanOrEqual(490);
+    expect(sheetShownThen).toBe(true);
+    expect(navigator.contains(sheet)).toBe(false);
+    expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
+    expect(testDevices().logs.lines).toEqual(
+      expect.arrayContaining([
+        `Download URL: ${downloads.origin}/app.apk`,
+        'Save path: browser-downloads/quorvi-1.4.2.apk',
+        'Installer result: done - Installer opened',
+      ]),
+    );
+    const saved = downloadedBlob('browser-downloads/quorvi-1.4.2.apk');
+    expect(Buffer.from(await saved!.arrayBuffer()).equals(PACKAGE)).toBe(true);
+  });
+
+  it.each([
+    ['a connection closed midway', '/broken.apk', /^Download failed: .+/],
+    ['a 404', '/missing.apk', /^Download failed: HTTP 404 for http:\/\/127\.0\.0\.1:\d+\/missing\.apk$/],
+  ])('%s leaves no file, tells why and returns the sheet to UPDATE NOW', async (_name, path, toast) => {
+    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    // a package from an earlier try lies at the same path
+    await device.fileDownloader.download(`${downloads.origin}/app.apk`, 'browser-downloads/app-release.apk', () => {});
+    const data = offer({ apkUrl: `${downloads.origin}${path}` });
+    const sheet = openSheet(controller, data);
+
+    await controller.downloadAndInstallApk(data, sheet);
+
+    expect(await device.fileDownloader.exists('browser-downloads/app-release.apk')).toBe(false);
+    expect(testDevices().toasts.texts()).toEqual([expect.stringMatching(toast)]);
+    expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(/^Download error: /));
+    expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
+    expect(navigator.contains(sheet)).toBe(true);
+    expect(testDevices().packageInstaller.opened).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['blank', '   '],
+    ['plain http to another host', 'http://cdn.quorvi.app/app-release.apk'],
+    ['a file address', 'file:///sdcard/Download/app-release.apk'],
+  ])('an address that is %s is no address', async (_name, apkUrl) => {
+    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const data = offer({ apkUrl });
+    const sheet = openSheet(controller, data);
+
+    await controller.downloadAndInstallApk(data, sheet);
+
+    expect(testDevices().toasts.shown).toEqual([{ kind: 'error', text: 'Download URL not available' }]);
+    expect([controller.isDownloading, controller.isInstalling, controller.downloadProgress]).toEqual([false, false, 0]);
+    expect(navigator.contains(sheet)).toBe(true);
+  });
+});
+
+describe('_installApk', () => {
+  const saved = 'browser-downloads/app-release.apk';
+
+  it.each<[string, { download: boolean; failures: number }, string[], string[]]>([
+    ['a missing file', { download: false, failures: 0 }, [], ['Downloaded APK not found']],
+    ['an installer that fails once', { download: true, failures: 1 }, [saved, saved], []],
+  ])('%s', async (_name, setup, opened, toasts) => {
+    const controller = new UpdateAppControllers();
+    if (setup.download) await device.fileDownloader.download(`${downloads.origin}/app.apk`, saved, () => {});
+    const installer = testDevices().packageInstaller;
+    for (let i = 0; i < setup.failures; i++) installer.failures.push(new Error('no activity found'));
+    controller.isInstalling = true;
+
+    await controller._installApk(saved);
+
+    expect(installer.opened).toEqual(opened);
+    expect(testDevices().toasts.texts()).toEqual(toasts);
+    expect(controller.isInstalling).toBe(false);
+    if (setup.failures > 0) {
+      expect(testDevices().logs.lines).toEqual(
+        expect.arrayContaining(['Install plugin error: no activity found', 'Installer result: done - Installer opened']),
+      );
+    }
+  });
+
+  it('an installer that fails twice ends the flow with the error toast', async () => {
+    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const installer = testDevices().packageInstaller;
+    installer.failures.push(new Error('no activity found'), new Error('still none'));
+    const data = offer({ apkUrl: `${downloads.origin}/app.apk` });
+
+    await controller.downloadAndInstallApk(data, openSheet(controller, data));
+
+    expect(installer.opened).toHaveLength(2);
+    expect(testDevices().toasts.texts('error')).toEqual(['Download failed: still none']);
+    expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
+  });
+});

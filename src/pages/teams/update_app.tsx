@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
+import { useController, useRoute, useWillPop, type Route } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+import { theme } from '../../core/theme';
+
+export interface AppUpdateBottomSheetProps {
+  title: string;
+  message: string;
+  version: string;
+  releaseNotes: string;
+  isMandatory: boolean;
+  /** Starts the download; given the sheet's own route so that it can close it later. */
+  onUpdate: (sheet: Route) => void;
+  onLater: (sheet: Route) => void;
+}
+
+const GREY = '#9E9E9E';
+const TEXT = '#FFFFFF';
+const TRACK = 'rgba(255,255,255,0.12)';
+
+/** The offer of a newer build, with the download's progress. */
+export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
+  title,
+  message,
+  version,
+  releaseNotes,
+  isMandatory,
+  onUpdate,
+  onLater,
+}: AppUpdateBottomSheetProps) {
+  const controller = useController(UpdateAppControllers);
+  const sheet = useRoute();
+  const insets = useSafeAreaInsets();
+  useWillPop(() => !isMandatory);
+
+  const { isDownloading, isInstalling, downloadProgress } = controller;
+  const busy = isDownloading || isInstalling;
+  const percent = Math.round(downloadProgress * 100);
+  const label = isDownloading ? 'DOWNLOADING...' : isInstalling ? 'INSTALLING...' : 'UPDATE NOW';
+
+  return (
+    <View
+      style={[
+        styles.panel,
+        {
+          borderTopLeftRadius: r(24),
+          borderTopRightRadius: r(24),
+          paddingHorizontal: w(20),
+          paddingTop: h(10),
+          paddingBottom: insets.bottom + h(20),
+        },
+      ]}
+      testID="update-sheet"
+    >
+      <View
+        style={[
+          styles.grabber,
+          { width: w(40), height: h(4), borderRadius: r(2), marginBottom: h(16) },
+        ]}
+      />
+
+      <View style={[styles.titleRow, { marginBottom: h(6) }]}>
+        <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header">
+          {title}
+        </Text>
+        {!isMandatory && !busy && (
+          <Pressable
+            onPress={() => onLater(sheet)}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+            style={{ padding: w(4) }}
+          >
+            <MaterialIcons name="close" size={r(24)} color={GREY} />
+          </Pressable>
+        )}
+      </View>
+
+      <Text
+        style={{ color: GREY, fontSize: sp(13), marginBottom: h(12) }}
+      >{`Version ${version}`}</Text>
+      <Text style={{ color: TEXT, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}>
+        {message}
+      </Text>
+      <Text style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]}>Release Notes</Text>
+      {/* long notes scroll inside the sheet instead of pushing the buttons off the screen */}
+      <ScrollView style={{ maxHeight: h(200) }} bounces={false}>
+        <Text style={{ color: 'rgba(255,255,255,0.75)', fontSize: sp(14), lineHeight: sp(20) }}>
+          {releaseNotes}
+        </Text>
+      </ScrollView>
+
+      <View style={{ height: h(20) }} />
+
+      {isDownloading && (
+        <View style={{ marginBottom: h(16) }}>
+          <View
+            style={[styles.track, { height: h(6), borderRadius: r(3) }]}
+            accessibilityRole="progressbar"
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            testID="update-progress"
+          >
+            <View style={[styles.fill, { width: `${percent}%`, borderRadius: r(3) }]} />
+          </View>
+          <Text
+            style={{ color: GREY, fontSize: sp(13), marginTop: h(8) }}
+          >{`Downloading... ${percent}%`}</Text>
+        </View>
+      )}
+
+      <Pressable
+        onPress={() => onUpdate(sheet)}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        style={[styles.mainButton, busy && styles.dimmed, { height: h(52), borderRadius: r(14) }]}
+      >
+        <Text style={[styles.mainLabel, { fontSize: sp(16) }]}>{label}</Text>
+      </Pressable>
+
+      {!isMandatory && (
+        <Pressable
+          onPress={() => onLater(sheet)}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="LATER"
+          accessibilityState={{ disabled: busy }}
+          style={[
+            styles.laterButton,
+            busy && styles.dimmed,
+            { height: h(52), borderRadius: r(14), marginTop: h(12) },
+          ]}
+        >
+          <Text style={[styles.laterLabel, { fontSize: sp(16) }]}>LATER</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: theme.card, width: '100%' },
+  grabber: { alignSelf: 'center', backgroundColor: 'rgba(255,255,255,0.3)' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: TEXT, fontWeight: '700', flex: 1 },
+  bold: { color: TEXT, fontWeight: '700' },
+  track: { backgroundColor: TRACK, overflow: 'hidden', width: '100%' },
+  fill: { height: '100%', backgroundColor: AppColor.mainColor },
+  mainButton: {
+    width: '100%',
+    backgroundColor: theme.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mainLabel: { color: theme.onPrimary, fontWeight: '700', letterSpacing: 0.5 },
+  laterButton: {
+    width: '100%',
+    borderWidth: 1.5,
+    borderColor: AppColor.mainColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  laterLabel: { color: AppColor.mainColor, fontWeight: '700', letterSpacing: 0.5 },
+  dimmed: { opacity: 0.6 },
+});
