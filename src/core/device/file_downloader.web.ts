@@ -17,8 +17,12 @@ export const fileDownloader: FileDownloader = {
     files.delete(path);
     const response = await fetch(url);
     if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    // Content-Length counts the bytes on the wire; with a content coding the reader yields
+    // more than that, so the length says nothing about progress
+    const encoding = response.headers.get('content-encoding');
+    const encoded = encoding !== null && encoding.trim().toLowerCase() !== 'identity';
     const length = Number(response.headers.get('content-length'));
-    const total = Number.isFinite(length) && length > 0 ? length : -1;
+    const total = !encoded && Number.isFinite(length) && length > 0 ? length : -1;
     const type = response.headers.get('content-type') ?? 'application/octet-stream';
     const reader = response.body?.getReader();
     if (!reader) {

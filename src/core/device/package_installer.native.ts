@@ -19,6 +19,8 @@ export const packageInstaller: PackageInstaller = {
       type: APK_TYPE,
       flags: GRANT_READ,
     });
-    return { type: String(result.resultCode), message: 'Installer opened' };
+    // resolves when the user comes back from the installer
+    const type = result.resultCode === IntentLauncher.ResultCode.Canceled ? 'cancelled' : 'done';
+    return { type, message: `Installer closed with result code ${result.resultCode}` };
   },
 };
