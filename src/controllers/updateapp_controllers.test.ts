@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { reaction } from 'mobx';
 
@@ -35,6 +36,12 @@ const downloadRoutes: Record<string, (res: ServerResponse) => Promise<void>> = {
     res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive' });
     await sendInChunks(res, PACKAGE, 4);
     res.end();
+  },
+  '/gzip.apk': async (res) => {
+    // the length counts the compressed bytes, fewer than the reader will yield
+    const coded = gzipSync(PACKAGE);
+    res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': coded.length });
+    res.end(coded);
   },
   '/broken.apk': async (res) => {
     res.writeHead(200, { 'Content-Length': PACKAGE.length });
@@ -285,9 +292,12 @@ describe('downloadAndInstallApk', () => {
     expect(testDevices().logs.lines).toContain('Download progress: 100%');
   });
 
-  it('leaves progress at 0 while the length is unknown', async () => {
+  it.each([
+    ['no length is sent', '/nolength.apk'],
+    ['the length is of a compressed body', '/gzip.apk'],
+  ])('leaves progress at 0 when %s', async (_name, path) => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
-    const data = offer({ apkUrl: `${downloads.origin}/nolength.apk` });
+    const data = offer({ apkUrl: `${downloads.origin}${path}` });
     const sheet = openSheet(controller, data);
     const progress = watchProgress(controller);
     let sawDownloading = false;
@@ -305,6 +315,8 @@ describe('downloadAndInstallApk', () => {
     expect(controller.downloadProgress).toBe(1);
     expect(testDevices().packageInstaller.opened).toEqual(['browser-downloads/app-release.apk']);
     expect(testDevices().logs.lines.filter((line) => line.startsWith('Download progress'))).toEqual([]);
+    const saved = downloadedBlob('browser-downloads/app-release.apk');
+    expect(Buffer.from(await saved!.arrayBuffer()).equals(PACKAGE)).toBe(true);
   });
 
   it('shows the toast, waits 500 ms, closes the sheet and hands the path to the installer', async () => {
