@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { Socket } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { reaction } from 'mobx';
+import { configure, reaction } from 'mobx';
 
 import { device } from '../core/device';
 import { downloadedBlob } from '../core/device/file_downloader.web';
@@ -11,6 +11,9 @@ import { Data } from '../models/update_app_model';
 import { testDevices } from '../testing/doubles';
 import { envelope, TestServer, type Reply } from '../testing/test_server';
 import { isPermittedDownloadUrl, UpdateAppControllers } from './updateapp_controllers';
+
+// as the app runs (main configures it): controllers change state from async code
+configure({ enforceActions: 'never' });
 
 // A package of four 16 KiB chunks, each sent after a short pause so that progress is seen.
 const CHUNK = 16 * 1024;

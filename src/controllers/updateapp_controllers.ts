@@ -47,6 +47,7 @@ export class UpdateAppControllers {
 
   /** True when a newer build is offered; the sheet has then been opened over `screen` if it is still shown. */
   async checkForUpdate(screen: Route): Promise<boolean> {
+    this.sheet = undefined;
     try {
       const currentVersion = device.appInfo.version();
       const currentBuild = integerOrZero(device.appInfo.buildNumber());
