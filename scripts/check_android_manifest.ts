@@ -49,18 +49,22 @@ function projectFiles(): string[] {
     },
   );
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  return listed.stdout.split('\0').filter((path) => path !== '' && existsSync(join(root, path)));
+  // a linked node_modules is not ignored by the "node_modules/" pattern; it is linked anew below
+  return listed.stdout
+    .split('\0')
+    .filter(
+      (path) =>
+        path !== '' && path.split('/')[0] !== 'node_modules' && existsSync(join(root, path)),
+    );
 }
 
-function scratchCopy(): string {
-  const scratch = mkdtempSync(join(tmpdir(), 'quorvi-prebuild-'));
+function fillScratchCopy(scratch: string): void {
   for (const path of projectFiles()) {
     mkdirSync(dirname(join(scratch, path)), { recursive: true });
     cpSync(join(root, path), join(scratch, path));
   }
   // prebuild reads the installed packages' plugins; --no-install leaves them untouched
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
-  return scratch;
 }
 
 function prebuild(scratch: string): void {
@@ -150,8 +154,9 @@ async function checkManifest(manifestPath: string): Promise<Check[]> {
 }
 
 async function main(): Promise<number> {
-  const scratch = scratchCopy();
+  const scratch = mkdtempSync(join(tmpdir(), 'quorvi-prebuild-'));
   try {
+    fillScratchCopy(scratch);
     prebuild(scratch);
     const manifestPath = join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
     const checks = await checkManifest(manifestPath);
