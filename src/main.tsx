@@ -2,10 +2,13 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { configure } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthControllers } from './controllers/auth_controllers';
+import { HomeControllers } from './controllers/home_controllers';
+import { UpdateAppControllers } from './controllers/updateapp_controllers';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
@@ -16,28 +19,33 @@ import { SplashScreen } from './pages/bottomnav/splash_screen';
 export const APP_TITLE = 'Quorvi';
 export const APP_LOCALE = 'en-US';
 
+// In a desktop browser the app keeps a phone's proportions instead of stretching.
+const WEB_MAX_WIDTH = 480;
+
 // Controllers change state from async code; reactions still see every change.
 configure({ enforceActions: 'never' });
 
 /** The long-lived controllers, created in this order and kept for the whole run. */
 export function registerControllers(): void {
-  // Filled in as each controller lands; their order matters (see each constructor).
+  registry.put(new HomeControllers(), { permanent: true });
+  // finds HomeControllers in the registry
+  registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new UpdateAppControllers(), { permanent: true });
 }
 
 /** Start-up: the controllers, then the root view on the splash screen. */
 export function main(): void {
+  const { width, height } = Dimensions.get('window');
+  scale.update(Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width, height);
   registerControllers();
   registerRootComponent(MyApp);
 }
-
-// In a desktop browser the app keeps a phone's proportions instead of stretching.
-const WEB_MAX_WIDTH = 480;
 
 /** The root view: theme, scaling frame, the navigation stack and the toast host. */
 export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: () => ReactNode }) {
   const window = useWindowDimensions();
   const frameWidth = Platform.OS === 'web' ? Math.min(window.width, WEB_MAX_WIDTH) : window.width;
-  scale.update(frameWidth, window.height);
+  useLayoutEffect(() => scale.update(frameWidth, window.height), [frameWidth, window.height]);
 
   const [started] = useState(() => {
     if (navigator.routes.length === 0) {
@@ -65,8 +73,6 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
     </SafeAreaProvider>
   );
 });
-
-export { registry };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: theme.scaffoldBackground, alignItems: 'center' },

@@ -73,12 +73,27 @@ export class Registry {
 
   /** Closes every non-permanent controller that `owner` registered. */
   disposeOwnedBy(owner: string): void {
+    this.detachOwnedBy(owner).forEach(close);
+  }
+
+  /**
+   * Takes `owner`'s controllers out of the registry without closing them yet, so that
+   * a screen that is still fading out can finish drawing while new look-ups get new ones.
+   */
+  detachOwnedBy(owner: string): object[] {
+    const detached: object[] = [];
     for (const [type, entry] of [...this.entries]) {
       if (!entry.permanent && entry.owner === owner) {
         this.entries.delete(type);
-        close(entry.instance);
+        detached.push(entry.instance);
       }
     }
+    return detached;
+  }
+
+  /** Closes controllers taken out by `detachOwnedBy`. */
+  closeDetached(instances: object[]): void {
+    instances.forEach(close);
   }
 
   /** Empties the registry, closing everything in it. For tests and restarts. */

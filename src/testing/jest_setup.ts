@@ -25,6 +25,9 @@ jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// what the library's auto-cleanup would have set: renders happen inside act()
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 beforeEach(() => {
   installTestDevices();
   SharedPrefHelper.resetForTesting();

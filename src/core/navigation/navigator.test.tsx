@@ -90,10 +90,11 @@ describe('navigation stack', () => {
     act(() => {
       testDevices().backKey.press();
     });
-    expect(controller.closed).toBe(false); // still sliding out
+    // gone from the registry at once, closed once the screen has slid out
+    expect(registry.isRegistered(ScreenController)).toBe(false);
+    expect(controller.closed).toBe(false);
     await settle(350);
     expect(controller.closed).toBe(true);
-    expect(registry.isRegistered(ScreenController)).toBe(false);
   });
 
   it('the back key pops, and a screen may keep it', async () => {

@@ -197,17 +197,19 @@ export class Navigator {
 
   private leave(route: Route, result: unknown, afterMs: number): void {
     route.finish(result);
+    // a screen that comes next asks for fresh controllers, not the leaving one's
+    const owned = registry.detachOwnedBy(route.key);
     if (afterMs <= 0) {
-      this.settleExit(route);
+      this.settleExit(route, owned);
     } else {
-      setTimeout(() => this.settleExit(route), afterMs);
+      setTimeout(() => this.settleExit(route, owned), afterMs);
     }
   }
 
-  private settleExit(route: Route): void {
+  private settleExit(route: Route, owned: object[]): void {
     const index = this.painted.findIndex((p) => p.route === route && p.state !== 'active');
     if (index >= 0) this.painted.splice(index, 1);
-    registry.disposeOwnedBy(route.key);
+    registry.closeDetached(owned);
   }
 
   /** Drops every route at once. For tests and restarts. */

@@ -1,0 +1,277 @@
+import { navigator } from '../core/navigation';
+import { registry } from '../core/registry';
+import { testDevices } from '../testing/doubles';
+import { TestServer, envelope } from '../testing/test_server';
+import { LoginScreen } from '../pages/auth/login_screen';
+import { SignupScreen } from '../pages/auth/signup_screen';
+import { DashboardScreen } from '../pages/bottomnav/dashboard_screen';
+import { AuthControllers } from './auth_controllers';
+import { HomeControllers } from './home_controllers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+let auth: AuthControllers;
+beforeEach(() => {
+  server.requests.length = 0;
+  registry.put(new HomeControllers(), { permanent: true });
+  auth = registry.put(new AuthControllers(), { permanent: true });
+  server.on('GET', 'auth/me', envelope({ fullName: 'Demo' }));
+});
+
+const toasts = () => testDevices().toasts.shown;
+const lastToast = () => testDevices().toasts.last;
+/** The screen at the bottom of the stack. */
+const screenType = () => {
+  const element = navigator.routes[0]?.build() as { type?: unknown } | undefined;
+  return element?.type;
+};
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe('constructing', () => {
+  it('needs HomeControllers in the registry first', () => {
+    registry.reset();
+    expect(() => new AuthControllers()).toThrow('HomeControllers is not registered');
+  });
+});
+
+describe('checkLoginVadidation', () => {
+  it.each([
+    ['', 'Please enter your email address'],
+    ['   ', 'Please enter your email address'],
+    ['demo.quorvi.test', 'Email must contain @ symbol'],
+    ['demo@localhost', 'Please enter a valid email address'],
+    ['de mo@quorvi.test', 'Please enter a valid email address'],
+  ])('%j is refused with "%s" and no request', (email, message) => {
+    auth.emailController.setText(email);
+    auth.checkLoginVadidation();
+    expect(lastToast()).toEqual({ kind: 'error', text: message });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the address trimmed', async () => {
+    server.on('POST', 'auth/send-otp', envelope({ userExists: true }, 'OTP sent'));
+    auth.emailController.setText('  demo@quorvi.test \n');
+    auth.checkLoginVadidation();
+    await until(() => !auth.isLoading && server.requests.length > 0);
+    expect(server.made('POST', 'auth/send-otp')[0].json()).toEqual({ email: 'demo@quorvi.test' });
+    expect(server.made('POST', 'auth/send-otp')[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('loginSendotp', () => {
+  it('a known address opens the code dialog over the login screen', async () => {
+    navigator.replaceAll(() => <LoginScreen />);
+    server.on('POST', 'auth/send-otp', envelope({ userExists: true, otp: '654321' }, 'OTP sent to your email'));
+    auth.emailController.setText('demo@quorvi.test');
+    const model = await auth.loginSendotp();
+    expect(model?.data?.userExists).toBe(true);
+    expect(lastToast()).toEqual({ kind: 'success', text: 'OTP sent to your email' });
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['screen', 'dialog']);
+    expect(testDevices().logs.lines.join('\n')).not.toContain('654321');
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['without data', envelope(undefined, 'Please register')],
+    ['with userExists false', envelope({ userExists: false }, 'Please register')],
+  ])('success %s leads to signup', async (_name, reply) => {
+    server.on('POST', 'auth/send-otp', reply);
+    auth.emailController.setText('new@quorvi.test');
+    await auth.loginSendotp();
+    expect(lastToast()).toEqual({ kind: 'success', text: 'Please register' });
+    expect(navigator.routes).toHaveLength(1);
+    expect(screenType()).toBe(SignupScreen);
+  });
+
+  it.each([
+    ['a 400 with the service JSON', { status: 400, body: { success: false, message: 'Blocked' } }, 'Login failed'],
+    ['a refusal with a message', envelope(undefined, 'Too many requests', false), 'Too many requests'],
+  ])('%s', async (_name, reply, text) => {
+    server.on('POST', 'auth/send-otp', reply);
+    auth.emailController.setText('demo@quorvi.test');
+    await auth.loginSendotp();
+    expect(lastToast()).toEqual({ kind: 'error', text });
+    expect(navigator.routes).toHaveLength(0);
+  });
+
+  it('a reply that does not parse takes the exception path', async () => {
+    server.on('POST', 'auth/send-otp', envelope({ userExists: 'yes' }));
+    expect(await auth.loginSendotp()).toBeUndefined();
+    expect(lastToast()?.text).toMatch(/^Registration failed: /);
+    expect(auth.isLoading).toBe(false);
+  });
+});
+
+describe('verifying the code', () => {
+  beforeEach(() => {
+    auth.emailController.setText(' demo@quorvi.test ');
+    navigator.replaceAll(() => <LoginScreen />);
+    navigator.push(() => null, { kind: 'dialog', name: 'otp' });
+  });
+
+  it('an empty code is refused with no request', () => {
+    auth.otpController.setText('  ');
+    auth.verifyAction();
+    expect(lastToast()).toEqual({ kind: 'error', text: 'Please enter OTP' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a five-digit code is sent as typed', async () => {
+    server.on('POST', 'auth/verify-otp', envelope(undefined, 'Wrong code', false));
+    auth.otpController.setText('12345');
+    await auth.verifyOtp();
+    expect(server.made('POST', 'auth/verify-otp')[0].json()).toEqual({ email: 'demo@quorvi.test', otp: '12345' });
+    expect(lastToast()).toEqual({ kind: 'error', text: 'Wrong code' });
+    expect(auth.otpController.text).toBe('12345');
+    expect(navigator.top?.kind).toBe('dialog');
+  });
+
+  it('a refusal with an empty message shows "Invalid OTP"', async () => {
+    server.on('POST', 'auth/verify-otp', envelope(undefined, '', false));
+    auth.otpController.setText('123456');
+    await auth.verifyOtp();
+    expect(lastToast()).toEqual({ kind: 'error', text: 'Invalid OTP' });
+    expect(auth.isOtpVerifying).toBe(false);
+  });
+
+  it('success stores the session, closes the dialog and lands on the dashboard', async () => {
+    server.on('POST', 'auth/verify-otp', envelope({ token: 'new-token', user: { id: 'u1' } }, 'Login successful'));
+    auth.otpController.setText('123456');
+    await auth.verifyOtp();
+    const { secureStore, preferences } = testDevices();
+    expect(preferences.values.get('isLoggedIn')).toBe('1');
+    expect(secureStore.values.get('token')).toBe('new-token');
+    expect([auth.emailController.text, auth.otpController.text]).toEqual(['', '']);
+    expect(toasts()).toContainEqual({ kind: 'success', text: 'Login successful' });
+    expect(navigator.routes).toHaveLength(1);
+    expect(screenType()).toBe(DashboardScreen);
+    await until(() => server.made('GET', 'auth/me').length > 0);
+    expect(server.made('GET', 'auth/me')[0].headers.authorization).toBe('Bearer new-token');
+  });
+
+  it('success without a token stores "1" and the empty text', async () => {
+    server.on('POST', 'auth/verify-otp', envelope(undefined, 'ok'));
+    auth.otpController.setText('123456');
+    await auth.verifyOtp();
+    expect(testDevices().preferences.values.get('isLoggedIn')).toBe('1');
+    expect(testDevices().secureStore.values.get('token')).toBe('');
+  });
+
+  it('a failed session write keeps the user in the dialog', async () => {
+    server.on('POST', 'auth/verify-otp', envelope({ token: 't' }, 'ok'));
+    testDevices().preferences.failNext = new Error('storage full');
+    auth.otpController.setText('123456');
+    await auth.verifyOtp();
+    expect(lastToast()).toEqual({ kind: 'error', text: 'OTP Verification failed: storage full' });
+    expect(navigator.top?.kind).toBe('dialog');
+    expect(auth.otpController.text).toBe('123456');
+  });
+});
+
+describe('checkSignupValidation', () => {
+  const fill = (name: string, email: string, mobile: string) => {
+    auth.fullNameController.setText(name);
+    auth.emailController.setText(email);
+    auth.mobileController.setText(mobile);
+  };
+
+  it.each([
+    ['', 'a@quorvi.test', '9876543210', 'Please enter your full name'],
+    ['Asha', '', '9876543210', 'Please enter your email address'],
+    ['Asha', 'asha.quorvi.test', '9876543210', 'Please enter a valid email address'],
+    ['Asha', 'a@quorvi.test', '', 'Please enter your mobile number'],
+    ['Asha', 'a@quorvi.test', '987654321', 'Mobile number must be exactly 10 digits'],
+    ['Asha', 'a@quorvi.test', '98765432a1', 'Please enter a valid mobile number'],
+  ])('%j %j %j: "%s"', (name, email, mobile, message) => {
+    fill(name, email, mobile);
+    auth.checkSignupValidation();
+    expect(lastToast()).toEqual({ kind: 'error', text: message });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('ten characters with a hyphen pass and the referral code may be empty', async () => {
+    server.on('POST', 'auth/register', { status: 201, body: { success: true, message: 'Registered' } });
+    fill(' Asha ', 'a@quorvi.test', '98765-4321');
+    auth.checkSignupValidation();
+    await until(() => server.requests.length > 0 && !auth.isLoading);
+    expect(server.made('POST', 'auth/register')[0].json()).toEqual({
+      fullName: 'Asha',
+      phoneNumber: '98765-4321',
+      email: 'a@quorvi.test',
+      referralCode: '',
+    });
+  });
+});
+
+describe('registration', () => {
+  beforeEach(() => {
+    auth.fullNameController.setText('Asha');
+    auth.emailController.setText('asha@quorvi.test');
+    auth.mobileController.setText('9876543210');
+    auth.referralCodeController.setText('QVDEMO');
+  });
+
+  it('success clears name, mobile and e-mail, keeps the referral code, and returns to login', async () => {
+    server.on('POST', 'auth/register', {
+      status: 201,
+      body: { success: true, message: 'Registration successful', data: { token: 'reg-token' } },
+    });
+    await auth.registration();
+    expect(lastToast()).toEqual({ kind: 'success', text: 'Registration successful' });
+    expect([auth.fullNameController.text, auth.mobileController.text, auth.emailController.text]).toEqual(['', '', '']);
+    expect(auth.referralCodeController.text).toBe('QVDEMO');
+    expect(screenType()).toBe(LoginScreen);
+    // the reply's token is not a session
+    expect(testDevices().secureStore.values.size).toBe(0);
+    expect(testDevices().logs.lines.join('\n')).not.toContain('reg-token');
+  });
+
+  it('a 409 with the service JSON shows its message', async () => {
+    server.on('POST', 'auth/register', { status: 409, body: { success: false, message: 'Email already registered' } });
+    await auth.registration();
+    expect(lastToast()).toEqual({ kind: 'error', text: 'Email already registered' });
+    expect(auth.emailController.text).toBe('asha@quorvi.test');
+  });
+
+  it('a 409 that is not JSON shows the decoding error', async () => {
+    server.on('POST', 'auth/register', { status: 409, body: '<html>Conflict</html>' });
+    await auth.registration();
+    expect(lastToast()?.kind).toBe('error');
+    expect(lastToast()?.text).toMatch(/Unexpected character at position 0/);
+    expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(/^Registration Exception => /));
+    expect(auth.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['no message', { success: false }, 'Registration failed'],
+    ['an empty message', { success: false, message: '' }, ''],
+  ])('a refusal with %s', async (_name, body, text) => {
+    server.on('POST', 'auth/register', { status: 422, body });
+    await auth.registration();
+    expect(lastToast()).toEqual({ kind: 'error', text });
+  });
+});
+
+describe('logout', () => {
+  it('clears the session and nothing else', async () => {
+    const { secureStore, preferences } = testDevices();
+    preferences.values.set('isLoggedIn', '1');
+    secureStore.values.set('token', 't');
+    auth.referralCodeController.setText('QVDEMO');
+    await auth.logout();
+    expect(secureStore.values.size + preferences.values.size).toBe(0);
+    expect(auth.referralCodeController.text).toBe('QVDEMO');
+  });
+
+  it('reports a store failure', async () => {
+    testDevices().preferences.failNext = new Error('locked');
+    await auth.logout();
+    expect(lastToast()).toEqual({ kind: 'error', text: 'Logout failed: locked' });
+  });
+});

@@ -1,0 +1,137 @@
+import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { testDevices } from '../testing/doubles';
+import { HomeControllers } from './home_controllers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const signIn = () => testDevices().secureStore.values.set('token', 'tok');
+
+describe('getUserDetaile', () => {
+  it('without a token makes no request and asks to log in again', async () => {
+    const home = new HomeControllers();
+    expect(await home.getUserDetaile()).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+    expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'Please login again' });
+    expect(home.isNotificationLoading).toBe(false);
+  });
+
+  it('stores the details', async () => {
+    signIn();
+    server.on('GET', 'auth/me', envelope({ fullName: 'Demo User', userId: 'QV1', wallet: { balance: 150.0 } }));
+    const home = new HomeControllers();
+    await home.getUserDetaile();
+    expect(server.made('GET', 'auth/me')[0].headers.authorization).toBe('Bearer tok');
+    expect(home.userDetailsModel.data?.fullName).toBe('Demo User');
+    expect(testDevices().toasts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['an expired session (401)', { status: 401, body: { success: false, message: 'Session expired' } }],
+    ['a refusal with an empty message', { status: 200, body: { success: false, message: '' } }],
+  ])('%s shows the fallback and leaves every detail absent', async (_name, reply) => {
+    signIn();
+    const home = new HomeControllers();
+    server.on('GET', 'auth/me', envelope({ fullName: 'Demo User' }));
+    await home.getUserDetaile();
+    server.on('GET', 'auth/me', reply);
+    await home.getUserDetaile();
+    expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'Failed to fetch user details' });
+    expect(home.userDetailsModel.data).toBeUndefined();
+  });
+
+  it('a wrongly typed reply keeps the last details and reports the failure', async () => {
+    signIn();
+    const home = new HomeControllers();
+    server.on('GET', 'auth/me', envelope({ fullName: 'Demo User' }));
+    await home.getUserDetaile();
+    server.on('GET', 'auth/me', envelope({ fullName: 42 }));
+    expect(await home.getUserDetaile()).toBeUndefined();
+    expect(home.userDetailsModel.data?.fullName).toBe('Demo User');
+    expect(testDevices().toasts.last?.text).toMatch(/^User detail failed: .*fullName/);
+    expect(testDevices().logs.lines.join('\n')).not.toContain('tok');
+  });
+});
+
+describe('getNotificationData', () => {
+  const all = Array.from({ length: 25 }, (_, i) => ({ _id: `n${i + 1}`, title: `Note ${i + 1}`, isRead: i % 2 === 0 }));
+
+  /** Pages of the 25 items; `gate` holds a reply until released. */
+  function serveNotifications(gate?: Promise<void>) {
+    server.on('GET', 'notifications', async (request: RecordedRequest) => {
+      if (gate) await gate;
+      const page = Number(request.query.get('page'));
+      const limit = Number(request.query.get('limit'));
+      return envelope({ data: all.slice((page - 1) * limit, page * limit), pagination: { total: 25, page, limit, pages: 3 } });
+    });
+  }
+
+  const pagesAsked = () => server.made('GET', 'notifications').map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+
+  it('pages ten at a time and stops on the first empty page', async () => {
+    signIn();
+    serveNotifications();
+    const home = new HomeControllers();
+    await home.getNotificationData(true);
+    for (let i = 0; i < 5; i++) await home.getNotificationData(false);
+    expect(pagesAsked()).toEqual(['1/10', '2/10', '3/10', '4/10']);
+    expect(home.notifications.map((n) => n._id)).toEqual(all.map((n) => n._id));
+    expect([home.hasMore, home.currentPage, home.isLoadingMore, home.isNotificationLoading]).toEqual([false, 4, false, false]);
+  });
+
+  it('overlapping scroll events start one request', async () => {
+    signIn();
+    serveNotifications();
+    const home = new HomeControllers();
+    await home.getNotificationData(true);
+    await Promise.all([home.getNotificationData(false), home.getNotificationData(false), home.getNotificationData(false)]);
+    expect(pagesAsked()).toEqual(['1/10', '2/10']);
+    expect(home.notifications).toHaveLength(20);
+  });
+
+  it('drops a page that arrives after a newer refresh', async () => {
+    signIn();
+    serveNotifications();
+    const home = new HomeControllers();
+    await home.getNotificationData(true);
+    let release!: () => void;
+    serveNotifications(new Promise<void>((resolve) => (release = resolve)));
+    const stale = home.getNotificationData(false); // page 2, held
+    const fresh = home.getNotificationData(true); // page 1 again, held too
+    release();
+    await Promise.all([stale, fresh]);
+    expect(home.notifications.map((n) => n._id)).toEqual(all.slice(0, 10).map((n) => n._id));
+    expect([home.currentPage, home.isLoadingMore, home.isNotificationLoading]).toEqual([2, false, false]);
+  });
+
+  it.each([
+    ['an empty first page', envelope({ data: [] })],
+    ['a refused request', { status: 500, body: 'down' }],
+  ])('%s leaves the list empty and ends the paging', async (_name, reply) => {
+    signIn();
+    server.on('GET', 'notifications', reply);
+    const home = new HomeControllers();
+    await home.getNotificationData(true);
+    expect([home.notifications.length, home.hasMore]).toEqual([0, false]);
+    expect(testDevices().toasts.shown).toEqual([]);
+  });
+
+  it('a reply that does not parse keeps the page, so the next scroll asks again', async () => {
+    signIn();
+    serveNotifications();
+    const home = new HomeControllers();
+    await home.getNotificationData(true);
+    server.on('GET', 'notifications', envelope({ data: 'nope' }));
+    await home.getNotificationData(false);
+    expect([home.currentPage, home.hasMore, home.isLoadingMore]).toEqual([2, true, false]);
+    serveNotifications();
+    await home.getNotificationData(false);
+    expect(pagesAsked().slice(-2)).toEqual(['2/10', '2/10']);
+  });
+});

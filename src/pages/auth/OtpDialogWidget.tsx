@@ -1,0 +1,218 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Utils } from '../../constant/utils/utils';
+import { navigator, useRoute } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+import type { TextEditingController } from '../../core/text_controller';
+import { BRAND_ACCENT, BRAND_GRADIENT, withOpacity } from '../../core/theme';
+
+export const OTP_LENGTH = 6;
+export const RESEND_SECONDS = 30;
+
+export interface OtpDialogWidgetProps {
+  otpController: TextEditingController;
+  /** True while a verification runs. */
+  isVerifying: { get(): boolean };
+  onVerify: () => void;
+  onResend: () => void;
+}
+
+/** The six-cell code entry with its resend countdown. */
+export const OtpDialogWidget = observer(function OtpDialogWidget({
+  otpController,
+  isVerifying,
+  onVerify,
+  onResend,
+}: OtpDialogWidgetProps) {
+  const route = useRoute();
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const seconds = useRef(RESEND_SECONDS);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const stopTimer = useCallback(() => {
+    if (resendTimer.current !== undefined) clearInterval(resendTimer.current);
+    resendTimer.current = undefined;
+  }, []);
+
+  const startTimer = useCallback(() => {
+    seconds.current = RESEND_SECONDS;
+    setSecondsLeft(RESEND_SECONDS);
+    stopTimer();
+    resendTimer.current = setInterval(() => {
+      if (seconds.current !== 0) {
+        seconds.current -= 1;
+        setSecondsLeft(seconds.current);
+      } else {
+        stopTimer();
+      }
+    }, 1000);
+  }, [stopTimer]);
+
+  useEffect(() => {
+    startTimer();
+    // the dialog stops counting the moment it closes, not when its fade-out ends
+    const dispose = reaction(
+      () => route.removed,
+      (removed) => removed && stopTimer(),
+    );
+    return () => {
+      dispose();
+      stopTimer();
+    };
+  }, [route, startTimer, stopTimer]);
+
+  const verifying = isVerifying.get();
+
+  return (
+    <View style={{ width: '100%', paddingHorizontal: w(22) }}>
+      <View style={[styles.card, { borderRadius: r(24), paddingTop: h(56), paddingHorizontal: w(18), paddingBottom: h(14) }]}>
+        <Text style={[styles.title, { fontSize: sp(20) }]}>OTP Verification</Text>
+        <Text style={[styles.instruction, { fontSize: sp(14), marginTop: h(8), lineHeight: sp(20) }]}>
+          {'Enter the 6-digit code sent to\nyour registered email'}
+        </Text>
+        <View style={{ height: h(22) }} />
+        <CodeEntry controller={otpController} />
+        <View style={[styles.resendRow, { marginTop: h(18) }]}>
+          <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(13) }}>{"Didn't receive code? "}</Text>
+          {secondsLeft >= 1 ? (
+            <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: sp(13) }}>{`Resend in ${secondsLeft}s`}</Text>
+          ) : (
+            <Pressable
+              accessibilityRole="link"
+              hitSlop={8}
+              onPress={() => {
+                onResend();
+                startTimer();
+              }}
+            >
+              <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(13) }}>Resend</Text>
+            </Pressable>
+          )}
+        </View>
+        <View style={{ height: h(20) }} />
+        {Utils.customButtonWithLinierColor(
+          [{ color: 'rgba(255,107,0,0.3)', blurRadius: 16, offset: { x: 0, y: 6 } }],
+          BRAND_GRADIENT,
+          onVerify,
+          'Verify OTP',
+          r(14),
+          h(50),
+          { isLoading: verifying },
+        )}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigator.remove(route)}
+          style={{ alignSelf: 'center', paddingVertical: h(12), paddingHorizontal: w(20) }}
+        >
+          <Text style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>Cancel</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.badgeSlot, { top: -r(36) }]} pointerEvents="none">
+        <LinearGradient
+          colors={BRAND_GRADIENT as unknown as [string, string, string]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.badge, { width: r(76), height: r(76), borderRadius: r(38) }]}
+        >
+          <MaterialCommunityIcons name="email-open-outline" size={r(34)} color="#FFFFFF" />
+        </LinearGradient>
+      </View>
+    </View>
+  );
+});
+
+const CodeEntry = observer(function CodeEntry({ controller }: { controller: TextEditingController }) {
+  const [focused, setFocused] = useState(false);
+  const text = controller.text;
+  const cellSize = Math.min(w(46), r(52));
+  return (
+    <View style={styles.cells}>
+      {Array.from({ length: OTP_LENGTH }, (_, index) => (
+        <Cell
+          key={index}
+          digit={text[index]}
+          focused={focused && index === Math.min(text.length, OTP_LENGTH - 1)}
+          size={cellSize}
+        />
+      ))}
+      <TextInput
+        value={text}
+        onChangeText={(next) => controller.setText(next.replace(/\D/g, '').slice(0, OTP_LENGTH))}
+        maxLength={OTP_LENGTH}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        importantForAutofill="yes"
+        autoFocus
+        caretHidden
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        accessibilityLabel="One-time code"
+        style={styles.hiddenInput}
+      />
+    </View>
+  );
+});
+
+function Cell({ digit, focused, size }: { digit?: string; focused: boolean; size: number }) {
+  const [scale] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!digit) return;
+    scale.setValue(0.6);
+    Animated.timing(scale, { toValue: 1, duration: 180, useNativeDriver: false }).start();
+  }, [digit, scale]);
+  const look = digit ? styles.filled : focused ? styles.focused : styles.empty;
+  return (
+    <View style={[styles.cell, look, { width: size, height: size * 1.12, borderRadius: r(12) }]}>
+      {digit ? (
+        <Animated.Text style={[styles.digit, { fontSize: sp(22), transform: [{ scale }] }]}>{digit}</Animated.Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#0C0C0C',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+    alignItems: 'stretch',
+  },
+  title: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  instruction: { color: 'rgba(255,255,255,0.5)', textAlign: 'center' },
+  resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  badgeSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  badge: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: `0px 8px 24px ${withOpacity(BRAND_ACCENT, 0.45)}`,
+  },
+  cells: { flexDirection: 'row', justifyContent: 'space-between' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  empty: { backgroundColor: 'rgba(255,255,255,0.04)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  focused: {
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderWidth: 1.6,
+    borderColor: BRAND_ACCENT,
+    boxShadow: `0px 0px 12px ${withOpacity(BRAND_ACCENT, 0.45)}`,
+  },
+  filled: {
+    backgroundColor: withOpacity(BRAND_ACCENT, 0.1),
+    borderWidth: 1,
+    borderColor: withOpacity(BRAND_ACCENT, 0.5),
+  },
+  digit: { color: '#FFFFFF', fontWeight: '700' },
+  hiddenInput: {
+    ...StyleSheet.absoluteFill,
+    color: 'transparent',
+    backgroundColor: 'transparent',
+    opacity: 0.02,
+    fontSize: 1,
+  },
+});

@@ -1,0 +1,68 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
+import { Utils } from '../../constant/utils/utils';
+import { AuthControllers } from '../../controllers/auth_controllers';
+import { useController } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
+import { AuthCard, AuthLayout } from './auth_layout';
+import { LoginScreen } from './login_screen';
+
+const icon = (name: 'person' | 'email' | 'phone' | 'card-giftcard') => (
+  <MaterialIcons name={name} size={r(20)} color={BRAND_ACCENT} />
+);
+
+export const SignupScreen = observer(function SignupScreen() {
+  const auth = useController(AuthControllers);
+  return (
+    <AuthLayout>
+      {Utils.customText('Get Started Free', { color: '#FFFFFF', fontSize: sp(26), fontWeight: '700' })}
+      <View style={{ height: h(6) }} />
+      {Utils.customText('Signup here to get started', { color: 'rgba(255,255,255,0.5)', fontSize: sp(14) })}
+      <View style={{ height: h(20) }} />
+      <AuthCard>
+        {Utils.buildTextField(auth.fullNameController, 'First Name', icon('person'), 'First Name')}
+        {Utils.buildTextField(auth.emailController, 'Email', icon('email'), 'Email', {
+          keyboardType: 'email-address',
+        })}
+        {Utils.buildTextField(auth.mobileController, 'Enter mobile number', icon('phone'), 'Mobile Number', {
+          keyboardType: 'number-pad',
+          maxLength: 10,
+        })}
+        {Utils.buildTextField(auth.referralCodeController, 'Enter referral code', icon('card-giftcard'), 'Referral Code')}
+        <View style={{ height: h(8) }} />
+        {Utils.customButtonWithLinierColor(
+          [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],
+          BRAND_GRADIENT,
+          () => auth.checkSignupValidation(),
+          'Signup',
+          r(14),
+          h(52),
+          { isLoading: auth.isLoading },
+        )}
+      </AuthCard>
+      <View style={[styles.divider, { marginVertical: h(22) }]}>
+        <View style={styles.line} />
+        <Text style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(13), marginHorizontal: w(10) }}>
+          OR signup with
+        </Text>
+        <View style={styles.line} />
+      </View>
+      <View style={styles.linkRow}>
+        <Text style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>Already have an account? </Text>
+        <Pressable accessibilityRole="link" onPress={() => Getxroutemethod.to(() => <LoginScreen />)} hitSlop={8}>
+          <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(14) }}>Login</Text>
+        </Pressable>
+      </View>
+    </AuthLayout>
+  );
+});
+
+const styles = StyleSheet.create({
+  divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
+  linkRow: { flexDirection: 'row', alignItems: 'center' },
+});
