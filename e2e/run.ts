@@ -12,7 +12,8 @@ import { webBuild } from '../scripts/web_build';
 const root = join(__dirname, '..');
 const port = Number(process.env.E2E_PORT ?? 4199);
 const origin = `http://127.0.0.1:${port}`;
-const buildDir = join(root, 'e2e', '.build');
+// the build carries its API address, so each port has its own
+const buildDir = join(root, 'e2e', '.build', String(port));
 
 function startService(): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {

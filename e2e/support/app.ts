@@ -46,7 +46,7 @@ export async function latestCode(email: string): Promise<string> {
 
 export interface Scenario {
   page: Page;
-  /** Saves a screenshot under e2e/artifacts. */
+  /** Saves a screenshot under e2e/artifacts once transitions have settled. */
   shot(name: string): Promise<void>;
 }
 
@@ -62,6 +62,8 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
     mkdirSync(artifacts, { recursive: true });
     const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     const shot = async (label: string) => {
+      // let page transitions (400 ms at most) finish, so the picture shows the screen at rest
+      await page.waitForTimeout(700);
       await page.screenshot({ path: join(artifacts, `${slug}-${label}.png`) });
     };
     try {

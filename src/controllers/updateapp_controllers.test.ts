@@ -396,6 +396,24 @@ describe('downloadAndInstallApk', () => {
   });
 });
 
+describe('after the installer', () => {
+  it.each([
+    ['a mandatory offer comes back, so that a declined install can be tried again', true, ['splash', 'app-update']],
+    ['an optional offer stays closed', false, ['splash']],
+  ])('%s', async (_name, mandatory, stack) => {
+    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    testDevices().packageInstaller.answer = { type: 'cancelled', message: 'Installation declined' };
+    const data = offer({ apkUrl: `${downloads.origin}/app.apk`, mandatory });
+    const sheet = openSheet(controller, data);
+
+    await controller.downloadAndInstallApk(data, sheet);
+
+    expect(navigator.contains(sheet)).toBe(false);
+    expect(navigator.routes.map((route) => route.name)).toEqual(stack);
+    expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
+  });
+});
+
 describe('_installApk', () => {
   const saved = 'browser-downloads/app-release.apk';
 

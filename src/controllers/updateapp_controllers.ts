@@ -34,6 +34,7 @@ export class UpdateAppControllers {
 
   private readonly installDelayMs: number;
   private sheet?: Route;
+  private screen?: Route;
 
   constructor({ installDelayMs = INSTALL_DELAY_MS }: UpdateAppOptions = {}) {
     this.installDelayMs = installDelayMs;
@@ -136,6 +137,7 @@ export class UpdateAppControllers {
   _showUpdateBottomSheet(screen: Route, data: Data): void {
     // one stack for everything: the sheet lies over `screen` by being pushed on top of it
     const mandatory = data.mandatory ?? false;
+    this.screen = screen;
     this.sheet = navigator.push(
       () =>
         createElement(AppUpdateBottomSheet, {
@@ -188,6 +190,17 @@ export class UpdateAppControllers {
       this.isInstalling = false;
       Utils.errorToast(`Download failed: ${errorText(error)}`);
       log(`Download error: ${errorText(error)}`);
+    }
+    this.reofferIfMandatory(data);
+  }
+
+  // A declined or failed install must not leave a mandatory update on a bare splash
+  // with nothing to press: the sheet comes back so that the user can try again.
+  private reofferIfMandatory(data: Data): void {
+    const screen = this.screen;
+    const sheetShown = this.sheet !== undefined && navigator.contains(this.sheet);
+    if (data.mandatory === true && screen && navigator.contains(screen) && !sheetShown) {
+      this._showUpdateBottomSheet(screen, data);
     }
   }
 

@@ -3,7 +3,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from './log';
-import { sp, w } from './scale';
+import { h, sp, w } from './scale';
 
 export type ToastKind = 'success' | 'error';
 
@@ -79,7 +79,8 @@ export function ToastHost() {
     <Toast
       config={toastConfig}
       position="bottom"
-      bottomOffset={insets.bottom + 24}
+      // above the dashboard's floating bar, so that no toast hides it
+      bottomOffset={insets.bottom + h(100)}
       animationConfig={slide}
     />
   );

@@ -1,6 +1,6 @@
 // In-memory stand-ins for every device service, installed before each test.
 import { device, type Device, type ImageSource, type LocalFile, type OpenResult } from '../core/device';
-import { fileDownloader as browserFileDownloader } from '../core/device/file_downloader.web';
+import { clearDownloads, fileDownloader as browserFileDownloader } from '../core/device/file_downloader.web';
 import { formFiles } from '../core/device/form_files';
 import { setLogSink } from '../core/log';
 import { libraryToastPresenter, setToastPresenter, type ToastKind, type ToastPresenter } from '../core/toast';
@@ -197,6 +197,7 @@ export function installTestDevices(): TestDevices {
     // the browser's downloader is plain fetch into memory: real sockets, no file system
     fileDownloader: browserFileDownloader,
   });
+  clearDownloads();
   setToastPresenter(current.toasts);
   setLogSink(current.logs.sink);
   return current;

@@ -9,6 +9,11 @@ export function downloadedBlob(path: string): Blob | undefined {
   return files.get(path);
 }
 
+/** Forgets every download. For tests, which each start with no files. */
+export function clearDownloads(): void {
+  files.clear();
+}
+
 export const fileDownloader: FileDownloader = {
   async downloadFolder() {
     return FOLDER;

@@ -109,7 +109,7 @@ describe('while the package is on its way', () => {
       await new Promise((resolve) => setTimeout(resolve, 150));
       return { status: 200, headers: { 'Content-Type': 'application/vnd.android.package-archive' }, body: bytes };
     });
-    const controller = showSheet(release({ mandatory: true, apkUrl: `${server.baseUrl}app.apk`, s3Key: 'builds/quorvi.apk' }));
+    const controller = showSheet(release({ mandatory: false, apkUrl: `${server.baseUrl}app.apk`, s3Key: 'builds/quorvi.apk' }));
 
     fireEvent.press(screen.getByText('UPDATE NOW'));
 
