@@ -3,7 +3,7 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from './log';
-import { h, sp, w } from './scale';
+import { sp, w } from './scale';
 
 export type ToastKind = 'success' | 'error';
 
@@ -79,8 +79,7 @@ export function ToastHost() {
     <Toast
       config={toastConfig}
       position="bottom"
-      // above the dashboard's floating bar, so that no toast hides it
-      bottomOffset={insets.bottom + h(100)}
+      bottomOffset={insets.bottom + 24}
       animationConfig={slide}
     />
   );
