@@ -2,8 +2,13 @@ import type { LinkOpener } from './types';
 
 export const linkOpener: LinkOpener = {
   async open(url) {
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    // with noopener the handle is null even on success; only a thrown error says no
-    return opened !== undefined;
+    // with noopener the browser hands back no window even when it opened one, so a
+    // blocked pop-up cannot be told apart; only a thrown error means no
+    try {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    } catch {
+      return false;
+    }
   },
 };
