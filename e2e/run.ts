@@ -54,7 +54,7 @@ async function main(): Promise<number> {
             .map((name) => join('e2e', 'tests', name));
     const result = spawnSync(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_ORIGIN: origin } },
     );
     return result.status ?? 1;
