@@ -38,4 +38,3 @@ function withApkInstaller(config) {
 }
 
 module.exports = withApkInstaller;
-module.exports.PROVIDER = PROVIDER;

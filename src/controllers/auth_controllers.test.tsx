@@ -1,6 +1,7 @@
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
+import { bottomScreen } from '../testing/render_app';
 import { TestServer, envelope } from '../testing/test_server';
 import { LoginScreen } from '../pages/auth/login_screen';
 import { SignupScreen } from '../pages/auth/signup_screen';
@@ -24,11 +25,6 @@ beforeEach(() => {
 
 const toasts = () => testDevices().toasts.shown;
 const lastToast = () => testDevices().toasts.last;
-/** The screen at the bottom of the stack. */
-const screenType = () => {
-  const element = navigator.routes[0]?.build() as { type?: unknown } | undefined;
-  return element?.type;
-};
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 };
@@ -86,7 +82,7 @@ describe('loginSendotp', () => {
     await auth.loginSendotp();
     expect(lastToast()).toEqual({ kind: 'success', text: 'Please register' });
     expect(navigator.routes).toHaveLength(1);
-    expect(screenType()).toBe(SignupScreen);
+    expect(bottomScreen()).toBe(SignupScreen);
   });
 
   it.each([
@@ -150,7 +146,7 @@ describe('verifying the code', () => {
     expect([auth.emailController.text, auth.otpController.text]).toEqual(['', '']);
     expect(toasts()).toContainEqual({ kind: 'success', text: 'Login successful' });
     expect(navigator.routes).toHaveLength(1);
-    expect(screenType()).toBe(DashboardScreen);
+    expect(bottomScreen()).toBe(DashboardScreen);
     await until(() => server.made('GET', 'auth/me').length > 0);
     expect(server.made('GET', 'auth/me')[0].headers.authorization).toBe('Bearer new-token');
   });
@@ -226,7 +222,7 @@ describe('registration', () => {
     expect(lastToast()).toEqual({ kind: 'success', text: 'Registration successful' });
     expect([auth.fullNameController.text, auth.mobileController.text, auth.emailController.text]).toEqual(['', '', '']);
     expect(auth.referralCodeController.text).toBe('QVDEMO');
-    expect(screenType()).toBe(LoginScreen);
+    expect(bottomScreen()).toBe(LoginScreen);
     // the reply's token is not a session
     expect(testDevices().secureStore.values.size).toBe(0);
     expect(testDevices().logs.lines.join('\n')).not.toContain('reg-token');

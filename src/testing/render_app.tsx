@@ -1,6 +1,7 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { navigator } from '../core/navigation';
 import { MyApp } from '../main';
 
 /**
@@ -16,4 +17,10 @@ export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+}
+
+/** The screen at the bottom of the navigation stack, as the component it was built from. */
+export function bottomScreen(): unknown {
+  const element = navigator.routes[0]?.build() as { type?: unknown } | null | undefined;
+  return element?.type;
 }

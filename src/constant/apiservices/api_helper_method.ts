@@ -1,7 +1,7 @@
 import mime from 'mime';
 
 import { device, type LocalFile } from '../../core/device';
-import { parseJson } from '../../core/json';
+import { JsonDouble, parseJson } from '../../core/json';
 import { describe, errorText, log, redact, redactText } from '../../core/log';
 import { decodeBody } from '../../core/text_decoding';
 import { BaseApiUrl } from '../utils/base_api_url';
@@ -223,11 +223,11 @@ function encodeJson(data: JsonMap): string {
   return text;
 }
 
+/** A form field's text: numbers as written (500.0 stays 500.0), maps and lists as JSON. */
 function textForm(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object' && !('toString' in value && value.toString !== Object.prototype.toString)) {
-    return JSON.stringify(value);
-  }
+  if (value instanceof JsonDouble) return value.toString();
+  if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
 

@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { assetSource } from '../../core/assets';
-import { r, sp } from '../../core/scale';
+import { r } from '../../core/scale';
 import { BRAND_GRADIENT } from '../../core/theme';
 
 /** The round app icon inside a ring of the brand gradient. */
@@ -60,4 +60,3 @@ export function Glow({ size, color, opacity = 0.35 }: { size: number; color: str
   );
 }
 
-export const brandFont = (size: number) => sp(size);

@@ -5,6 +5,7 @@ import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
+import { bottomScreen } from '../../testing/render_app';
 import { TestServer, envelope } from '../../testing/test_server';
 import { LoginScreen } from '../auth/login_screen';
 import { DashboardScreen } from './dashboard_screen';
@@ -32,8 +33,7 @@ beforeEach(() => {
 async function decide(): Promise<unknown> {
   const splash = navigator.replaceAll(() => null, { transition: 'none', name: 'splash' });
   await runStartDecision(splash);
-  const element = navigator.routes[0]?.build() as { type?: unknown } | null;
-  return navigator.routes[0] === splash ? 'splash' : element?.type;
+  return navigator.routes[0] === splash ? 'splash' : bottomScreen();
 }
 
 const signIn = (token: string) => {
