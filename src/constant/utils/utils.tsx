@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { createElement, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -19,6 +18,7 @@ import { device, type ImageSource, type LocalFile } from '../../core/device';
 import { errorText, log } from '../../core/log';
 import { navigator, useRoute, type Route } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
 import { showToast } from '../../core/toast';
 import { AppColor } from './app_color';
@@ -314,17 +314,17 @@ function PickImageDialog() {
     <View style={[styles.dialogPanel, { width: w(320), padding: w(20), borderRadius: r(16) }]}>
       <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>Select Image</Text>
       <View style={styles.choiceRow}>
-        <Choice icon="photo-library" label="Gallery" onPress={() => choose('gallery')} />
-        <Choice icon="photo-camera" label="Camera" onPress={() => choose('camera')} />
+        <Choice icon="gallery" label="Gallery" onPress={() => choose('gallery')} />
+        <Choice icon="camera" label="Camera" onPress={() => choose('camera')} />
       </View>
     </View>
   );
 }
 
-function Choice({ icon, label, onPress }: { icon: 'photo-library' | 'photo-camera'; label: string; onPress: () => void }) {
+function Choice({ icon, label, onPress }: { icon: 'gallery' | 'camera'; label: string; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.choice}>
-      <MaterialIcons name={icon} size={r(40)} color={AppColor.mainColor} />
+      {createElement(Icons[icon], { size: r(40), color: AppColor.mainColor })}
       <Text style={{ color: '#FFFFFF', marginTop: h(8), fontSize: sp(14) }}>{label}</Text>
     </Pressable>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -8,6 +7,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { Utils } from '../../constant/utils/utils';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
 import { BRAND_ACCENT, BRAND_GRADIENT, withOpacity } from '../../core/theme';
 
@@ -119,7 +119,7 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
           end={{ x: 1, y: 1 }}
           style={[styles.badge, { width: r(76), height: r(76), borderRadius: r(38) }]}
         >
-          <MaterialCommunityIcons name="email-open-outline" size={r(34)} color="#FFFFFF" />
+          <Icons.mailOpen size={r(34)} color="#FFFFFF" />
         </LinearGradient>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,13 +7,12 @@ import { Utils } from '../../constant/utils/utils';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { Icons } from '../../core/icons';
 import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
 import { LoginScreen } from './login_screen';
 
-const icon = (name: 'person' | 'email' | 'phone' | 'card-giftcard') => (
-  <MaterialIcons name={name} size={r(20)} color={BRAND_ACCENT} />
-);
+const icon = (name: 'person' | 'mail' | 'phone' | 'gift') => createElement(Icons[name], { size: r(20), color: BRAND_ACCENT });
 
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
@@ -25,14 +24,14 @@ export const SignupScreen = observer(function SignupScreen() {
       <View style={{ height: h(20) }} />
       <AuthCard>
         {Utils.buildTextField(auth.fullNameController, 'First Name', icon('person'), 'First Name')}
-        {Utils.buildTextField(auth.emailController, 'Email', icon('email'), 'Email', {
+        {Utils.buildTextField(auth.emailController, 'Email', icon('mail'), 'Email', {
           keyboardType: 'email-address',
         })}
         {Utils.buildTextField(auth.mobileController, 'Enter mobile number', icon('phone'), 'Mobile Number', {
           keyboardType: 'number-pad',
           maxLength: 10,
         })}
-        {Utils.buildTextField(auth.referralCodeController, 'Enter referral code', icon('card-giftcard'), 'Referral Code')}
+        {Utils.buildTextField(auth.referralCodeController, 'Enter referral code', icon('gift'), 'Referral Code')}
         <View style={{ height: h(8) }} />
         {Utils.customButtonWithLinierColor(
           [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ComponentProps, ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +10,7 @@ import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
 import { useOwnedController, useWillPop } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icons, type IconName } from '../../core/icons';
 
 /** Until a tab's own screen lands, its slot names the tab. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -27,13 +25,7 @@ function TabPlaceholder({ name }: { name: string }) {
 export class NavigationController {
   currentTab = 0;
   readonly tabNames = ['Home', 'Payment', 'Wallet', 'Teams', 'Profile'];
-  readonly tabIcons: IconName[] = [
-    'home-outline',
-    'credit-card-outline',
-    'wallet-outline',
-    'chart-pie-outline',
-    'account-outline',
-  ];
+  readonly tabIcons: IconName[] = ['home', 'payment', 'wallet', 'teams', 'profile'];
   readonly tabScreens: (() => ReactNode)[] = this.tabNames.map(
     (name) =>
       function Tab() {
@@ -103,11 +95,10 @@ const BottomBar = observer(function BottomBar({
                 onPress={() => controller.changeTab(index)}
                 style={styles.tab}
               >
-                <MaterialCommunityIcons
-                  name={controller.tabIcons[index]}
-                  size={r(26)}
-                  color={selected ? AppColor.mainColor : 'rgba(255,255,255,0.55)'}
-                />
+                {createElement(Icons[controller.tabIcons[index]], {
+                  size: r(26),
+                  color: selected ? AppColor.mainColor : 'rgba(255,255,255,0.55)',
+                })}
               </Pressable>
             );
           })}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Utils } from '../../constant/utils/utils';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { Icons } from '../../core/icons';
 
 export const DEFAULT_MAINTENANCE_MESSAGE = 'We are currently under maintenance.\nPlease try again after some time.';
 const ORANGE = '#FF8A3D';
@@ -29,7 +29,7 @@ export function MantainaceScreen() {
       <SafeAreaView style={[styles.root, { paddingHorizontal: w(24) }]}>
         <View style={styles.center}>
           <View style={[styles.badge, { width: r(110), height: r(110), borderRadius: r(55) }]}>
-            <MaterialIcons name="build" size={r(50)} color={ORANGE} />
+            <Icons.maintenance size={r(50)} color={ORANGE} />
           </View>
           <View style={{ height: h(28) }} />
           {Utils.customText('App Under Maintenance', {
@@ -46,7 +46,7 @@ export function MantainaceScreen() {
           })}
           <View style={{ height: h(26) }} />
           <View style={[styles.card, { borderRadius: r(18), padding: w(18) }]}>
-            <MaterialIcons name="info-outline" size={r(26)} color="rgba(255,255,255,0.85)" />
+            <Icons.info size={r(26)} color="rgba(255,255,255,0.85)" />
             <View style={{ height: h(10) }} />
             {Utils.customText(message, { color: '#FFFFFF', fontSize: sp(15), textAlign: 'center' })}
           </View>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { AppColor } from '../../constant/utils/app_color';
 import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { useController, useRoute, useWillPop, type Route } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { Icons } from '../../core/icons';
 import { theme } from '../../core/theme';
 
 export interface AppUpdateBottomSheetProps {
@@ -77,7 +77,7 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
             hitSlop={8}
             style={{ padding: w(4) }}
           >
-            <MaterialIcons name="close" size={r(24)} color={GREY} />
+            <Icons.close size={r(24)} color={GREY} />
           </Pressable>
         )}
       </View>
