@@ -83,3 +83,14 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(`${origin}${path}`);
   await page.getByTestId('app-root').waitFor();
 }
+
+/** Signs in from a fresh start as `email` and waits for the dashboard. */
+export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
+  await openApp(page);
+  await page.getByPlaceholder('Enter your email').fill(email);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByLabel('One-time code').waitFor();
+  await page.getByLabel('One-time code').fill(await latestCode(email));
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByTestId('dashboard').waitFor();
+}
