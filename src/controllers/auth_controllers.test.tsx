@@ -3,9 +3,8 @@ import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
 import { bottomScreen } from '../testing/render_app';
 import { TestServer, envelope } from '../testing/test_server';
-import { LoginScreen } from '../pages/auth/login_screen';
-import { SignupScreen } from '../pages/auth/signup_screen';
-import { DashboardScreen } from '../pages/bottomnav/dashboard_screen';
+import { LoginScreen, SignupScreen } from '../pages/auth/lazy_screens';
+import { DashboardScreen } from '../pages/bottomnav/lazy_screens';
 import { AuthControllers } from './auth_controllers';
 import { HomeControllers } from './home_controllers';
 

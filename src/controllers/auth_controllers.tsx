@@ -14,10 +14,8 @@ import { PublicSettingModel } from '../models/public_setting_model';
 import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
-import { LoginScreen } from '../pages/auth/login_screen';
-import { OtpDialogWidget } from '../pages/auth/OtpDialogWidget';
-import { SignupScreen } from '../pages/auth/signup_screen';
-import { DashboardScreen } from '../pages/bottomnav/dashboard_screen';
+import { LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/auth/lazy_screens';
+import { DashboardScreen } from '../pages/bottomnav/lazy_screens';
 import { HomeControllers } from './home_controllers';
 
 export const EMAIL_PATTERN =

@@ -1,7 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 
-import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { ApiHelperMethod, type ApiResult } from '../constant/apiservices/api_helper_method';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { device } from '../core/device';
@@ -9,7 +9,7 @@ import { errorText, isDevelopmentBuild, log } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { isLoopbackHost } from '../core/service_address';
 import { AppUpdateModel, type Data } from '../models/update_app_model';
-import { AppUpdateBottomSheet } from '../pages/teams/update_app';
+import { AppUpdateBottomSheet } from '../pages/teams/lazy_screens';
 
 /** The pause between a finished download and the installer, so the toast can be read. */
 export const INSTALL_DELAY_MS = 500;
@@ -46,8 +46,11 @@ export class UpdateAppControllers {
     });
   }
 
-  /** True when a newer build is offered; the sheet has then been opened over `screen` if it is still shown. */
-  async checkForUpdate(screen: Route): Promise<boolean> {
+  /**
+   * True when a newer build is offered; the sheet has then been opened over `screen` if it is still shown.
+   * `reply` is the answer of a `sendUpdateRequest()` made earlier; without it the request is sent now.
+   */
+  async checkForUpdate(screen: Route, reply?: Promise<ApiResult>): Promise<boolean> {
     this.sheet = undefined;
     try {
       const currentVersion = device.appInfo.version();
@@ -55,7 +58,7 @@ export class UpdateAppControllers {
       log(`Current Version: ${currentVersion}`);
       log(`Current Build Number: ${currentBuild}`);
 
-      const model = await this.updateApp();
+      const model = await this.updateApp(reply);
       const data = model?.data;
       if (!data) {
         log('No update data available');
@@ -108,10 +111,15 @@ export class UpdateAppControllers {
     return sheet.result.then(() => undefined);
   }
 
+  /** Sends `app/update` and hands back the raw answer, read later by `updateApp`. */
+  sendUpdateRequest(): Promise<ApiResult> {
+    return this.apiHelper.getAPI(BaseApiUrl.appUpdate);
+  }
+
   /** Fetches the offer; an error reply counts as no offer, a malformed one also shows a toast. */
-  async updateApp(): Promise<AppUpdateModel | undefined> {
+  async updateApp(reply?: Promise<ApiResult>): Promise<AppUpdateModel | undefined> {
     try {
-      const result = await this.apiHelper.getAPI(BaseApiUrl.appUpdate);
+      const result = await (reply ?? this.sendUpdateRequest());
       const model = AppUpdateModel.fromJson(result);
       this.appUpdateModel = model;
       return model;

@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react-native/pure';
 
-import { navigator } from '../core/navigation';
+import { navigator, preloadAllScreens } from '../core/navigation';
 import { registry } from '../core/registry';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { installTestDevices } from './doubles';
@@ -21,6 +21,10 @@ jest.mock('react-native-safe-area-context', () =>
 
 // what the library's auto-cleanup would have set: renders happen inside act()
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// screens reached through import() draw at once, as when their code is already fetched;
+// the loading itself has its own tests
+beforeAll(() => preloadAllScreens());
 
 beforeEach(() => {
   installTestDevices();

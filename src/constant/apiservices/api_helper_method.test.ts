@@ -186,6 +186,23 @@ describe('the multipart deposit form', () => {
     expect([extra.name, extra.type]).toEqual(['notes.unknownext', 'image/jpeg']);
   });
 
+  // the standard type table is all the app needs: it uploads pictures from the gallery or camera
+  it.each([
+    ['shot.jpg', 'image/jpeg'],
+    ['shot.JPEG', 'image/jpeg'],
+    ['shot.png', 'image/png'],
+    ['shot.webp', 'image/webp'],
+    ['shot.gif', 'image/gif'],
+    ['IMG_0001.HEIC', 'image/heic'],
+  ])('a picture named %s goes out as %s', async (name, type) => {
+    server.on('POST', 'deposits', { status: 201, body: { success: true, message: 'ok' } });
+    await helper().getPostApiResponse(`${server.baseUrl}deposits`, {}, {
+      files: { paymentProof: new File(['x'], name) },
+    });
+    const form = await partsOf(server.made('POST', 'deposits').pop()!);
+    expect((form.get('paymentProof') as File).type).toBe(type);
+  });
+
   it.each([
     ['a 500 with JSON is that JSON', { status: 500, body: { success: false, message: 'UTR used' } }, { success: false, message: 'UTR used' }],
     ['a 500 with HTML fails', { status: 500, body: '<html>oops</html>' }, { success: false, message: expect.any(String) }],

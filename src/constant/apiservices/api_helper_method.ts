@@ -1,4 +1,4 @@
-import mime from 'mime';
+import mime from 'mime/lite';
 
 import { device, type LocalFile } from '../../core/device';
 import { JsonDouble, parseJson } from '../../core/json';

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { createElement, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,11 +14,9 @@ import {
 } from 'react-native';
 
 import { assetSource, NO_IMAGE } from '../../core/assets';
-import { device, type ImageSource, type LocalFile } from '../../core/device';
-import { errorText, log } from '../../core/log';
-import { navigator, useRoute, type Route } from '../../core/navigation';
+import type { LocalFile } from '../../core/device';
+import { lazyScreen, navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
-import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
 import { showToast } from '../../core/toast';
 import { AppColor } from './app_color';
@@ -41,6 +39,11 @@ export interface CustomTextOptions {
 
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
 const FAINT_BORDER = 'rgba(255,255,255,0.12)';
+
+// the picker dialog and its icons load when a picture is first asked for
+const PickImageDialog = lazyScreen('PickImageDialog', () =>
+  import('./pick_image_dialog').then((m) => m.PickImageDialog),
+);
 
 /** The shared look and feedback of every screen. */
 export class Utils {
@@ -299,37 +302,6 @@ function ImageWithFallback({ source, height, width }: { source: string; height: 
   );
 }
 
-function PickImageDialog() {
-  const route = useRoute() as Route<LocalFile>;
-  const choose = async (source: ImageSource) => {
-    try {
-      const file = await device.imagePicker.pick(source);
-      navigator.remove(route, file);
-    } catch (error) {
-      // a refused permission leaves the dialog open; closing it gives nothing
-      log(`Image pick failed: ${errorText(error)}`);
-    }
-  };
-  return (
-    <View style={[styles.dialogPanel, { width: w(320), padding: w(20), borderRadius: r(16) }]}>
-      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>Select Image</Text>
-      <View style={styles.choiceRow}>
-        <Choice icon="gallery" label="Gallery" onPress={() => choose('gallery')} />
-        <Choice icon="camera" label="Camera" onPress={() => choose('camera')} />
-      </View>
-    </View>
-  );
-}
-
-function Choice({ icon, label, onPress }: { icon: 'gallery' | 'camera'; label: string; onPress: () => void }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.choice}>
-      {createElement(Icons[icon], { size: r(40), color: AppColor.mainColor })}
-      <Text style={{ color: '#FFFFFF', marginTop: h(8), fontSize: sp(14) }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function ConfirmationDialog({ onConfirm }: { onConfirm: () => void }) {
   const route = useRoute();
   return (
@@ -382,10 +354,8 @@ const styles = StyleSheet.create({
     borderColor: FAINT_BORDER,
   },
   fieldInput: { flex: 1, height: '100%' },
-  dialogPanel: { backgroundColor: '#1A1A1A', alignItems: 'center' },
   confirmPanel: { backgroundColor: '#FFFFFF' },
   choiceRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
-  choice: { alignItems: 'center', padding: 12, flex: 1 },
   pill: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   pillText: { color: '#FFFFFF', fontWeight: '600', fontSize: 15 },
 });

@@ -1,9 +1,11 @@
-import * as ExpoImagePicker from 'expo-image-picker';
+import type * as Picker from 'expo-image-picker';
 
 import type { ImagePicker } from './types';
 
 export const imagePicker: ImagePicker = {
   async pick(source) {
+    // the picker's module is only needed once a picture is asked for
+    const ExpoImagePicker = await import('expo-image-picker');
     const permission =
       source === 'camera'
         ? await ExpoImagePicker.requestCameraPermissionsAsync()
@@ -12,7 +14,7 @@ export const imagePicker: ImagePicker = {
       throw new Error(source === 'camera' ? 'Camera permission denied' : 'Gallery permission denied');
     }
     // full quality and metadata: the service checks the screenshot as taken
-    const options: ExpoImagePicker.ImagePickerOptions = {
+    const options: Picker.ImagePickerOptions = {
       mediaTypes: ['images'],
       quality: 1,
       exif: true,

@@ -1,4 +1,4 @@
-import * as ExpoImagePicker from 'expo-image-picker';
+import type * as Picker from 'expo-image-picker';
 
 import type { ImagePicker } from './types';
 
@@ -6,7 +6,9 @@ import type { ImagePicker } from './types';
 // browser supports capture.
 export const imagePicker: ImagePicker = {
   async pick(source) {
-    const options: ExpoImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
+    // the picker's module is only needed once a picture is asked for
+    const ExpoImagePicker = await import('expo-image-picker');
+    const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
     const result =
       source === 'camera'
         ? await ExpoImagePicker.launchCameraAsync(options)

@@ -1,14 +1,24 @@
-import { useEffect, useState, type ComponentType, type JSX } from 'react';
+import { useContext, useEffect, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, log } from '../log';
-import { h, sp, w } from '../scale';
+import { h, r, sp, w } from '../scale';
+import { RouteContext } from './route_context';
 
 /** A screen whose code is fetched on first use; `preload()` fetches it ahead of time. */
 export interface LazyScreen<P extends object> {
   (props: P): JSX.Element;
   preload(): Promise<ComponentType<P>>;
+  /** True once the code is in and the screen draws without waiting. */
+  readonly isLoaded: boolean;
   displayName?: string;
+}
+
+const created = new Set<LazyScreen<never>>();
+
+/** Fetches every lazy screen made so far; tests use it to draw screens without the wait. */
+export function preloadAllScreens(): Promise<unknown> {
+  return Promise.all([...created].map((screen) => screen.preload()));
 }
 
 /**
@@ -39,14 +49,18 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     const [attempt, setAttempt] = useState(0);
     const [failure, setFailure] = useState<string>();
     const [, setReady] = useState(false);
+    const route = useContext(RouteContext);
+    const overlay = route !== null && route.kind !== 'screen';
+
     useEffect(() => {
       if (loaded) return;
       let live = true;
       preload().then(
         () => live && setReady(true),
-        (error: unknown) => {
+        async (error: unknown) => {
           log(`Screen ${name} failed to load: ${errorText(error)}`);
-          if (live) setFailure(errorText(error));
+          const message = await connectionMessage(error);
+          if (live) setFailure(message);
         },
       );
       return () => {
@@ -60,8 +74,9 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
     }
     if (failure !== undefined) {
       return (
-        <ChunkFailure
+        <LoadFailure
           message={failure}
+          overlay={overlay}
           onRetry={() => {
             setFailure(undefined);
             setAttempt((n) => n + 1);
@@ -70,25 +85,55 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
       );
     }
     return (
-      <View style={styles.fill}>
-        <ActivityIndicator color="#E2A93E" accessibilityLabel="Loading" />
+      <View style={overlay ? [styles.panel, { padding: w(28), borderRadius: r(16) }] : styles.fill}>
+        <ActivityIndicator color={GOLD} accessibilityLabel="Loading" />
       </View>
     );
   }
   Screen.preload = preload;
+  Object.defineProperty(Screen, 'isLoaded', { get: () => loaded !== undefined });
   Screen.displayName = `Lazy(${name})`;
-  return Screen;
+  created.add(Screen as unknown as LazyScreen<never>);
+  return Screen as LazyScreen<P>;
 }
 
-function ChunkFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+/**
+ * What the request layer would say about the same loss: it reports a failed `fetch` by
+ * the error's own text. A script that failed to load carries only its address, so the
+ * address is asked once more with `fetch` to get that text.
+ */
+export async function connectionMessage(error: unknown): Promise<string> {
+  const address = (error as { request?: unknown } | null)?.request;
+  if (typeof address !== 'string' || address === '') return errorText(error);
+  try {
+    const response = await fetch(address, { cache: 'no-store' });
+    // reachable again, or answering with an error page (a deployment that moved on)
+    return response.ok ? errorText(error) : `Unexpected Error (${response.status})`;
+  } catch (fetchError) {
+    return errorText(fetchError);
+  }
+}
+
+function LoadFailure({ message, overlay, onRetry }: { message: string; overlay: boolean; onRetry: () => void }) {
   return (
-    <View style={styles.fill} accessibilityRole="alert">
-      <Text style={[styles.text, { fontSize: sp(16), marginBottom: h(6) }]}>Could not connect</Text>
-      <Text style={[styles.muted, { fontSize: sp(13), marginBottom: h(18), paddingHorizontal: w(24) }]}>{message}</Text>
+    <View
+      style={overlay ? [styles.panel, { padding: w(24), borderRadius: r(16) }] : styles.fill}
+      testID="screen-load-failure"
+    >
+      <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(17), marginBottom: h(8) }]}>
+        Could not load this screen
+      </Text>
+      <Text
+        accessibilityRole="alert"
+        style={[styles.muted, { fontSize: sp(14), marginBottom: h(20), paddingHorizontal: w(24) }]}
+      >
+        {message}
+      </Text>
       <Pressable
         onPress={onRetry}
         accessibilityRole="button"
-        style={[styles.retry, { paddingHorizontal: w(28), paddingVertical: h(10) }]}
+        accessibilityLabel="Try again"
+        style={[styles.retry, { paddingHorizontal: w(28), paddingVertical: h(11), borderRadius: r(24) }]}
       >
         <Text style={[styles.retryText, { fontSize: sp(15) }]}>Try again</Text>
       </Pressable>
@@ -96,10 +141,13 @@ function ChunkFailure({ message, onRetry }: { message: string; onRetry: () => vo
   );
 }
 
+const GOLD = '#E2A93E';
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  text: { color: '#FFFFFF', fontWeight: '700' },
-  muted: { color: 'rgba(255,255,255,0.7)', textAlign: 'center' },
-  retry: { backgroundColor: '#E2A93E', borderRadius: 24 },
+  panel: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#111111', alignSelf: 'center' },
+  title: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  muted: { color: 'rgba(255,255,255,0.72)', textAlign: 'center' },
+  retry: { backgroundColor: GOLD },
   retryText: { color: '#000000', fontWeight: '700' },
 });

@@ -10,7 +10,7 @@ import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
-import { LoginScreen } from './login_screen';
+import { LoginScreen } from './lazy_screens';
 
 const icon = (name: 'person' | 'mail' | 'phone' | 'gift') => createElement(Icons[name], { size: r(20), color: BRAND_ACCENT });
 

@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import { useOwnedController, useWillPop } from '../../core/navigation';
+import { lazyScreen, useOwnedController, useWillPop, type LazyScreen } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
 
@@ -21,17 +21,29 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
+const placeholder = (name: string) => async () =>
+  function Tab() {
+    return <TabPlaceholder name={name} />;
+  };
+
+/**
+ * The tab screens in tab order, one line each, each fetched on first selection:
+ * `lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),`
+ */
+export const tabScreens: LazyScreen<object>[] = [
+  lazyScreen('HomeScreen', placeholder('Home')),
+  lazyScreen('PlanScreen', placeholder('Payment')),
+  lazyScreen('PaymentScreen', placeholder('Wallet')),
+  lazyScreen('TeamsScreen', placeholder('Teams')),
+  lazyScreen('ProfileScreen', placeholder('Profile')),
+];
+
 /** The selected tab and the back-key rule of the dashboard. */
 export class NavigationController {
   currentTab = 0;
   readonly tabNames = ['Home', 'Payment', 'Wallet', 'Teams', 'Profile'];
   readonly tabIcons: IconName[] = ['home', 'payment', 'wallet', 'teams', 'profile'];
-  readonly tabScreens: (() => ReactNode)[] = this.tabNames.map(
-    (name) =>
-      function Tab() {
-        return <TabPlaceholder name={name} />;
-      },
-  );
+  readonly tabScreens = tabScreens;
 
   constructor() {
     makeObservable(this, { currentTab: observable });

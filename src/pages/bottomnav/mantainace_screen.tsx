@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +13,8 @@ import { Icons } from '../../core/icons';
 export const DEFAULT_MAINTENANCE_MESSAGE = 'We are currently under maintenance.\nPlease try again after some time.';
 const ORANGE = '#FF8A3D';
 
-export function MantainaceScreen() {
+// an observer of the scale: a resized window redraws it at the new size
+export const MantainaceScreen = observer(function MantainaceScreen() {
   const auth = useController(AuthControllers);
   // built from the settings as they are now; later changes do not move it
   const [message] = useState(
@@ -58,7 +60,7 @@ export function MantainaceScreen() {
       </SafeAreaView>
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

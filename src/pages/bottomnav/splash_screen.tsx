@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,8 @@ import { runStartDecision } from './start_decision';
 
 export const SPLASH_ANIMATION_MS = 900;
 
-export function SplashScreen() {
+// an observer of the scale: a resized window redraws the splash at the new size
+export const SplashScreen = observer(function SplashScreen() {
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const [driver] = useState(() => new Animated.Value(0));
@@ -65,7 +67,7 @@ export function SplashScreen() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black, overflow: 'hidden' },

@@ -6,10 +6,9 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
-import { LoginScreen } from '../auth/login_screen';
-import { DashboardScreen } from './dashboard_screen';
-import { MantainaceScreen } from './mantainace_screen';
+import { TestServer, envelope, type Reply } from '../../testing/test_server';
+import { LoginScreen } from '../auth/lazy_screens';
+import { DashboardScreen, MantainaceScreen } from './lazy_screens';
 import { runStartDecision } from './start_decision';
 
 let server: TestServer;
@@ -36,6 +35,9 @@ async function decide(): Promise<unknown> {
   return navigator.routes[0] === splash ? 'splash' : bottomScreen();
 }
 
+/** An enabled offer of a newer build than the one running in tests. */
+const OFFER = { latestVersion: '99.0.0', buildNumber: 999, isEnabled: true, title: 'New' };
+
 const signIn = (token: string) => {
   testDevices().preferences.values.set('isLoggedIn', '1');
   testDevices().secureStore.values.set('token', token);
@@ -58,27 +60,58 @@ describe('the start decision', () => {
     expect(await decide()).toBe(LoginScreen);
   });
 
-  it('maintenance wins over a session, and no update check is made', async () => {
+  it.each([
+    ['a mandatory', true],
+    ['an optional', false],
+  ])('maintenance wins over a session and %s update offer: no sheet, no toast', async (_name, mandatory) => {
     signIn('tok');
     server.on('GET', 'app/settings', envelope({ maintenanceMode: true, maintenanceMessage: 'Back soon' }));
+    server.on('GET', 'app/update', envelope({ ...OFFER, mandatory }));
     expect(await decide()).toBe(MantainaceScreen);
-    expect(server.made('GET', 'app/update')).toHaveLength(0);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['screen']);
+    expect(testDevices().toasts.texts('error')).toEqual([]);
   });
 
-  it('fetches the details and the settings together', async () => {
+  it('under maintenance a malformed update answer is not read, so it shows no toast', async () => {
     signIn('tok');
-    let inFlight = 0;
-    let most = 0;
-    const slow = (reply: ReturnType<typeof envelope>) => async () => {
-      most = Math.max(most, ++inFlight);
-      await new Promise((r) => setTimeout(r, 50));
-      inFlight--;
+    server.on('GET', 'app/settings', envelope({ maintenanceMode: true }));
+    server.on('GET', 'app/update', envelope({ ...OFFER, buildNumber: 'nine' }));
+    expect(await decide()).toBe(MantainaceScreen);
+    expect(testDevices().toasts.texts('error')).toEqual([]);
+  });
+
+  it('without maintenance the offer is shown from the one answer, and a mandatory one keeps the splash', async () => {
+    signIn('tok');
+    server.on('GET', 'app/update', envelope({ ...OFFER, mandatory: true }));
+    expect(await decide()).toBe('splash');
+    expect(navigator.top?.name).toBe('app-update');
+    expect(server.made('GET', 'app/update')).toHaveLength(1);
+  });
+
+  it('sends the details, settings and update requests before any of them is answered', async () => {
+    signIn('tok');
+    const paths = ['auth/me', 'app/settings', 'app/update'];
+    const arrived: string[] = [];
+    let release!: () => void;
+    const allArrived = new Promise<void>((resolve) => (release = resolve));
+    // each reply waits until all three requests are in (or gives up, and the check below fails)
+    const held = (path: string, reply: Reply) => async () => {
+      arrived.push(path);
+      if (arrived.length === paths.length) release();
+      const waited = await Promise.race([
+        allArrived.then(() => 'all'),
+        new Promise((r) => setTimeout(() => r('gave up'), 1500)),
+      ]);
+      answeredAfter.push(waited as string);
       return reply;
     };
-    server.on('GET', 'auth/me', slow(envelope({ fullName: 'Demo' })));
-    server.on('GET', 'app/settings', slow(envelope({ maintenanceMode: false })));
-    await decide();
-    expect(most).toBe(2);
+    const answeredAfter: string[] = [];
+    server.on('GET', 'auth/me', held('auth/me', envelope({ fullName: 'Demo' })));
+    server.on('GET', 'app/settings', held('app/settings', envelope({ maintenanceMode: false })));
+    server.on('GET', 'app/update', held('app/update', envelope()));
+    expect(await decide()).toBe(DashboardScreen);
+    expect([...arrived].sort()).toEqual([...paths].sort());
+    expect(answeredAfter).toEqual(['all', 'all', 'all']);
   });
 
   it.each([

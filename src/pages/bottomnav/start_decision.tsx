@@ -6,28 +6,54 @@ import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { LoginScreen } from '../auth/login_screen';
-import { DashboardScreen } from './dashboard_screen';
-import { MantainaceScreen } from './mantainace_screen';
+import { LoginScreen } from '../auth/lazy_screens';
+import { DashboardScreen, MantainaceScreen } from './lazy_screens';
 
-/** Where a run starts: maintenance, the update sheet, the dashboard or the login screen. */
+interface StoredSession {
+  token: string | null | undefined;
+  isLoggedIn: string | null | undefined;
+}
+
+const isSignedIn = ({ token, isLoggedIn }: StoredSession): boolean => isLoggedIn === '1' && !!token;
+
+async function readSession(): Promise<StoredSession> {
+  const [token, isLoggedIn] = await Promise.all([
+    SharedPrefHelper.getString('token'),
+    SharedPrefHelper.getString('isLoggedIn'),
+  ]);
+  return { token, isLoggedIn };
+}
+
+/**
+ * Where a run starts: maintenance, the update sheet, the dashboard or the login screen.
+ * All three requests travel together, so the answer costs one round trip; they are
+ * applied in a fixed order: maintenance, then the update offer, then the session.
+ */
 export async function runStartDecision(splash: Route): Promise<void> {
   try {
     const home = registry.find(HomeControllers);
     const auth = registry.find(AuthControllers);
     const update = registry.find(UpdateAppControllers);
 
-    await Promise.all([home.getUserDetaile(), auth.publicSetting()]);
+    const updateReply = update.sendUpdateRequest();
+    const session = readSession();
+    // the screen most likely next is fetched while the splash animates
+    void session.then(
+      (stored) => preload(isSignedIn(stored) ? DashboardScreen : LoginScreen),
+      () => undefined,
+    );
+
+    await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
-    const token = await SharedPrefHelper.getString('token');
-    const isLoggedIn = await SharedPrefHelper.getString('isLoggedIn');
+    const stored = await session;
 
     if (settings.data?.maintenanceMode === true) {
+      // the update answer is left unread: no sheet and no toast over maintenance
       Getxroutemethod.replaceAll(() => <MantainaceScreen />);
       return;
     }
 
-    if (await update.checkForUpdate(splash)) {
+    if (await update.checkForUpdate(splash, updateReply)) {
       if (update.appUpdateModel.data?.mandatory === true) {
         log('Mandatory update - staying on splash screen');
         return;
@@ -36,7 +62,7 @@ export async function runStartDecision(splash: Route): Promise<void> {
       await update.whenSheetClosed();
     }
 
-    if (isLoggedIn === '1' && token) {
+    if (isSignedIn(stored)) {
       Getxroutemethod.replaceAll(() => <DashboardScreen />);
     } else {
       Getxroutemethod.replaceAll(() => <LoginScreen />);
@@ -45,4 +71,9 @@ export async function runStartDecision(splash: Route): Promise<void> {
     log(errorText(error));
     Getxroutemethod.replaceAll(() => <LoginScreen />);
   }
+}
+
+function preload(screen: { preload(): Promise<unknown> }): void {
+  // a failure here is shown, with a retry, when the screen is actually opened
+  screen.preload().catch((error: unknown) => log(`Preload failed: ${errorText(error)}`));
 }
