@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+
+import type { Page, Route } from 'playwright-core';
+
+import { expectAccessible } from '../support/a11y';
+import { dev, openApp, scenario, signIn, withBrowser } from '../support/app';
+
+withBrowser();
+
+const CHUNKS = '**/_expo/static/js/web/*.js';
+
+// the scripts of the first frame, named in index.html; every other script is a screen's chunk
+const FIRST_FRAME = /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
+
+/** While `down` is set, every chunk request after the first frame's scripts fails. */
+async function chunksGoDown(page: Page): Promise<{ down: boolean }> {
+  const state = { down: false };
+  await page.route(CHUNKS, (route: Route) =>
+    state.down && !FIRST_FRAME.test(route.request().url()) ? route.abort('internetdisconnected') : route.continue(),
+  );
+  return state;
+}
+
+scenario('chunks that stop loading after the splash show the connection message, and a retry recovers', async ({ page, shot }) => {
+  const service = await chunksGoDown(page);
+  service.down = true;
+  await openApp(page);
+  await page.getByTestId('splash').waitFor();
+
+  const failure = page.getByTestId('screen-load-failure');
+  await failure.waitFor();
+  assert.ok(await page.getByText('Could not load this screen').isVisible());
+  // what the request layer says when the connection is lost
+  assert.ok(await failure.getByText('Failed to fetch', { exact: true }).isVisible());
+  await expectAccessible(page, 'screen load failure', '[data-testid="screen-load-failure"]');
+  await shot('load-failure');
+
+  // still down: the retry fails the same way and keeps the way to try again
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await failure.getByText('Failed to fetch', { exact: true }).waitFor();
+
+  service.down = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByText('Login to your account').waitFor();
+  assert.equal(await failure.count(), 0);
+});
+
+scenario('a dialog whose chunk fails shows the message in its panel, and a retry opens it', async ({ page }) => {
+  const service = await chunksGoDown(page);
+  await openApp(page);
+  await page.getByText('Login to your account').waitFor();
+  service.down = true;
+  await page.getByPlaceholder('Enter your email').fill('demo@quorvi.test');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByTestId('screen-load-failure').waitFor();
+  service.down = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByLabel('One-time code').waitFor();
+});
+
+scenario('start-up screens as they look', async ({ page, shot }) => {
+  // the splash, held on its settings request
+  await page.route('**/api/app/settings', () => undefined);
+  await openApp(page);
+  await page.getByTestId('splash').waitFor();
+  await shot('splash');
+  await page.unroute('**/api/app/settings');
+
+  await page.reload();
+  await page.getByText('Login to your account').waitFor();
+  await shot('login');
+
+  await signIn(page);
+  await shot('dashboard');
+
+  await dev('update', { latestVersion: '9.9.9', buildNumber: 999, isEnabled: true, mandatory: false });
+  await page.reload();
+  await page.getByTestId('update-sheet').waitFor();
+  await shot('update-sheet');
+
+  await dev('update', {});
+  await dev('settings', { maintenanceMode: true, maintenanceMessage: 'Back at 10:00.' });
+  await page.reload();
+  await page.getByTestId('maintenance').waitFor();
+  await shot('maintenance');
+  // the maintenance screen follows a resized window
+  const before = await page.getByText('App Under Maintenance').boundingBox();
+  await page.setViewportSize({ width: 320, height: 700 });
+  await page.waitForTimeout(300);
+  const after = await page.getByText('App Under Maintenance').boundingBox();
+  assert.ok(before && after && after.height < before.height, 'the title did not scale down with the window');
+  await shot('maintenance-320');
+});
