@@ -16,47 +16,55 @@ const FIRST_FRAME = /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
 async function chunksGoDown(page: Page): Promise<{ down: boolean }> {
   const state = { down: false };
   await page.route(CHUNKS, (route: Route) =>
-    state.down && !FIRST_FRAME.test(route.request().url()) ? route.abort('internetdisconnected') : route.continue(),
+    state.down && !FIRST_FRAME.test(route.request().url())
+      ? route.abort('internetdisconnected')
+      : route.continue(),
   );
   return state;
 }
 
-scenario('chunks that stop loading after the splash show the connection message, and a retry recovers', async ({ page, shot }) => {
-  const service = await chunksGoDown(page);
-  service.down = true;
-  await openApp(page);
-  await page.getByTestId('splash').waitFor();
+scenario(
+  'chunks that stop loading after the splash show the connection message, and a retry recovers',
+  async ({ page, shot }) => {
+    const service = await chunksGoDown(page);
+    service.down = true;
+    await openApp(page);
+    await page.getByTestId('splash').waitFor();
 
-  const failure = page.getByTestId('screen-load-failure');
-  await failure.waitFor();
-  assert.ok(await page.getByText('Could not load this screen').isVisible());
-  // what the request layer says when the connection is lost
-  assert.ok(await failure.getByText('Failed to fetch', { exact: true }).isVisible());
-  await expectAccessible(page, 'screen load failure', '[data-testid="screen-load-failure"]');
-  await shot('load-failure');
+    const failure = page.getByTestId('screen-load-failure');
+    await failure.waitFor();
+    assert.ok(await page.getByText('Could not load this screen').isVisible());
+    // what the request layer says when the connection is lost
+    assert.ok(await failure.getByText('Failed to fetch', { exact: true }).isVisible());
+    await expectAccessible(page, 'screen load failure', '[data-testid="screen-load-failure"]');
+    await shot('load-failure');
 
-  // still down: the retry fails the same way and keeps the way to try again
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await failure.getByText('Failed to fetch', { exact: true }).waitFor();
+    // still down: the retry fails the same way and keeps the way to try again
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await failure.getByText('Failed to fetch', { exact: true }).waitFor();
 
-  service.down = false;
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByText('Login to your account').waitFor();
-  assert.equal(await failure.count(), 0);
-});
+    service.down = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Login to your account').waitFor();
+    assert.equal(await failure.count(), 0);
+  },
+);
 
-scenario('a dialog whose chunk fails shows the message in its panel, and a retry opens it', async ({ page }) => {
-  const service = await chunksGoDown(page);
-  await openApp(page);
-  await page.getByText('Login to your account').waitFor();
-  service.down = true;
-  await page.getByPlaceholder('Enter your email').fill('demo@quorvi.test');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByTestId('screen-load-failure').waitFor();
-  service.down = false;
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await page.getByLabel('One-time code').waitFor();
-});
+scenario(
+  'a dialog whose chunk fails shows the message in its panel, and a retry opens it',
+  async ({ page }) => {
+    const service = await chunksGoDown(page);
+    await openApp(page);
+    await page.getByText('Login to your account').waitFor();
+    service.down = true;
+    await page.getByPlaceholder('Enter your email').fill('demo@quorvi.test');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByTestId('screen-load-failure').waitFor();
+    service.down = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByLabel('One-time code').waitFor();
+  },
+);
 
 scenario('start-up screens as they look', async ({ page, shot }) => {
   // the splash, held on its settings request
@@ -73,7 +81,12 @@ scenario('start-up screens as they look', async ({ page, shot }) => {
   await signIn(page);
   await shot('dashboard');
 
-  await dev('update', { latestVersion: '9.9.9', buildNumber: 999, isEnabled: true, mandatory: false });
+  await dev('update', {
+    latestVersion: '9.9.9',
+    buildNumber: 999,
+    isEnabled: true,
+    mandatory: false,
+  });
   await page.reload();
   await page.getByTestId('update-sheet').waitFor();
   await shot('update-sheet');
@@ -88,6 +101,9 @@ scenario('start-up screens as they look', async ({ page, shot }) => {
   await page.setViewportSize({ width: 320, height: 700 });
   await page.waitForTimeout(300);
   const after = await page.getByText('App Under Maintenance').boundingBox();
-  assert.ok(before && after && after.height < before.height, 'the title did not scale down with the window');
+  assert.ok(
+    before && after && after.height < before.height,
+    'the title did not scale down with the window',
+  );
   await shot('maintenance-320');
 });

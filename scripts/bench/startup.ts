@@ -7,8 +7,22 @@
 // against the blank app), and, with every reply of the local service delayed by 200 ms,
 // the time from the splash's first frame to the dashboard of a signed-in user.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
@@ -40,8 +54,14 @@ const servicePort = basePort + 2;
 function buildBlank(dir: string, outDir: string): void {
   mkdirSync(dir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single' } } }));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single' } } }),
+  );
   writeFileSync(
     join(dir, 'index.js'),
     [
@@ -66,12 +86,17 @@ function buildBlank(dir: string, outDir: string): void {
       '',
     ].join('\n'),
   );
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`blank export failed (${result.status ?? result.signal})`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (result.status !== 0)
+    throw new Error(`blank export failed (${result.status ?? result.signal})`);
 }
 
 // ---- serving ---------------------------------------------------------------------------
@@ -100,7 +125,10 @@ function serveFile(dir: string, req: IncomingMessage, res: ServerResponse): void
     file = join(dir, 'index.html');
   }
   const body = readFileSync(file);
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': 'no-store',
+  });
   res.end(body);
 }
 
@@ -137,10 +165,14 @@ function listen(server: Server, port: number): Promise<void> {
 
 function startService(): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(servicePort)], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(servicePort)],
+      {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
@@ -198,7 +230,8 @@ async function throttledPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const marksOf = (page: Page) => page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
+const marksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __startup: Marks }).__startup);
 
 async function scriptBytes(page: Page, before = Infinity): Promise<number> {
   return page.evaluate(
@@ -216,10 +249,14 @@ async function coldStart(browser: Browser, origin: string, next: string | undefi
   try {
     const page = await throttledPage(context);
     await page.goto(origin);
-    await page.waitForFunction(() => {
-      const marks = (window as unknown as { __startup?: Marks }).__startup;
-      return marks?.firstFrame !== undefined && marks.tagline !== undefined;
-    }, undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const marks = (window as unknown as { __startup?: Marks }).__startup;
+        return marks?.firstFrame !== undefined && marks.tagline !== undefined;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
     // the rest of the start: the next screen for the app, a quiet moment for the blank app
     if (next) await page.locator(next).waitFor({ timeout: 30_000 });
     else await page.waitForTimeout(1000);
@@ -240,8 +277,13 @@ async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByPlaceholder('Enter your email').fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByLabel('One-time code').waitFor();
-  const outbox = (await (await fetch(`http://127.0.0.1:${servicePort}/dev/outbox`)).json()) as { email: string; code: string }[];
-  await page.getByLabel('One-time code').fill(outbox.find((entry) => entry.email === DEMO_EMAIL)!.code);
+  const outbox = (await (await fetch(`http://127.0.0.1:${servicePort}/dev/outbox`)).json()) as {
+    email: string;
+    code: string;
+  }[];
+  await page
+    .getByLabel('One-time code')
+    .fill(outbox.find((entry) => entry.email === DEMO_EMAIL)!.code);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByTestId('dashboard').waitFor();
 }
@@ -252,7 +294,9 @@ const median = (values: number[]): number => {
 };
 
 function row(cells: string[], widths: number[]): string {
-  return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  return cells
+    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+    .join('  ');
 }
 
 async function main(): Promise<void> {
@@ -265,12 +309,25 @@ async function main(): Promise<void> {
     console.log('building the blank app and the app ...');
     buildBlank(join(work, 'blank'), join(work, 'blank-dist'));
     webBuild({ apiBaseUrl: `http://127.0.0.1:${appPort}/api/`, outDir: join(work, 'app-dist') });
-    const fonts = spawnSync('find', [join(work, 'app-dist'), '-name', '*.ttf', '-o', '-name', '*.otf', '-o', '-name', '*.woff*'])
+    const fonts = spawnSync('find', [
+      join(work, 'app-dist'),
+      '-name',
+      '*.ttf',
+      '-o',
+      '-name',
+      '*.otf',
+      '-o',
+      '-name',
+      '*.woff*',
+    ])
       .stdout.toString()
       .trim();
 
     service = await startService();
-    servers.push(appServer(join(work, 'app-dist'), delay), createServer((req, res) => serveFile(join(work, 'blank-dist'), req, res)));
+    servers.push(
+      appServer(join(work, 'app-dist'), delay),
+      createServer((req, res) => serveFile(join(work, 'blank-dist'), req, res)),
+    );
     await listen(servers[0], appPort);
     await listen(servers[1], blankPort);
     browser = await launchChromium();
@@ -281,8 +338,16 @@ async function main(): Promise<void> {
       // alternate which goes first, so neither always meets a warmer machine
       const order = i % 2 === 0 ? (['blank', 'app'] as const) : (['app', 'blank'] as const);
       for (const which of order) {
-        if (which === 'blank') blank.push(await coldStart(browser, `http://127.0.0.1:${blankPort}/`, undefined));
-        else app.push(await coldStart(browser, `http://127.0.0.1:${appPort}/`, '[placeholder="Enter your email"]'));
+        if (which === 'blank')
+          blank.push(await coldStart(browser, `http://127.0.0.1:${blankPort}/`, undefined));
+        else
+          app.push(
+            await coldStart(
+              browser,
+              `http://127.0.0.1:${appPort}/`,
+              '[placeholder="Enter your email"]',
+            ),
+          );
       }
     }
 
@@ -294,9 +359,13 @@ async function main(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const page = await throttledPage(context);
       await page.goto(`http://127.0.0.1:${appPort}/`);
-      await page.waitForFunction(() => (window as unknown as { __startup?: Marks }).__startup?.dashboard !== undefined, undefined, {
-        timeout: 30_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { __startup?: Marks }).__startup?.dashboard !== undefined,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
       const marks = await marksOf(page);
       toDashboard.push(marks.dashboard! - marks.firstFrame!);
       await page.close();
@@ -309,27 +378,63 @@ async function main(): Promise<void> {
       const a = median(blank.map(pick));
       const b = median(app.map(pick));
       const ratio = b / a;
-      const text = (value: number) => (unit === 'B' ? `${Math.round(value).toLocaleString('en-US')} B` : `${Math.round(value)} ms`);
+      const text = (value: number) =>
+        unit === 'B' ? `${Math.round(value).toLocaleString('en-US')} B` : `${Math.round(value)} ms`;
       console.log(
-        row([name, text(a), text(b), ratio.toFixed(2), `<= ${target}`], widths) + (ratio <= target ? '  met' : '  MISSED'),
+        row([name, text(a), text(b), ratio.toFixed(2), `<= ${target}`], widths) +
+          (ratio <= target ? '  met' : '  MISSED'),
       );
     };
     console.log('');
-    console.log(`median of ${runs} cold starts each, Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, alternating`);
+    console.log(
+      `median of ${runs} cold starts each, Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, alternating`,
+    );
     console.log(row(['figure', 'blank app', 'Quorvi', 'ratio', 'target'], widths));
     figure('JS loaded before the first frame', (r) => r.firstFrameJs, 1.6, 'B');
     figure('time to the first frame', (r) => r.firstFrame, 1.5, 'ms');
     figure(`time to "${TAGLINE}" visible`, (r) => r.tagline, 1.6, 'ms');
     console.log(
-      row(['JS loaded by the next screen', `${median(blank.map((r) => r.totalJs)).toLocaleString('en-US')} B`, `${median(app.map((r) => r.totalJs)).toLocaleString('en-US')} B`, '', ''], widths),
+      row(
+        [
+          'JS loaded by the next screen',
+          `${median(blank.map((r) => r.totalJs)).toLocaleString('en-US')} B`,
+          `${median(app.map((r) => r.totalJs)).toLocaleString('en-US')} B`,
+          '',
+          '',
+        ],
+        widths,
+      ),
     );
-    const exportJs = spawnSync('sh', ['-c', `cat $(find ${join(work, 'app-dist')} -name '*.js') | wc -c`]).stdout.toString().trim();
-    console.log(row(['JS in the whole export', '', `${Number(exportJs).toLocaleString('en-US')} B`, '', ''], widths));
-    console.log(row(['font files in the export', '', fonts === '' ? '0' : fonts.split('\n').length.toString(), '', '0'], widths));
+    const exportJs = spawnSync('sh', [
+      '-c',
+      `cat $(find ${join(work, 'app-dist')} -name '*.js') | wc -c`,
+    ])
+      .stdout.toString()
+      .trim();
+    console.log(
+      row(
+        ['JS in the whole export', '', `${Number(exportJs).toLocaleString('en-US')} B`, '', ''],
+        widths,
+      ),
+    );
+    console.log(
+      row(
+        [
+          'font files in the export',
+          '',
+          fonts === '' ? '0' : fonts.split('\n').length.toString(),
+          '',
+          '0',
+        ],
+        widths,
+      ),
+    );
     const budget = SPLASH_ANIMATION_MS + LATENCY_MS + 100;
     const dash = median(toDashboard);
     console.log('');
-    console.log(`signed in, every reply ${LATENCY_MS} ms late (median of ${runs}; runs: ${toDashboard.map((v) => Math.round(v)).join(', ')} ms)`);
+    console.log(
+      `signed in, every reply ${LATENCY_MS} ms late (median of ${runs}; runs: ${toDashboard.map((v) => Math.round(v)).join(', ')} ms)`,
+    );
     console.log(
       `first frame -> dashboard: ${Math.round(dash)} ms; target <= ${SPLASH_ANIMATION_MS} ms animation + ${LATENCY_MS} ms round trip + 100 ms = ${budget} ms  ${dash <= budget ? 'met' : 'MISSED'}`,
     );

@@ -22,7 +22,9 @@ export function PickImageDialog() {
   };
   return (
     <View style={[styles.dialogPanel, { width: w(320), padding: w(20), borderRadius: r(16) }]}>
-      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>Select Image</Text>
+      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>
+        Select Image
+      </Text>
       <View style={styles.choiceRow}>
         <Choice icon="gallery" label="Gallery" onPress={() => choose('gallery')} />
         <Choice icon="camera" label="Camera" onPress={() => choose('camera')} />
@@ -31,9 +33,22 @@ export function PickImageDialog() {
   );
 }
 
-function Choice({ icon, label, onPress }: { icon: 'gallery' | 'camera'; label: string; onPress: () => void }) {
+function Choice({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'gallery' | 'camera';
+  label: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.choice}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.choice}
+    >
       {createElement(Icons[icon], { size: r(40), color: AppColor.mainColor })}
       <Text style={{ color: '#FFFFFF', marginTop: h(8), fontSize: sp(14) }}>{label}</Text>
     </Pressable>

@@ -65,16 +65,22 @@ describe('connectionMessage', () => {
   it('says what a failed fetch of the same address says, as the request layer does', async () => {
     const gone = await TestServer.start({ useAsBaseUrl: false });
     await gone.close();
-    const scriptError = Object.assign(new Error('Loading module x failed.'), { request: `${gone.origin}/chunk.js` });
+    const scriptError = Object.assign(new Error('Loading module x failed.'), {
+      request: `${gone.origin}/chunk.js`,
+    });
     let fetchText = '';
-    await fetch(`${gone.origin}/chunk.js`).catch((error: unknown) => (fetchText = errorText(error)));
+    await fetch(`${gone.origin}/chunk.js`).catch(
+      (error: unknown) => (fetchText = errorText(error)),
+    );
     expect(fetchText).not.toBe('');
     expect(await connectionMessage(scriptError)).toBe(fetchText);
   });
 
   it('a chunk the service no longer has is reported by its status', async () => {
     const server = await TestServer.start({ useAsBaseUrl: false });
-    const scriptError = Object.assign(new Error('Loading module x failed.'), { request: `${server.origin}/old.js` });
+    const scriptError = Object.assign(new Error('Loading module x failed.'), {
+      request: `${server.origin}/old.js`,
+    });
     expect(await connectionMessage(scriptError)).toBe('Unexpected Error (404)');
     await server.close();
   });

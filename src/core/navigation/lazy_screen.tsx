@@ -26,7 +26,10 @@ export function preloadAllScreens(): Promise<unknown> {
  * attempt (the retry button, or another preload) asks again, so a lost connection or a
  * stale deployment never leaves a blank screen for good.
  */
-export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
 
@@ -114,13 +117,24 @@ export async function connectionMessage(error: unknown): Promise<string> {
   }
 }
 
-function LoadFailure({ message, overlay, onRetry }: { message: string; overlay: boolean; onRetry: () => void }) {
+function LoadFailure({
+  message,
+  overlay,
+  onRetry,
+}: {
+  message: string;
+  overlay: boolean;
+  onRetry: () => void;
+}) {
   return (
     <View
       style={overlay ? [styles.panel, { padding: w(24), borderRadius: r(16) }] : styles.fill}
       testID="screen-load-failure"
     >
-      <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(17), marginBottom: h(8) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { fontSize: sp(17), marginBottom: h(8) }]}
+      >
         Could not load this screen
       </Text>
       <Text
@@ -133,7 +147,10 @@ function LoadFailure({ message, overlay, onRetry }: { message: string; overlay: 
         onPress={onRetry}
         accessibilityRole="button"
         accessibilityLabel="Try again"
-        style={[styles.retry, { paddingHorizontal: w(28), paddingVertical: h(11), borderRadius: r(24) }]}
+        style={[
+          styles.retry,
+          { paddingHorizontal: w(28), paddingVertical: h(11), borderRadius: r(24) },
+        ]}
       >
         <Text style={[styles.retryText, { fontSize: sp(15) }]}>Try again</Text>
       </Pressable>
@@ -145,7 +162,12 @@ const GOLD = '#E2A93E';
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  panel: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#111111', alignSelf: 'center' },
+  panel: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#111111',
+    alignSelf: 'center',
+  },
   title: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   muted: { color: 'rgba(255,255,255,0.72)', textAlign: 'center' },
   retry: { backgroundColor: GOLD },

@@ -63,14 +63,21 @@ describe('the start decision', () => {
   it.each([
     ['a mandatory', true],
     ['an optional', false],
-  ])('maintenance wins over a session and %s update offer: no sheet, no toast', async (_name, mandatory) => {
-    signIn('tok');
-    server.on('GET', 'app/settings', envelope({ maintenanceMode: true, maintenanceMessage: 'Back soon' }));
-    server.on('GET', 'app/update', envelope({ ...OFFER, mandatory }));
-    expect(await decide()).toBe(MantainaceScreen);
-    expect(navigator.routes.map((r) => r.kind)).toEqual(['screen']);
-    expect(testDevices().toasts.texts('error')).toEqual([]);
-  });
+  ])(
+    'maintenance wins over a session and %s update offer: no sheet, no toast',
+    async (_name, mandatory) => {
+      signIn('tok');
+      server.on(
+        'GET',
+        'app/settings',
+        envelope({ maintenanceMode: true, maintenanceMessage: 'Back soon' }),
+      );
+      server.on('GET', 'app/update', envelope({ ...OFFER, mandatory }));
+      expect(await decide()).toBe(MantainaceScreen);
+      expect(navigator.routes.map((r) => r.kind)).toEqual(['screen']);
+      expect(testDevices().toasts.texts('error')).toEqual([]);
+    },
+  );
 
   it('under maintenance a malformed update answer is not read, so it shows no toast', async () => {
     signIn('tok');
@@ -117,15 +124,18 @@ describe('the start decision', () => {
   it.each([
     ['signed in', true, DashboardScreen],
     ['signed out', false, LoginScreen],
-  ])('with the service unreachable, a user %s still gets through', async (_name, signedIn, screen) => {
-    if (signedIn) signIn('tok');
-    const gone = await TestServer.start();
-    await gone.close(); // points the app at a closed port
-    expect(await decide()).toBe(screen);
-    // the details fetch reports itself; the settings fetch fails quietly
-    expect(testDevices().toasts.texts('error')).toEqual([
-      signedIn ? expect.stringMatching(/fetch failed|ECONNREFUSED/) : 'Please login again',
-    ]);
-    BaseApiUrl.overrideBaseUrl(server.baseUrl);
-  });
+  ])(
+    'with the service unreachable, a user %s still gets through',
+    async (_name, signedIn, screen) => {
+      if (signedIn) signIn('tok');
+      const gone = await TestServer.start();
+      await gone.close(); // points the app at a closed port
+      expect(await decide()).toBe(screen);
+      // the details fetch reports itself; the settings fetch fails quietly
+      expect(testDevices().toasts.texts('error')).toEqual([
+        signedIn ? expect.stringMatching(/fetch failed|ECONNREFUSED/) : 'Please login again',
+      ]);
+      BaseApiUrl.overrideBaseUrl(server.baseUrl);
+    },
+  );
 });
