@@ -26,7 +26,9 @@ service.stdout.on('data', (chunk: Buffer) => {
     announced = true;
     console.log('');
     console.log(`Open ${origin}/ in Chromium (a phone-sized window, e.g. 390 x 844, looks best).`);
-    console.log('Sign in as demo@quorvi.test. No e-mail is sent: the six-digit code is in the outbox,');
+    console.log(
+      'Sign in as demo@quorvi.test. No e-mail is sent: the six-digit code is in the outbox,',
+    );
     console.log(`  curl ${origin}/dev/outbox`);
     console.log('Stop with Ctrl+C.');
   }

@@ -83,7 +83,7 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
     if (amountText === '') throw invalid('amount is required');
     if (!AMOUNT.test(amountText)) throw invalid('amount must be a number of rupees');
 
-    const deposit = store.mutate((state) => {
+    const deposit = await store.mutate((state) => {
       const plan = state.plans.find((candidate) => candidate.id === planId);
       if (plan === undefined || !plan.isActive) throw badRequest('Unknown plan');
       if (Number(amountText) !== plan.amount) {

@@ -7,6 +7,7 @@ import { TestService } from './helpers';
 import { shapeProblems, SHAPES } from './shapes';
 
 const MINUTE = 60 * 1000;
+const RESEND_GAP = 30 * 1000;
 
 async function requestCode(service: TestService, email = DEMO_EMAIL): Promise<string> {
   const sent = await service.post('/api/auth/send-otp', { email });
@@ -71,8 +72,12 @@ describe('verify-otp', () => {
   test('a new request replaces the old code', async (t) => {
     const service = await TestService.start(t);
     const first = await requestCode(service);
+    service.clock.advance(RESEND_GAP);
     let second = await requestCode(service);
-    while (second === first) second = await requestCode(service);
+    while (second === first) {
+      service.clock.advance(RESEND_GAP);
+      second = await requestCode(service);
+    }
     assert.equal((await verify(service, first)).status, 400);
     assert.equal((await verify(service, second)).status, 200);
   });
@@ -96,6 +101,7 @@ describe('verify-otp', () => {
     for (let i = 0; i < 4; i += 1) assert.equal((await verify(service, wrong(code))).status, 400);
     assert.equal((await verify(service, code)).status, 200);
 
+    service.clock.advance(RESEND_GAP);
     const next = await requestCode(service);
     const replies = [];
     for (let i = 0; i < 5; i += 1) replies.push(await verify(service, wrong(next)));
@@ -185,10 +191,11 @@ describe('register', () => {
 
     const token = await service.signIn(valid.email);
     const me = (await service.get('/api/auth/me', token)).json.data;
-    const demo = (await service.get('/api/auth/me', await service.signIn())).json.data;
+    const demoToken = await service.signIn();
+    const demo = (await service.get('/api/auth/me', demoToken)).json.data;
     assert.equal(me.referredBy, demo.id);
     assert.equal(me.referralLevel2By, demo.referredBy);
-    const team = (await service.get('/api/referral/my-team', await service.signIn())).json.data;
+    const team = (await service.get('/api/referral/my-team', demoToken)).json.data;
     assert.ok(team.level1.some((member: { email: string }) => member.email === valid.email));
   });
 

@@ -89,6 +89,7 @@ export class TestService {
 
   async signIn(email = DEMO_EMAIL): Promise<string> {
     const sent = await this.post('/api/auth/send-otp', { email });
+    if (sent.status !== 200) throw new Error(`No code for ${email}: ${sent.json.message}`);
     if (sent.json.data?.userExists !== true) throw new Error(`${email} has no account`);
     const otp = await this.latestCode(email);
     const verified = await this.post('/api/auth/verify-otp', { email, otp });
