@@ -48,7 +48,9 @@ async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw invalid('The form has too many fields');
     }
-    throw error;
+    if (error instanceof ServiceError) throw error;
+    // Anything else came from reading the body: no boundary, garbage, a cut-off form.
+    throw badRequest('The deposit form could not be read: send it as a complete multipart form');
   }
   return { fields, proof };
 }
