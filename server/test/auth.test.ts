@@ -153,6 +153,14 @@ describe('sign-in limits', () => {
     assert.equal((await send(service)).status, 200, 'the first code of the hour has aged out');
   });
 
+  test('of 20 parallel requests for one address, one sends a code', async (t) => {
+    const service = await TestService.start(t);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(service)));
+    const statuses = replies.map((reply) => reply.status).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(19).fill(429)]);
+    assert.equal((await service.get('/dev/outbox')).json.length, 1);
+  });
+
   test('one caller may ask 30 times in ten minutes, whatever the addresses', async (t) => {
     const service = await TestService.start(t);
     for (let i = 0; i < 30; i += 1) {
