@@ -1,21 +1,32 @@
-// npm run demo [-- --port N]: builds the web app against the local service, then serves
-// both from one address with the demo data.
+// npm run demo [-- --port N] [--data DIR]: builds the web app against the local service,
+// then serves both from one address with the demo data. With --data the demo's accounts,
+// deposits and sign-ins are kept in DIR across restarts.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { webBuild } from './web_build';
 
-const root = join(__dirname, '..');
-const portFlag = process.argv.indexOf('--port');
-const port = portFlag >= 0 ? Number(process.argv[portFlag + 1]) : 4100;
+const { values } = parseArgs({
+  options: { port: { type: 'string', default: '4100' }, data: { type: 'string' } },
+  strict: true,
+});
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`--port must be a port number, not ${values.port}`);
+  process.exit(1);
+}
 const origin = `http://127.0.0.1:${port}`;
+const root = join(__dirname, '..');
 const outDir = join(root, 'dist');
 
 webBuild({ apiBaseUrl: `${origin}/api/`, outDir });
 
+const serviceArgs = ['--port', String(port), '--web', outDir];
+if (values.data !== undefined) serviceArgs.push('--data', resolve(values.data));
 const service = spawn(
   process.execPath,
-  ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(port), '--web', outDir],
+  ['--import', 'tsx', join(root, 'server', 'main.ts'), ...serviceArgs],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 
@@ -26,7 +37,9 @@ service.stdout.on('data', (chunk: Buffer) => {
     announced = true;
     console.log('');
     console.log(`Open ${origin}/ in Chromium (a phone-sized window, e.g. 390 x 844, looks best).`);
-    console.log('Sign in as demo@quorvi.test. No e-mail is sent: the six-digit code is in the outbox,');
+    console.log(
+      'Sign in as demo@quorvi.test. No e-mail is sent: the six-digit code is in the outbox,',
+    );
     console.log(`  curl ${origin}/dev/outbox`);
     console.log('Stop with Ctrl+C.');
   }

@@ -1,14 +1,17 @@
 // The local service: the app's whole API on one machine, with demo data and development
 // controls. Built here, started by main.ts or by tests on an ephemeral port.
 import { existsSync } from 'node:fs';
-import { isIP } from 'node:net';
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { Context } from './context';
+import { lockDataFolder } from './data_lock';
 import { refusal, ServiceError } from './envelope';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './limits';
+import { isLoopbackOrigin } from './local_only';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
@@ -30,6 +33,10 @@ export interface ServiceOptions {
   /** Clock in milliseconds, so tests can move time (code expiry). */
   now?: () => number;
   logger?: boolean;
+  /** Every reply of `/api/` waits this long before it is sent, as over a slow network. */
+  latencyMs?: number;
+  /** Sign-in code limits; the defaults are the safe ones. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 const SERVICE_PATHS = ['/api/', '/dev/', '/downloads/'];
@@ -37,15 +44,41 @@ const SERVICE_PATHS = ['/api/', '/dev/', '/downloads/'];
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir === undefined ? undefined : path.resolve(options.dataDir);
-  const context: Context = {
-    store: new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
-      buildSeed(now()),
-    ),
-    uploads: dataDir === undefined ? memoryUploads() : folderUploads(path.join(dataDir, 'uploads')),
-    now,
-  };
+  const release = dataDir === undefined ? () => {} : lockDataFolder(dataDir);
+  let context: Context;
+  try {
+    context = {
+      store: new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
+        buildSeed(now()),
+      ),
+      uploads:
+        dataDir === undefined ? memoryUploads() : folderUploads(path.join(dataDir, 'uploads')),
+      signIn: new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
+      now,
+    };
+  } catch (error) {
+    release();
+    throw error;
+  }
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A bad percent escape or an over-long path segment, refused before any route runs.
+    frameworkErrors: (error, request, reply) => {
+      const status = error.statusCode ?? 400;
+      const text =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+          ? 'A part of the address is too long'
+          : 'The address is not valid';
+      (reply as FastifyReply)
+        .code(status >= 400 && status < 500 ? status : 400)
+        .send(refusal(text));
+    },
+  });
+  app.addHook('onClose', async () => {
+    await context.store.close();
+    release();
+  });
 
   // The app sends `Content-Type: application/json` on DELETE too, with no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -71,16 +104,18 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }
       return reply.code(204).send();
     }
-    // Keeps pages of other sites, also through a rebound DNS name, from resetting the
-    // service or reading sign-in codes.
-    const foreign = (origin !== undefined && !loopback) || !isLiteralHost(request.hostname);
-    if (request.url.startsWith('/dev/') && foreign) {
-      return reply.code(403).send(refusal('Development endpoints answer local tools only'));
-    }
   });
+
+  const latencyMs = options.latencyMs ?? 0;
+  if (latencyMs > 0) {
+    app.addHook('onSend', async (request) => {
+      if ((request.routeOptions.url ?? request.url).startsWith('/api/')) await delay(latencyMs);
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ServiceError) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send(refusal(error.message));
     }
     const status = error.statusCode ?? 500;
@@ -99,7 +134,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerGiftCodeRoutes(app, context);
   registerTeamRoutes(app, context);
   registerContentRoutes(app, context);
-  registerDevRoutes(app, context);
+  await registerDevRoutes(app, context);
 
   const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
   if (webDir !== undefined) {
@@ -128,21 +163,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   });
 
   return app;
-}
-
-/** http://localhost:*, http://127.0.0.1:* and http://[::1]:* */
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-/** localhost or an IP address: names a DNS record could point elsewhere are not. */
-function isLiteralHost(hostname: string): boolean {
-  return hostname === 'localhost' || isIP(hostname.replace(/^\[|\]$/g, '')) !== 0;
 }
 
 function clientErrorText(error: FastifyError): string {

@@ -3,12 +3,14 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './envelope';
+import type { SignInGuard } from './limits';
 import type { State, Store, UserRecord } from './state';
 import type { Uploads } from './uploads';
 
 export interface Context {
   store: Store;
   uploads: Uploads;
+  signIn: SignInGuard;
   now: () => number;
 }
 

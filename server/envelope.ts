@@ -24,13 +24,15 @@ export function refusal(message: string): Refusal {
   return { success: false, message };
 }
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 500;
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 422 | 429 | 500;
 
 /** Thrown by handlers; the error handler turns it into a refusal with this status. */
 export class ServiceError extends Error {
   constructor(
     readonly statusCode: ErrorStatus,
     message: string,
+    /** Seconds until a refused request may be tried again (429). */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -43,3 +45,5 @@ export const unauthorized = (message = 'Unauthorized. Please sign in again.') =>
 export const notFound = (message: string) => new ServiceError(404, message);
 export const conflict = (message: string) => new ServiceError(409, message);
 export const invalid = (message: string) => new ServiceError(422, message);
+export const tooMany = (message: string, retryAfter: number) =>
+  new ServiceError(429, message, retryAfter);

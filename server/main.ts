@@ -1,12 +1,25 @@
-// npm run service -- --port N [--host H] [--data DIR] [--web DIR]
+// npm run service -- --port N [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildService } from './app';
+import { DEFAULT_SIGN_IN_LIMITS } from './limits';
 import { DEMO_EMAIL } from './seed';
 
-const USAGE = 'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR]';
+const USAGE =
+  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS]';
+
+class UsageError extends Error {}
+
+function milliseconds(flag: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value)) {
+    throw new UsageError(`--${flag} must be a whole number of milliseconds, not ${text}`);
+  }
+  return value;
+}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -15,6 +28,8 @@ async function main(): Promise<void> {
       host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string' },
       web: { type: 'string' },
+      latency: { type: 'string' },
+      'otp-gap': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -25,13 +40,25 @@ async function main(): Promise<void> {
   }
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`--port must be a port number, not ${values.port}`);
+    throw new UsageError(`--port must be a port number, not ${values.port}`);
   }
   const builtWeb = path.resolve(__dirname, '..', 'dist');
   const webDir =
     values.web ?? (existsSync(path.join(builtWeb, 'index.html')) ? builtWeb : undefined);
 
-  const app = await buildService({ dataDir: values.data, webDir });
+  const latencyMs = milliseconds('latency', values.latency, 0);
+  const resendGapMs = milliseconds(
+    'otp-gap',
+    values['otp-gap'],
+    DEFAULT_SIGN_IN_LIMITS.resendGapMs,
+  );
+
+  const app = await buildService({
+    dataDir: values.data,
+    webDir,
+    latencyMs,
+    signInLimits: { resendGapMs },
+  });
   await app.listen({ port, host: values.host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
@@ -43,6 +70,10 @@ async function main(): Promise<void> {
     `  Web app:  ${webDir === undefined ? 'no web build (run npm run web:build)' : `${base}/`}`,
   );
   console.log(`  State:    ${values.data === undefined ? 'in memory' : path.resolve(values.data)}`);
+  if (latencyMs > 0) console.log(`  Latency:  every /api/ reply waits ${latencyMs} ms`);
+  if (resendGapMs !== DEFAULT_SIGN_IN_LIMITS.resendGapMs) {
+    console.log(`  Codes:    a new code for an address after ${resendGapMs} ms`);
+  }
   console.log(`  Sign in as ${DEMO_EMAIL}; the code is at ${base}/dev/outbox`);
 
   let closing = false;
@@ -64,6 +95,9 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  console.error(USAGE);
+  const misused =
+    error instanceof UsageError ||
+    String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
+  if (misused) console.error(USAGE);
   process.exit(1);
 });

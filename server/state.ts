@@ -1,6 +1,17 @@
 // The service's whole state: plain records that serialise to one JSON file.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fchmodSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
+import { open, rename } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface WalletRecord {
@@ -212,54 +223,170 @@ export function newId(): string {
 export const ID_PATTERN = /^[0-9a-f]{24}$/;
 
 /**
- * Holds the state in memory and, with a file, writes it back after every change
- * (to a temporary file first, so a crash never leaves half a state behind).
+ * Holds the state in memory and, with a file, writes it back after changes. Writes are
+ * coalesced: one is in flight at a time and the next one carries every change made
+ * meanwhile, so a burst of requests costs a few writes, not one each. Each write goes to a
+ * temporary file that is synced and renamed over the old one, so a crash leaves either the
+ * old state or the new one, never half of either.
  */
 export class Store {
   state: State;
+  /** Bumped by every change. */
+  private generation = 0;
+  /** The generation the last finished write holds. */
+  private written = 0;
+  private writing: Promise<void> | null = null;
+  private waiters: { generation: number; settle: (error?: unknown) => void }[] = [];
 
   constructor(
     private readonly file: string | null,
     private readonly makeSeed: () => State,
   ) {
-    this.state = file !== null && existsSync(file) ? load(file) : makeSeed();
-    this.save();
-  }
-
-  /**
-   * Runs a change synchronously, so no other request sees it half done, then saves; also
-   * when the change refuses part-way (a wrong code still counts as a try).
-   */
-  mutate<T>(change: (state: State) => T): T {
-    try {
-      return change(this.state);
-    } finally {
-      this.save();
+    if (file !== null && existsSync(file)) {
+      this.state = load(file);
+    } else {
+      this.state = makeSeed();
+      if (file !== null) writeNow(file, JSON.stringify(this.state));
     }
   }
 
-  reset(): void {
+  /**
+   * Runs a change synchronously, so no other request sees it half done, and resolves once
+   * a write that holds it is on disk; also when the change refuses part-way (a wrong code
+   * still counts as a try), whose error comes after the write.
+   */
+  async mutate<T>(change: (state: State) => T): Promise<T> {
+    let result: T;
+    try {
+      result = change(this.state);
+    } catch (error) {
+      await this.changed();
+      throw error;
+    }
+    await this.changed();
+    return result;
+  }
+
+  async reset(): Promise<void> {
     const sessions = this.state.sessions;
     this.state = this.makeSeed();
     // Seed users keep their ids across a reset, so their sign-ins stay valid.
     const userIds = new Set(this.state.users.map((user) => user.id));
     this.state.sessions = sessions.filter((session) => userIds.has(session.userId));
-    this.save();
+    await this.changed();
   }
 
-  private save(): void {
-    if (this.file === null) return;
-    mkdirSync(path.dirname(this.file), { recursive: true });
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, JSON.stringify(this.state, null, 2));
-    renameSync(temporary, this.file);
+  /** Waits for the writes still owed. */
+  async close(): Promise<void> {
+    while (this.writing !== null) await this.writing;
+  }
+
+  private changed(): Promise<void> {
+    if (this.file === null) return Promise.resolve();
+    this.generation += 1;
+    const generation = this.generation;
+    const done = new Promise<void>((resolve, reject) => {
+      this.waiters.push({
+        generation,
+        settle: (error) => (error === undefined ? resolve() : reject(error)),
+      });
+    });
+    this.writing ??= this.writeOwed(this.file).finally(() => (this.writing = null));
+    return done;
+  }
+
+  private async writeOwed(file: string): Promise<void> {
+    while (this.written < this.generation) {
+      const generation = this.generation;
+      const text = JSON.stringify(this.state);
+      let failure: unknown;
+      try {
+        await writeDurably(file, text);
+      } catch (error) {
+        failure = error;
+        console.error(`Could not write ${file}:`, error);
+      }
+      this.written = generation;
+      const ready = this.waiters.filter((waiter) => waiter.generation <= generation);
+      this.waiters = this.waiters.filter((waiter) => waiter.generation > generation);
+      for (const waiter of ready) {
+        waiter.settle(failure === undefined ? undefined : new Error(`Could not save the state`));
+      }
+    }
   }
 }
 
-function load(file: string): State {
-  const state = JSON.parse(readFileSync(file, 'utf8')) as State;
-  if (state.version !== 1) {
-    throw new Error(`${file} holds state of an unknown version; move it away to start afresh`);
+/** Only the service's user may read the file: it holds sign-in codes and token hashes. */
+const FILE_MODE = 0o600;
+
+async function writeDurably(file: string, text: string): Promise<void> {
+  const temporary = `${file}.tmp`;
+  const handle = await open(temporary, 'w', FILE_MODE);
+  try {
+    await handle.chmod(FILE_MODE);
+    await handle.writeFile(text);
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
-  return state;
+  await rename(temporary, file);
+  // The rename itself is durable only once the folder is synced.
+  const folder = await open(path.dirname(file), 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
+function writeNow(file: string, text: string): void {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const temporary = `${file}.tmp`;
+  const fd = openSync(temporary, 'w', FILE_MODE);
+  try {
+    fchmodSync(fd, FILE_MODE);
+    writeFileSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temporary, file);
+}
+
+function load(file: string): State {
+  const afresh = `Move it away (or delete it) to start afresh from the seed.`;
+  let state: unknown;
+  try {
+    state = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Cannot read the state file ${file}: ${reason}. ${afresh}`);
+  }
+  const record = state as Partial<State> | null;
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+    throw new Error(`The state file ${file} does not hold a state object. ${afresh}`);
+  }
+  if (record.version !== 1) {
+    throw new Error(`The state file ${file} holds state of an unknown version. ${afresh}`);
+  }
+  const lists = [
+    'users',
+    'plans',
+    'deposits',
+    'transactions',
+    'notifications',
+    'tasks',
+    'giftCodes',
+    'upiAccounts',
+    'contacts',
+    'otps',
+    'outbox',
+    'sessions',
+  ] as const;
+  const broken = lists.filter((key) => !Array.isArray(record[key]));
+  if (broken.length > 0 || typeof record.settings !== 'object' || record.settings === null) {
+    const what = broken.length > 0 ? broken.join(', ') : 'settings';
+    throw new Error(`The state file ${file} is incomplete (${what}). ${afresh}`);
+  }
+  return record as State;
 }

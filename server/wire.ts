@@ -38,11 +38,14 @@ export function paginate<T, W>(items: T[], paging: Paging, view: (item: T) => W)
   };
 }
 
-/** Newest first, with the id as a stable tie-break. */
-export function newestFirst<T extends { createdAt: string; id: string }>(items: T[]): T[] {
-  return [...items].sort(
-    (a, b) => b.createdAt.localeCompare(a.createdAt) || b.id.localeCompare(a.id),
-  );
+/**
+ * Newest first. Records are kept in the order they were made (for transactions, the
+ * ledger's own sequence), and records of the same instant keep it, latest made first, so
+ * the balance figures of a history chain from one row to the next.
+ */
+export function newestFirst<T extends { createdAt: string }>(items: T[]): T[] {
+  // sort is stable: ties stay in the reversed order of making
+  return [...items].reverse().sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 }
 
 // --- sign-in and account ---

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { issueToken, sameDigest, sha256, type Context } from '../context';
-import { badRequest, conflict, invalid, ok } from '../envelope';
+import { badRequest, conflict, invalid, ok, tooMany } from '../envelope';
 import { newId, type State, type UserRecord } from '../state';
 import { readObject, readOptionalString, readString, type Body } from '../validate';
 import { authUser } from '../wire';
@@ -13,11 +13,15 @@ export const MAX_WRONG_TRIES = 5;
 const OUTBOX_SIZE = 100;
 
 const EMAIL = /^[^\s@<>()[\]\\.,;:"]+(\.[^\s@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
-const PHONE = /^[+]*[(]?[0-9]{1,4}[)]?[-\s./0-9]*$/;
+/** Printable ASCII only: invisible, control and look-alike letters would make a second account. */
+const PRINTABLE_ASCII = /^[\x21-\x7e]+$/;
+const PHONE = /^[0-9]{10}$/;
 
 function readEmail(body: Body): string {
   const email = readString(body, 'email', { max: 254 }).toLowerCase();
-  if (!EMAIL.test(email)) throw invalid('Please enter a valid email address');
+  if (!PRINTABLE_ASCII.test(email) || !EMAIL.test(email)) {
+    throw invalid('Please enter a valid email address');
+  }
   return email;
 }
 
@@ -25,15 +29,18 @@ const byEmail = (state: State, email: string) => state.users.find((user) => user
 const digitsOf = (phone: string) => phone.replace(/[^0-9]/g, '');
 
 export function registerAuthRoutes(app: FastifyInstance, context: Context): void {
-  const { store, now } = context;
+  const { store, now, signIn } = context;
 
   app.post('/api/auth/send-otp', async (request) => {
     const email = readEmail(readObject(request.body));
+    signIn.admitCaller(request.socket.remoteAddress ?? 'unknown');
     if (byEmail(store.state, email) === undefined) {
       return ok('No account found for this email. Please sign up.', { userExists: false });
     }
+    signIn.checkSend(email);
+    signIn.noteSent(email);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    store.mutate((state) => {
+    await store.mutate((state) => {
       // A new request replaces the previous code.
       state.otps = state.otps.filter((otp) => otp.email !== email);
       state.otps.push({
@@ -52,6 +59,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const body = readObject(request.body);
     const email = readEmail(body);
     const otp = readString(body, 'otp', { max: 16 });
+    signIn.checkVerify(email);
     return store.mutate((state) => {
       const pending = state.otps.find((candidate) => candidate.email === email);
       const drop = () => (state.otps = state.otps.filter((candidate) => candidate !== pending));
@@ -62,6 +70,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       }
       if (!sameDigest(sha256(otp), pending.codeHash)) {
         pending.wrongTries += 1;
+        if (signIn.noteWrong(email)) {
+          drop();
+          throw tooMany(signIn.lockoutMessage(), Math.ceil(signIn.limits.lockoutMs / 1000));
+        }
         if (pending.wrongTries >= MAX_WRONG_TRIES) {
           drop();
           throw badRequest('Too many wrong attempts. Please request a new code.');
@@ -71,6 +83,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       drop();
       const user = byEmail(state, email);
       if (user === undefined) throw badRequest('Invalid OTP. Please request a new code.');
+      signIn.noteSignedIn(email);
       const token = issueToken(state, user, now());
       return ok('Login successful', { token, user: authUser(user) });
     });
@@ -81,12 +94,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const fullName = readString(body, 'fullName', { max: 100 });
     const email = readEmail(body);
     const phoneNumber = readString(body, 'phoneNumber', { max: 20 });
-    if (phoneNumber.length !== 10 || !PHONE.test(phoneNumber)) {
+    if (!PHONE.test(phoneNumber)) {
       throw invalid('Mobile number must be exactly 10 digits');
     }
     const referralCode = readOptionalString(body, 'referralCode', { max: 32, allowEmpty: true });
 
-    const user = store.mutate((state) => {
+    const user = await store.mutate((state) => {
       if (byEmail(state, email) !== undefined) {
         throw conflict('An account with this email already exists');
       }

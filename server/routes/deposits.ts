@@ -48,7 +48,9 @@ async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw invalid('The form has too many fields');
     }
-    throw error;
+    if (error instanceof ServiceError) throw error;
+    // Anything else came from reading the body: no boundary, garbage, a cut-off form.
+    throw badRequest('The deposit form could not be read: send it as a complete multipart form');
   }
   return { fields, proof };
 }
@@ -83,7 +85,7 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
     if (amountText === '') throw invalid('amount is required');
     if (!AMOUNT.test(amountText)) throw invalid('amount must be a number of rupees');
 
-    const deposit = store.mutate((state) => {
+    const deposit = await store.mutate((state) => {
       const plan = state.plans.find((candidate) => candidate.id === planId);
       if (plan === undefined || !plan.isActive) throw badRequest('Unknown plan');
       if (Number(amountText) !== plan.amount) {

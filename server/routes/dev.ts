@@ -6,6 +6,7 @@ import { apkBytes } from '../apk';
 import type { Context } from '../context';
 import { notFound, ok } from '../envelope';
 import { approveDeposit, findUser, notify, rejectDeposit } from '../ledger';
+import { localOnly } from '../local_only';
 import { ID_PATTERN, type DepositRecord, type State } from '../state';
 import { readFields, readObject } from '../validate';
 import { depositItem } from '../wire';
@@ -35,14 +36,24 @@ const UPDATE_KINDS = {
 
 const APK_CHUNK = 16 * 1024;
 
-export function registerDevRoutes(app: FastifyInstance, context: Context): void {
-  const { store, uploads, now } = context;
+export async function registerDevRoutes(app: FastifyInstance, context: Context): Promise<void> {
+  // Their own scope, so that the guard runs for whatever request the router sends here
+  // (`/%64ev/reset` is routed to `/dev/reset`).
+  await app.register(async (dev) => {
+    dev.addHook('onRequest', localOnly);
+    developmentRoutes(dev, context);
+  });
+  downloadRoutes(app);
+}
+
+function developmentRoutes(app: FastifyInstance, context: Context): void {
+  const { store, uploads, signIn, now } = context;
 
   app.get('/dev/outbox', async () => store.state.outbox.map((entry) => ({ ...entry })));
 
   app.post('/dev/settings', async (request) => {
     const changes = readFields(readObject(request.body), SETTING_KINDS);
-    const settings = store.mutate((state) => Object.assign(state.settings, changes));
+    const settings = await store.mutate((state) => Object.assign(state.settings, changes));
     return ok('Settings updated', { ...settings });
   });
 
@@ -50,14 +61,14 @@ export function registerDevRoutes(app: FastifyInstance, context: Context): void 
     const body = request.body ?? {};
     const offer = readFields(readObject(body), UPDATE_KINDS);
     const update = Object.keys(offer).length === 0 ? null : { ...offer };
-    store.mutate((state) => (state.update = update));
+    await store.mutate((state) => (state.update = update));
     return ok(update === null ? 'Update offer cleared' : 'Update offer set', update);
   });
 
   const settle = (action: 'approve' | 'reject') =>
     app.post<{ Params: { id: string } }>(`/dev/deposits/:id/${action}`, async (request) => {
       const { id } = request.params;
-      const deposit = store.mutate((state) => {
+      const deposit = await store.mutate((state) => {
         const found = ID_PATTERN.test(id)
           ? state.deposits.find((candidate) => candidate.id === id)
           : undefined;
@@ -76,11 +87,15 @@ export function registerDevRoutes(app: FastifyInstance, context: Context): void 
   settle('reject');
 
   app.post('/dev/reset', async () => {
-    store.reset();
     uploads.clear();
+    signIn.clear();
+    await store.reset();
     return { success: true, message: 'Back to the seed' };
   });
+}
 
+/** The stand-in package of the update offer: public, so that a phone can fetch it. */
+function downloadRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { nolength?: string } }>(
     '/downloads/app-release.apk',
     async (request, reply) => {

@@ -26,7 +26,7 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
     const accountHolderName = readString(body, 'accountHolderName', { max: 100 });
     const isPrimary = readOptionalBoolean(body, 'isPrimary') ?? false;
 
-    const account = store.mutate((state) => {
+    const account = await store.mutate((state) => {
       const mine = state.upiAccounts.filter((other) => other.userId === user.id);
       if (mine.some((other) => other.upiId.toLowerCase() === upiId.toLowerCase())) {
         throw conflict('This UPI ID is already saved');
@@ -56,13 +56,20 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
   app.delete<{ Params: { id: string } }>('/api/upi/:id', async (request) => {
     const user = requireUser(context, request);
     const { id } = request.params;
-    store.mutate((state) => {
+    await store.mutate((state) => {
       // Another user's account is answered exactly like a missing one.
       const account = ID_PATTERN.test(id)
         ? state.upiAccounts.find((candidate) => candidate.id === id && candidate.userId === user.id)
         : undefined;
       if (account === undefined) throw notFound('UPI account not found');
       state.upiAccounts = state.upiAccounts.filter((candidate) => candidate !== account);
+      // A user with accounts always has a primary one: the oldest left takes over.
+      const left = state.upiAccounts.filter((candidate) => candidate.userId === user.id);
+      if (account.isPrimary && left.length > 0) {
+        const oldest = left.reduce((a, b) => (b.createdAt < a.createdAt ? b : a));
+        oldest.isPrimary = true;
+        oldest.updatedAt = new Date(now()).toISOString();
+      }
     });
     return { success: true, message: 'UPI account deleted' };
   });

@@ -3,10 +3,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { DEMO_EMAIL } from '../seed';
-import { TestService } from './helpers';
+import { rawRequest, TestService } from './helpers';
 import { shapeProblems, SHAPES } from './shapes';
 
 const MINUTE = 60 * 1000;
+const RESEND_GAP = 30 * 1000;
 
 async function requestCode(service: TestService, email = DEMO_EMAIL): Promise<string> {
   const sent = await service.post('/api/auth/send-otp', { email });
@@ -71,8 +72,12 @@ describe('verify-otp', () => {
   test('a new request replaces the old code', async (t) => {
     const service = await TestService.start(t);
     const first = await requestCode(service);
+    service.clock.advance(RESEND_GAP);
     let second = await requestCode(service);
-    while (second === first) second = await requestCode(service);
+    while (second === first) {
+      service.clock.advance(RESEND_GAP);
+      second = await requestCode(service);
+    }
     assert.equal((await verify(service, first)).status, 400);
     assert.equal((await verify(service, second)).status, 200);
   });
@@ -96,6 +101,7 @@ describe('verify-otp', () => {
     for (let i = 0; i < 4; i += 1) assert.equal((await verify(service, wrong(code))).status, 400);
     assert.equal((await verify(service, code)).status, 200);
 
+    service.clock.advance(RESEND_GAP);
     const next = await requestCode(service);
     const replies = [];
     for (let i = 0; i < 5; i += 1) replies.push(await verify(service, wrong(next)));
@@ -113,6 +119,120 @@ describe('verify-otp', () => {
     });
     assert.equal(numeric.status, 422);
     assert.equal((await verify(service, code)).status, 200);
+  });
+});
+
+describe('sign-in limits', () => {
+  const send = (service: TestService, email = DEMO_EMAIL) =>
+    service.post('/api/auth/send-otp', { email });
+
+  const assertRefused = (reply: Awaited<ReturnType<typeof send>>, message: RegExp) => {
+    assert.equal(reply.status, 429);
+    assert.equal(reply.json.success, false);
+    assert.match(reply.json.message, message);
+    assert.ok(Number(reply.headers.get('retry-after')) > 0, 'says when to try again');
+  };
+
+  test('one code per address every 30 s, five an hour; other addresses unaffected', async (t) => {
+    const service = await TestService.start(t);
+    assert.equal((await send(service)).status, 200);
+    assertRefused(await send(service), /wait 30 s/);
+    service.clock.advance(RESEND_GAP - 1000);
+    assertRefused(await send(service), /wait 1 s/);
+    assert.equal((await send(service, 'priya@quorvi.test')).status, 200);
+    service.clock.advance(1000);
+    for (let sent = 2; sent <= 5; sent += 1) {
+      assert.equal((await send(service)).status, 200, `code ${sent}`);
+      service.clock.advance(RESEND_GAP);
+    }
+    assertRefused(await send(service), /too many codes/i);
+    const outbox = (await service.get('/dev/outbox')).json;
+    assert.equal(outbox.filter((entry: { email: string }) => entry.email === DEMO_EMAIL).length, 5);
+
+    service.clock.advance(60 * MINUTE - 4 * RESEND_GAP);
+    assert.equal((await send(service)).status, 200, 'the first code of the hour has aged out');
+  });
+
+  test('of 20 parallel requests for one address, one sends a code', async (t) => {
+    const service = await TestService.start(t);
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(service)));
+    const statuses = replies.map((reply) => reply.status).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(19).fill(429)]);
+    assert.equal((await service.get('/dev/outbox')).json.length, 1);
+  });
+
+  test('one caller may ask 30 times in ten minutes, whatever the addresses', async (t) => {
+    const service = await TestService.start(t);
+    for (let i = 0; i < 30; i += 1) {
+      const reply = await send(service, `nobody${i}@quorvi.test`);
+      assert.equal(reply.status, 200, `request ${i + 1}`);
+    }
+    assertRefused(await send(service), /this device/);
+    assert.deepEqual((await service.get('/dev/outbox')).json, [], 'no code went out');
+
+    const other = await rawRequest(service.base, {
+      method: 'POST',
+      target: '/api/auth/send-otp',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_EMAIL }),
+      localAddress: '127.0.0.2',
+    });
+    assert.equal(other.status, 200, 'another caller is not held up');
+    service.clock.advance(10 * MINUTE);
+    assert.equal((await send(service, 'priya@quorvi.test')).status, 200);
+  });
+
+  test('ten wrong codes over resends lock the address for 15 minutes', async (t) => {
+    const service = await TestService.start(t);
+    const first = await requestCode(service);
+    for (let i = 0; i < 5; i += 1) assert.equal((await verify(service, wrong(first))).status, 400);
+    service.clock.advance(RESEND_GAP);
+    const second = await requestCode(service);
+    for (let i = 0; i < 4; i += 1) assert.equal((await verify(service, wrong(second))).status, 400);
+    assertRefused(await verify(service, wrong(second)), /15 minutes/);
+    assertRefused(await verify(service, second), /15 minutes/);
+    service.clock.advance(RESEND_GAP);
+    assertRefused(await send(service), /15 minutes/);
+
+    service.clock.advance(15 * MINUTE - 2 * RESEND_GAP);
+    assertRefused(await send(service), /15 minutes/);
+    service.clock.advance(RESEND_GAP);
+    const after = await requestCode(service);
+    assert.equal((await verify(service, after)).status, 200);
+  });
+
+  test('a sign-in clears the wrong tries, and a reset clears every limit', async (t) => {
+    const service = await TestService.start(t);
+    /** Nine wrong codes over two codes: one short of the lock-out. Returns the second code. */
+    const nineWrong = async () => {
+      const first = await requestCode(service);
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await verify(service, wrong(first))).status, 400);
+      service.clock.advance(RESEND_GAP);
+      const second = await requestCode(service);
+      for (let i = 0; i < 4; i += 1)
+        assert.equal((await verify(service, wrong(second))).status, 400);
+      return second;
+    };
+    const code = await nineWrong();
+    assert.equal((await verify(service, code)).status, 200);
+    service.clock.advance(RESEND_GAP);
+    const again = await nineWrong();
+    assertRefused(await verify(service, wrong(again)), /15 minutes/);
+
+    for (let i = 0; i < 30; i += 1) await send(service, `nobody${i}@quorvi.test`);
+    assertRefused(await send(service, 'priya@quorvi.test'), /this device/);
+    assert.equal((await service.post('/dev/reset')).status, 200);
+    assert.equal((await send(service)).status, 200);
+    assert.equal((await send(service, 'priya@quorvi.test')).status, 200);
+  });
+
+  test('the limits are options, for test runs that sign in faster than a person', async (t) => {
+    const service = await TestService.start(t, { signInLimits: { resendGapMs: 0 } });
+    const first = await requestCode(service);
+    let second = await requestCode(service);
+    while (second === first) second = await requestCode(service);
+    assert.equal((await verify(service, second)).status, 200);
   });
 });
 
@@ -185,10 +305,11 @@ describe('register', () => {
 
     const token = await service.signIn(valid.email);
     const me = (await service.get('/api/auth/me', token)).json.data;
-    const demo = (await service.get('/api/auth/me', await service.signIn())).json.data;
+    const demoToken = await service.signIn();
+    const demo = (await service.get('/api/auth/me', demoToken)).json.data;
     assert.equal(me.referredBy, demo.id);
     assert.equal(me.referralLevel2By, demo.referredBy);
-    const team = (await service.get('/api/referral/my-team', await service.signIn())).json.data;
+    const team = (await service.get('/api/referral/my-team', demoToken)).json.data;
     assert.ok(team.level1.some((member: { email: string }) => member.email === valid.email));
   });
 
@@ -212,6 +333,66 @@ describe('register', () => {
     }
     const sent = await service.post('/api/auth/send-otp', { email: valid.email });
     assert.equal(sent.json.data.userExists, false, 'nothing was registered');
+  });
+
+  test('a phone number is ten ASCII digits, nothing else', async (t) => {
+    const service = await TestService.start(t);
+    const refused = [
+      '+++++++++1',
+      '98765 4321',
+      '+919876500',
+      '(987)65432',
+      '98765-4321',
+      '９１２３４５６７８０',
+      '९१२३४५६७८०',
+      '912345678',
+      '91234567800',
+    ];
+    for (const phoneNumber of refused) {
+      const reply = await service.post('/api/auth/register', { ...valid, phoneNumber });
+      assert.equal(reply.status, 422, phoneNumber);
+      assert.match(reply.json.message, /10 digits/, phoneNumber);
+    }
+    const reply = await service.post('/api/auth/register', {
+      ...valid,
+      phoneNumber: ' 9123456780 ',
+    });
+    assert.equal(reply.status, 201);
+    assert.equal(reply.json.data.user.phoneNumber, '9123456780');
+  });
+
+  test('an e-mail address is printable ASCII only: no look-alike second account', async (t) => {
+    const service = await TestService.start(t);
+    const refused: [name: string, email: string][] = [
+      ['a zero-width space', 'demo\u200B@quorvi.test'],
+      ['a zero-width joiner', 'de\u200Dmo@quorvi.test'],
+      ['a right-to-left override', 'demo\u202E@quorvi.test'],
+      ['a left-to-right mark', '\u200Edemo@quorvi.test'],
+      ['a NUL', 'demo\u0000@quorvi.test'],
+      ['a tab inside', 'de\tmo@quorvi.test'],
+      ['a Cyrillic e', 'd\u0435mo@quorvi.test'],
+      ['a Greek omicron in the domain', 'demo@qu\u03BFrvi.test'],
+      ['an accented letter', 'd\u00E9mo@quorvi.test'],
+      ['a full-width at sign', 'demo\uFF20quorvi.test'],
+      ['a soft hyphen', 'de\u00ADmo@quorvi.test'],
+    ];
+    for (const [name, email] of refused) {
+      const registered = await service.post('/api/auth/register', {
+        ...valid,
+        email,
+        phoneNumber: '9123456780',
+      });
+      assert.equal(registered.status, 422, name);
+      assert.match(registered.json.message, /valid email/, name);
+      const sent = await service.post('/api/auth/send-otp', { email });
+      assert.equal(sent.status, 422, name);
+    }
+    assert.deepEqual((await service.get('/dev/outbox')).json, []);
+    const plain = await service.post('/api/auth/register', {
+      ...valid,
+      email: 'o.brien+quorvi@quorvi.test',
+    });
+    assert.equal(plain.status, 201, 'printable ASCII is accepted');
   });
 
   test('refuses an address or phone number already registered with 409', async (t) => {

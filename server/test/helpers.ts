@@ -1,4 +1,5 @@
 // A service on an ephemeral port for one test, and the few requests every test needs.
+import { request as httpRequest } from 'node:http';
 import type { TestContext } from 'node:test';
 
 import { buildService, type ServiceOptions } from '../app';
@@ -36,14 +37,20 @@ export class TestService {
     readonly close: () => Promise<void>,
   ) {}
 
+  /** A client of a service running elsewhere (another process); its clock is not the service's. */
+  static at(base: string): TestService {
+    return new TestService(base, new Clock(), async () => {});
+  }
+
   /** Starts a service that the test closes when it ends. */
   static async start(
     t: TestContext | null,
     options: Omit<ServiceOptions, 'now'> = {},
+    host = '127.0.0.1',
   ): Promise<TestService> {
     const clock = new Clock();
     const app = await buildService({ ...options, now: clock.now });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port: 0, host });
     const address = app.server.address();
     if (typeof address !== 'object' || address === null) throw new Error('No port');
     const service = new TestService(`http://127.0.0.1:${address.port}`, clock, () => app.close());
@@ -89,6 +96,7 @@ export class TestService {
 
   async signIn(email = DEMO_EMAIL): Promise<string> {
     const sent = await this.post('/api/auth/send-otp', { email });
+    if (sent.status !== 200) throw new Error(`No code for ${email}: ${sent.json.message}`);
     if (sent.json.data?.userExists !== true) throw new Error(`${email} has no account`);
     const otp = await this.latestCode(email);
     const verified = await this.post('/api/auth/verify-otp', { email, otp });
@@ -112,3 +120,47 @@ export function depositForm(fields: Record<string, string>, file?: Blob, fileNam
 
 export const image = (bytes: Buffer, type = 'image/png') =>
   new Blob([new Uint8Array(bytes)], { type });
+
+export interface RawRequest {
+  method?: string;
+  /** Sent as written: an encoded path or an absolute-form target stays as it is. */
+  target: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Address to connect from, to be another caller (127.0.0.2). */
+  localAddress?: string;
+  /** Address to connect to, instead of the service's own. */
+  host?: string;
+}
+
+/** A request through node:http, which, unlike fetch, sends any Host and request target. */
+export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: options.host ?? url.hostname,
+        port: url.port,
+        method: options.method ?? 'GET',
+        path: options.target,
+        headers: options.headers,
+        localAddress: options.localAddress,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          const isJson = response.headers['content-type']?.includes('application/json') ?? false;
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: new Headers(response.headers as Record<string, string>),
+            json: isJson ? JSON.parse(text) : text,
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}

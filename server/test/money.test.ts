@@ -253,7 +253,8 @@ describe('gift codes', () => {
   });
 
   test('a live code pays its reward once per user, and its last use closes it', async (t) => {
-    const service = await TestService.start(t);
+    // 39 sign-ins from one caller
+    const service = await TestService.start(t, { signInLimits: { callerRequests: 100 } });
     const demo = await service.signIn();
     const before = (await service.get('/api/wallet', demo)).json.data;
     const redeemed = await service.post('/api/gift-codes/redeem', { code: ' welcome50 ' }, demo);
@@ -298,7 +299,66 @@ describe('gift codes', () => {
   });
 });
 
+describe('wallet history', () => {
+  test('movements of the same instant are listed in ledger order, so balances chain', async (t) => {
+    const service = await TestService.start(t);
+    const token = await service.signIn();
+    // The test clock stands still: every movement below has the same timestamp.
+    for (const code of ['WELCOME50', 'QUORVI100', 'FESTIVE25']) {
+      assert.equal((await service.post('/api/gift-codes/redeem', { code }, token)).status, 200);
+    }
+    const deposits = (await service.get('/api/deposits?page=1&limit=30', token)).json.data.data;
+    for (const pending of deposits.filter((item: Json) => item.status === 'pending').slice(0, 3)) {
+      assert.equal((await service.post(`/dev/deposits/${pending._id}/approve`)).status, 200);
+    }
+    const history = (await service.get('/api/wallet/transactions?page=1&limit=100', token)).json
+      .data.data;
+    const now = new Date(service.clock.time).toISOString();
+    assert.equal(history.filter((item: Json) => item.createdAt === now).length, 6);
+    for (let i = 0; i + 1 < history.length; i += 1) {
+      const [newer, older] = [history[i], history[i + 1]];
+      assert.equal(newer.balanceBefore, older.balanceAfter, `row ${i} follows row ${i + 1}`);
+    }
+    const wallet = (await service.get('/api/wallet', token)).json.data;
+    assert.equal(history[0].balanceAfter, wallet.balance);
+    assert.equal(history[0].type, 'deposit', 'the last movement made is listed first');
+    assert.equal(history[5].type, 'gift_code');
+  });
+});
+
 describe('UPI accounts', () => {
+  test('deleting the primary account makes the oldest remaining one primary', async (t) => {
+    const service = await TestService.start(t);
+    const token = await service.signIn();
+    const list = async () => (await service.get('/api/upi/my', token)).json.data as Json[];
+    const primaryOf = async () =>
+      (await list()).filter((account) => account.isPrimary).map((account) => account.upiId);
+    const idOf = async (upiId: string) => (await list()).find((a) => a.upiId === upiId)._id;
+    const remove = async (upiId: string) => {
+      const reply = await service.request('DELETE', `/api/upi/${await idOf(upiId)}`, { token });
+      assert.equal(reply.status, 200);
+    };
+    const add = async (upiId: string, isPrimary: boolean) => {
+      service.clock.advance(1000);
+      const body = { upiId, accountHolderName: 'Demo User', isPrimary };
+      assert.equal((await service.post('/api/upi', body, token)).status, 201);
+    };
+
+    // The seed: demo.user@okhdfcbank (primary, oldest), then demouser.savings@ybl.
+    await add('demo.new@okicici', true);
+    assert.deepEqual(await primaryOf(), ['demo.new@okicici']);
+    await remove('demo.new@okicici');
+    assert.deepEqual(await primaryOf(), ['demo.user@okhdfcbank']);
+
+    await add('demo.third@okaxis', false);
+    await remove('demo.user@okhdfcbank');
+    assert.deepEqual(await primaryOf(), ['demouser.savings@ybl'], 'older than demo.third');
+    await remove('demo.third@okaxis');
+    assert.deepEqual(await primaryOf(), ['demouser.savings@ybl'], 'a secondary leaves it be');
+    await remove('demouser.savings@ybl');
+    assert.deepEqual(await list(), []);
+  });
+
   test('add, list and delete own accounts', async (t) => {
     const service = await TestService.start(t);
     const token = await service.signIn();

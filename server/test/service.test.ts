@@ -8,7 +8,15 @@ import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
 import { APK_SIZE, apkBytes } from '../apk';
-import { depositForm, image, PNG, TestService, type Json } from './helpers';
+import {
+  depositForm,
+  image,
+  PNG,
+  rawRequest,
+  TestService,
+  type Json,
+  type RawRequest,
+} from './helpers';
 import { shapeProblems, SHAPES } from './shapes';
 
 function tempDir(t: TestContext): string {
@@ -254,6 +262,97 @@ describe('error answers', () => {
       assert.equal(json.success, false);
       assert.equal(typeof json.message, 'string');
     }
+  });
+});
+
+describe('malformed requests', () => {
+  test('get a fitting 4xx in the service JSON, with nothing in the error log', async (t) => {
+    const logged = t.mock.method(console, 'error', () => {});
+    const service = await TestService.start(t);
+    const token = await service.signIn();
+    const auth = { authorization: `Bearer ${token}` };
+    const form = (boundary: string | null, body: string) => ({
+      method: 'POST',
+      target: '/api/deposits',
+      headers: {
+        ...auth,
+        'content-type':
+          boundary === null ? 'multipart/form-data' : `multipart/form-data; boundary=${boundary}`,
+      },
+      body,
+    });
+    const field = (name: string, value: string) =>
+      `--XYZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const png = `--XYZ\r\nContent-Disposition: form-data; name="paymentProof"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`;
+    const cases: [name: string, request: RawRequest, status: number][] = [
+      ['a form without a boundary', form(null, field('transactionRef', 'UTR1234567')), 400],
+      ['garbage for a form', form('XYZ', 'this is not a form at all'), 400],
+      ['garbage after the boundary', form('XYZ', '--XYZ\r\n\u0000\u0001garbage'), 400],
+      ['a form without its closing boundary', form('XYZ', field('planId', 'x') + png), 400],
+      ['a part header cut short', form('XYZ', '--XYZ\r\nContent-Disposition: form-da'), 400],
+      ['an empty form', form('XYZ', ''), 422],
+      [
+        'an over-long path parameter',
+        { method: 'DELETE', target: `/api/upi/${'a'.repeat(500)}`, headers: auth },
+        414,
+      ],
+      ['a bad percent escape', { method: 'DELETE', target: '/api/upi/%zz', headers: auth }, 400],
+      [
+        'a bad percent escape in a GET',
+        { target: '/api/notifications/%E0%A4%A', headers: auth },
+        400,
+      ],
+      [
+        'a body that is not JSON',
+        {
+          method: 'POST',
+          target: '/api/auth/send-otp',
+          headers: { 'content-type': 'application/json' },
+          body: '{"email":',
+        },
+        400,
+      ],
+      [
+        'an unknown content type',
+        {
+          method: 'POST',
+          target: '/api/auth/send-otp',
+          headers: { 'content-type': 'application/xml' },
+          body: '<email/>',
+        },
+        415,
+      ],
+    ];
+    for (const [name, request, status] of cases) {
+      const reply = await rawRequest(service.base, request);
+      assert.equal(reply.status, status, name);
+      assert.deepEqual(Object.keys(reply.json).sort(), ['message', 'success'], name);
+      assert.equal(reply.json.success, false, name);
+      assert.doesNotMatch(reply.json.message, /FST_|Error|at .*\.js/, name);
+    }
+    assert.equal(
+      (await service.get('/api/deposits?page=1&limit=10', token)).json.data.pagination.total,
+      23,
+    );
+    assert.equal(logged.mock.callCount(), 0, 'no stack trace was logged');
+  });
+});
+
+describe('the --latency option', () => {
+  test('holds every /api/ reply, and only those', async (t) => {
+    const service = await TestService.start(t, { latencyMs: 300 });
+    const timed = async (path: string) => {
+      const started = performance.now();
+      const reply = await service.get(path);
+      return { status: reply.status, ms: performance.now() - started };
+    };
+    for (const path of ['/api/app/settings', '/api/wallet', '/api/no-such-endpoint']) {
+      const { ms } = await timed(path);
+      assert.ok(ms >= 295, `${path} took ${ms.toFixed(0)} ms`);
+    }
+    const outbox = await timed('/dev/outbox');
+    assert.equal(outbox.status, 200);
+    assert.ok(outbox.ms < 295, `/dev/outbox took ${outbox.ms.toFixed(0)} ms`);
   });
 });
 

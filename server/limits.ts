@@ -1,0 +1,145 @@
+// Limits on sign-in codes, so that a six-digit code cannot be guessed by asking for codes
+// and trying them faster than a person would. Kept in memory: a reset clears them.
+import { tooMany } from './envelope';
+
+export interface SignInLimits {
+  /** No new code for an address within this long of its last one (the app's resend countdown). */
+  resendGapMs: number;
+  /** Codes one address may be sent in an hour. */
+  codesPerHour: number;
+  /** Send-code requests one caller address may make per window. */
+  callerRequests: number;
+  callerWindowMs: number;
+  /** Wrong codes for one address, over all its codes, before it is locked out. */
+  lockoutAfter: number;
+  lockoutMs: number;
+}
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  resendGapMs: 30 * 1000,
+  codesPerHour: 5,
+  callerRequests: 30,
+  callerWindowMs: 10 * MINUTE,
+  lockoutAfter: 10,
+  lockoutMs: 15 * MINUTE,
+};
+
+interface AddressRecord {
+  sentAt: number[];
+  wrongTries: number;
+  lockedUntil: number;
+}
+
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+export class SignInGuard {
+  private readonly addresses = new Map<string, AddressRecord>();
+  private readonly callers = new Map<string, number[]>();
+
+  constructor(
+    readonly limits: SignInLimits,
+    private readonly now: () => number,
+  ) {}
+
+  clear(): void {
+    this.addresses.clear();
+    this.callers.clear();
+  }
+
+  /** Counts one send-code request from a caller; refuses past the caller's limit. */
+  admitCaller(caller: string): void {
+    const now = this.now();
+    const since = now - this.limits.callerWindowMs;
+    const recent = (this.callers.get(caller) ?? []).filter((at) => at > since);
+    if (recent.length >= this.limits.callerRequests) {
+      this.callers.set(caller, recent);
+      throw tooMany(
+        'Too many code requests from this device. Please try again later.',
+        seconds(recent[0] - since),
+      );
+    }
+    recent.push(now);
+    this.callers.set(caller, recent);
+    if (this.callers.size > 10_000) this.forgetIdleCallers(since);
+  }
+
+  /** Refuses a new code for an address that had one too recently or too often, or is locked. */
+  checkSend(email: string): void {
+    const record = this.current(email);
+    if (record === undefined) return;
+    this.refuseWhileLocked(record);
+    const now = this.now();
+    const last = record.sentAt.at(-1);
+    if (last !== undefined && now - last < this.limits.resendGapMs) {
+      const wait = seconds(last + this.limits.resendGapMs - now);
+      throw tooMany(`Please wait ${wait} s before requesting another code.`, wait);
+    }
+    if (record.sentAt.length >= this.limits.codesPerHour) {
+      throw tooMany(
+        'Too many codes were requested for this address. Please try again later.',
+        seconds(record.sentAt[0] + HOUR - now),
+      );
+    }
+  }
+
+  noteSent(email: string): void {
+    this.record(email).sentAt.push(this.now());
+  }
+
+  /** Refuses any code, even the right one, while the address is locked out. */
+  checkVerify(email: string): void {
+    const record = this.current(email);
+    if (record !== undefined) this.refuseWhileLocked(record);
+  }
+
+  /** Counts a wrong code; true when this one locked the address out. */
+  noteWrong(email: string): boolean {
+    const record = this.record(email);
+    record.wrongTries += 1;
+    if (record.wrongTries < this.limits.lockoutAfter) return false;
+    record.wrongTries = 0;
+    record.lockedUntil = this.now() + this.limits.lockoutMs;
+    return true;
+  }
+
+  noteSignedIn(email: string): void {
+    const record = this.addresses.get(email);
+    if (record !== undefined) record.wrongTries = 0;
+  }
+
+  lockoutMessage(): string {
+    return `Too many wrong codes. Please try again in ${Math.ceil(this.limits.lockoutMs / MINUTE)} minutes.`;
+  }
+
+  private refuseWhileLocked(record: AddressRecord): void {
+    const left = record.lockedUntil - this.now();
+    if (left > 0) throw tooMany(this.lockoutMessage(), seconds(left));
+  }
+
+  /** The address's record with sends older than an hour dropped, if it has one. */
+  private current(email: string): AddressRecord | undefined {
+    const record = this.addresses.get(email);
+    if (record === undefined) return undefined;
+    const since = this.now() - HOUR;
+    record.sentAt = record.sentAt.filter((at) => at > since);
+    return record;
+  }
+
+  private record(email: string): AddressRecord {
+    let record = this.current(email);
+    if (record === undefined) {
+      record = { sentAt: [], wrongTries: 0, lockedUntil: 0 };
+      this.addresses.set(email, record);
+    }
+    return record;
+  }
+
+  private forgetIdleCallers(since: number): void {
+    for (const [caller, times] of this.callers) {
+      if (times.every((at) => at <= since)) this.callers.delete(caller);
+    }
+  }
+}
