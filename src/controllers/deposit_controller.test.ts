@@ -18,10 +18,15 @@ const lastToast = () => testDevices().toasts.last;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The form as the service received it, read by the platform's multipart reader. */
-async function formOf(request: RecordedRequest): Promise<FormData> {
-  return new Response(new Uint8Array(request.body), {
+interface Parts {
+  keys(): IterableIterator<string>;
+  get(name: string): unknown;
+}
+
+async function formOf(request: RecordedRequest): Promise<Parts> {
+  return (await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
-  }).formData();
+  }).formData()) as unknown as Parts;
 }
 
 const screenshot = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'Screenshot_42.png');
