@@ -8,9 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import { useOwnedController, useWillPop } from '../../core/navigation';
+import { lazyScreen, useOwnedController, useWillPop } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
+
+const PlanScreen = lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen));
+const PaymentScreen = lazyScreen('PaymentScreen', () => import('../payment/payment_screen').then((m) => m.PaymentScreen));
 
 /** Until a tab's own screen lands, its slot names the tab. */
 function TabPlaceholder({ name }: { name: string }) {
@@ -26,11 +29,14 @@ export class NavigationController {
   currentTab = 0;
   readonly tabNames = ['Home', 'Payment', 'Wallet', 'Teams', 'Profile'];
   readonly tabIcons: IconName[] = ['home', 'payment', 'wallet', 'teams', 'profile'];
-  readonly tabScreens: (() => ReactNode)[] = this.tabNames.map(
-    (name) =>
-      function Tab() {
-        return <TabPlaceholder name={name} />;
-      },
+  readonly tabScreens: (() => ReactNode)[] = this.tabNames.map((name) =>
+    name === 'Payment'
+      ? () => <PlanScreen />
+      : name === 'Wallet'
+        ? () => <PaymentScreen />
+        : function Tab() {
+            return <TabPlaceholder name={name} />;
+          },
   );
 
   constructor() {
