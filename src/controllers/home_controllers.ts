@@ -7,7 +7,10 @@ import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
 import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
-import { GetNotificationModel, type Data as NotificationData } from '../models/getnotification_model';
+import {
+  GetNotificationModel,
+  type Data as NotificationData,
+} from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
 
 /** The signed-in user's details and the account area's paged lists. */

@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
@@ -28,7 +37,10 @@ export const PaymentScreen = observer(function PaymentScreen() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="payment-screen">
       <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
-        <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}
+        >
           Payment History
         </Text>
       </View>
@@ -41,7 +53,10 @@ export const PaymentScreen = observer(function PaymentScreen() {
 const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: PaymentController }) {
   const [width, setWidth] = useState(0);
   const slide = useRef(new Animated.Value(payment.selectedTab)).current;
+  const shown = useRef(payment.selectedTab);
   useEffect(() => {
+    if (shown.current === payment.selectedTab) return;
+    shown.current = payment.selectedTab;
     Animated.timing(slide, {
       toValue: payment.selectedTab,
       duration: 300,
@@ -53,7 +68,10 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
   const inset = 4;
   return (
     <View
-      style={[styles.tabBar, { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: inset }]}
+      style={[
+        styles.tabBar,
+        { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: inset },
+      ]}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width - inset * 2)}
       accessibilityRole="tablist"
     >
@@ -67,7 +85,9 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
               bottom: inset,
               left: inset,
               borderRadius: r(20),
-              transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
+              transform: [
+                { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) },
+              ],
             },
           ]}
         />
@@ -80,9 +100,16 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
             onPress={() => payment.changeTab(index)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tab}
           >
-            <Text style={{ color: selected ? AppColor.black : 'rgba(255,255,255,0.4)', fontWeight: '700', fontSize: fontSize(15) }}>
+            <Text
+              style={{
+                color: selected ? AppColor.black : 'rgba(255,255,255,0.4)',
+                fontWeight: '700',
+                fontSize: fontSize(15),
+              }}
+            >
               {label}
             </Text>
           </Pressable>
@@ -94,7 +121,9 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
 
 const HistoryList = observer(function HistoryList({ payment }: { payment: PaymentController }) {
   const isDeposits = payment.selectedTab === 0;
-  const items: (DepositItem | TransactionDataItem)[] = isDeposits ? payment.depositItems : payment.transactionItems;
+  const items: (DepositItem | TransactionDataItem)[] = isDeposits
+    ? payment.depositItems
+    : payment.transactionItems;
   if (items.length === 0) {
     return (
       <View style={[styles.centerRow, { paddingTop: h(300) }]}>
@@ -112,13 +141,21 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
       data={items}
       keyExtractor={(item, index) => `${item._id ?? 'entry'}-${index}`}
       renderItem={({ item }) =>
-        isDeposits ? <DepositCard deposit={item as DepositItem} /> : <WithdrawCard transaction={item as TransactionDataItem} />
+        isDeposits ? (
+          <DepositCard deposit={item as DepositItem} />
+        ) : (
+          <WithdrawCard transaction={item as TransactionDataItem} />
+        )
       }
       onScroll={payment.historyScrollController.onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
       ListFooterComponent={<LoadingMore payment={payment} />}
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(16), paddingBottom: h(100) + h(90) }}
+      contentContainerStyle={{
+        paddingHorizontal: w(16),
+        paddingTop: h(16),
+        paddingBottom: h(100) + h(90),
+      }}
       testID="history-list"
     />
   );
@@ -135,8 +172,20 @@ const LoadingMore = observer(function LoadingMore({ payment }: { payment: Paymen
 
 function StatusBadge({ status, isDeposit }: { status: string | undefined; isDeposit: boolean }) {
   return (
-    <View style={[styles.badge, { backgroundColor: statusColor(status), borderRadius: r(12), paddingHorizontal: w(10), paddingVertical: h(4) }]}>
-      <Text style={[styles.white, styles.bold, { fontSize: fontSize(12) }]}>{statusLabelFor(status, isDeposit)}</Text>
+    <View
+      style={[
+        styles.badge,
+        {
+          backgroundColor: statusColor(status),
+          borderRadius: r(12),
+          paddingHorizontal: w(10),
+          paddingVertical: h(4),
+        },
+      ]}
+    >
+      <Text style={[styles.white, styles.bold, { fontSize: fontSize(12) }]}>
+        {statusLabelFor(status, isDeposit)}
+      </Text>
     </View>
   );
 }
@@ -145,12 +194,26 @@ function cardStyle(status: string | undefined) {
   // a dark card tinted slightly towards the status colour
   return [
     styles.card,
-    { backgroundColor: CARD, borderColor: withOpacity(statusColor(status), 0.35), borderRadius: r(16), padding: w(16), marginBottom: h(12) },
+    {
+      backgroundColor: CARD,
+      borderColor: withOpacity(statusColor(status), 0.35),
+      borderRadius: r(16),
+      padding: w(16),
+      marginBottom: h(12),
+    },
   ];
 }
 
 function tint(status: string | undefined) {
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(statusColor(status), 0.07), borderRadius: r(16) }]} />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: withOpacity(statusColor(status), 0.07), borderRadius: r(16) },
+      ]}
+    />
+  );
 }
 
 function DepositCard({ deposit }: { deposit: DepositItem }) {
@@ -158,7 +221,9 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
     <View style={cardStyle(deposit.status)} testID="deposit-card">
       {tint(deposit.status)}
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>{historyAmount(deposit.amount)}</Text>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
+          {historyAmount(deposit.amount)}
+        </Text>
         <StatusBadge status={deposit.status} isDeposit />
       </View>
       <View style={[styles.rowCenter, { marginTop: h(10) }]}>
@@ -166,8 +231,12 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
           Order Code: <Text style={styles.white}>{deposit.transactionRef ?? ''}</Text>
         </Text>
         <View style={{ alignItems: 'flex-end' }}>
-          <Text style={[styles.white, { fontSize: fontSize(13) }]}>{formatTime(deposit.createdAt)}</Text>
-          <Text style={{ color: MUTED, fontSize: fontSize(12) }}>{formatDate(deposit.createdAt)}</Text>
+          <Text style={[styles.white, { fontSize: fontSize(13) }]}>
+            {formatTime(deposit.createdAt)}
+          </Text>
+          <Text style={{ color: MUTED, fontSize: fontSize(12) }}>
+            {formatDate(deposit.createdAt)}
+          </Text>
         </View>
       </View>
     </View>
@@ -179,7 +248,9 @@ function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
     <View style={cardStyle(transaction.status)} testID="transaction-card">
       {tint(transaction.status)}
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>{historyAmount(transaction.amount)}</Text>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
+          {historyAmount(transaction.amount)}
+        </Text>
         <StatusBadge status={transaction.status} isDeposit={false} />
       </View>
       <Text style={{ color: MUTED, fontSize: fontSize(12), marginTop: h(10) }}>Transaction ID</Text>
@@ -203,7 +274,12 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   white: { color: '#FFFFFF' },
   bold: { fontWeight: '700' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#1A1A1A', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#1A1A1A',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
   tabPill: { position: 'absolute', backgroundColor: AppColor.mainColor },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerRow: { alignItems: 'center' },
