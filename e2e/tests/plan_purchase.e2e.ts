@@ -121,7 +121,9 @@ scenario(
     const [mine] = await depositsOnService();
     assert.equal(mine.transactionRef, 'UTR20250001');
     await dev(`deposits/${mine._id}/approve`, {});
-    await page.getByRole('tab', { name: 'Home' }).click();
+    // leave and come back: a fresh start of the app builds the history anew
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor();
     await page.getByRole('tab', { name: 'Wallet' }).click();
     const approved = page.getByTestId('deposit-card').first();
     await approved.getByText('UTR20250001').waitFor();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -50,8 +50,9 @@ export const PaymentScreen = observer(function PaymentScreen() {
   );
 });
 
+const GOLD_CLEAR = 'rgba(226,169,62,0)';
+
 const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: PaymentController }) {
-  const [width, setWidth] = useState(0);
   const slide = useRef(new Animated.Value(payment.selectedTab)).current;
   const shown = useRef(payment.selectedTab);
   useEffect(() => {
@@ -64,55 +65,42 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
       useNativeDriver: false,
     }).start();
   }, [payment.selectedTab, slide]);
-  const half = width / 2;
-  const inset = 4;
   return (
     <View
       style={[
         styles.tabBar,
-        { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: inset },
+        { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: 4 },
       ]}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width - inset * 2)}
       accessibilityRole="tablist"
     >
-      {width > 0 && (
-        <Animated.View
-          style={[
-            styles.tabPill,
-            {
-              width: half,
-              top: inset,
-              bottom: inset,
-              left: inset,
-              borderRadius: r(20),
-              transform: [
-                { translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) },
-              ],
-            },
-          ]}
-        />
-      )}
       {payment.historyTabLabels.map((label, index) => {
         const selected = payment.selectedTab === index;
+        // each tab fades its own background, so the label always sits on a known colour
+        const backgroundColor = slide.interpolate({
+          inputRange: [0, 1],
+          outputRange:
+            index === 0 ? [AppColor.mainColor, GOLD_CLEAR] : [GOLD_CLEAR, AppColor.mainColor],
+        });
         return (
-          <Pressable
-            key={label}
-            onPress={() => payment.changeTab(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            style={styles.tab}
-          >
-            <Text
-              style={{
-                color: selected ? AppColor.black : 'rgba(255,255,255,0.4)',
-                fontWeight: '700',
-                fontSize: fontSize(15),
-              }}
+          <Animated.View key={label} style={[styles.tab, { backgroundColor, borderRadius: r(20) }]}>
+            <Pressable
+              onPress={() => payment.changeTab(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={styles.tabPress}
             >
-              {label}
-            </Text>
-          </Pressable>
+              <Text
+                style={{
+                  color: selected ? AppColor.black : 'rgba(255,255,255,0.7)',
+                  fontWeight: '700',
+                  fontSize: fontSize(15),
+                }}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          </Animated.View>
         );
       })}
     </View>
@@ -156,6 +144,9 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
         paddingTop: h(16),
         paddingBottom: h(100) + h(90),
       }}
+      // focusable, so the keyboard alone can scroll it
+      tabIndex={0}
+      accessibilityLabel={`${payment.historyTabLabels[payment.selectedTab]} history`}
       testID="history-list"
     />
   );
@@ -183,7 +174,8 @@ function StatusBadge({ status, isDeposit }: { status: string | undefined; isDepo
         },
       ]}
     >
-      <Text style={[styles.white, styles.bold, { fontSize: fontSize(12) }]}>
+      {/* a dark label: white on these colours is too faint to read */}
+      <Text style={[styles.bold, { color: AppColor.black, fontSize: fontSize(12) }]}>
         {statusLabelFor(status, isDeposit)}
       </Text>
     </View>
@@ -280,8 +272,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.08)',
   },
-  tabPill: { position: 'absolute', backgroundColor: AppColor.mainColor },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1 },
+  tabPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerRow: { alignItems: 'center' },
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   card: { borderWidth: 1, overflow: 'hidden' },
