@@ -32,8 +32,8 @@ const placeholder = (name: string) => async () =>
  */
 export const tabScreens: LazyScreen<object>[] = [
   lazyScreen('HomeScreen', placeholder('Home')),
-  lazyScreen('PlanScreen', placeholder('Payment')),
-  lazyScreen('PaymentScreen', placeholder('Wallet')),
+  lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),
+  lazyScreen('PaymentScreen', () => import('../payment/payment_screen').then((m) => m.PaymentScreen)),
   lazyScreen('TeamsScreen', placeholder('Teams')),
   lazyScreen('ProfileScreen', placeholder('Profile')),
 ];
