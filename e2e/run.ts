@@ -19,7 +19,18 @@ function startService(): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(port), '--web', buildDir],
+      [
+        '--import',
+        'tsx',
+        join(root, 'server', 'main.ts'),
+        '--port',
+        String(port),
+        '--web',
+        buildDir,
+        // tests sign the same address in again within seconds; the gap itself has service tests
+        '--otp-gap',
+        '0',
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     const timer = setTimeout(() => reject(new Error('the local service did not start in 30 s')), 30_000);
