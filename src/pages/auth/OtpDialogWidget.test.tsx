@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { observable } from 'mobx';
 import { Text } from 'react-native';
 
@@ -99,7 +98,7 @@ interface Selection {
 class Keyboard {
   caret = 0;
 
-  private get input(): ReactTestInstance {
+  private get input(): ReturnType<typeof screen.getByLabelText> {
     return screen.getByLabelText('One-time code');
   }
 
