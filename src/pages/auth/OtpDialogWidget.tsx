@@ -90,7 +90,7 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
   }, [verifying, route]);
 
   return (
-    <View style={{ width: '100%', paddingHorizontal: w(22) }}>
+    <View style={{ width: '100%', paddingHorizontal: w(22) }} testID="otp-dialog">
       <View style={[styles.card, { borderRadius: r(24), paddingTop: h(56), paddingHorizontal: w(18), paddingBottom: h(14) }]}>
         <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
           OTP Verification
