@@ -2,7 +2,7 @@ import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
 import { bottomScreen } from '../testing/render_app';
-import { TestServer, envelope } from '../testing/test_server';
+import { TestServer, envelope, type Reply } from '../testing/test_server';
 import { LoginScreen, SignupScreen } from '../pages/auth/lazy_screens';
 import { DashboardScreen } from '../pages/bottomnav/lazy_screens';
 import { AuthControllers } from './auth_controllers';
@@ -84,15 +84,24 @@ describe('loginSendotp', () => {
     expect(bottomScreen()).toBe(SignupScreen);
   });
 
-  it.each([
-    ['a 400 with the service JSON', { status: 400, body: { success: false, message: 'Blocked' } }, 'Login failed'],
-    ['a refusal with a message', envelope(undefined, 'Too many requests', false), 'Too many requests'],
-  ])('%s', async (_name, reply, text) => {
-    server.on('POST', 'auth/send-otp', reply);
+  it('a resend while the code dialog is open keeps that one dialog', async () => {
+    navigator.replaceAll(() => <LoginScreen />);
+    server.on('POST', 'auth/send-otp', envelope({ userExists: true }, 'OTP sent to your email'));
     auth.emailController.setText('demo@quorvi.test');
     await auth.loginSendotp();
-    expect(lastToast()).toEqual({ kind: 'error', text });
-    expect(navigator.routes).toHaveLength(0);
+    const dialog = navigator.top;
+    auth.otpController.setText('12');
+    // what the dialog's "Resend" runs
+    await auth.loginSendotp();
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['screen', 'dialog']);
+    expect(navigator.top).toBe(dialog);
+    expect(auth.otpController.text).toBe('12');
+    expect(server.made('POST', 'auth/send-otp')).toHaveLength(2);
+    // once it has been closed, the next code opens a dialog again
+    navigator.pop();
+    await auth.loginSendotp();
+    expect(navigator.routes.map((r) => r.kind)).toEqual(['screen', 'dialog']);
+    expect(navigator.top).not.toBe(dialog);
   });
 
   it('a reply that does not parse takes the exception path', async () => {
@@ -166,6 +175,35 @@ describe('verifying the code', () => {
     expect(lastToast()).toEqual({ kind: 'error', text: 'OTP Verification failed: storage full' });
     expect(navigator.top?.kind).toBe('dialog');
     expect(auth.otpController.text).toBe('123456');
+  });
+});
+
+describe('the reason of a refusal', () => {
+  const tooMany = 'Too many wrong attempts. Please request a new code.';
+  it.each<[string, Reply, string | undefined]>([
+    ['a 429 with the service JSON', { status: 429, body: { success: false, message: tooMany } }, tooMany],
+    ['a 400 with the service JSON', { status: 400, body: { success: false, message: 'OTP expired' } }, 'OTP expired'],
+    ['a 401 with the service JSON', { status: 401, body: { success: false, message: 'Invalid OTP code' } }, 'Invalid OTP code'],
+    ['a 503 with the service JSON', { status: 503, body: { success: false, message: 'Down for a minute' } }, 'Down for a minute'],
+    ['a 200 refusal keeps its own message', envelope(undefined, 'Wrong code', false), 'Wrong code'],
+    ['an empty message', { status: 400, body: { success: false, message: '' } }, undefined],
+    ['a message of blanks', { status: 400, body: { success: false, message: '  ' } }, undefined],
+    ['a message that is not text', { status: 400, body: { success: false, message: 42 } }, undefined],
+    ['no message', { status: 400, body: { success: false } }, undefined],
+    ['a JSON list', { status: 400, body: [{ message: 'no' }] }, undefined],
+    ['a body that is not JSON', { status: 429, body: 'Too Many Requests' }, undefined],
+    ['no body', { status: 500 }, undefined],
+  ])('%s', async (_name, reply, shown) => {
+    server.on('POST', 'auth/send-otp', reply).on('POST', 'auth/verify-otp', reply);
+    auth.emailController.setText('demo@quorvi.test');
+    auth.otpController.setText('123456');
+
+    await auth.loginSendotp();
+    expect(lastToast()).toEqual({ kind: 'error', text: shown ?? 'Login failed' });
+    await auth.verifyOtp();
+    expect(lastToast()).toEqual({ kind: 'error', text: shown ?? 'Invalid OTP' });
+    expect([auth.isLoading, auth.isOtpVerifying]).toEqual([false, false]);
+    expect(navigator.routes).toHaveLength(0);
   });
 });
 

@@ -7,7 +7,7 @@ import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
 import { parseJson } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
-import { navigator } from '../core/navigation';
+import { navigator, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
 import { TextEditingController } from '../core/text_controller';
 import { PublicSettingModel } from '../models/public_setting_model';
@@ -54,6 +54,9 @@ export class AuthControllers {
 
   /** `isOtpVerifying` as a value the code dialog can follow. */
   readonly otpVerifying: IComputedValue<boolean>;
+
+  /** The code dialog while it is open; a resend from it keeps it instead of opening another. */
+  private otpDialog?: Route;
 
   constructor() {
     this.homeController = registry.find(HomeControllers);
@@ -111,7 +114,7 @@ export class AuthControllers {
         Utils.successToast(message);
         this.openOtpDialog();
       } else {
-        Utils.errorToast(message !== '' ? message : 'Login failed');
+        Utils.errorToast(message !== '' ? message : (refusalMessage(result) ?? 'Login failed'));
       }
       this.isLoading = false;
       return model;
@@ -123,7 +126,8 @@ export class AuthControllers {
   }
 
   private openOtpDialog(): void {
-    navigator.push(
+    if (this.otpDialog && navigator.contains(this.otpDialog)) return;
+    this.otpDialog = navigator.push(
       () => (
         <OtpDialogWidget
           otpController={this.otpController}
@@ -166,7 +170,7 @@ export class AuthControllers {
         void this.homeController.getUserDetaile();
         Getxroutemethod.offAll(() => <DashboardScreen />);
       } else {
-        Utils.errorToast(message !== '' ? message : 'Invalid OTP');
+        Utils.errorToast(message !== '' ? message : (refusalMessage(result) ?? 'Invalid OTP'));
       }
     } catch (error) {
       Utils.errorToast(`OTP Verification failed: ${errorText(error)}`);
@@ -243,6 +247,25 @@ export class AuthControllers {
     this.fullNameController.dispose();
     this.mobileController.dispose();
   }
+}
+
+/**
+ * The service's reason for a refusal sent with a failure status ("Too many wrong attempts"),
+ * when its body is JSON with a non-empty `message`.
+ */
+function refusalMessage(result: unknown): string | undefined {
+  if (result === null || typeof result !== 'object' || Array.isArray(result)) return undefined;
+  const { status, body } = result as ResultMap;
+  if (status !== false || typeof body !== 'string') return undefined;
+  let reply: unknown;
+  try {
+    reply = parseJson(body);
+  } catch {
+    return undefined;
+  }
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
+  const message = (reply as ResultMap).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** The service's own reply: for a failure status it travels as text under `body`. */

@@ -10,7 +10,7 @@ import { navigator, type Route } from '../core/navigation';
 import { Data } from '../models/update_app_model';
 import { testDevices } from '../testing/doubles';
 import { envelope, TestServer, type Reply } from '../testing/test_server';
-import { isPermittedDownloadUrl, UpdateAppControllers } from './updateapp_controllers';
+import { downloadAddressRefusal, UpdateAppControllers } from './updateapp_controllers';
 
 // as the app runs (main configures it): controllers change state from async code
 configure({ enforceActions: 'never' });
@@ -151,30 +151,34 @@ describe('_apkFileName', () => {
 });
 
 describe('download address', () => {
-  it.each([
-    ['https://cdn.quorvi.app/app-release.apk', true],
-    ['HTTPS://cdn.quorvi.app/a.apk', true],
-    ['http://127.0.0.1:4100/downloads/app-release.apk', true],
-    ['http://localhost/app.apk', true],
-    ['http://cdn.quorvi.app/app-release.apk', false],
-    ['http://192.168.1.5/app.apk', false],
-    ['ftp://cdn.quorvi.app/app.apk', false],
-    ['file:///sdcard/Download/app.apk', false],
-    ['content://downloads/public/1', false],
-    ['javascript:alert(1)', false],
-    ['/downloads/app-release.apk', false],
-    ['not a url', false],
-  ])('%s in a development build: %s', (url, expected) => {
-    expect(isPermittedDownloadUrl(url)).toBe(expected);
-  });
+  const notSecure = 'Update download address is not secure';
+  const missing = 'Download URL not available';
+  const cases: [string, string | undefined][] = [
+    ['https://cdn.quorvi.app/app-release.apk', undefined],
+    ['HTTPS://cdn.quorvi.app/a.apk', undefined],
+    ['http://127.0.0.1:4100/downloads/app-release.apk', undefined],
+    ['http://127.9.8.7/app.apk', undefined],
+    ['http://localhost/app.apk', undefined],
+    ['http://[::1]:4100/app.apk', undefined],
+    ['http://cdn.quorvi.app/app-release.apk', notSecure],
+    ['http://192.168.1.5/app.apk', notSecure],
+    ['http://127.0.0.1.quorvi.app/app.apk', notSecure],
+    ['http://localhost@cdn.quorvi.app/app.apk', notSecure],
+    ['ftp://cdn.quorvi.app/app.apk', notSecure],
+    ['file:///sdcard/Download/app.apk', notSecure],
+    ['content://downloads/public/1', notSecure],
+    ['javascript:alert(1)', notSecure],
+    ['', missing],
+    ['/downloads/app-release.apk', missing],
+    ['not a url', missing],
+  ];
 
-  it('a release build refuses plain http even to this machine', () => {
+  it.each([true, false])('the same rule with __DEV__ %s', (development) => {
     const globals = globalThis as unknown as { __DEV__: boolean };
     const before = globals.__DEV__;
-    globals.__DEV__ = false;
+    globals.__DEV__ = development;
     try {
-      expect(isPermittedDownloadUrl('http://127.0.0.1:4100/downloads/app-release.apk')).toBe(false);
-      expect(isPermittedDownloadUrl('https://cdn.quorvi.app/app-release.apk')).toBe(true);
+      expect(cases.map(([url]) => [url, downloadAddressRefusal(url)])).toEqual(cases);
     } finally {
       globals.__DEV__ = before;
     }
@@ -490,25 +494,19 @@ describe('downloadAndInstallApk', () => {
   );
 
   it.each([
-    ['absent', undefined],
-    ['blank', '   '],
-    ['plain http to another host', 'http://cdn.quorvi.app/app-release.apk'],
-    ['a file address', 'file:///sdcard/Download/app-release.apk'],
-  ])('an address that is %s is no address', async (_name, apkUrl) => {
+    ['absent', undefined, 'Download URL not available'],
+    ['blank', '   ', 'Download URL not available'],
+    ['plain http to another host', 'http://cdn.quorvi.app/app-release.apk', 'Update download address is not secure'],
+    ['a file address', 'file:///sdcard/Download/app-release.apk', 'Update download address is not secure'],
+  ])('an address that is %s is refused', async (_name, apkUrl, text) => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
     const data = offer({ apkUrl });
     const sheet = openSheet(controller, data);
 
     await controller.downloadAndInstallApk(data, sheet);
 
-    expect(testDevices().toasts.shown).toEqual([
-      { kind: 'error', text: 'Download URL not available' },
-    ]);
-    expect([
-      controller.isDownloading,
-      controller.isInstalling,
-      controller.downloadProgress,
-    ]).toEqual([false, false, 0]);
+    expect(testDevices().toasts.shown).toEqual([{ kind: 'error', text }]);
+    expect([controller.isDownloading, controller.isInstalling, controller.downloadProgress]).toEqual([false, false, 0]);
     expect(navigator.contains(sheet)).toBe(true);
   });
 });

@@ -5,9 +5,9 @@ import { ApiHelperMethod, type ApiResult } from '../constant/apiservices/api_hel
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { device } from '../core/device';
-import { errorText, isDevelopmentBuild, log } from '../core/log';
+import { errorText, log } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
-import { isLoopbackHost } from '../core/service_address';
+import { isSecureAddress } from '../core/service_address';
 import { AppUpdateModel, type Data } from '../models/update_app_model';
 import { AppUpdateBottomSheet } from '../pages/teams/lazy_screens';
 
@@ -163,9 +163,10 @@ export class UpdateAppControllers {
 
   async downloadAndInstallApk(data: Data, sheet: Route): Promise<void> {
     const url = data.apkUrl?.trim() ?? '';
-    if (url === '' || !isPermittedDownloadUrl(url)) {
+    const refusal = downloadAddressRefusal(url);
+    if (refusal !== undefined) {
       if (url !== '') log(`Download URL refused: ${url}`);
-      Utils.errorToast('Download URL not available');
+      Utils.errorToast(refusal);
       return;
     }
     this.isDownloading = true;
@@ -240,17 +241,19 @@ export class UpdateAppControllers {
   }
 }
 
-/** https anywhere; plain http only to this machine, and only in development builds. */
-export function isPermittedDownloadUrl(address: string): boolean {
+/**
+ * Why a package address cannot be downloaded, or undefined when it can: the rule of the
+ * service's own address, https or plain http to this machine, in every build.
+ */
+export function downloadAddressRefusal(address: string): string | undefined {
+  if (address === '') return 'Download URL not available';
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return false;
+    return 'Download URL not available';
   }
-  if (url.hostname === '') return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname) && isDevelopmentBuild();
+  return isSecureAddress(url) ? undefined : 'Update download address is not secure';
 }
 
 function integerOrZero(text: string): number {

@@ -6,6 +6,12 @@ export function isLoopbackHost(hostname: string): boolean {
   return LOOPBACK.has(hostname.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
 }
 
+/** https anywhere; plain http only to this machine, where nothing travels over a network. */
+export function isSecureAddress(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && isLoopbackHost(url.hostname);
+}
+
 /**
  * Checks a configured address: absolute http(s), and HTTPS unless it is loopback or
  * this is a development build. `apiPath` also requires the path to end in /api/.
@@ -23,7 +29,7 @@ export function checkServiceAddress(
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new Error(`Service address must be http(s): ${raw}`);
   }
-  if (url.protocol === 'http:' && !development && !isLoopbackHost(url.hostname)) {
+  if (url.protocol === 'http:' && !development && !isSecureAddress(url)) {
     throw new Error(`Service address must use HTTPS: ${raw}`);
   }
   if (apiPath && !url.pathname.endsWith('/api/')) {

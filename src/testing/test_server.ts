@@ -22,6 +22,8 @@ export interface Reply {
   body?: unknown;
   /** Accept the request and never answer it. */
   stall?: boolean;
+  /** Write the response by hand (an endless body, a lying length); the server still closes it at the end. */
+  write?: (res: ServerResponse) => void | Promise<void>;
 }
 
 export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -98,6 +100,12 @@ export class TestServer {
         : handler;
     if (reply.stall) {
       this.stalled.add(res);
+      return;
+    }
+    if (reply.write) {
+      this.stalled.add(res);
+      res.on('close', () => this.stalled.delete(res));
+      await reply.write(res);
       return;
     }
     const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body) || reply.body === undefined;

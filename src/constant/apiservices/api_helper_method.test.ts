@@ -1,7 +1,9 @@
+import type { ServerResponse } from 'node:http';
+
 import { JsonDouble } from '../../core/json';
 import { TestServer, type Reply } from '../../testing/test_server';
 import { testDevices } from '../../testing/doubles';
-import { ApiHelperMethod } from './api_helper_method';
+import { ApiHelperMethod, MAX_REPLY_BYTES } from './api_helper_method';
 
 let server: TestServer;
 const helper = () => new ApiHelperMethod({ timeout: 300, uploadTimeout: 300 });
@@ -244,5 +246,85 @@ describe('log lines', () => {
     expect(all).toContain('a@b.co');
     expect(all).not.toContain('123456');
     expect(all).not.toContain('SECRET-TOKEN');
+  });
+});
+
+describe('reply size', () => {
+  const CAP = MAX_REPLY_BYTES;
+  const tooLarge = "The service's reply is too large (more than 2 MiB)";
+
+  /** Writes 64 KiB chunks until the client goes away; counts what it managed to write. */
+  function endless(headers: Record<string, string | number>) {
+    const sent = { bytes: 0, closed: false };
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const write = async (res: ServerResponse) => {
+      res.on('close', () => (sent.closed = true));
+      res.writeHead(200, headers);
+      while (!sent.closed) {
+        sent.bytes += chunk.length;
+        if (!res.write(chunk)) {
+          await new Promise<void>((resolve) => {
+            res.once('drain', resolve);
+            res.once('close', resolve);
+          });
+        }
+      }
+    };
+    return { sent, write };
+  }
+
+  const memory = () => {
+    const usage = process.memoryUsage();
+    return usage.heapUsed + usage.arrayBuffers;
+  };
+
+  it.each([
+    ['a body that never ends', { 'Content-Type': 'application/json' }],
+    ['a Content-Length of 10 GiB', { 'Content-Type': 'application/json', 'Content-Length': 10 * 1024 ** 3 }],
+  ])('%s is cut at the cap with the exception map, in flat memory', async (_name, headers) => {
+    const { sent, write } = endless(headers);
+    server.on('GET', 'big', { write }).on('POST', 'deposits', { write });
+    // time-outs far off, so that only the cap can end the exchange
+    const api = new ApiHelperMethod({ timeout: 15_000, uploadTimeout: 15_000 });
+    const before = memory();
+
+    expect(await api.getAPI(`${server.baseUrl}big`, { token: 't' })).toEqual({ status: false, message: tooLarge });
+    expect(memory() - before).toBeLessThan(48 * 1024 * 1024);
+    for (let i = 0; i < 200 && !sent.closed; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(sent.closed).toBe(true);
+    // the cap, plus what the sockets' buffers took in before the client hung up
+    expect(sent.bytes).toBeLessThan(CAP + 32 * 1024 * 1024);
+
+    sent.closed = false;
+    const upload = await api.getPostApiResponse(`${server.baseUrl}deposits`, {}, {
+      files: { paymentProof: new File(['x'], 'a.png') },
+    });
+    expect(upload).toEqual({ success: false, message: tooLarge });
+  }, 20_000);
+
+  it.each([
+    ['with a length, at the cap', true, 0, { a: 'x' }],
+    ['chunked, at the cap', false, 0, { a: 'x' }],
+    ['with a length, one byte over', true, 1, null],
+    ['chunked, one byte over', false, 1, null],
+  ])('%s', async (_name, withLength, over, parsed) => {
+    const cap = 1000;
+    // {"a":"x"} padded with white space to the size under test
+    const body = Buffer.from('{"a":"x"}'.padEnd(cap + over, ' '));
+    server.on('GET', 'edge', {
+      write: (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', ...(withLength ? { 'Content-Length': body.length } : {}) });
+        res.write(body.subarray(0, 300));
+        res.end(body.subarray(300));
+      },
+    });
+    const result = await new ApiHelperMethod({ timeout: 2000, maxReplyBytes: cap }).getAPI(`${server.baseUrl}edge`);
+    expect(result).toEqual(
+      parsed ?? { status: false, message: "The service's reply is too large (more than 1000 bytes)" },
+    );
+  });
+
+  it('is 2 MiB unless told otherwise', () => {
+    expect(new ApiHelperMethod().maxReplyBytes).toBe(2 * 1024 * 1024);
   });
 });

@@ -3,6 +3,7 @@ import mime from 'mime/lite';
 import { device, type LocalFile } from '../../core/device';
 import { JsonDouble, parseJson } from '../../core/json';
 import { describe, errorText, log, redact, redactText } from '../../core/log';
+import { sessionRefused, trackSessionRequest } from '../../core/session_end';
 import { decodeBody } from '../../core/text_decoding';
 import { BaseApiUrl } from '../utils/base_api_url';
 
@@ -33,11 +34,16 @@ export class FinishedResponse {
   }
 }
 
+/** The most a JSON reply may hold; a larger one is refused rather than buffered. */
+export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
+
 export interface ApiHelperOptions {
   /** How long GET, POST and DELETE wait for the whole response, in milliseconds. */
   timeout?: number;
   /** How long the multipart upload waits, in milliseconds. */
   uploadTimeout?: number;
+  /** The largest reply body read, in bytes. */
+  maxReplyBytes?: number;
 }
 
 interface LogLines {
@@ -76,10 +82,12 @@ const STATUS_MESSAGES: Record<number, string> = {
 export class ApiHelperMethod {
   readonly timeout: number;
   readonly uploadTimeout: number;
+  readonly maxReplyBytes: number;
 
-  constructor({ timeout = 20_000, uploadTimeout = 120_000 }: ApiHelperOptions = {}) {
+  constructor({ timeout = 20_000, uploadTimeout = 120_000, maxReplyBytes = MAX_REPLY_BYTES }: ApiHelperOptions = {}) {
     this.timeout = timeout;
     this.uploadTimeout = uploadTimeout;
+    this.maxReplyBytes = maxReplyBytes;
   }
 
   getAPI(url: string, { token }: { token?: Token } = {}): Promise<ApiResult> {
@@ -158,7 +166,7 @@ export class ApiHelperMethod {
       }
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await this.exchange(url, { method: 'POST', headers, body: form }, this.uploadTimeout);
+      const response = await this.exchange(url, { method: 'POST', headers, body: form }, this.uploadTimeout, token);
       log(`📥 STATUS CODE => ${response.status}`);
       const text = response.text;
       log(`📥 RESPONSE => ${redactText(text)}`);
@@ -185,7 +193,7 @@ export class ApiHelperMethod {
         log(`📦 [Body] ${describe(redact(data))}`);
         body = encodeJson(data);
       }
-      const response = await this.exchange(url, { method, headers, body }, this.timeout);
+      const response = await this.exchange(url, { method, headers, body }, this.timeout, token);
       log(`${lines.status}${response.status}`);
       log(`📄 Body: ${redactText(response.text)}`);
       return this._handleResponse(response);
@@ -195,8 +203,11 @@ export class ApiHelperMethod {
     }
   }
 
-  /** One request, read whole, given up after `timeoutMs`. */
-  private async exchange(url: string, init: RequestInit, timeoutMs: number): Promise<FinishedResponse> {
+  /**
+   * One request, read whole, given up after `timeoutMs`. A 401 to a request that carried
+   * the stored token ends the session before the result goes back to the caller.
+   */
+  private async exchange(url: string, init: RequestInit, timeoutMs: number, token: Token): Promise<FinishedResponse> {
     const target = new URL(url);
     const abort = new AbortController();
     let timedOut = false;
@@ -204,17 +215,64 @@ export class ApiHelperMethod {
       timedOut = true;
       abort.abort();
     }, timeoutMs);
+    const untrack = trackSessionRequest(token);
     try {
       const response = await fetch(target.toString(), { ...init, signal: abort.signal });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readCapped(response, this.maxReplyBytes);
+      if (response.status === 401) await sessionRefused(token);
       return new FinishedResponse(response.status, response.headers.get('content-type'), bytes);
     } catch (error) {
       if (timedOut) throw new Error(`Request timed out after ${formatSeconds(timeoutMs)}`);
       throw error;
     } finally {
       clearTimeout(timer);
+      // a refused body must not go on arriving in the background
+      abort.abort();
+      untrack();
     }
   }
+}
+
+/** The body, read as it arrives and refused once it passes `cap` bytes. */
+async function readCapped(response: Response, cap: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > cap) throw tooLarge(cap);
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // a client without streamed bodies: only the declared length could be checked first
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > cap) throw tooLarge(cap);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > cap) {
+      reader.cancel().catch(() => {});
+      throw tooLarge(cap);
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
+
+function tooLarge(cap: number): Error {
+  return new Error(`The service's reply is too large (more than ${formatBytes(cap)})`);
+}
+
+function formatBytes(bytes: number): string {
+  const mib = bytes / (1024 * 1024);
+  return Number.isInteger(mib) ? `${mib} MiB` : `${bytes} bytes`;
 }
 
 function encodeJson(data: JsonMap): string {

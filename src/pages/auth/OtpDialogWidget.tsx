@@ -1,8 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { Utils } from '../../constant/utils/utils';
 import { navigator, useRoute } from '../../core/navigation';
@@ -67,16 +76,30 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
   }, [route, startTimer, stopTimer]);
 
   const verifying = isVerifying.get();
+  const field = useRef<TextInput>(null);
+
+  // the code stays in the field's hands: after "Verify OTP", and again once a refused
+  // verification is over, so the user can correct it at once
+  const verify = useCallback(() => {
+    if (isVerifying.get()) return;
+    onVerify();
+    field.current?.focus();
+  }, [isVerifying, onVerify]);
+  useEffect(() => {
+    if (!verifying && !route.removed) field.current?.focus();
+  }, [verifying, route]);
 
   return (
-    <View style={{ width: '100%', paddingHorizontal: w(22) }}>
+    <View style={{ width: '100%', paddingHorizontal: w(22) }} testID="otp-dialog">
       <View style={[styles.card, { borderRadius: r(24), paddingTop: h(56), paddingHorizontal: w(18), paddingBottom: h(14) }]}>
-        <Text style={[styles.title, { fontSize: sp(20) }]}>OTP Verification</Text>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
+          OTP Verification
+        </Text>
         <Text style={[styles.instruction, { fontSize: sp(14), marginTop: h(8), lineHeight: sp(20) }]}>
           {'Enter the 6-digit code sent to\nyour registered email'}
         </Text>
         <View style={{ height: h(22) }} />
-        <CodeEntry controller={otpController} />
+        <CodeEntry controller={otpController} field={field} onSubmit={verify} />
         <View style={[styles.resendRow, { marginTop: h(18) }]}>
           <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(13) }}>{"Didn't receive code? "}</Text>
           {secondsLeft >= 1 ? (
@@ -98,7 +121,7 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
         {Utils.customButtonWithLinierColor(
           [{ color: 'rgba(255,107,0,0.3)', blurRadius: 16, offset: { x: 0, y: 6 } }],
           BRAND_GRADIENT,
-          onVerify,
+          verify,
           'Verify OTP',
           r(14),
           h(50),
@@ -126,23 +149,48 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
   );
 });
 
-const CodeEntry = observer(function CodeEntry({ controller }: { controller: TextEditingController }) {
+interface CodeEntryProps {
+  controller: TextEditingController;
+  field: RefObject<TextInput | null>;
+  onSubmit: () => void;
+}
+
+/**
+ * Six cells over one hidden field. The caret is kept at the end of the digits: a tap on a
+ * cell only focuses the field, and any caret the platform moves elsewhere (a click, an
+ * arrow key) is put back, so typing appends and Backspace removes the last digit.
+ */
+const CodeEntry = observer(function CodeEntry({ controller, field, onSubmit }: CodeEntryProps) {
   const [focused, setFocused] = useState(false);
+  // a new selection object makes the field apply it again
+  const [, setCaretFix] = useState(0);
   const text = controller.text;
+  const end = text.length;
   const cellSize = Math.min(w(46), r(52));
+  const keepCaretAtEnd = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+    const { start, end: last } = event.nativeEvent.selection;
+    if (start !== end || last !== end) setCaretFix((n) => n + 1);
+  };
   return (
     <View style={styles.cells}>
       {Array.from({ length: OTP_LENGTH }, (_, index) => (
         <Cell
           key={index}
+          index={index}
           digit={text[index]}
           focused={focused && index === Math.min(text.length, OTP_LENGTH - 1)}
           size={cellSize}
         />
       ))}
       <TextInput
+        ref={field}
         value={text}
         onChangeText={(next) => controller.setText(next.replace(/\D/g, '').slice(0, OTP_LENGTH))}
+        selection={{ start: end, end }}
+        onSelectionChange={keepCaretAtEnd}
+        onSubmitEditing={onSubmit}
+        submitBehavior="submit"
+        blurOnSubmit={false}
         maxLength={OTP_LENGTH}
         keyboardType="number-pad"
         inputMode="numeric"
@@ -156,11 +204,22 @@ const CodeEntry = observer(function CodeEntry({ controller }: { controller: Text
         accessibilityLabel="One-time code"
         style={styles.hiddenInput}
       />
+      {/* taps land here, not in the field, so the platform never places the caret by them */}
+      <Pressable
+        testID="otp-cells"
+        accessible={false}
+        focusable={false}
+        onPress={() => {
+          field.current?.focus();
+          setCaretFix((n) => n + 1);
+        }}
+        style={StyleSheet.absoluteFill}
+      />
     </View>
   );
 });
 
-function Cell({ digit, focused, size }: { digit?: string; focused: boolean; size: number }) {
+function Cell({ index, digit, focused, size }: { index: number; digit?: string; focused: boolean; size: number }) {
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (!digit) return;
@@ -169,7 +228,7 @@ function Cell({ digit, focused, size }: { digit?: string; focused: boolean; size
   }, [digit, scale]);
   const look = digit ? styles.filled : focused ? styles.focused : styles.empty;
   return (
-    <View style={[styles.cell, look, { width: size, height: size * 1.12, borderRadius: r(12) }]}>
+    <View testID={`otp-cell-${index}`} style={[styles.cell, look, { width: size, height: size * 1.12, borderRadius: r(12) }]}>
       {digit ? (
         <Animated.Text style={[styles.digit, { fontSize: sp(22), transform: [{ scale }] }]}>{digit}</Animated.Text>
       ) : null}
