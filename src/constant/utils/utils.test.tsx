@@ -4,7 +4,7 @@ import { act, fireEvent, fireEventAsync, screen, userEvent } from '@testing-libr
 import { navigator } from '../../core/navigation';
 import { TextEditingController } from '../../core/text_controller';
 import { testDevices } from '../../testing/doubles';
-import { renderApp, settle } from '../../testing/render_app';
+import { renderApp, settle, tapOutside } from '../../testing/render_app';
 import { Utils } from './utils';
 
 const host = (content: () => React.ReactNode) => renderApp(() => <>{content()}</>);
@@ -69,7 +69,7 @@ describe('labelled field', () => {
 
 describe('pickImageDialog', () => {
   it.each([
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['a tap outside', () => tapOutside()],
     ['the back key', () => act(() => void testDevices().backKey.press())],
   ])('closed by %s gives nothing', async (_name, close) => {
     host(() => <Text>deposit</Text>);
@@ -116,7 +116,7 @@ describe('confirmation dialog', () => {
     host(() => <Text>profile</Text>);
     act(() => Utils.showConfirmationDialog(onConfirm));
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     expect(navigator.routes).toHaveLength(2);
     fireEvent.press(screen.getByText('No'));
     expect(navigator.routes).toHaveLength(1);

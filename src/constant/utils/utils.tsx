@@ -37,6 +37,21 @@ export interface CustomTextOptions {
   maxLines?: number;
   overflow?: 'ellipsis' | 'clip' | 'visible';
   textAlign?: TextStyle['textAlign'];
+  /** `'header'` for a screen's or a section's title. */
+  accessibilityRole?: 'header';
+}
+
+export interface FieldOptions {
+  /**
+   * Enter (the keyboard's go key) in this field: the form's main action. Give it to the
+   * last field of a form, or its only one.
+   */
+  onSubmitEditing?: () => void;
+}
+
+export interface BuildTextFieldOptions extends FieldOptions {
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }
 
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
@@ -61,10 +76,12 @@ export class Utils {
       maxLines,
       overflow,
       textAlign,
+      accessibilityRole,
     }: CustomTextOptions = {},
   ): ReactNode {
     return (
       <Text
+        accessibilityRole={accessibilityRole}
         style={{ color, fontSize, fontWeight, fontStyle: 'normal', textDecorationLine: 'none', textAlign }}
         numberOfLines={maxLines}
         ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
@@ -75,8 +92,8 @@ export class Utils {
   }
 
   /** The login screen's e-mail field. */
-  static customField(controller: TextEditingController): ReactNode {
-    return <EmailField controller={controller} />;
+  static customField(controller: TextEditingController, { onSubmitEditing }: FieldOptions = {}): ReactNode {
+    return <EmailField controller={controller} onSubmitEditing={onSubmitEditing} />;
   }
 
   /** A labelled one-line field with a leading icon. */
@@ -85,7 +102,7 @@ export class Utils {
     hint: string,
     icon: ReactNode,
     label: string,
-    { keyboardType = 'default', maxLength }: { keyboardType?: KeyboardTypeOptions; maxLength?: number } = {},
+    { keyboardType = 'default', maxLength, onSubmitEditing }: BuildTextFieldOptions = {},
   ): ReactNode {
     return (
       <LabelledField
@@ -95,6 +112,7 @@ export class Utils {
         label={label}
         keyboardType={keyboardType}
         maxLength={maxLength}
+        onSubmitEditing={onSubmitEditing}
       />
     );
   }
@@ -169,9 +187,31 @@ export function boxShadowStyle(shadows: BoxShadow[]): { boxShadow?: string } {
   };
 }
 
-const EmailField = observer(function EmailField({ controller }: { controller: TextEditingController }) {
+/**
+ * Enter runs the form's action and the field keeps focus, so the keyboard user is where
+ * they were when a dialog that the action opens closes again.
+ */
+function submitProps(onSubmitEditing: (() => void) | undefined) {
+  if (!onSubmitEditing) return {};
+  return {
+    onSubmitEditing: () => onSubmitEditing(),
+    returnKeyType: 'go' as const,
+    enterKeyHint: 'go' as const,
+    submitBehavior: 'submit' as const,
+    blurOnSubmit: false,
+  };
+}
+
+const EmailField = observer(function EmailField({
+  controller,
+  onSubmitEditing,
+}: {
+  controller: TextEditingController;
+  onSubmitEditing?: () => void;
+}) {
   return (
     <TextInput
+      {...submitProps(onSubmitEditing)}
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
       placeholder="Enter your email"
@@ -200,6 +240,7 @@ interface LabelledFieldProps {
   label: string;
   keyboardType: KeyboardTypeOptions;
   maxLength?: number;
+  onSubmitEditing?: () => void;
 }
 
 const LabelledField = observer(function LabelledField({
@@ -209,6 +250,7 @@ const LabelledField = observer(function LabelledField({
   label,
   keyboardType,
   maxLength,
+  onSubmitEditing,
 }: LabelledFieldProps) {
   return (
     <View style={{ marginBottom: h(14) }}>
@@ -216,6 +258,7 @@ const LabelledField = observer(function LabelledField({
       <View style={[styles.fieldBox, { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) }]}>
         <View style={{ marginRight: w(10) }}>{icon}</View>
         <TextInput
+          {...submitProps(onSubmitEditing)}
           value={controller.text}
           onChangeText={(text) => controller.setText(maxLength ? text.slice(0, maxLength) : text)}
           placeholder={hint}
@@ -267,7 +310,7 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
         style={[styles.center, { flex: 1, borderRadius: radius }]}
       >
         {isLoading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="button-spinner" />
+          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Loading" testID="button-spinner" />
         ) : (
           <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(16) }}>{label}</Text>
         )}
@@ -312,7 +355,12 @@ function PickImageDialog() {
   };
   return (
     <View style={[styles.dialogPanel, { width: w(320), padding: w(20), borderRadius: r(16) }]}>
-      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>Select Image</Text>
+      <Text
+        accessibilityRole="header"
+        style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}
+      >
+        Select Image
+      </Text>
       <View style={styles.choiceRow}>
         <Choice icon="gallery" label="Gallery" onPress={() => choose('gallery')} />
         <Choice icon="camera" label="Camera" onPress={() => choose('camera')} />

@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { renderApp, settle } from '../../testing/render_app';
+import { renderApp, settle, tapOutside } from '../../testing/render_app';
 import { testDevices } from '../../testing/doubles';
 import { registry } from '../registry';
 import { navigator } from './navigator';
@@ -71,13 +71,13 @@ describe('navigation stack', () => {
     act(() => {
       navigator.push(page('sticky'), { kind: 'dialog', barrierDismissible: false });
     });
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     expect(navigator.top?.kind).toBe('dialog');
     act(() => {
       navigator.push(page('light'), { kind: 'dialog' });
     });
     // the barrier of the dialog underneath is hidden now; only the top one answers
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     expect(navigator.routes).toHaveLength(2);
   });
 

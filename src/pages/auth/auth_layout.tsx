@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { h, r, sp, w } from '../../core/scale';
+import { TOAST_ROOM } from '../../core/toast';
 import { BRAND_ACCENT } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from './brand';
 
@@ -19,7 +20,8 @@ export function AuthLayout({ children }: { children: ReactNode }) {
         <ScrollView
           contentContainerStyle={{
             paddingTop: insets.top + h(40),
-            paddingBottom: insets.bottom + h(32),
+            // scrolled to the end, the last link sits above where a toast shows
+            paddingBottom: insets.bottom + Math.max(h(32), TOAST_ROOM),
             paddingHorizontal: w(20),
             alignItems: 'center',
           }}

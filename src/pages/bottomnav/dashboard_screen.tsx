@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createElement, type ReactNode } from 'react';
+import { createElement, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import { useOwnedController, useWillPop } from '../../core/navigation';
+import { useBottomClearance, useOwnedController, useWillPop } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
 
@@ -67,6 +67,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
   );
 });
 
+/**
+ * The tab bar is a tab list: Tab reaches the selected tab, the arrow keys (and Home, End)
+ * move between tabs, Enter or Space selects the focused one.
+ */
 const BottomBar = observer(function BottomBar({
   controller,
   bottomInset,
@@ -75,8 +79,23 @@ const BottomBar = observer(function BottomBar({
   bottomInset: number;
 }) {
   const height = h(64);
+  const bottom = bottomInset + h(14);
+  useBottomClearance(bottom + height);
+  const tabs = useRef<(View | null)[]>([]);
+  const count = controller.tabNames.length;
+  const onKeyDown = (index: number) => (event: { key: string; preventDefault(): void }) => {
+    const target = ROVING_KEYS[event.key]?.(index, count);
+    if (target !== undefined) {
+      event.preventDefault();
+      tabs.current[target]?.focus();
+    } else if (event.key === ' ') {
+      // Enter presses the tab already; Space would scroll the page
+      event.preventDefault();
+      controller.changeTab(index);
+    }
+  };
   return (
-    <View style={[styles.barSlot, { bottom: bottomInset + h(14), paddingHorizontal: w(18) }]} pointerEvents="box-none">
+    <View style={[styles.barSlot, { bottom, paddingHorizontal: w(18) }]} pointerEvents="box-none">
       <LinearGradient
         colors={[AppColor.mainColor, 'rgba(226,169,62,0.35)', 'rgba(226,169,62,0.05)']}
         start={{ x: 0, y: 0.5 }}
@@ -89,11 +108,18 @@ const BottomBar = observer(function BottomBar({
             return (
               <Pressable
                 key={name}
+                ref={(node) => {
+                  tabs.current[index] = node;
+                }}
                 accessibilityRole="tab"
                 accessibilityLabel={name}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
+                // one stop in the Tab order: the selected tab
+                tabIndex={selected ? 0 : -1}
                 onPress={() => controller.changeTab(index)}
                 style={styles.tab}
+                {...({ onKeyDown: onKeyDown(index) } as object)}
               >
                 {createElement(Icons[controller.tabIcons[index]], {
                   size: r(26),
@@ -107,6 +133,15 @@ const BottomBar = observer(function BottomBar({
     </View>
   );
 });
+
+type RovingKey = (index: number, count: number) => number;
+
+const ROVING_KEYS: Record<string, RovingKey> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
