@@ -60,11 +60,13 @@ export function showToast(kind: ToastKind, text: string): void {
 function ToastBar({ kind, text, isVisible }: { kind: ToastKind; text?: string; isVisible: boolean }) {
   // once it has slid away it leaves the page, so no reader finds a stale alert
   const [gone, setGone] = useState(!isVisible);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setGone(false);
+  }
   useEffect(() => {
-    if (isVisible) {
-      setGone(false);
-      return;
-    }
+    if (isVisible) return;
     const timer = setTimeout(() => setGone(true), SLIDE_MS);
     return () => clearTimeout(timer);
   }, [isVisible]);
@@ -109,7 +111,7 @@ export const ToastHost = observer(function ToastHost() {
   const bottom = Math.min(Math.max(insets.bottom, clearance), highest);
   return (
     // toasts slide in and out at the lane's lower edge, so they never pass over the controls
-    <View style={[styles.lane, { bottom }]} pointerEvents="box-none" testID="toast-lane">
+    <View style={[styles.lane, { bottom }]} pointerEvents="box-none" testID="toasts">
       <Toast config={toastConfig} position="bottom" bottomOffset={TOAST_GAP} animationConfig={slide} />
     </View>
   );

@@ -209,9 +209,12 @@ const EmailField = observer(function EmailField({
   controller: TextEditingController;
   onSubmitEditing?: () => void;
 }) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
       {...submitProps(onSubmitEditing)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
       placeholder="Enter your email"
@@ -227,6 +230,7 @@ const EmailField = observer(function EmailField({
       style={[
         styles.input,
         styles.emailBox,
+        focused && styles.focusedBox,
         { height: h(52), borderRadius: r(14), paddingHorizontal: w(16), fontSize: sp(15) },
       ]}
     />
@@ -252,13 +256,22 @@ const LabelledField = observer(function LabelledField({
   maxLength,
   onSubmitEditing,
 }: LabelledFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginBottom: h(14) }}>
       <Text style={{ color: DIM_WHITE, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}>{label}</Text>
-      <View style={[styles.fieldBox, { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) }]}>
+      <View
+        style={[
+          styles.fieldBox,
+          focused && styles.focusedBox,
+          { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) },
+        ]}
+      >
         <View style={{ marginRight: w(10) }}>{icon}</View>
         <TextInput
           {...submitProps(onSubmitEditing)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={controller.text}
           onChangeText={(text) => controller.setText(maxLength ? text.slice(0, maxLength) : text)}
           placeholder={hint}
@@ -419,7 +432,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // the browser's focus ring does not belong in a phone layout
+  // the box's own border shows focus (focusedBox) instead of the browser's ring
   input: { color: '#FFFFFF', outlineStyle: 'none' } as unknown as TextStyle,
   emailBox: { backgroundColor: '#000000', borderWidth: 1, borderColor: FAINT_BORDER },
   fieldBox: {
@@ -429,6 +442,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: FAINT_BORDER,
   },
+  focusedBox: { borderColor: AppColor.mainColor },
   fieldInput: { flex: 1, height: '100%' },
   dialogPanel: { backgroundColor: '#1A1A1A', alignItems: 'center' },
   confirmPanel: { backgroundColor: '#FFFFFF' },

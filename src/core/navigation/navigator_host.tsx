@@ -1,4 +1,3 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -17,7 +16,7 @@ import {
 import { device } from '../device';
 import { modalFocus } from '../device/modal_focus';
 import { TOAST_ROOM } from '../toast';
-import { navigator, OVERLAY_MS, type PaintedRoute, type Route } from './navigator';
+import { navigator, OVERLAY_MS, type PaintState, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -96,7 +95,7 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
         {content}
       </ScreenLayer>
     ) : (
-      <OverlayLayer route={route} progress={progress}>
+      <OverlayLayer route={route} progress={progress} state={state}>
         {content}
       </OverlayLayer>
     );
@@ -141,7 +140,7 @@ function inertProps(inert: boolean): ViewProps {
   return { inert, 'aria-hidden': inert, accessibilityElementsHidden: inert } as ViewProps;
 }
 
-function OverlayLayer({ route, progress, children }: LayerProps) {
+function OverlayLayer({ route, progress, state, children }: LayerProps & { state: PaintState }) {
   const isSheet = route.kind === 'sheet';
   const [drag] = useState(() => new Animated.Value(0));
   // read before the dialog's own fields take focus on mounting
@@ -149,17 +148,16 @@ function OverlayLayer({ route, progress, children }: LayerProps) {
   const panel = useRef<View>(null);
   const slotHeight = useRef(0);
 
+  const release = useRef<(giveBack: boolean) => void>(undefined);
   useEffect(() => {
-    const release = modalFocus.hold(panel.current, opener);
-    const stop = reaction(
-      () => route.removed,
-      (removed) => removed && release(true),
-    );
-    return () => {
-      stop();
-      release(false);
-    };
-  }, [route, opener]);
+    const letGo = modalFocus.hold(panel.current, opener);
+    release.current = letGo;
+    return () => letGo(false);
+  }, [opener]);
+  // after the commit that has made the screen underneath reachable again
+  useEffect(() => {
+    if (state !== 'active') release.current?.(state === 'popping');
+  }, [state]);
 
   // toasts keep clear of a sheet, and of a dialog that reaches down into their place
   const onSlotLayout = (event: LayoutChangeEvent) => {
