@@ -150,5 +150,6 @@ const styles = StyleSheet.create({
   barSlot: { position: 'absolute', left: 0, right: 0 },
   rim: { padding: 1.5, boxShadow: '0px 0px 18px rgba(226,169,62,0.35)' },
   inner: { flex: 1, flexDirection: 'row', backgroundColor: '#1C0F1E', alignItems: 'stretch' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // rounded, so the keyboard focus ring follows the pill
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
 });
