@@ -67,6 +67,25 @@ describe('labelled field', () => {
   });
 });
 
+describe('Enter in a form field', () => {
+  it.each([
+    ['the e-mail field', (c: TextEditingController, go?: () => void) => Utils.customField(c, { onSubmitEditing: go }), 'Email'],
+    [
+      'a labelled field',
+      (c: TextEditingController, go?: () => void) => Utils.buildTextField(c, 'Code', null, 'Gift Code', { onSubmitEditing: go }),
+      'Gift Code',
+    ],
+  ])('in %s runs the form action given to it, once per Enter', async (_name, field, label) => {
+    const submit = jest.fn();
+    const controller = new TextEditingController();
+    host(() => field(controller, submit));
+    await userEvent.setup().type(screen.getByLabelText(label), 'a@b.in', { submitEditing: true });
+    expect(controller.text).toBe('a@b.in');
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+});
+
 describe('pickImageDialog', () => {
   it.each([
     ['a tap outside', () => tapOutside()],

@@ -103,6 +103,34 @@ describe('while the package is on its way', () => {
     expect(server.made('GET', 'app.apk')).toHaveLength(0);
   });
 
+  it.each([
+    ['downloading', { isDownloading: true }],
+    ['installing', { isInstalling: true }],
+  ])('%s: a tap outside, the back key and Escape leave the optional sheet open', async (_state, fields) => {
+    const controller = showSheet(release({ mandatory: false }));
+    let closed = false;
+    void controller.whenSheetClosed().then(() => (closed = true));
+    act(() => {
+      Object.assign(controller, fields);
+    });
+
+    tapOutside();
+    act(() => void testDevices().backKey.press());
+    act(() => void navigator.handleEscape());
+    await settle(250);
+
+    expect(sheetShown()).toBe(true);
+    expect(closed).toBe(false);
+    expect(testDevices().backKey.leftApp).toBe(0);
+    // once idle again the same tap closes it
+    act(() => {
+      Object.assign(controller, { isDownloading: false, isInstalling: false });
+    });
+    tapOutside();
+    await settle(250);
+    expect(closed).toBe(true);
+  });
+
   it('UPDATE NOW downloads with progress shown, then closes the sheet and starts the installer', async () => {
     const bytes = Buffer.alloc(32 * 1024, 1);
     server.on('GET', 'app.apk', async () => {
