@@ -92,6 +92,11 @@ scenario('sign-in, the code dialog and the tab bar work from the keyboard alone'
   const selected = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
   assert.equal(await selected(), 'Home');
   assert.equal(await tabs.count(), 5);
+  // the icons are hidden from the reader: each tab is its name, and the selected one says so
+  assert.equal(
+    await page.getByRole('tablist').ariaSnapshot(),
+    ['- tablist:', '  - tab "Home" [selected]', '  - tab "Payment"', '  - tab "Wallet"', '  - tab "Teams"', '  - tab "Profile"'].join('\n'),
+  );
 
   // arrows move focus only; Enter or Space selects
   await page.keyboard.press('ArrowRight');

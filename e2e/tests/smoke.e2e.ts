@@ -114,3 +114,44 @@ scenario('an optional sheet cannot be closed while its package downloads', async
   await sheet.waitFor({ state: 'detached' });
   await page.getByText('Login to your account').waitFor();
 });
+
+/** The smallest font size of any text drawn on the page now. */
+async function smallestText(page: Page): Promise<{ size: number; text: string }> {
+  return page.evaluate(() => {
+    let smallest = { size: Infinity, text: '' };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || el.closest('[inert], noscript') || el.getClientRects().length === 0) continue;
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      if (size < smallest.size) smallest = { size, text: node.textContent.trim() };
+    }
+    return smallest;
+  });
+}
+
+scenario('at 320 px wide no text is smaller than 12 px; titles are headings', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page);
+  await page.getByRole('heading', { name: 'Login to your account' }).waitFor();
+  // the logo and the brand heading beside it say the same name
+  await page.getByRole('heading', { name: 'ZelkRo' }).waitFor();
+  assert.equal(await page.getByRole('img', { name: 'ZelkRo' }).count(), 1);
+  await page.getByRole('alert').waitFor();
+  const login = await smallestText(page);
+  assert.ok(login.size >= 12, `"${login.text}" is drawn at ${login.size} px on the login screen`);
+
+  await page.getByPlaceholder('Enter your email').fill('asha.new@quorvi.test');
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: 'Get Started Free' }).waitFor();
+  await page.waitForTimeout(500);
+  const signup = await smallestText(page);
+  assert.ok(signup.size >= 12, `"${signup.text}" is drawn at ${signup.size} px on the signup screen`);
+
+  await dev('settings', { maintenanceMode: true });
+  await page.reload();
+  await page.getByRole('heading', { name: 'App Under Maintenance' }).waitFor();
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  const maintenance = await smallestText(page);
+  assert.ok(maintenance.size >= 12, `"${maintenance.text}" is drawn at ${maintenance.size} px on the maintenance screen`);
+});
