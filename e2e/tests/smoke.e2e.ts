@@ -60,6 +60,20 @@ scenario('a toast leaves every tab of the dashboard clickable', async ({ page, s
   assert.equal(await page.getByRole('alert').count(), 0);
 });
 
+scenario('a toast on the signup screen leaves the Login link clickable', async ({ page }) => {
+  await openApp(page);
+  await page.getByPlaceholder('Enter your email').fill('asha.new@quorvi.test');
+  await page.keyboard.press('Enter');
+  await page.getByText('Get Started Free').waitFor();
+  const link = page.getByRole('link', { name: 'Login' });
+  await link.scrollIntoViewIfNeeded();
+  // Enter in the last field runs "Signup": the empty name is refused with a toast
+  await page.getByLabel('Referral Code').press('Enter');
+  await page.getByText('Please enter your full name').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await clearOfToast(page, [link]), 'Please enter your full name');
+});
+
 async function centre(locator: Locator): Promise<[number, number]> {
   const box = await locator.boundingBox();
   assert.ok(box, 'the control has no box');

@@ -18,10 +18,12 @@ export function AuthLayout({ children }: { children: ReactNode }) {
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          // the form never scrolls under the band at the bottom where toasts show, so a
+          // toast hides none of its fields, buttons or links
+          style={{ marginBottom: insets.bottom + TOAST_ROOM }}
           contentContainerStyle={{
             paddingTop: insets.top + h(40),
-            // scrolled to the end, the last link sits above where a toast shows
-            paddingBottom: insets.bottom + Math.max(h(32), TOAST_ROOM),
+            paddingBottom: h(12),
             paddingHorizontal: w(20),
             alignItems: 'center',
           }}
