@@ -69,10 +69,12 @@ scenario('a first start asks to log in again, then shows the login screen', asyn
   await openApp(page);
   await page.getByTestId('splash').waitFor();
   await shot('splash');
+  await expectAccessible(page, 'splash');
   await page.getByText('Please login again').waitFor();
   await loginTitle(page).waitFor();
   await page.getByText('Welcome back 👋').waitFor();
   await shot('login');
+  await expectAccessible(page, 'login screen');
 });
 
 scenario('an unknown address goes to signup; registering returns to an empty login', async ({ page, shot }) => {
@@ -87,6 +89,7 @@ scenario('an unknown address goes to signup; registering returns to an empty log
   assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876543210');
   await page.getByLabel('Referral Code').fill('QVDEMO');
   await shot('signup');
+  await expectAccessible(page, 'signup screen');
   await page.getByRole('button', { name: 'Signup' }).click();
   await loginTitle(page).waitFor();
   assert.equal(await page.getByPlaceholder('Enter your email').inputValue(), '');
@@ -101,10 +104,12 @@ scenario('a known address signs in with the e-mailed code; a reload stays signed
   const code = await latestCode(DEMO_EMAIL);
   await page.getByLabel('One-time code').fill(code);
   await shot('code-dialog');
+  await expectAccessible(page, 'code dialog');
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByTestId('dashboard').waitFor();
   await page.getByRole('tab', { name: 'Home' }).waitFor();
   await shot('dashboard');
+  await expectAccessible(page, 'dashboard');
   await page.reload();
   await page.getByTestId('dashboard').waitFor();
   assert.equal(await loginTitle(page).count(), 0);
@@ -130,6 +135,7 @@ scenario('maintenance shows the service message', async ({ page, shot }) => {
   await page.getByText('App Under Maintenance').waitFor();
   await page.getByText('Back at 6 pm with faster payouts.').waitFor();
   await shot('maintenance');
+  await expectAccessible(page, 'maintenance screen');
 });
 
 scenario('a stored signed-in flag with an empty token goes to login', async ({ page }) => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../support/a11y';
 import {
   DEMO_EMAIL,
   dev,
@@ -125,6 +126,7 @@ scenario(
     assert.ok(await spinner.isVisible(), 'the splash spinner is not shown under the sheet');
     await toastsGone(page);
     await shot('mandatory');
+    await expectAccessible(page, 'mandatory update sheet');
 
     await page.goBack();
     await tapOutside(page);
@@ -151,6 +153,7 @@ scenario(
     await staysOnSplash(page, 2500);
     await toastsGone(page);
     await shot('optional');
+    await expectAccessible(page, 'optional update sheet');
 
     await button(page, 'LATER').click();
 
@@ -222,6 +225,7 @@ scenario('UPDATE NOW downloads the package through the browser', async ({ page, 
   assert.ok(await page.getByText('Downloading... 0%', { exact: true }).isVisible());
   await toastsGone(page);
   await shot('downloading');
+  await expectAccessible(page, 'update sheet while downloading');
 
   const download = page.waitForEvent('download');
   release();

@@ -5,6 +5,8 @@ export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
 // A short split-screen window must not shrink heights any further.
 const MIN_HEIGHT = 700;
+/** No text is drawn smaller than this, however narrow the window. */
+export const MIN_FONT_SIZE = 12;
 
 class Scale {
   width = DESIGN_WIDTH;
@@ -40,8 +42,8 @@ export const scale = new Scale();
 export const w = (size: number): number => size * scale.widthFactor;
 /** A height on the design canvas. */
 export const h = (size: number): number => size * scale.heightFactor;
-/** A font size. */
-export const sp = (size: number): number => size * scale.widthFactor;
+/** A font size (or a line height); never below `MIN_FONT_SIZE`, so narrow phones stay legible. */
+export const sp = (size: number): number => Math.max(size * scale.widthFactor, MIN_FONT_SIZE);
 /** A size scaled by both factors (radii, squares): the smaller one wins. */
 export const r = (size: number): number => size * scale.minFactor;
 /** A font size that stays readable on the narrowest phones: never below 12 px. */

@@ -1,4 +1,4 @@
-import { act, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { navigator } from '../core/navigation';
@@ -23,4 +23,10 @@ export async function settle(ms = 0): Promise<void> {
 export function bottomScreen(): unknown {
   const element = navigator.routes[0]?.build() as { type?: unknown } | null | undefined;
   return element?.type;
+}
+
+/** A tap on the dimmed barrier around the topmost dialog or sheet. */
+export function tapOutside(): void {
+  const barriers = screen.getAllByTestId('route-barrier', { includeHiddenElements: true });
+  fireEvent.press(barriers[barriers.length - 1]);
 }

@@ -22,7 +22,10 @@ export function PickImageDialog() {
   };
   return (
     <View style={[styles.dialogPanel, { width: w(320), padding: w(20), borderRadius: r(16) }]}>
-      <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}>
+      <Text
+        accessibilityRole="header"
+        style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(18), marginBottom: h(18) }}
+      >
         Select Image
       </Text>
       <View style={styles.choiceRow}>

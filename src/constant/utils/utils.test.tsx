@@ -4,7 +4,7 @@ import { act, fireEvent, fireEventAsync, screen, userEvent } from '@testing-libr
 import { navigator } from '../../core/navigation';
 import { TextEditingController } from '../../core/text_controller';
 import { testDevices } from '../../testing/doubles';
-import { renderApp, settle } from '../../testing/render_app';
+import { renderApp, settle, tapOutside } from '../../testing/render_app';
 import { Utils } from './utils';
 
 const host = (content: () => React.ReactNode) => renderApp(() => <>{content()}</>);
@@ -67,9 +67,28 @@ describe('labelled field', () => {
   });
 });
 
+describe('Enter in a form field', () => {
+  it.each([
+    ['the e-mail field', (c: TextEditingController, go?: () => void) => Utils.customField(c, { onSubmitEditing: go }), 'Email'],
+    [
+      'a labelled field',
+      (c: TextEditingController, go?: () => void) => Utils.buildTextField(c, 'Code', null, 'Gift Code', { onSubmitEditing: go }),
+      'Gift Code',
+    ],
+  ])('in %s runs the form action given to it, once per Enter', async (_name, field, label) => {
+    const submit = jest.fn();
+    const controller = new TextEditingController();
+    host(() => field(controller, submit));
+    await userEvent.setup().type(screen.getByLabelText(label), 'a@b.in', { submitEditing: true });
+    expect(controller.text).toBe('a@b.in');
+    expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+});
+
 describe('pickImageDialog', () => {
   it.each([
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['a tap outside', () => tapOutside()],
     ['the back key', () => act(() => void testDevices().backKey.press())],
   ])('closed by %s gives nothing', async (_name, close) => {
     host(() => <Text>deposit</Text>);
@@ -116,7 +135,7 @@ describe('confirmation dialog', () => {
     host(() => <Text>profile</Text>);
     act(() => Utils.showConfirmationDialog(onConfirm));
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     expect(navigator.routes).toHaveLength(2);
     fireEvent.press(screen.getByText('No'));
     expect(navigator.routes).toHaveLength(1);

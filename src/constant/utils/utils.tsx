@@ -35,6 +35,21 @@ export interface CustomTextOptions {
   maxLines?: number;
   overflow?: 'ellipsis' | 'clip' | 'visible';
   textAlign?: TextStyle['textAlign'];
+  /** `'header'` for a screen's or a section's title. */
+  accessibilityRole?: 'header';
+}
+
+export interface FieldOptions {
+  /**
+   * Enter (the keyboard's go key) in this field: the form's main action. Give it to the
+   * last field of a form, or its only one.
+   */
+  onSubmitEditing?: () => void;
+}
+
+export interface BuildTextFieldOptions extends FieldOptions {
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
 }
 
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
@@ -64,10 +79,12 @@ export class Utils {
       maxLines,
       overflow,
       textAlign,
+      accessibilityRole,
     }: CustomTextOptions = {},
   ): ReactNode {
     return (
       <Text
+        accessibilityRole={accessibilityRole}
         style={{ color, fontSize, fontWeight, fontStyle: 'normal', textDecorationLine: 'none', textAlign }}
         numberOfLines={maxLines}
         ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
@@ -78,8 +95,8 @@ export class Utils {
   }
 
   /** The login screen's e-mail field. */
-  static customField(controller: TextEditingController): ReactNode {
-    return <EmailField controller={controller} />;
+  static customField(controller: TextEditingController, { onSubmitEditing }: FieldOptions = {}): ReactNode {
+    return <EmailField controller={controller} onSubmitEditing={onSubmitEditing} />;
   }
 
   /** A labelled one-line field with a leading icon. */
@@ -88,7 +105,7 @@ export class Utils {
     hint: string,
     icon: ReactNode,
     label: string,
-    { keyboardType = 'default', maxLength }: { keyboardType?: KeyboardTypeOptions; maxLength?: number } = {},
+    { keyboardType = 'default', maxLength, onSubmitEditing }: BuildTextFieldOptions = {},
   ): ReactNode {
     return (
       <LabelledField
@@ -98,6 +115,7 @@ export class Utils {
         label={label}
         keyboardType={keyboardType}
         maxLength={maxLength}
+        onSubmitEditing={onSubmitEditing}
       />
     );
   }
@@ -172,9 +190,34 @@ export function boxShadowStyle(shadows: BoxShadow[]): { boxShadow?: string } {
   };
 }
 
-const EmailField = observer(function EmailField({ controller }: { controller: TextEditingController }) {
+/**
+ * Enter runs the form's action and the field keeps focus, so the keyboard user is where
+ * they were when a dialog that the action opens closes again.
+ */
+function submitProps(onSubmitEditing: (() => void) | undefined) {
+  if (!onSubmitEditing) return {};
+  return {
+    onSubmitEditing: () => onSubmitEditing(),
+    returnKeyType: 'go' as const,
+    enterKeyHint: 'go' as const,
+    submitBehavior: 'submit' as const,
+    blurOnSubmit: false,
+  };
+}
+
+const EmailField = observer(function EmailField({
+  controller,
+  onSubmitEditing,
+}: {
+  controller: TextEditingController;
+  onSubmitEditing?: () => void;
+}) {
+  const [focused, setFocused] = useState(false);
   return (
     <TextInput
+      {...submitProps(onSubmitEditing)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
       placeholder="Enter your email"
@@ -190,6 +233,7 @@ const EmailField = observer(function EmailField({ controller }: { controller: Te
       style={[
         styles.input,
         styles.emailBox,
+        focused && styles.focusedBox,
         { height: h(52), borderRadius: r(14), paddingHorizontal: w(16), fontSize: sp(15) },
       ]}
     />
@@ -203,6 +247,7 @@ interface LabelledFieldProps {
   label: string;
   keyboardType: KeyboardTypeOptions;
   maxLength?: number;
+  onSubmitEditing?: () => void;
 }
 
 const LabelledField = observer(function LabelledField({
@@ -212,13 +257,24 @@ const LabelledField = observer(function LabelledField({
   label,
   keyboardType,
   maxLength,
+  onSubmitEditing,
 }: LabelledFieldProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginBottom: h(14) }}>
       <Text style={{ color: DIM_WHITE, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}>{label}</Text>
-      <View style={[styles.fieldBox, { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) }]}>
+      <View
+        style={[
+          styles.fieldBox,
+          focused && styles.focusedBox,
+          { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) },
+        ]}
+      >
         <View style={{ marginRight: w(10) }}>{icon}</View>
         <TextInput
+          {...submitProps(onSubmitEditing)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           value={controller.text}
           onChangeText={(text) => controller.setText(maxLength ? text.slice(0, maxLength) : text)}
           placeholder={hint}
@@ -270,7 +326,7 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
         style={[styles.center, { flex: 1, borderRadius: radius }]}
       >
         {isLoading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" testID="button-spinner" />
+          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Loading" testID="button-spinner" />
         ) : (
           <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(16) }}>{label}</Text>
         )}
@@ -343,7 +399,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // the browser's focus ring does not belong in a phone layout
+  // the box's own border shows focus (focusedBox) instead of the browser's ring
   input: { color: '#FFFFFF', outlineStyle: 'none' } as unknown as TextStyle,
   emailBox: { backgroundColor: '#000000', borderWidth: 1, borderColor: FAINT_BORDER },
   fieldBox: {
@@ -353,6 +409,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: FAINT_BORDER,
   },
+  focusedBox: { borderColor: AppColor.mainColor },
   fieldInput: { flex: 1, height: '100%' },
   confirmPanel: { backgroundColor: '#FFFFFF' },
   choiceRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },

@@ -1,8 +1,8 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { renderApp, settle } from '../../testing/render_app';
+import { renderApp, settle, tapOutside } from '../../testing/render_app';
 import { testDevices } from '../../testing/doubles';
 import { registry } from '../registry';
 import { navigator } from './navigator';
@@ -71,13 +71,13 @@ describe('navigation stack', () => {
     act(() => {
       navigator.push(page('sticky'), { kind: 'dialog', barrierDismissible: false });
     });
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     expect(navigator.top?.kind).toBe('dialog');
     act(() => {
       navigator.push(page('light'), { kind: 'dialog' });
     });
     // the barrier of the dialog underneath is hidden now; only the top one answers
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     expect(navigator.routes).toHaveLength(2);
   });
 
@@ -117,5 +117,59 @@ describe('navigation stack', () => {
     expect(testDevices().backKey.press()).toBe(true);
     await settle();
     expect(testDevices().backKey.leftApp).toBe(1);
+  });
+
+  it('names a dialog or sheet and marks it modal', () => {
+    renderApp(page('screen'));
+    act(() => {
+      navigator.push(page('Pick one'), { kind: 'sheet', accessibilityLabel: 'Choose a source' });
+    });
+    const dialog = screen.getByLabelText('Choose a source');
+    expect([dialog.props.role, dialog.props['aria-modal']]).toEqual(['dialog', true]);
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+  });
+
+  it('hides what lies under a dialog from the screen reader and from touches', () => {
+    renderApp(page('under'));
+    act(() => {
+      navigator.push(page('over'), { kind: 'dialog' });
+    });
+    expect(screen.queryByText('under')).toBeNull();
+    expect(screen.getByText('under', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('over')).toBeTruthy();
+  });
+
+  it.each([
+    ['a tap outside', () => tapOutside()],
+    ['the back key', () => void testDevices().backKey.press()],
+    ['Escape', () => void navigator.handleEscape()],
+  ])('%s asks a guarded sheet first, and closes it once it agrees', async (_way, close) => {
+    renderApp(page('base'));
+    let allow = false;
+    act(() => {
+      navigator.push(() => <GuardedScreen allow={() => allow} />, { kind: 'sheet' });
+    });
+    act(close);
+    await settle();
+    expect(navigator.top?.kind).toBe('sheet');
+    allow = true;
+    act(close);
+    await settle();
+    expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('Escape closes the topmost dialog only, and never a screen', async () => {
+    renderApp(page('first'));
+    act(() => {
+      Getxroutemethod.to(page('second'));
+    });
+    expect(navigator.handleEscape()).toBe(false);
+    expect(navigator.routes).toHaveLength(2);
+    act(() => {
+      navigator.push(page('lower'), { kind: 'dialog' });
+      navigator.push(page('upper'), { kind: 'dialog' });
+    });
+    act(() => void navigator.handleEscape());
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['screen', 'screen', 'dialog']);
   });
 });

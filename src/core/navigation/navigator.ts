@@ -19,6 +19,13 @@ export interface RouteOptions {
   enableDrag?: boolean;
   /** A name for logs and tests. */
   name?: string;
+  /**
+   * Dialogs and sheets: the name a screen reader announces. Without it (and without
+   * `labelledBy`) a dialog is named after its first heading, else its first line of text.
+   */
+  accessibilityLabel?: string;
+  /** Dialogs and sheets: the `nativeID` of the text that names them. */
+  labelledBy?: string;
 }
 
 /** Answers whether the back key may close the route; false keeps it. */
@@ -36,11 +43,18 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly enableDrag: boolean;
   readonly name?: string;
+  readonly accessibilityLabel?: string;
+  readonly labelledBy?: string;
   readonly result: Promise<T | undefined>;
   /** Set once the route has left the stack. */
   removed = false;
   /** Set once its entrance has finished; a screen then hides the screens beneath it. */
   entered = false;
+  /**
+   * How far up from the bottom edge the route keeps controls that a toast must not cover
+   * (a tab bar, a sheet's buttons); 0 when nothing sits there.
+   */
+  bottomClearance = 0;
   private settle!: (value: T | undefined) => void;
   private readonly willPop = new Set<WillPop>();
 
@@ -53,12 +67,16 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.enableDrag = options.enableDrag ?? this.barrierDismissible;
     this.name = options.name;
+    this.accessibilityLabel = options.accessibilityLabel;
+    this.labelledBy = options.labelledBy;
     this.result = new Promise((resolve) => (this.settle = resolve));
     makeObservable(this, {
       removed: observable,
       entered: observable,
+      bottomClearance: observable,
       finish: action,
       markEntered: action,
+      setBottomClearance: action,
     });
   }
 
@@ -79,6 +97,15 @@ export class Route<T = unknown> {
   /** @internal */
   get hasWillPop(): boolean {
     return this.willPop.size > 0;
+  }
+
+  setBottomClearance(height: number): void {
+    const next = Math.max(0, Math.round(height));
+    if (next !== this.bottomClearance) this.bottomClearance = next;
+  }
+
+  get isOverlay(): boolean {
+    return this.kind !== 'screen';
   }
 
   /** @internal */
@@ -193,6 +220,26 @@ export class Navigator {
       else this.remove(top);
     });
     return true;
+  }
+
+  /**
+   * A tap on a dialog's barrier or a sheet dragged down: closes the route unless it keeps
+   * the back key right now (a sheet busy downloading), as the back key would.
+   */
+  async dismiss(route: Route): Promise<boolean> {
+    if (!this.contains(route)) return false;
+    if (route.hasWillPop && !(await route.mayPop())) return false;
+    return this.remove(route);
+  }
+
+  /**
+   * The Escape key: closes the topmost dialog or sheet the way the back key does, and
+   * leaves screens alone. Answers whether the key was taken.
+   */
+  handleEscape(): boolean {
+    const top = this.top;
+    if (!top?.isOverlay) return false;
+    return this.handleBack();
   }
 
   private leave(route: Route, result: unknown, afterMs: number): void {

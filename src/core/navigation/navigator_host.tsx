@@ -1,9 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { device } from '../device';
-import { navigator, OVERLAY_MS, type PaintedRoute, type Route } from './navigator';
+import { modalFocus } from '../device/modal_focus';
+import { TOAST_ROOM } from '../toast';
+import { navigator, OVERLAY_MS, type PaintState, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -14,6 +27,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
     navigator.delegate = { leaveApp: () => device.backKey.leaveApp() };
     return device.backKey.install(() => navigator.handleBack());
   }, []);
+  useEffect(() => modalFocus.install(() => navigator.handleEscape()), []);
 
   const painted = navigator.painted;
   // Everything under the topmost screen that has fully come in is not drawn.
@@ -81,7 +95,7 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
         {content}
       </ScreenLayer>
     ) : (
-      <OverlayLayer route={route} progress={progress}>
+      <OverlayLayer route={route} progress={progress} state={state}>
         {content}
       </OverlayLayer>
     );
@@ -91,7 +105,8 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
       <View
         style={[styles.fill, hidden && styles.hidden]}
         pointerEvents={inert ? 'none' : 'box-none'}
-        aria-hidden={inert}
+        // what lies under a dialog can be neither reached with Tab nor read out
+        {...inertProps(inert)}
         importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
         testID={route.name ? `route-${route.name}` : undefined}
       >
@@ -120,19 +135,55 @@ function ScreenLayer({ route, progress, children }: LayerProps) {
   return <Animated.View style={[styles.fill, styles.screen, style]}>{children}</Animated.View>;
 }
 
-function OverlayLayer({ route, progress, children }: LayerProps) {
+/** `inert` is the browser's; the native views read the other two. */
+function inertProps(inert: boolean): ViewProps {
+  return { inert, 'aria-hidden': inert, accessibilityElementsHidden: inert } as ViewProps;
+}
+
+function OverlayLayer({ route, progress, state, children }: LayerProps & { state: PaintState }) {
   const isSheet = route.kind === 'sheet';
   const [drag] = useState(() => new Animated.Value(0));
+  // read before the dialog's own fields take focus on mounting
+  const [opener] = useState(() => modalFocus.opener());
+  const panel = useRef<View>(null);
+  const slotHeight = useRef(0);
+
+  const release = useRef<(giveBack: boolean) => void>(undefined);
+  useEffect(() => {
+    const letGo = modalFocus.hold(panel.current, opener);
+    release.current = letGo;
+    return () => letGo(false);
+  }, [opener]);
+  // after the commit that has made the screen underneath reachable again
+  useEffect(() => {
+    if (state !== 'active') release.current?.(state === 'popping');
+  }, [state]);
+
+  // toasts keep clear of a sheet, and of a dialog that reaches down into their place
+  const onSlotLayout = (event: LayoutChangeEvent) => {
+    slotHeight.current = event.nativeEvent.layout.height;
+  };
+  const onPanelLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    if (isSheet) {
+      route.setBottomClearance(height);
+    } else {
+      const below = slotHeight.current - (y + height);
+      route.setBottomClearance(below >= TOAST_ROOM ? 0 : slotHeight.current - y);
+    }
+  };
+
   const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_, g) => route.enableDrag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
+          const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
           if (g.dy > 80 || g.vy > 1) {
-            navigator.remove(route);
+            void navigator.dismiss(route).then((closed) => closed || springBack());
           } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+            springBack();
           }
         },
       }),
@@ -159,18 +210,32 @@ function OverlayLayer({ route, progress, children }: LayerProps) {
 
   return (
     <View style={styles.fill}>
-      <Animated.View style={[styles.fill, styles.barrier, { opacity: progress }]}>
+      {/* a pointer target only: Escape and the back key close what a tap here closes */}
+      <Animated.View style={[styles.fill, styles.barrier, { opacity: progress }]} aria-hidden>
         <Pressable
           style={styles.fill}
-          accessibilityLabel="Dismiss"
+          focusable={false}
+          accessible={false}
+          importantForAccessibility="no"
+          testID="route-barrier"
           onPress={() => {
-            if (route.barrierDismissible) navigator.remove(route);
+            if (route.barrierDismissible) void navigator.dismiss(route);
           }}
         />
       </Animated.View>
-      <View style={isSheet ? styles.sheetSlot : styles.dialogSlot} pointerEvents="box-none">
+      <View
+        style={isSheet ? styles.sheetSlot : styles.dialogSlot}
+        pointerEvents="box-none"
+        onLayout={onSlotLayout}
+      >
         <Animated.View
-          style={[isSheet ? styles.sheetContent : styles.dialogContent, contentStyle]}
+          ref={panel}
+          role="dialog"
+          aria-modal
+          aria-label={route.accessibilityLabel}
+          aria-labelledby={route.labelledBy}
+          onLayout={onPanelLayout}
+          style={[isSheet ? styles.sheetContent : styles.dialogContent, styles.panel, contentStyle]}
           {...(isSheet ? responder.panHandlers : {})}
         >
           {children}
@@ -189,4 +254,6 @@ const styles = StyleSheet.create({
   dialogContent: { width: '100%', alignItems: 'center' },
   sheetSlot: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheetContent: { width: '100%' },
+  // focus lands on the panel itself only when it holds nothing focusable
+  panel: { outlineStyle: 'none' } as unknown as ViewStyle,
 });

@@ -43,3 +43,15 @@ export function useWillPop(handler: WillPop): void {
 export function closeRoute(route: Route, result?: unknown): void {
   navigator.remove(route, result);
 }
+
+/**
+ * Declares controls that the calling screen keeps fixed at the bottom edge (a tab bar),
+ * `height` up from the bottom; toasts float above them while the screen is on top.
+ */
+export function useBottomClearance(height: number): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    route?.setBottomClearance(height);
+    return () => route?.setBottomClearance(0);
+  }, [route, height]);
+}

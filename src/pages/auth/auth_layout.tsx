@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { h, r, sp, w } from '../../core/scale';
+import { TOAST_ROOM } from '../../core/toast';
 import { BRAND_ACCENT } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from './brand';
 
@@ -17,9 +18,12 @@ export function AuthLayout({ children }: { children: ReactNode }) {
       </View>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
+          // the form never scrolls under the band at the bottom where toasts show, so a
+          // toast hides none of its fields, buttons or links
+          style={{ marginBottom: insets.bottom + TOAST_ROOM }}
           contentContainerStyle={{
             paddingTop: insets.top + h(40),
-            paddingBottom: insets.bottom + h(32),
+            paddingBottom: h(12),
             paddingHorizontal: w(20),
             alignItems: 'center',
           }}

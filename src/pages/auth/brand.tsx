@@ -8,6 +8,10 @@ import { assetSource } from '../../core/assets';
 import { r } from '../../core/scale';
 import { BRAND_GRADIENT } from '../../core/theme';
 
+const BRAND_HALVES = ['Zelk', 'Ro'] as const;
+/** The brand as a screen reader reads the heading beside the logo; the logo carries the same name. */
+export const BRAND_NAME = BRAND_HALVES.join('');
+
 /** The round app icon inside a ring of the brand gradient. */
 export function BrandLogo({ size, glowColor = AppColor.mainColor }: { size: number; glowColor?: string }) {
   const ring = r(4);
@@ -28,7 +32,7 @@ export function BrandLogo({ size, glowColor = AppColor.mainColor }: { size: numb
       >
         <Image
           source={assetSource('assets/images/appIcons.jpeg')}
-          accessibilityLabel="Quorvi"
+          accessibilityLabel={BRAND_NAME}
           style={{ width: size - ring * 2, height: size - ring * 2, borderRadius: size / 2 }}
         />
       </LinearGradient>
@@ -40,8 +44,8 @@ export function BrandLogo({ size, glowColor = AppColor.mainColor }: { size: numb
 export function BrandWord({ fontSize, roColor }: { fontSize: number; roColor: string }) {
   return (
     <Text style={{ fontSize, fontWeight: '800', letterSpacing: 0.5 }} accessibilityRole="header">
-      <Text style={{ color: '#FFFFFF' }}>Zelk</Text>
-      <Text style={{ color: roColor }}>Ro</Text>
+      <Text style={{ color: '#FFFFFF' }}>{BRAND_HALVES[0]}</Text>
+      <Text style={{ color: roColor }}>{BRAND_HALVES[1]}</Text>
     </Text>
   );
 }

@@ -10,14 +10,23 @@ import { AuthCard, AuthLayout } from './auth_layout';
 
 export const LoginScreen = observer(function LoginScreen() {
   const auth = useController(AuthControllers);
+  // Enter in the field is the button: ignored, as a tap is, while a request runs
+  const sendOtp = () => {
+    if (!auth.isLoading) auth.checkLoginVadidation();
+  };
   return (
     <AuthLayout>
       <AuthCard>
-        {Utils.customText('Login to your account', { color: '#FFFFFF', fontSize: sp(20), fontWeight: '600' })}
+        {Utils.customText('Login to your account', {
+          color: '#FFFFFF',
+          fontSize: sp(20),
+          fontWeight: '600',
+          accessibilityRole: 'header',
+        })}
         <View style={{ height: h(6) }} />
         {Utils.customText('Welcome back 👋', { color: 'rgba(255,255,255,0.5)', fontSize: sp(14) })}
         <View style={{ height: h(22) }} />
-        {Utils.customField(auth.emailController)}
+        {Utils.customField(auth.emailController, { onSubmitEditing: () => sendOtp() })}
         <View style={{ height: h(14) }} />
         <Text style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(12), lineHeight: sp(18) }}>
           By continuing, you agree with our{' '}
@@ -27,7 +36,7 @@ export const LoginScreen = observer(function LoginScreen() {
         {Utils.customButtonWithLinierColor(
           [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],
           BRAND_GRADIENT,
-          () => auth.checkLoginVadidation(),
+          () => sendOtp(),
           'Send OTP',
           r(14),
           h(52),

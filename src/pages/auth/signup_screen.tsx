@@ -16,9 +16,17 @@ const icon = (name: 'person' | 'mail' | 'phone' | 'gift') => createElement(Icons
 
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
+  const signup = () => {
+    if (!auth.isLoading) auth.checkSignupValidation();
+  };
   return (
     <AuthLayout>
-      {Utils.customText('Get Started Free', { color: '#FFFFFF', fontSize: sp(26), fontWeight: '700' })}
+      {Utils.customText('Get Started Free', {
+        color: '#FFFFFF',
+        fontSize: sp(26),
+        fontWeight: '700',
+        accessibilityRole: 'header',
+      })}
       <View style={{ height: h(6) }} />
       {Utils.customText('Signup here to get started', { color: 'rgba(255,255,255,0.5)', fontSize: sp(14) })}
       <View style={{ height: h(20) }} />
@@ -31,12 +39,14 @@ export const SignupScreen = observer(function SignupScreen() {
           keyboardType: 'number-pad',
           maxLength: 10,
         })}
-        {Utils.buildTextField(auth.referralCodeController, 'Enter referral code', icon('gift'), 'Referral Code')}
+        {Utils.buildTextField(auth.referralCodeController, 'Enter referral code', icon('gift'), 'Referral Code', {
+          onSubmitEditing: () => signup(),
+        })}
         <View style={{ height: h(8) }} />
         {Utils.customButtonWithLinierColor(
           [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],
           BRAND_GRADIENT,
-          () => auth.checkSignupValidation(),
+          () => signup(),
           'Signup',
           r(14),
           h(52),

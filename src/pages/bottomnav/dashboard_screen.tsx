@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { createElement } from 'react';
+import { createElement, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import { lazyScreen, useOwnedController, useWillPop, type LazyScreen } from '../../core/navigation';
+import { lazyScreen, useBottomClearance, useOwnedController, useWillPop, type LazyScreen } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
 
@@ -79,6 +79,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
   );
 });
 
+/**
+ * The tab bar is a tab list: Tab reaches the selected tab, the arrow keys (and Home, End)
+ * move between tabs, Enter or Space selects the focused one.
+ */
 const BottomBar = observer(function BottomBar({
   controller,
   bottomInset,
@@ -87,8 +91,23 @@ const BottomBar = observer(function BottomBar({
   bottomInset: number;
 }) {
   const height = h(64);
+  const bottom = bottomInset + h(14);
+  useBottomClearance(bottom + height);
+  const tabs = useRef<(View | null)[]>([]);
+  const count = controller.tabNames.length;
+  const onKeyDown = (index: number) => (event: { key: string; preventDefault(): void }) => {
+    const target = ROVING_KEYS[event.key]?.(index, count);
+    if (target !== undefined) {
+      event.preventDefault();
+      tabs.current[target]?.focus();
+    } else if (event.key === ' ') {
+      // Enter presses the tab already; Space would scroll the page
+      event.preventDefault();
+      controller.changeTab(index);
+    }
+  };
   return (
-    <View style={[styles.barSlot, { bottom: bottomInset + h(14), paddingHorizontal: w(18) }]} pointerEvents="box-none">
+    <View style={[styles.barSlot, { bottom, paddingHorizontal: w(18) }]} pointerEvents="box-none">
       <LinearGradient
         colors={[AppColor.mainColor, 'rgba(226,169,62,0.35)', 'rgba(226,169,62,0.05)']}
         start={{ x: 0, y: 0.5 }}
@@ -101,11 +120,18 @@ const BottomBar = observer(function BottomBar({
             return (
               <Pressable
                 key={name}
+                ref={(node) => {
+                  tabs.current[index] = node;
+                }}
                 accessibilityRole="tab"
                 accessibilityLabel={name}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
+                // one stop in the Tab order: the selected tab
+                tabIndex={selected ? 0 : -1}
                 onPress={() => controller.changeTab(index)}
                 style={styles.tab}
+                {...({ onKeyDown: onKeyDown(index) } as object)}
               >
                 {createElement(Icons[controller.tabIcons[index]], {
                   size: r(26),
@@ -120,6 +146,15 @@ const BottomBar = observer(function BottomBar({
   );
 });
 
+type RovingKey = (index: number, count: number) => number;
+
+const ROVING_KEYS: Record<string, RovingKey> = {
+  ArrowRight: (index, count) => (index + 1) % count,
+  ArrowLeft: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_, count) => count - 1,
+};
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   content: { flex: 1 },
@@ -127,5 +162,6 @@ const styles = StyleSheet.create({
   barSlot: { position: 'absolute', left: 0, right: 0 },
   rim: { padding: 1.5, boxShadow: '0px 0px 18px rgba(226,169,62,0.35)' },
   inner: { flex: 1, flexDirection: 'row', backgroundColor: '#1C0F1E', alignItems: 'stretch' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // rounded, so the keyboard focus ring follows the pill
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
 });

@@ -39,6 +39,7 @@ export const MantainaceScreen = observer(function MantainaceScreen() {
             fontSize: sp(24),
             fontWeight: '700',
             textAlign: 'center',
+            accessibilityRole: 'header',
           })}
           <View style={{ height: h(10) }} />
           {Utils.customText('We’re improving your experience.\nPlease wait for a while.', {
@@ -53,7 +54,7 @@ export const MantainaceScreen = observer(function MantainaceScreen() {
             {Utils.customText(message, { color: '#FFFFFF', fontSize: sp(15), textAlign: 'center' })}
           </View>
           <View style={{ height: h(34) }} />
-          <ActivityIndicator size="large" color={ORANGE} />
+          <ActivityIndicator size="large" color={ORANGE} accessibilityLabel="Loading" />
           <View style={{ height: h(12) }} />
           {Utils.customText('Please wait...', { color: 'rgba(255,255,255,0.6)', fontSize: sp(14) })}
         </View>

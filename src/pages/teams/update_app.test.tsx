@@ -6,7 +6,7 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { Data } from '../../models/update_app_model';
 import { testDevices } from '../../testing/doubles';
-import { renderApp, settle } from '../../testing/render_app';
+import { renderApp, settle, tapOutside } from '../../testing/render_app';
 import { TestServer } from '../../testing/test_server';
 
 let server: TestServer;
@@ -46,7 +46,7 @@ describe('a mandatory sheet', () => {
     expect(screen.queryByText('LATER')).toBeNull();
 
     expect(testDevices().backKey.press()).toBe(true);
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    tapOutside();
     await settle(250);
     expect(sheetShown()).toBe(true);
     expect(screen.getByText('UPDATE NOW')).toBeTruthy();
@@ -65,7 +65,7 @@ describe('an optional sheet', () => {
     ['LATER', () => fireEvent.press(screen.getByText('LATER'))],
     ['the close button', () => fireEvent.press(screen.getByLabelText('Close'))],
     ['the back key', () => act(() => void testDevices().backKey.press())],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    ['a tap outside', () => tapOutside()],
   ])('closes with %s and lets the start decision go on', async (_name, close) => {
     const controller = showSheet(release({ mandatory: false }));
     let closed = false;
@@ -101,6 +101,34 @@ describe('while the package is on its way', () => {
     await settle(50);
     expect(sheetShown()).toBe(true);
     expect(server.made('GET', 'app.apk')).toHaveLength(0);
+  });
+
+  it.each([
+    ['downloading', { isDownloading: true }],
+    ['installing', { isInstalling: true }],
+  ])('%s: a tap outside, the back key and Escape leave the optional sheet open', async (_state, fields) => {
+    const controller = showSheet(release({ mandatory: false }));
+    let closed = false;
+    void controller.whenSheetClosed().then(() => (closed = true));
+    act(() => {
+      Object.assign(controller, fields);
+    });
+
+    tapOutside();
+    act(() => void testDevices().backKey.press());
+    act(() => void navigator.handleEscape());
+    await settle(250);
+
+    expect(sheetShown()).toBe(true);
+    expect(closed).toBe(false);
+    expect(testDevices().backKey.leftApp).toBe(0);
+    // once idle again the same tap closes it
+    act(() => {
+      Object.assign(controller, { isDownloading: false, isInstalling: false });
+    });
+    tapOutside();
+    await settle(250);
+    expect(closed).toBe(true);
   });
 
   it('UPDATE NOW downloads with progress shown, then closes the sheet and starts the installer', async () => {

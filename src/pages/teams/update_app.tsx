@@ -37,7 +37,9 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
   const controller = useController(UpdateAppControllers);
   const sheet = useRoute();
   const insets = useSafeAreaInsets();
-  useWillPop(() => !isMandatory);
+  // neither the back key, Escape, a tap outside nor a drag closes a mandatory sheet, or
+  // any sheet while its package is downloading or being handed to the installer
+  useWillPop(() => !isMandatory && !controller.isDownloading && !controller.isInstalling);
 
   const { isDownloading, isInstalling, downloadProgress } = controller;
   const busy = isDownloading || isInstalling;
@@ -88,7 +90,9 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
       <Text style={{ color: TEXT, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}>
         {message}
       </Text>
-      <Text style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]}>Release Notes</Text>
+      <Text style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]} accessibilityRole="header">
+        Release Notes
+      </Text>
       {/* long notes scroll inside the sheet instead of pushing the buttons off the screen */}
       <ScrollView style={{ maxHeight: h(200) }} bounces={false}>
         <Text style={{ color: 'rgba(255,255,255,0.75)', fontSize: sp(14), lineHeight: sp(20) }}>
@@ -103,6 +107,7 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
           <View
             style={[styles.track, { height: h(6), borderRadius: r(3) }]}
             accessibilityRole="progressbar"
+            accessibilityLabel="Download progress"
             accessibilityValue={{ min: 0, max: 100, now: percent }}
             testID="update-progress"
           >

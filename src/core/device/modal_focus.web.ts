@@ -1,0 +1,118 @@
+import type { ModalFocus } from './modal_focus_types';
+
+// Keyboard focus for dialogs and sheets in the browser. The stack of held panels mirrors
+// the open dialogs; only the topmost one keeps Tab, and the screens under it are made
+// inert by the navigator host, so nothing behind a dialog can take focus.
+
+interface Held {
+  panel: HTMLElement;
+  opener: HTMLElement | null;
+}
+
+const held: Held[] = [];
+let nextTitle = 1;
+
+const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
+
+function isElement(value: unknown): value is HTMLElement {
+  return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
+}
+
+function tabbable(panel: HTMLElement): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(CANDIDATES)].filter(
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      el.closest('[inert]') === null &&
+      el.getClientRects().length > 0 &&
+      getComputedStyle(el).visibility !== 'hidden',
+  );
+}
+
+function focusable(el: HTMLElement | null): el is HTMLElement {
+  return el !== null && el.isConnected && el.closest('[inert]') === null;
+}
+
+/** A dialog without a given name is named by its title: its first heading, else its first text. */
+function nameAfterTitle(panel: HTMLElement): void {
+  if (panel.hasAttribute('aria-label') || panel.hasAttribute('aria-labelledby')) return;
+  let title: Element | null = panel.querySelector('[role="heading"], h1, h2, h3, h4, h5, h6');
+  if (!title) {
+    const walker = document.createTreeWalker(panel, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) =>
+        node.textContent?.trim() && node.parentElement?.closest('[aria-hidden="true"]') === null
+          ? NodeFilter.FILTER_ACCEPT
+          : NodeFilter.FILTER_SKIP,
+    });
+    title = walker.nextNode()?.parentElement ?? null;
+  }
+  if (!title) return;
+  if (!title.id) title.id = `dialog-title-${nextTitle++}`;
+  panel.setAttribute('aria-labelledby', title.id);
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const top = held[held.length - 1];
+  if (!top) return;
+  const stops = tabbable(top.panel);
+  const active = document.activeElement as HTMLElement | null;
+  event.preventDefault();
+  if (stops.length === 0) {
+    top.panel.focus();
+    return;
+  }
+  const index = active ? stops.indexOf(active) : -1;
+  const step = event.shiftKey ? -1 : 1;
+  // outside the panel (or on the panel itself) Tab enters at the first stop, Shift+Tab at the last
+  const next = index < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (index + step + stops.length) % stops.length;
+  stops[next].focus();
+}
+
+export const modalFocus: ModalFocus = {
+  opener() {
+    return typeof document === 'undefined' ? null : document.activeElement;
+  },
+
+  hold(panel, opener) {
+    if (!isElement(panel)) return () => {};
+    const entry: Held = { panel, opener: isElement(opener) ? opener : null };
+    held.push(entry);
+    nameAfterTitle(panel);
+    // a field that focused itself (the code entry) keeps its focus
+    if (!panel.contains(document.activeElement)) {
+      const first = tabbable(panel)[0];
+      if (first) {
+        first.focus();
+      } else {
+        panel.tabIndex = -1;
+        panel.focus();
+      }
+    }
+    let released = false;
+    return (giveBack) => {
+      if (released) return;
+      released = true;
+      const index = held.indexOf(entry);
+      if (index >= 0) held.splice(index, 1);
+      if (giveBack && focusable(entry.opener)) entry.opener.focus();
+    };
+  },
+
+  install(onEscape) {
+    if (typeof window === 'undefined') return () => {};
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        if (!event.defaultPrevented && onEscape()) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+        return;
+      }
+      onKeyDown(event);
+    };
+    // capture: fields stop their key events from bubbling
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  },
+};

@@ -1,0 +1,13 @@
+/** Focus and keys for dialogs and sheets. */
+export interface ModalFocus {
+  /** What has focus now: the control that opens a dialog, to be focused again when it closes. */
+  opener(): unknown;
+  /**
+   * Moves focus into a dialog's panel, names the panel after its title unless it has a
+   * name, and keeps Tab inside it while it is the topmost one. The returned function lets
+   * go, giving focus back to the opener when asked.
+   */
+  hold(panel: unknown, opener: unknown): (giveBack: boolean) => void;
+  /** Routes the Escape key to `onEscape`, which answers whether it took the key. */
+  install(onEscape: () => boolean): () => void;
+}
