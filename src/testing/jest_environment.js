@@ -4,9 +4,13 @@
 // network globals are handed to the test context and restored by jest_setup.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
+// A test file whose docblock says `@timezone Asia/Kolkata` runs as a device in that time
+// zone: the worker's own TZ is set for the file and put back after it.
 module.exports = class QuorviTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
+    const zone = context.docblockPragmas && context.docblockPragmas.timezone;
+    this.timeZone = Array.isArray(zone) ? zone[0] : zone;
     this.global.__hostNetwork = {
       fetch,
       Request,
@@ -18,5 +22,21 @@ module.exports = class QuorviTestEnvironment extends ReactNativeEnv {
       AbortController,
       AbortSignal,
     };
+  }
+
+  async setup() {
+    await super.setup();
+    if (this.timeZone) {
+      this.previousTimeZone = process.env.TZ;
+      process.env.TZ = this.timeZone;
+    }
+  }
+
+  async teardown() {
+    if (this.timeZone) {
+      if (this.previousTimeZone === undefined) delete process.env.TZ;
+      else process.env.TZ = this.previousTimeZone;
+    }
+    await super.teardown();
   }
 };
