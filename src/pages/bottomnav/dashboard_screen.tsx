@@ -37,11 +37,11 @@ export class NavigationController {
   readonly tabNames = ['Home', 'Payment', 'Wallet', 'Teams', 'Profile'];
   readonly tabIcons: IconName[] = ['home', 'payment', 'wallet', 'teams', 'profile'];
   readonly tabScreens: (() => ReactNode)[] = [
-    HomeScreen,
+    () => <HomeScreen />,
     placeholderTab('Payment'),
     placeholderTab('Wallet'),
-    TeamsScreen,
-    ProfileScreen,
+    () => <TeamsScreen />,
+    () => <ProfileScreen />,
   ];
 
   constructor() {

@@ -9,12 +9,12 @@ import { AppColor } from '../../constant/utils/app_color';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { PaymentController } from '../../controllers/payment_controllers';
+import { usePaymentController, type PaymentController } from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
 import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { toNumber, type JsonNumber } from '../../core/json';
-import { useController, useOwnedController } from '../../core/navigation';
+import { useController } from '../../core/navigation';
 import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
 import { h, r, w } from '../../core/scale';
 import { openNotifications, openPaymentHistory, openPlans, openServices, openTasks, openUserDetails } from './entry_points';
@@ -60,7 +60,7 @@ export function depositBadge(status: string | undefined): Badge {
 export const HomeScreen = observer(function HomeScreen() {
   const home = useController(HomeControllers);
   const deposit = useController(DepositController);
-  const payment = useOwnedController(() => new PaymentController());
+  const payment = usePaymentController();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
