@@ -165,8 +165,8 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
 
 const Invitation = observer(function Invitation({ deposit }: { deposit: DepositController }) {
   const share = async () => {
-    const link = inviteLink(deposit.commissionModel.data?.referralCode);
     try {
+      const link = inviteLink(deposit.commissionModel.data?.referralCode);
       const outcome = await device.shareSheet.share(link);
       if (outcome === 'copied') Utils.successToast('Invite link copied to clipboard');
     } catch (error) {
