@@ -8,6 +8,7 @@ import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Bell from 'lucide-react-native/icons/bell';
 import BellRing from 'lucide-react-native/icons/bell-ring';
+import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Camera from 'lucide-react-native/icons/camera';
 import ChartPie from 'lucide-react-native/icons/chart-pie';
@@ -42,10 +43,12 @@ import MessageCircle from 'lucide-react-native/icons/message-circle';
 import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import QrCode from 'lucide-react-native/icons/qr-code';
+import Receipt from 'lucide-react-native/icons/receipt';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import Send from 'lucide-react-native/icons/send';
 import Share2 from 'lucide-react-native/icons/share-2';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
+import Signal from 'lucide-react-native/icons/signal';
 import Smartphone from 'lucide-react-native/icons/smartphone';
 import Star from 'lucide-react-native/icons/star';
 import Ticket from 'lucide-react-native/icons/ticket';
@@ -104,6 +107,7 @@ export const Icons = {
   close: icon(X),
   copy: icon(Copy),
   refresh: icon(RefreshCw),
+  refreshWallet: icon(Signal),
   share: icon(Share2),
   delete: icon(Trash2),
   add: icon(Plus),
@@ -129,6 +133,7 @@ export const Icons = {
   rupee: icon(IndianRupee),
   bank: icon(Landmark),
   qrCode: icon(QrCode),
+  receipt: icon(Receipt),
   card: icon(CreditCard),
   idCard: icon(IdCard),
   tasks: icon(ListChecks),
@@ -154,6 +159,7 @@ export const Icons = {
   warning: icon(CircleAlert),
   info: icon(Info),
   check: icon(Check),
+  verified: icon(BadgeCheck),
   maintenance: icon(Wrench),
 } satisfies Record<string, AppIcon>;
 

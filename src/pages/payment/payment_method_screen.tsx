@@ -1,0 +1,365 @@
+import { observer } from 'mobx-react-lite';
+import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
+import { Utils } from '../../constant/utils/utils';
+import { DepositController } from '../../controllers/deposit_controller';
+import { device, type LocalFile } from '../../core/device';
+import { Icons, type IconName } from '../../core/icons';
+import { useController, useRoute } from '../../core/navigation';
+import { fontSize, h, r, w } from '../../core/scale';
+
+const MUTED = 'rgba(255,255,255,0.6)';
+const PANEL = '#121212';
+const FAINT_BORDER = 'rgba(255,255,255,0.12)';
+const DEPOSIT_NOTE = 'Quorvi Deposit';
+
+// A UPI address or an amount in the link as the service sends them; anything else is
+// percent-encoded, so a stray "&" or "=" cannot add or change a parameter of the link.
+const PLAIN_UPI_ID = /^[A-Za-z0-9._-]+@[A-Za-z0-9._-]+$/;
+const PLAIN_AMOUNT = /^[0-9]+(\.[0-9]+)?$|^null$/;
+
+/** The UPI payment link that the QR code carries and "Pay with UPI app" hands over. */
+export function upiPaymentLink(upiId: string, payeeName: string, amountText: string): string {
+  const pa = upiId === '' || PLAIN_UPI_ID.test(upiId) ? upiId : encodeURIComponent(upiId);
+  const am = PLAIN_AMOUNT.test(amountText) ? amountText : encodeURIComponent(amountText);
+  return `upi://pay?pa=${pa}&pn=${encodeURIComponent(payeeName)}&am=${am}&cu=INR&tn=${encodeURIComponent(DEPOSIT_NOTE)}`;
+}
+
+type JsonMap = Record<string, unknown>;
+
+function mapOf(value: unknown): JsonMap | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : undefined;
+}
+
+function textOf(map: JsonMap | undefined, key: string): string {
+  const value = map?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+interface PaymentMethodScreenProps {
+  /** The plan's amount as text, e.g. 500. */
+  amount: string;
+  planId: string;
+}
+
+/** How to pay for a plan, and the form that proves the payment. */
+export const PaymentMethodScreen = observer(function PaymentMethodScreen({ amount, planId }: PaymentMethodScreenProps) {
+  const deposit = useController(DepositController);
+  // before the first frame: the amount comes from the plan, the rest of the form stays
+  useState(() => {
+    deposit.amountController.setText(amount);
+    void deposit.getPaymentMethodApi();
+    return true;
+  });
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="deposit-screen">
+      <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
+        <Pressable
+          onPress={() => Getxroutemethod.back()}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={[styles.roundButton, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}
+        >
+          <Icons.back size={r(20)} color="#FFFFFF" />
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}>
+          Deposit
+        </Text>
+      </View>
+      <DepositBody deposit={deposit} planId={planId} />
+    </SafeAreaView>
+  );
+});
+
+const DepositBody = observer(function DepositBody({ deposit, planId }: { deposit: DepositController; planId: string }) {
+  if (deposit.isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColor.mainColor} size="large" accessibilityLabel="Loading payment methods" />
+      </View>
+    );
+  }
+  const data = mapOf(deposit.paymentMethodData.data);
+  if (!data) return <EmptyState text="No Payment Method Found" />;
+  const upiEnabled = data.upiEnabled === true;
+  const bankEnabled = data.bankEnabled === true;
+  if (!upiEnabled && !bankEnabled) return <EmptyState text="No Payment Method Available" />;
+  const upi = upiEnabled ? mapOf(data.upi) : undefined;
+  const bank = bankEnabled ? mapOf(data.bank) : undefined;
+  return <PaymentPage deposit={deposit} planId={planId} upi={upi} bank={bank} />;
+});
+
+function EmptyState({ text }: { text: string }) {
+  return (
+    <View style={styles.center}>
+      <Icons.receipt size={r(56)} color="rgba(255,255,255,0.3)" />
+      <Text style={{ color: MUTED, fontSize: fontSize(16), marginTop: h(12) }}>{text}</Text>
+    </View>
+  );
+}
+
+interface PaymentPageProps {
+  deposit: DepositController;
+  planId: string;
+  upi?: JsonMap;
+  bank?: JsonMap;
+}
+
+const PaymentPage = observer(function PaymentPage({ deposit, planId, upi, bank }: PaymentPageProps) {
+  const route = useRoute();
+  const amountText = deposit.amountController.text.trim() || '0';
+  const confirm = () => void deposit.postDeposit(planId, { screen: route });
+  return (
+    <ScrollView contentContainerStyle={{ paddingHorizontal: w(18), paddingBottom: h(40) }} keyboardShouldPersistTaps="handled">
+      <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(22), marginTop: h(8) }]}>
+        Account Details
+      </Text>
+      <Text style={{ color: MUTED, fontSize: fontSize(14), marginTop: h(4) }}>Scan & pay, then enter the UTR for verification</Text>
+
+      {upi && <UpiSection deposit={deposit} upi={upi} amountText={amountText} />}
+
+      <View style={[styles.amountRow, { marginTop: h(20), paddingVertical: h(14), borderRadius: r(14) }]}>
+        <Text style={{ color: MUTED, fontSize: fontSize(15) }}>Amount </Text>
+        <Text style={[styles.bold, { color: AppColor.mainColor, fontSize: fontSize(22) }]}>₹{amountText}</Text>
+      </View>
+
+      {bank && (
+        <View>
+          {sectionLabel('bank', 'Bank Transfer')}
+          <View style={[styles.panel, { borderRadius: r(16), paddingHorizontal: w(14) }]}>
+            {buildBankRow('Account Holder', textOf(bank, 'accountHolderName'))}
+            {buildDivider()}
+            {buildBankRow('Bank Name', textOf(bank, 'bankName'))}
+            {buildDivider()}
+            {buildBankRow('Account Number', textOf(bank, 'accountNumber'))}
+            {buildDivider()}
+            {buildBankRow('IFSC Code', textOf(bank, 'ifscCode'))}
+          </View>
+        </View>
+      )}
+
+      {sectionLabel('verified', 'Payment Verification')}
+      <Text style={{ color: MUTED, fontSize: fontSize(14), marginBottom: h(14) }}>
+        Enter the UTR number and upload a screenshot of your payment
+      </Text>
+      {fieldLabel('UTR Number')}
+      <UtrField deposit={deposit} onSubmit={confirm} />
+      {fieldLabel('Payment Screenshot')}
+      <ScreenshotTile deposit={deposit} />
+      <View style={{ height: h(24) }} />
+      <ConfirmButton deposit={deposit} onTap={confirm} />
+    </ScrollView>
+  );
+});
+
+function UpiSection({ deposit, upi, amountText }: { deposit: DepositController; upi: JsonMap; amountText: string }) {
+  const upiId = textOf(upi, 'upiId');
+  const link = upiPaymentLink(upiId, textOf(upi, 'payeeName'), amountText);
+  return (
+    <View>
+      {sectionLabel('qrCode', 'UPI Payment')}
+      <View style={styles.centerRow}>
+        <View
+          style={[styles.qrPanel, { padding: r(14), borderRadius: r(18) }]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="UPI payment QR code"
+          testID="upi-qr"
+        >
+          <QRCode value={link} size={r(240)} ecl="L" color="#000000" backgroundColor="#FFFFFF" />
+        </View>
+      </View>
+      <Text style={{ color: MUTED, fontSize: fontSize(14), textAlign: 'center', marginTop: h(10) }}>Scan with any UPI app to pay</Text>
+      <Pressable
+        onPress={() => void deposit.openUpiApp(link)}
+        accessibilityRole="button"
+        style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
+      >
+        <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
+        <Text style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fontSize(15), marginLeft: w(8) }}>Pay with UPI app</Text>
+      </Pressable>
+      {buildCopyRow(upiId)}
+    </View>
+  );
+}
+
+function copy(text: string, toast: string): void {
+  void device.clipboard.setString(text).finally(() => Utils.successToast(toast));
+}
+
+function buildCopyRow(upiId: string) {
+  return (
+    <View style={[styles.panel, styles.rowCenter, { marginTop: h(12), borderRadius: r(14), paddingHorizontal: w(14), height: h(52) }]}>
+      <Text style={{ color: MUTED, fontSize: fontSize(14) }}>UPI ID: </Text>
+      <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(15) }]} numberOfLines={1} ellipsizeMode="tail">
+        {upiId}
+      </Text>
+      <CopyButton label="Copy UPI ID" onPress={() => copy(upiId, 'UPI ID: Copied')} />
+    </View>
+  );
+}
+
+function CopyButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={{ padding: r(8) }}>
+      <Icons.copy size={r(20)} color={AppColor.mainColor} />
+    </Pressable>
+  );
+}
+
+function sectionLabel(icon: IconName, text: string): ReactNode {
+  return (
+    <View style={[styles.rowCenter, { marginTop: h(24), marginBottom: h(12) }]}>
+      {createElement(Icons[icon], { size: r(20), color: AppColor.mainColor })}
+      <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(16), marginLeft: w(8) }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function buildBankRow(label: string, value: string): ReactNode {
+  return (
+    <View style={[styles.rowCenter, { paddingVertical: h(12) }]}>
+      <View style={{ flex: 1 }}>
+        <Text style={{ color: MUTED, fontSize: fontSize(12) }}>{label}</Text>
+        <Text style={[styles.white, { fontSize: fontSize(15), marginTop: h(2) }]} selectable>
+          {value}
+        </Text>
+      </View>
+      <CopyButton label={`Copy ${label}`} onPress={() => copy(value, `${label} Copied`)} />
+    </View>
+  );
+}
+
+function buildDivider(): ReactNode {
+  return <View style={styles.divider} />;
+}
+
+function fieldLabel(text: string): ReactNode {
+  return <Text style={{ color: MUTED, fontSize: fontSize(13), marginBottom: h(6), marginTop: h(4) }}>{text}</Text>;
+}
+
+const UtrField = observer(function UtrField({ deposit, onSubmit }: { deposit: DepositController; onSubmit: () => void }) {
+  return (
+    <TextInput
+      value={deposit.utrController.text}
+      onChangeText={(text) => deposit.utrController.setText(text)}
+      placeholder="e.g. 3452XXXXXX21"
+      placeholderTextColor="rgba(255,255,255,0.45)"
+      keyboardType="default"
+      autoCapitalize="characters"
+      autoCorrect={false}
+      spellCheck={false}
+      autoComplete="off"
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
+      accessibilityLabel="UTR Number"
+      style={[styles.input, { height: h(50), borderRadius: r(12), paddingHorizontal: w(14), fontSize: fontSize(15), marginBottom: h(14) }]}
+    />
+  );
+});
+
+/** A picked picture as an image source; a browser file gets an object URL for its life. */
+function usePreview(file: LocalFile | undefined): string | undefined {
+  const uri = useMemo(() => {
+    if (!file) return undefined;
+    if (file instanceof Blob) return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : undefined;
+    return file.uri;
+  }, [file]);
+  useEffect(
+    () => () => {
+      if (file instanceof Blob && uri && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
+    },
+    [file, uri],
+  );
+  return uri;
+}
+
+const ScreenshotTile = observer(function ScreenshotTile({ deposit }: { deposit: DepositController }) {
+  const image = deposit.selectedImage;
+  const preview = usePreview(image);
+  const name = image ? lastSegment(device.formFiles.pathOf(image)) : '';
+  return (
+    <Pressable
+      onPress={() => void deposit.pickUserImage()}
+      accessibilityRole="button"
+      accessibilityLabel={image ? `Payment screenshot ${name}, tap to change` : 'Tap to upload screenshot'}
+      style={[
+        styles.tile,
+        { borderColor: image ? AppColor.mainColor : FAINT_BORDER, borderRadius: r(14), padding: w(12), minHeight: h(64) },
+      ]}
+      testID="screenshot-tile"
+    >
+      {image ? (
+        <>
+          {preview ? (
+            <Image source={{ uri: preview }} resizeMode="cover" style={{ width: r(48), height: r(48), borderRadius: r(8) }} />
+          ) : (
+            <View style={{ width: r(48), height: r(48), borderRadius: r(8), backgroundColor: '#222' }} />
+          )}
+          <Text style={[styles.white, { flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }]} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <Icons.success size={r(22)} color={AppColor.mainColor} />
+        </>
+      ) : (
+        <>
+          <Icons.upload size={r(24)} color={MUTED} />
+          <Text style={{ color: MUTED, flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }}>Tap to upload screenshot</Text>
+          <Icons.forward size={r(20)} color={MUTED} />
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+const ConfirmButton = observer(function ConfirmButton({ deposit, onTap }: { deposit: DepositController; onTap: () => void }) {
+  return (
+    <>
+      {Utils.customButtonWithLinierColor(
+        [{ color: 'rgba(226,169,62,0.35)', blurRadius: 14, offset: { x: 0, y: 4 } }],
+        [AppColor.mainColor, '#C98A22'],
+        onTap,
+        'Confirm Payment',
+        r(14),
+        h(54),
+        { isLoading: deposit.isDepositLoading },
+      )}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColor.black },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  roundButton: { backgroundColor: 'rgba(255,255,255,0.08)', alignItems: 'center', justifyContent: 'center' },
+  white: { color: '#FFFFFF' },
+  bold: { fontWeight: '700' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerRow: { alignItems: 'center' },
+  rowCenter: { flexDirection: 'row', alignItems: 'center' },
+  qrPanel: { backgroundColor: '#FFFFFF' },
+  panel: { backgroundColor: PANEL, borderWidth: 1, borderColor: FAINT_BORDER },
+  amountRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.08)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
+  upiAppButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: AppColor.mainColor,
+  },
+  input: { color: '#FFFFFF', backgroundColor: 'rgba(255,255,255,0.05)', borderWidth: 1, borderColor: FAINT_BORDER },
+  tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, backgroundColor: 'rgba(255,255,255,0.03)' },
+});

@@ -1,0 +1,213 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppColor } from '../../constant/utils/app_color';
+import {
+  formatDate,
+  formatTime,
+  historyAmount,
+  statusColor,
+  statusLabelFor,
+  usePaymentController,
+  type PaymentController,
+} from '../../controllers/payment_controllers';
+import { fontSize, h, r, w } from '../../core/scale';
+import { withOpacity } from '../../core/theme';
+import type { DepositItem } from '../../models/deposit_model';
+import type { TransactionDataItem } from '../../models/get_transactions_model';
+
+const ORANGE = '#FF8A3D';
+const MUTED = 'rgba(255,255,255,0.6)';
+const CARD = '#111111';
+
+/** The dashboard's "Wallet" tab: the user's deposits and wallet movements. */
+export const PaymentScreen = observer(function PaymentScreen() {
+  const payment = usePaymentController();
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="payment-screen">
+      <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
+        <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}>
+          Payment History
+        </Text>
+      </View>
+      <HistoryTabs payment={payment} />
+      <HistoryList payment={payment} />
+    </SafeAreaView>
+  );
+});
+
+const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: PaymentController }) {
+  const [width, setWidth] = useState(0);
+  const slide = useRef(new Animated.Value(payment.selectedTab)).current;
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: payment.selectedTab,
+      duration: 300,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [payment.selectedTab, slide]);
+  const half = width / 2;
+  const inset = 4;
+  return (
+    <View
+      style={[styles.tabBar, { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: inset }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width - inset * 2)}
+      accessibilityRole="tablist"
+    >
+      {width > 0 && (
+        <Animated.View
+          style={[
+            styles.tabPill,
+            {
+              width: half,
+              top: inset,
+              bottom: inset,
+              left: inset,
+              borderRadius: r(20),
+              transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
+            },
+          ]}
+        />
+      )}
+      {payment.historyTabLabels.map((label, index) => {
+        const selected = payment.selectedTab === index;
+        return (
+          <Pressable
+            key={label}
+            onPress={() => payment.changeTab(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            style={styles.tab}
+          >
+            <Text style={{ color: selected ? AppColor.black : 'rgba(255,255,255,0.4)', fontWeight: '700', fontSize: fontSize(15) }}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const HistoryList = observer(function HistoryList({ payment }: { payment: PaymentController }) {
+  const isDeposits = payment.selectedTab === 0;
+  const items: (DepositItem | TransactionDataItem)[] = isDeposits ? payment.depositItems : payment.transactionItems;
+  if (items.length === 0) {
+    return (
+      <View style={[styles.centerRow, { paddingTop: h(300) }]}>
+        {payment.isHistoryLoading ? (
+          <ActivityIndicator color={ORANGE} size="large" accessibilityLabel="Loading history" />
+        ) : (
+          <Text style={{ color: MUTED, fontSize: fontSize(15) }}>No data available</Text>
+        )}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      key={isDeposits ? 'deposits' : 'transactions'}
+      data={items}
+      keyExtractor={(item, index) => `${item._id ?? 'entry'}-${index}`}
+      renderItem={({ item }) =>
+        isDeposits ? <DepositCard deposit={item as DepositItem} /> : <WithdrawCard transaction={item as TransactionDataItem} />
+      }
+      onScroll={payment.historyScrollController.onScroll}
+      scrollEventThrottle={16}
+      alwaysBounceVertical
+      ListFooterComponent={<LoadingMore payment={payment} />}
+      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(16), paddingBottom: h(100) + h(90) }}
+      testID="history-list"
+    />
+  );
+});
+
+const LoadingMore = observer(function LoadingMore({ payment }: { payment: PaymentController }) {
+  if (!payment.isHistoryLoadingMore) return null;
+  return (
+    <View style={[styles.centerRow, { paddingVertical: h(16) }]}>
+      <ActivityIndicator color={ORANGE} accessibilityLabel="Loading more" />
+    </View>
+  );
+});
+
+function StatusBadge({ status, isDeposit }: { status: string | undefined; isDeposit: boolean }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: statusColor(status), borderRadius: r(12), paddingHorizontal: w(10), paddingVertical: h(4) }]}>
+      <Text style={[styles.white, styles.bold, { fontSize: fontSize(12) }]}>{statusLabelFor(status, isDeposit)}</Text>
+    </View>
+  );
+}
+
+function cardStyle(status: string | undefined) {
+  // a dark card tinted slightly towards the status colour
+  return [
+    styles.card,
+    { backgroundColor: CARD, borderColor: withOpacity(statusColor(status), 0.35), borderRadius: r(16), padding: w(16), marginBottom: h(12) },
+  ];
+}
+
+function tint(status: string | undefined) {
+  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(statusColor(status), 0.07), borderRadius: r(16) }]} />;
+}
+
+function DepositCard({ deposit }: { deposit: DepositItem }) {
+  return (
+    <View style={cardStyle(deposit.status)} testID="deposit-card">
+      {tint(deposit.status)}
+      <View style={styles.rowCenter}>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>{historyAmount(deposit.amount)}</Text>
+        <StatusBadge status={deposit.status} isDeposit />
+      </View>
+      <View style={[styles.rowCenter, { marginTop: h(10) }]}>
+        <Text style={{ flex: 1, color: MUTED, fontSize: fontSize(13) }} numberOfLines={1}>
+          Order Code: <Text style={styles.white}>{deposit.transactionRef ?? ''}</Text>
+        </Text>
+        <View style={{ alignItems: 'flex-end' }}>
+          <Text style={[styles.white, { fontSize: fontSize(13) }]}>{formatTime(deposit.createdAt)}</Text>
+          <Text style={{ color: MUTED, fontSize: fontSize(12) }}>{formatDate(deposit.createdAt)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
+  return (
+    <View style={cardStyle(transaction.status)} testID="transaction-card">
+      {tint(transaction.status)}
+      <View style={styles.rowCenter}>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>{historyAmount(transaction.amount)}</Text>
+        <StatusBadge status={transaction.status} isDeposit={false} />
+      </View>
+      <Text style={{ color: MUTED, fontSize: fontSize(12), marginTop: h(10) }}>Transaction ID</Text>
+      <Text style={[styles.white, { fontSize: fontSize(13) }]} numberOfLines={1}>
+        {transaction._id ?? ''}
+      </Text>
+      <View style={[styles.rowCenter, { marginTop: h(8) }]}>
+        <Text style={{ flex: 1, color: MUTED, fontSize: fontSize(13) }}>
+          Date : <Text style={styles.white}>{formatDate(transaction.createdAt)}</Text>
+        </Text>
+        <Text style={{ color: MUTED, fontSize: fontSize(13) }}>
+          Time : <Text style={styles.white}>{formatTime(transaction.createdAt)}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColor.black },
+  topBar: { flexDirection: 'row', alignItems: 'center' },
+  white: { color: '#FFFFFF' },
+  bold: { fontWeight: '700' },
+  tabBar: { flexDirection: 'row', backgroundColor: '#1A1A1A', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  tabPill: { position: 'absolute', backgroundColor: AppColor.mainColor },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerRow: { alignItems: 'center' },
+  rowCenter: { flexDirection: 'row', alignItems: 'center' },
+  card: { borderWidth: 1, overflow: 'hidden' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+});
