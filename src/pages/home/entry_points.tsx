@@ -1,3 +1,4 @@
+import { appFlags } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { lazyScreen } from '../../core/navigation';
 
@@ -6,6 +7,8 @@ import { lazyScreen } from '../../core/navigation';
 // there, and it starts working once the entry pushes the screen.
 
 const LevelScreen = lazyScreen('LevelScreen', () => import('../service/level_screen').then((m) => m.LevelScreen));
+const PlanScreen = lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen));
+const PaymentScreen = lazyScreen('PaymentScreen', () => import('../payment/payment_screen').then((m) => m.PaymentScreen));
 
 /** The team deposits by level. */
 export function openTeamDeposits(): void {
@@ -30,10 +33,16 @@ export function openAccounts(): void {}
 /** The gift codes (profile's "Gift Code"). */
 export function openGiftCodes(): void {}
 
-/** The plans, pushed above the dashboard with their own back arrow (home's "Plans", profile's "Plan"). */
+/**
+ * The plans, pushed above the dashboard. Home's "Plans" asks for the back arrow; the
+ * profile's "Plan" leaves the flag as the last tab change set it.
+ */
 export function openPlans({ backArrow }: { backArrow: boolean }): void {
-  void backArrow;
+  if (backArrow) appFlags.showPlanBackArrow = '1';
+  Getxroutemethod.to(() => <PlanScreen />);
 }
 
 /** The payment history (home's "Money" and "See All"). */
-export function openPaymentHistory(): void {}
+export function openPaymentHistory(): void {
+  Getxroutemethod.to(() => <PaymentScreen />);
+}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { Icons } from '../../core/icons';
-import { h, r, sp, w } from '../../core/scale';
+import { fontSize, h, r, w } from '../../core/scale';
 
 // The look shared by the account screens (home, teams, profile, team deposits): dark
 // cards in a thin gold gradient frame, and an app bar with a round back button.
@@ -13,9 +13,6 @@ import { h, r, sp, w } from '../../core/scale';
 export const CARD_COLOR = '#16111C';
 export const GOLD_FRAME = ['#F5D07A', AppColor.mainColor, 'rgba(226,169,62,0)'] as const;
 export const DIM = 'rgba(255,255,255,0.6)';
-
-/** A font size on the design canvas that never drops below 12 px on a narrow phone. */
-export const fs = (size: number): number => Math.max(12, sp(size));
 
 export function GoldFrame({
   children,
@@ -55,7 +52,7 @@ export function AppBar({ title, onBack }: { title: string; onBack?: () => void }
           {createElement(Icons.back, { size: r(20), color: '#FFFFFF' })}
         </Pressable>
       )}
-      <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(20) }]}>
+      <Text accessibilityRole="header" style={[styles.title, { fontSize: fontSize(20) }]}>
         {title}
       </Text>
     </View>

@@ -16,9 +16,9 @@ import { Icons } from '../../core/icons';
 import { toNumber, type JsonNumber } from '../../core/json';
 import { useController } from '../../core/navigation';
 import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
-import { h, r, w } from '../../core/scale';
+import { fontSize, h, r, w } from '../../core/scale';
 import { openNotifications, openPaymentHistory, openPlans, openServices, openTasks, openUserDetails } from './entry_points';
-import { CARD_COLOR, DIM, fs, GOLD_FRAME, GoldFrame } from './gold_frame';
+import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from './gold_frame';
 
 /** An ID longer than six characters shows its first five and "..". */
 export function shortUserId(userId: string): string {
@@ -96,11 +96,11 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
         {Utils.customwithnetworkImageWithFallBackImage('assets/images/profileicon.png', r(48), r(48))}
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.name, { fontSize: fs(18) }]}>
+        <Text accessibilityRole="header" numberOfLines={1} style={[styles.name, { fontSize: fontSize(18) }]}>
           {data?.fullName ?? 'User'}
         </Text>
         <View style={styles.row}>
-          <Text numberOfLines={1} style={{ color: DIM, fontSize: fs(13), flexShrink: 1 }}>
+          <Text numberOfLines={1} style={{ color: DIM, fontSize: fontSize(13), flexShrink: 1 }}>
             {`ID: ${shortUserId(userId)}`}
           </Text>
           <Pressable
@@ -132,8 +132,8 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
   const balance = home.userDetailsModel.data?.wallet?.balance;
   return (
     <GoldFrame style={{ marginTop: h(8) }} innerStyle={{ padding: w(18) }}>
-      <Text style={{ color: DIM, fontSize: fs(14) }}>Available Balance</Text>
-      <Text style={[styles.bold, { fontSize: fs(32), marginTop: h(6), marginBottom: h(14) }]} numberOfLines={1}>
+      <Text style={{ color: DIM, fontSize: fontSize(14) }}>Available Balance</Text>
+      <Text style={[styles.bold, { fontSize: fontSize(32), marginTop: h(6), marginBottom: h(14) }]} numberOfLines={1}>
         {rupeesFixed(balance)}
       </Text>
       <Pressable
@@ -141,7 +141,7 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
         accessibilityRole="button"
         style={[styles.pill, { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) }]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fs(13) }}>View Details</Text>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(13) }}>View Details</Text>
         {createElement(Icons.forward, { size: r(16), color: AppColor.black })}
       </Pressable>
     </GoldFrame>
@@ -187,9 +187,9 @@ function TotalCard({
         <View style={[styles.iconDot, { width: r(28), height: r(28), borderRadius: r(14), marginRight: w(8) }]}>
           {createElement(Icons[icon], { size: r(16), color })}
         </View>
-        <Text style={{ color: DIM, fontSize: fs(13) }}>{label}</Text>
+        <Text style={{ color: DIM, fontSize: fontSize(13) }}>{label}</Text>
       </View>
-      <Text style={[styles.bold, { fontSize: fs(18), marginTop: h(10) }]} numberOfLines={1}>
+      <Text style={[styles.bold, { fontSize: fontSize(18), marginTop: h(10) }]} numberOfLines={1}>
         {amount}
       </Text>
     </GoldFrame>
@@ -217,7 +217,7 @@ function Shortcuts() {
           <GoldFrame radius={r(16)} innerStyle={[styles.center, { width: r(62), height: r(62) }]}>
             <Image source={assetSource(item.image)} style={{ width: r(34), height: r(34) }} resizeMode="contain" />
           </GoldFrame>
-          <Text style={{ color: '#FFFFFF', fontSize: fs(13), marginTop: h(8) }}>{item.label}</Text>
+          <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(8) }}>{item.label}</Text>
         </Pressable>
       ))}
     </View>
@@ -241,7 +241,7 @@ const RecentTransactions = observer(function RecentTransactions({ payment }: { p
     );
   } else if (items.length === 0) {
     body = (
-      <Text style={{ color: DIM, fontSize: fs(14), textAlign: 'center', paddingVertical: h(30) }}>
+      <Text style={{ color: DIM, fontSize: fontSize(14), textAlign: 'center', paddingVertical: h(30) }}>
         No transactions yet
       </Text>
     );
@@ -260,11 +260,11 @@ const RecentTransactions = observer(function RecentTransactions({ payment }: { p
   return (
     <View style={{ marginTop: h(24) }} testID="recent-transactions">
       <View style={[styles.row, { justifyContent: 'space-between', marginBottom: h(12) }]}>
-        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fs(17) }]}>
+        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(17) }]}>
           Recent Transactions
         </Text>
         <Pressable onPress={openPaymentHistory} accessibilityRole="link" hitSlop={8}>
-          <Text style={{ color: '#F5D07A', fontSize: fs(14), fontWeight: '600' }}>See All</Text>
+          <Text style={{ color: '#F5D07A', fontSize: fontSize(14), fontWeight: '600' }}>See All</Text>
         </Pressable>
       </View>
       {body}
@@ -292,11 +292,11 @@ function TransactionTile({ item }: { item: DepositTile }) {
         {createElement(Icons.credit, { size: r(20), color: '#F5D07A' })}
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={[styles.bold, { fontSize: fs(15) }]}>Deposit INR</Text>
-        <Text style={{ color: DIM, fontSize: fs(12), marginTop: h(4) }}>{formatDateTime(item.createdAt)}</Text>
+        <Text style={[styles.bold, { fontSize: fontSize(15) }]}>Deposit INR</Text>
+        <Text style={{ color: DIM, fontSize: fontSize(12), marginTop: h(4) }}>{formatDateTime(item.createdAt)}</Text>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
-        <Text style={[styles.bold, { fontSize: fs(15) }]}>{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
+        <Text style={[styles.bold, { fontSize: fontSize(15) }]}>{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
         <View
           style={{
             backgroundColor: badge.background,
@@ -306,7 +306,7 @@ function TransactionTile({ item }: { item: DepositTile }) {
             marginTop: h(4),
           }}
         >
-          <Text style={{ color: badge.text, fontSize: fs(12), fontWeight: '600' }}>{badge.label}</Text>
+          <Text style={{ color: badge.text, fontSize: fontSize(12), fontWeight: '600' }}>{badge.label}</Text>
         </View>
       </View>
     </View>

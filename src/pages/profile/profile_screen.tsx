@@ -15,7 +15,7 @@ import { type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { lazyScreen, useController } from '../../core/navigation';
 import { fixed2, wholeNumber } from '../../core/number_format';
-import { h, r, w } from '../../core/scale';
+import { fontSize, h, r, w } from '../../core/scale';
 import {
   openAccounts,
   openGiftCodes,
@@ -24,7 +24,7 @@ import {
   openServices,
   openUserDetails,
 } from '../home/entry_points';
-import { CARD_COLOR, DIM, fs, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
+import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
 
 const LoginScreen = lazyScreen('LoginScreen', () => import('../auth/login_screen').then((m) => m.LoginScreen));
 
@@ -94,7 +94,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               {createElement(Icons.person, { size: r(44), color: AppColor.mainColor })}
             </View>
           </LinearGradient>
-          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fs(20), marginTop: h(12) }}>
+          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fontSize(20), marginTop: h(12) }}>
             My Asset
           </Text>
         </View>
@@ -107,14 +107,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
                   <View style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}>
                     {createElement(Icons[entry.icon], { size: r(24), color: AppColor.mainColor })}
                   </View>
-                  <Text style={{ color: '#FFFFFF', fontSize: fs(13), marginTop: h(6) }}>{entry.label}</Text>
+                  <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(6) }}>{entry.label}</Text>
                 </Pressable>
               ))}
             </View>
           ))}
-          <Text style={{ color: DIM, fontSize: fs(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
+          <Text style={{ color: DIM, fontSize: fontSize(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
         </GoldFrame>
-        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), fs(16))}</View>
+        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), fontSize(16))}</View>
       </ScrollView>
     </View>
   );
@@ -141,8 +141,8 @@ function FigureCard({ title, icon, value }: { title: string; icon: IconName; val
         {createElement(Icons[icon], { size: r(20), color: '#FF9800' })}
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={{ color: DIM, fontSize: fs(13) }}>{title}</Text>
-        <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fs(17), marginTop: h(2) }} numberOfLines={1}>
+        <Text style={{ color: DIM, fontSize: fontSize(13) }}>{title}</Text>
+        <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(17), marginTop: h(2) }} numberOfLines={1}>
           {value}
         </Text>
       </View>

@@ -7,9 +7,9 @@ import { AppColor } from '../../constant/utils/app_color';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { numberText } from '../../core/json';
 import { useController } from '../../core/navigation';
-import { h, r, w } from '../../core/scale';
+import { fontSize, h, r, w } from '../../core/scale';
 import type { Deposits } from '../../models/level_model';
-import { AppBar, DIM, fs, goBack, GoldFrame } from '../home/gold_frame';
+import { AppBar, DIM, goBack, GoldFrame } from '../home/gold_frame';
 
 /** How near the end of the list (in logical pixels) the next page is asked for. */
 const LOAD_AHEAD = 200;
@@ -54,7 +54,7 @@ export const LevelScreen = observer(function LevelScreen() {
   } else {
     body = (
       <View style={styles.center}>
-        <Text style={{ color: DIM, fontSize: fs(15) }}>No Data Found</Text>
+        <Text style={{ color: DIM, fontSize: fontSize(15) }}>No Data Found</Text>
       </View>
     );
   }
@@ -82,17 +82,17 @@ function MoreSpinner() {
 function DepositCard({ item }: { item: Deposits }) {
   return (
     <GoldFrame innerStyle={{ padding: w(16) }}>
-      <Text style={[styles.name, { fontSize: fs(18) }]} numberOfLines={1}>
+      <Text style={[styles.name, { fontSize: fontSize(18) }]} numberOfLines={1}>
         {item.user?.fullName ?? 'Unknown User'}
       </Text>
       <View style={[styles.row, { marginTop: h(12) }]}>
         <View>
-          <Text style={{ color: '#FFC107', fontSize: fs(12) }}>Commissioner</Text>
-          <Text style={[styles.amount, { color: '#FFC107', fontSize: fs(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+          <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
+          <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
         </View>
         <View style={{ alignItems: 'flex-end' }}>
-          <Text style={{ color: '#4ADE80', fontSize: fs(12) }}>Deposit</Text>
-          <Text style={[styles.amount, { color: '#4ADE80', fontSize: fs(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
+          <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
+          <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
         </View>
       </View>
     </GoldFrame>

@@ -23,9 +23,9 @@ import { Icons } from '../../core/icons';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
-import { h, r, w } from '../../core/scale';
+import { fontSize, h, r, w } from '../../core/scale';
 import { openTeamDeposits } from '../home/entry_points';
-import { AppBar, CARD_COLOR, DIM, fs, GoldFrame } from '../home/gold_frame';
+import { AppBar, CARD_COLOR, DIM, GoldFrame } from '../home/gold_frame';
 
 /** The invite link: the service's web address, "?invite=" and the code (possibly empty). */
 export function inviteLink(referralCode: string | undefined): string {
@@ -99,14 +99,14 @@ const CommissionBanner = observer(function CommissionBanner({
       style={[styles.banner, { borderRadius: r(18), padding: w(16), marginTop: h(8) }]}
       imageStyle={{ borderRadius: r(18) }}
     >
-      <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: fs(14) }}>My Total Commissions</Text>
-      <Text style={[styles.bold, { fontSize: fs(30), marginTop: h(4) }]} numberOfLines={1}>
+      <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: fontSize(14) }}>My Total Commissions</Text>
+      <Text style={[styles.bold, { fontSize: fontSize(30), marginTop: h(4) }]} numberOfLines={1}>
         {`+${numberText(data?.totalCommissionEarned ?? 0)}`}
       </Text>
       <View style={[styles.row, { marginTop: h(16) }]}>
         <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
-          <Text style={{ color: DIM, fontSize: fs(12) }}>Total Team Member</Text>
-          <Text style={[styles.bold, { fontSize: fs(18), marginTop: h(4) }]} testID="team-members">
+          <Text style={{ color: DIM, fontSize: fontSize(12) }}>Total Team Member</Text>
+          <Text style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4) }]} testID="team-members">
             {totalTeamMembers(data?.directReferrals, data?.indirectReferrals)}
           </Text>
         </View>
@@ -117,9 +117,9 @@ const CommissionBanner = observer(function CommissionBanner({
           accessibilityHint="Opens the team deposits by level"
           style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}
         >
-          <Text style={{ color: DIM, fontSize: fs(12) }}>Total Team Deposit</Text>
+          <Text style={{ color: DIM, fontSize: fontSize(12) }}>Total Team Deposit</Text>
           <View style={styles.row}>
-            <Text style={[styles.bold, { fontSize: fs(18), marginTop: h(4), flex: 1 }]} testID="team-deposit-total">
+            <Text style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4), flex: 1 }]} testID="team-deposit-total">
               {teamDeposit === undefined ? '0.00' : numberText(teamDeposit)}
             </Text>
             {createElement(Icons.forward, { size: r(18), color: AppColor.mainColor })}
@@ -147,7 +147,7 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         accessible
         accessibilityLabel={`Referral code ${code}`}
       >
-        <Text style={[styles.bold, { fontSize: fs(16), letterSpacing: 1 }]} numberOfLines={1} testID="referral-code">
+        <Text style={[styles.bold, { fontSize: fontSize(16), letterSpacing: 1 }]} numberOfLines={1} testID="referral-code">
           {code}
         </Text>
       </View>
@@ -178,17 +178,17 @@ const Invitation = observer(function Invitation({ deposit }: { deposit: DepositC
     <GoldFrame style={{ marginTop: h(16) }} innerStyle={[styles.row, { padding: w(14) }]}>
       {Utils.customwithnetworkImageWithFallBackImage('assets/icons/image 2 (1).png', r(52), r(52))}
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fs(17) }]}>
+        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(17) }]}>
           Invitation
         </Text>
-        <Text style={{ color: DIM, fontSize: fs(13), marginTop: h(2) }}>Share the Link to invite</Text>
+        <Text style={{ color: DIM, fontSize: fontSize(13), marginTop: h(2) }}>Share the Link to invite</Text>
       </View>
       <Pressable
         onPress={() => void share()}
         accessibilityRole="button"
         style={[styles.shareButton, { paddingHorizontal: w(18), height: h(38), borderRadius: r(19) }]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fs(14) }}>Share</Text>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(14) }}>Share</Text>
       </Pressable>
     </GoldFrame>
   );
@@ -216,14 +216,14 @@ const TeamLevels = observer(function TeamLevels({ deposit }: { deposit: DepositC
 function LevelCard({ label, color, members }: { label: string; color: string; members: number }) {
   return (
     <GoldFrame innerStyle={{ padding: w(14) }}>
-      <Text accessibilityRole="header" style={[styles.bold, { fontSize: fs(16) }]}>
+      <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(16) }]}>
         New Team Members
       </Text>
       <View style={[styles.divider, { marginVertical: h(10) }]} />
-      <Text style={{ color, fontWeight: '700', fontSize: fs(15) }}>{label}</Text>
+      <Text style={{ color, fontWeight: '700', fontSize: fontSize(15) }}>{label}</Text>
       <View style={[styles.row, { justifyContent: 'space-between', marginTop: h(6) }]}>
-        <Text style={{ color: DIM, fontSize: fs(14) }}>Members:</Text>
-        <Text style={[styles.bold, { fontSize: fs(15) }]} testID={`members-${label}`}>
+        <Text style={{ color: DIM, fontSize: fontSize(14) }}>Members:</Text>
+        <Text style={[styles.bold, { fontSize: fontSize(15) }]} testID={`members-${label}`}>
           {members}
         </Text>
       </View>
