@@ -22,13 +22,13 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let home: HomeControllers;
-let auth: AuthControllers;
+
 let deposit: DepositController;
 beforeEach(() => {
   server.requests.length = 0;
   testDevices().secureStore.values.set('token', 'A');
   home = registry.put(new HomeControllers(), { permanent: true });
-  auth = registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new AuthControllers(), { permanent: true });
   deposit = registry.put(new DepositController(), { permanent: true });
 });
 

@@ -49,6 +49,9 @@ export const LevelScreen = observer(function LevelScreen() {
         ItemSeparatorComponent={Gap}
         ListFooterComponent={home.levelHasMore ? MoreSpinner : null}
         testID="level-list"
+        // focusable, so the keyboard can scroll the list (and so load its next pages)
+        focusable
+        accessibilityLabel="Team deposits"
       />
     );
   } else {
