@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
@@ -24,17 +24,18 @@ beforeEach(() => {
   for (const path of ['auth/me', 'wallet', 'referral/stats', 'deposits']) server.on('GET', path, stall);
 });
 
-/** Waits until the service has answered and the screen has caught up. */
-const arrive = () => settle(150);
+/** Waits, over real sockets, until `check` passes. */
+const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 
 describe('HomeScreen', () => {
   it('before any reply shows the fallbacks', async () => {
     renderApp(() => <HomeScreen />);
-    await settle(50);
+    await until(() =>
+      expect(new Set(server.requests.map((r) => r.path))).toEqual(new Set(['auth/me', 'wallet', 'referral/stats', 'deposits'])),
+    );
     expect(screen.getByText('User')).toBeTruthy();
     expect(screen.getByText('ID: ')).toBeTruthy();
     expect(screen.getAllByText('₹0/-')).toHaveLength(3); // balance, deposit, withdraw
-    expect(new Set(server.requests.map((r) => r.path))).toEqual(new Set(['auth/me', 'wallet', 'referral/stats', 'deposits']));
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe('HomeScreen', () => {
     server.on('GET', 'auth/me', envelope({ fullName: 'Asha Rao', userId, wallet: { balance: 1500, totalCredited: 2000.5 } }));
     server.on('GET', 'wallet', envelope({ totalDebited: 299.5 }));
     renderApp(() => <HomeScreen />);
-    await arrive();
+    await until(() => expect(screen.getByText('₹300/-')).toBeTruthy());
     expect(screen.getByText('Asha Rao')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByText('₹1500.00/-')).toBeTruthy();
@@ -66,8 +67,7 @@ describe('HomeScreen', () => {
       }),
     );
     renderApp(() => <HomeScreen />);
-    await arrive();
-    expect(screen.getAllByTestId('transaction-tile')).toHaveLength(4);
+    await until(() => expect(screen.getAllByTestId('transaction-tile')).toHaveLength(4));
     expect(screen.getAllByTestId('tile-separator')).toHaveLength(3);
     expect(screen.getAllByText('Deposit INR')).toHaveLength(4);
     expect(['₹12,500', '₹12,501', '₹12,502', '₹12,503'].every((text) => screen.queryByText(text))).toBe(true);
@@ -81,8 +81,7 @@ describe('HomeScreen', () => {
   it('with no deposits says so', async () => {
     server.on('GET', 'deposits', envelope({ data: [] }));
     renderApp(() => <HomeScreen />);
-    await arrive();
-    expect(screen.getByText('No transactions yet')).toBeTruthy();
+    await until(() => expect(screen.getByText('No transactions yet')).toBeTruthy());
   });
 });
 

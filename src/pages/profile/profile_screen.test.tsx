@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
@@ -32,6 +32,7 @@ beforeEach(() => {
   deposit = registry.put(new DepositController(), { permanent: true });
 });
 
+const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 const displayName = (type: unknown) => (type as { displayName?: string } | undefined)?.displayName;
 
 describe('ProfileScreen', () => {
@@ -40,7 +41,7 @@ describe('ProfileScreen', () => {
     testDevices().appInfo.versionText = '1.0.3';
     testDevices().appInfo.build = '12';
     renderApp(() => <ProfileScreen />);
-    await settle(50);
+    await until(() => expect(server.made('GET', 'referral/stats')).toHaveLength(1));
     expect(screen.getByText('₹0.00/-')).toBeTruthy();
     expect(screen.getAllByText('₹0')).toHaveLength(2);
     expect(screen.getByText('v1.0.3.12')).toBeTruthy();
@@ -54,8 +55,7 @@ describe('ProfileScreen', () => {
     server.on('GET', 'wallet', envelope({ balance: 100, totalCredited: 999.5, totalDebited: 299.5 }));
     server.on('GET', 'referral/stats', envelope({}));
     renderApp(() => <ProfileScreen />);
-    await settle(150);
-    expect(screen.getByText('₹100.00')).toBeTruthy();
+    await until(() => expect(screen.getByText('₹100.00')).toBeTruthy());
     expect(screen.getByText('₹1000')).toBeTruthy();
     expect(screen.getByText('₹300')).toBeTruthy();
   });
@@ -72,6 +72,7 @@ describe('ProfileScreen', () => {
     expect(testDevices().secureStore.values.get('token')).toBe('A');
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
+    await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
     await settle(500);
     expect(testDevices().secureStore.values.has('token')).toBe(false);
     expect(navigator.routes).toHaveLength(1);
@@ -86,7 +87,7 @@ describe('ProfileScreen', () => {
     testDevices().secureStore.failNext = new Error('locked');
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
-    await settle(500);
+    await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
     expect(testDevices().toasts.texts('error')).toContain('Logout failed: locked');
     expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)');
   });
@@ -148,8 +149,8 @@ describe('logout', () => {
     await settle(150);
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
-    await settle(500);
-    expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)');
+    await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
+    await settle(450);
 
     // what the controllers still hold
     expect(home.userDetailsModel.data).toBeUndefined();
@@ -172,14 +173,13 @@ describe('logout', () => {
     }
     expect(screen.getAllByText('₹0').length).toBeGreaterThan(0);
     expect(held.length).toBeGreaterThan(0);
-    held.forEach((release) => release());
     act(() => {
       navigator.replaceAll(() => <HomeScreen />, { transition: 'none' });
     });
-    await settle(150);
-    held.forEach((release) => release());
-    await settle(150);
-    expect(screen.getByText('Bala Iyer')).toBeTruthy();
+    await until(() => {
+      held.splice(0).forEach((release) => release());
+      expect(screen.getByText('Bala Iyer')).toBeTruthy();
+    });
     seesNothingOfA();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
@@ -43,6 +43,7 @@ const scrollTo = (offset: number, contentHeight: number) =>
     });
   });
 
+const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 const pagesAsked = () => server.made('GET', 'referral/team-deposits').map((r) => r.query.get('page'));
 
 describe('LevelScreen', () => {
@@ -72,11 +73,12 @@ describe('LevelScreen', () => {
     scrollTo(620, 1500); // 180 from the end
     scrollTo(640, 1500);
     scrollTo(660, 1500);
-    await settle(100);
+    await until(() => expect(home.levelDeposits).toHaveLength(13));
     expect(pagesAsked()).toEqual(['1', '2']);
-    expect(home.levelDeposits).toHaveLength(13);
+    await settle(50); // past the list's scroll-event throttle
     scrollTo(900, 1700);
-    await settle(100);
+    await until(() => expect(home.levelHasMore).toBe(false));
+    await settle(50);
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(screen.queryByTestId('level-more')).toBeNull();
     scrollTo(1000, 1700);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
@@ -34,10 +34,17 @@ beforeEach(() => {
   });
 });
 
+const until = (check: () => void) => waitFor(check, { timeout: 4000 });
+/** The Teams tab once its own two fetches have been answered. */
+async function shown() {
+  renderApp(() => <TeamsScreen />);
+  await until(() => expect(screen.getByTestId('team-deposit-total').props.children).not.toBe('0.00'));
+  await until(() => expect(screen.getAllByText('New Team Members')).toHaveLength(2));
+}
+
 describe('TeamsScreen', () => {
   it('before any statistics shows the zero forms; copy and share still work', async () => {
-    renderApp(() => <TeamsScreen />);
-    await settle(150);
+    await shown();
     expect(screen.getByText('+0')).toBeTruthy();
     expect(screen.getByTestId('team-members').props.children).toBe('0');
     expect(screen.getByTestId('referral-code').props.children).toBe('');
@@ -59,8 +66,7 @@ describe('TeamsScreen', () => {
   });
 
   it('pull-to-refresh fetches only the statistics and fills the banner', async () => {
-    renderApp(() => <TeamsScreen />);
-    await settle(150);
+    await shown();
     const before = server.requests.length;
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -76,8 +82,7 @@ describe('TeamsScreen', () => {
 
   it('where the browser copies the link instead of sharing, says so', async () => {
     testDevices().shareSheet.outcome = 'copied';
-    renderApp(() => <TeamsScreen />);
-    await settle(150);
+    await shown();
     fireEvent.press(screen.getByText('Share'));
     await settle();
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Invite link copied to clipboard' });
@@ -87,15 +92,16 @@ describe('TeamsScreen', () => {
     server.on('GET', 'referral/my-team', envelope(undefined, 'No team', false));
     server.on('GET', 'referral/team-deposits', envelope({ deposits: [] }));
     renderApp(() => <TeamsScreen />);
-    await settle(150);
+    await until(() => expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' }));
+    await until(() => expect(server.made('GET', 'referral/team-deposits')).toHaveLength(1));
+    await settle(50);
     expect(screen.queryByText('New Team Members')).toBeNull();
     expect(screen.getByTestId('team-deposit-total').props.children).toBe('0.00');
     expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' });
   });
 
   it('"Total Team Deposit" opens the level list', async () => {
-    renderApp(() => <TeamsScreen />);
-    await settle(150);
+    await shown();
     fireEvent.press(screen.getByText('Total Team Deposit'));
     expect(navigator.routes).toHaveLength(2);
     const pushed = navigator.routes[1].build() as { type?: { displayName?: string } };
