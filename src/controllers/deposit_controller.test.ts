@@ -70,22 +70,42 @@ describe('postDeposit', () => {
     expect(request.headers.authorization).toBe('Bearer tok');
     const form = await formOf(request);
     expect([...form.keys()]).toEqual(['transactionRef', 'planId', 'amount', 'paymentProof']);
-    expect([form.get('transactionRef'), form.get('planId'), form.get('amount')]).toEqual(['UTR123456', 'p1', '500']);
+    expect([form.get('transactionRef'), form.get('planId'), form.get('amount')]).toEqual([
+      'UTR123456',
+      'p1',
+      '500',
+    ]);
     const proof = form.get('paymentProof') as File;
     expect([proof.name, proof.type, proof.size]).toEqual(['Screenshot_42.png', 'image/png', 4]);
 
     expect(lastToast()).toEqual({ kind: 'success', text: '' });
     expect(navigator.routes).not.toContain(screen);
-    expect([deposit.utrController.text, deposit.selectedImage, deposit.amountController.text]).toEqual(['', undefined, ' 500 ']);
+    expect([
+      deposit.utrController.text,
+      deposit.selectedImage,
+      deposit.amountController.text,
+    ]).toEqual(['', undefined, ' 500 ']);
     expect(server.made('GET', 'wallet')).toHaveLength(1);
     expect(deposit.walletModel.data?.balance).toBe(10);
     expect(loading.every((busy) => !busy)).toBe(true);
   });
 
   it.each([
-    ['a refusal with a message', { status: 409, body: { success: false, message: 'This UTR has already been used' } }, 'This UTR has already been used'],
-    ['a refusal without a message', { status: 200, body: { success: false, message: '' } }, 'Deposit failed'],
-    ['a reply that is not JSON', { status: 502, body: '<html>bad gateway</html>' }, expect.stringMatching(/.+/)],
+    [
+      'a refusal with a message',
+      { status: 409, body: { success: false, message: 'This UTR has already been used' } },
+      'This UTR has already been used',
+    ],
+    [
+      'a refusal without a message',
+      { status: 200, body: { success: false, message: '' } },
+      'Deposit failed',
+    ],
+    [
+      'a reply that is not JSON',
+      { status: 502, body: '<html>bad gateway</html>' },
+      expect.stringMatching(/.+/),
+    ],
   ])('%s keeps the form and the screen', async (_name, reply, message) => {
     server.on('POST', 'deposits', reply);
     const deposit = filledForm();
@@ -93,7 +113,10 @@ describe('postDeposit', () => {
     await deposit.postDeposit('p1', { screen });
     expect(lastToast()).toEqual({ kind: 'error', text: message });
     expect(navigator.routes).toContain(screen);
-    expect([deposit.utrController.text, deposit.selectedImage]).toEqual(['  UTR123456 ', expect.any(File)]);
+    expect([deposit.utrController.text, deposit.selectedImage]).toEqual([
+      '  UTR123456 ',
+      expect.any(File),
+    ]);
     expect(deposit.isDepositLoading).toBe(false);
   });
 
@@ -138,15 +161,18 @@ describe('pickUserImage', () => {
 });
 
 describe('getwallet', () => {
-  it.each([true, false])('with showLoader %s raises isWalletLoading, and isLoading only with it', async (showLoader) => {
-    server.on('GET', 'wallet', envelope({ balance: 150.5 }));
-    const deposit = new DepositController();
-    const running = deposit.getwallet({ showLoader });
-    expect([deposit.isWalletLoading, deposit.isLoading]).toEqual([true, showLoader]);
-    await running;
-    expect([deposit.isWalletLoading, deposit.isLoading]).toEqual([false, false]);
-    expect(deposit.walletModel.data?.balance).toBe(150.5);
-  });
+  it.each([true, false])(
+    'with showLoader %s raises isWalletLoading, and isLoading only with it',
+    async (showLoader) => {
+      server.on('GET', 'wallet', envelope({ balance: 150.5 }));
+      const deposit = new DepositController();
+      const running = deposit.getwallet({ showLoader });
+      expect([deposit.isWalletLoading, deposit.isLoading]).toEqual([true, showLoader]);
+      await running;
+      expect([deposit.isWalletLoading, deposit.isLoading]).toEqual([false, false]);
+      expect(deposit.walletModel.data?.balance).toBe(150.5);
+    },
+  );
 
   it('a balance sent as text fails the parse and keeps the previous wallet', async () => {
     const deposit = new DepositController();
@@ -171,10 +197,30 @@ describe('getwallet', () => {
 
 describe('getPaymentMethodApi', () => {
   it.each([
-    ['success false without a message', { status: 200, body: { success: false } }, 'Something went wrong', { success: false }],
-    ['an HTTP failure', { status: 404, body: 'nope' }, 'Something went wrong', { status: false, msg: 'Not Found', body: 'nope' }],
-    ['a refusal with a message', { status: 200, body: { success: false, message: 'Closed today' } }, 'Closed today', { success: false, message: 'Closed today' }],
-    ['success sent as text', { status: 200, body: { success: 'yes' } }, expect.stringContaining('success'), { success: 'yes' }],
+    [
+      'success false without a message',
+      { status: 200, body: { success: false } },
+      'Something went wrong',
+      { success: false },
+    ],
+    [
+      'an HTTP failure',
+      { status: 404, body: 'nope' },
+      'Something went wrong',
+      { status: false, msg: 'Not Found', body: 'nope' },
+    ],
+    [
+      'a refusal with a message',
+      { status: 200, body: { success: false, message: 'Closed today' } },
+      'Closed today',
+      { success: false, message: 'Closed today' },
+    ],
+    [
+      'success sent as text',
+      { status: 200, body: { success: 'yes' } },
+      expect.stringContaining('success'),
+      { success: 'yes' },
+    ],
   ])('%s shows its toast and is still stored', async (_name, reply, message, stored) => {
     const deposit = new DepositController();
     server.on('GET', 'payment/payment-methods', reply);
@@ -185,7 +231,11 @@ describe('getPaymentMethodApi', () => {
   });
 
   it('stores a good reply whole, without a toast', async () => {
-    const data = { upiEnabled: true, bankEnabled: false, upi: { upiId: 'pay@bank', payeeName: 'Quorvi' } };
+    const data = {
+      upiEnabled: true,
+      bankEnabled: false,
+      upi: { upiId: 'pay@bank', payeeName: 'Quorvi' },
+    };
     server.on('GET', 'payment/payment-methods', envelope(data));
     const deposit = new DepositController();
     await deposit.getPaymentMethodApi();
@@ -195,8 +245,23 @@ describe('getPaymentMethodApi', () => {
 });
 
 describe('plans', () => {
-  const plan = (id: string, amount?: number, incomeOnApproval?: number) => ({ _id: id, amount, incomeOnApproval });
-  const PLANS = [plan('a', 100), plan('b', 150), plan('c', 200), plan('d', 250), plan('e', 150000), plan('f'), plan('g', 500), plan('h', 1000), plan('i', 50000), plan('j', 100000)];
+  const plan = (id: string, amount?: number, incomeOnApproval?: number) => ({
+    _id: id,
+    amount,
+    incomeOnApproval,
+  });
+  const PLANS = [
+    plan('a', 100),
+    plan('b', 150),
+    plan('c', 200),
+    plan('d', 250),
+    plan('e', 150000),
+    plan('f'),
+    plan('g', 500),
+    plan('h', 1000),
+    plan('i', 50000),
+    plan('j', 100000),
+  ];
 
   async function loaded() {
     server.on('GET', 'plans', envelope(PLANS));
@@ -216,7 +281,10 @@ describe('plans', () => {
   ])('"%s" lists %j', async (_label, index, ids) => {
     const deposit = await loaded();
     deposit.filterPlans(index);
-    expect([deposit.selectedPlanFilter, deposit.filteredPlans.map((p) => p._id)]).toEqual([index, ids]);
+    expect([deposit.selectedPlanFilter, deposit.filteredPlans.map((p) => p._id)]).toEqual([
+      index,
+      ids,
+    ]);
   });
 
   it('a fetch resets the chip to "Top Picks" and lists every plan', async () => {
@@ -233,14 +301,24 @@ describe('plans', () => {
     server.on('GET', 'plans', envelope([{ amount: '100' }]));
     expect(await deposit.getAllPlan()).toBeUndefined();
     expect(lastToast()?.text).toMatch(/^Get all plan failed: .*amount/);
-    expect([deposit.allPlanModel.data?.length, deposit.filteredPlans.length, deposit.selectedPlanFilter]).toEqual([10, 3, 1]);
+    expect([
+      deposit.allPlanModel.data?.length,
+      deposit.filteredPlans.length,
+      deposit.selectedPlanFilter,
+    ]).toEqual([10, 3, 1]);
   });
 });
 
 describe('openUpiApp', () => {
   it.each([
     ['a UPI link that an app opens', 'upi://pay?pa=a@b&am=1', true, [], ['upi://pay?pa=a@b&am=1']],
-    ['a UPI link nothing opens', 'upi://pay?pa=a@b', false, ['No UPI app found'], ['upi://pay?pa=a@b']],
+    [
+      'a UPI link nothing opens',
+      'upi://pay?pa=a@b',
+      false,
+      ['No UPI app found'],
+      ['upi://pay?pa=a@b'],
+    ],
     ['another scheme', 'javascript:alert(1)', true, ['No UPI app found'], []],
   ])('%s', async (_name, link, answer, toasts, opened) => {
     testDevices().linkOpener.answer = answer;

@@ -81,7 +81,9 @@ export class DepositController {
     });
   }
 
-  async getwallet({ showLoader = true }: { showLoader?: boolean } = {}): Promise<GetWalletModel | undefined> {
+  async getwallet({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
+    GetWalletModel | undefined
+  > {
     // raised before the first wait, so the refresh icon's check sees a running fetch
     this.isWalletLoading = true;
     if (showLoader) this.isLoading = true;

@@ -24,7 +24,11 @@ describe('getUserDetaile', () => {
 
   it('stores the details', async () => {
     signIn();
-    server.on('GET', 'auth/me', envelope({ fullName: 'Demo User', userId: 'QV1', wallet: { balance: 150.0 } }));
+    server.on(
+      'GET',
+      'auth/me',
+      envelope({ fullName: 'Demo User', userId: 'QV1', wallet: { balance: 150.0 } }),
+    );
     const home = new HomeControllers();
     await home.getUserDetaile();
     expect(server.made('GET', 'auth/me')[0].headers.authorization).toBe('Bearer tok');
@@ -33,7 +37,10 @@ describe('getUserDetaile', () => {
   });
 
   it.each([
-    ['an expired session (401)', { status: 401, body: { success: false, message: 'Session expired' } }],
+    [
+      'an expired session (401)',
+      { status: 401, body: { success: false, message: 'Session expired' } },
+    ],
     ['a refusal with an empty message', { status: 200, body: { success: false, message: '' } }],
   ])('%s shows the fallback and leaves every detail absent', async (_name, reply) => {
     signIn();
@@ -42,7 +49,10 @@ describe('getUserDetaile', () => {
     await home.getUserDetaile();
     server.on('GET', 'auth/me', reply);
     await home.getUserDetaile();
-    expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'Failed to fetch user details' });
+    expect(testDevices().toasts.last).toEqual({
+      kind: 'error',
+      text: 'Failed to fetch user details',
+    });
     expect(home.userDetailsModel.data).toBeUndefined();
   });
 
@@ -60,7 +70,11 @@ describe('getUserDetaile', () => {
 });
 
 describe('getNotificationData', () => {
-  const all = Array.from({ length: 25 }, (_, i) => ({ _id: `n${i + 1}`, title: `Note ${i + 1}`, isRead: i % 2 === 0 }));
+  const all = Array.from({ length: 25 }, (_, i) => ({
+    _id: `n${i + 1}`,
+    title: `Note ${i + 1}`,
+    isRead: i % 2 === 0,
+  }));
 
   /** Pages of the 25 items; `gate` holds a reply until released. */
   function serveNotifications(gate?: Promise<void>) {
@@ -68,11 +82,17 @@ describe('getNotificationData', () => {
       if (gate) await gate;
       const page = Number(request.query.get('page'));
       const limit = Number(request.query.get('limit'));
-      return envelope({ data: all.slice((page - 1) * limit, page * limit), pagination: { total: 25, page, limit, pages: 3 } });
+      return envelope({
+        data: all.slice((page - 1) * limit, page * limit),
+        pagination: { total: 25, page, limit, pages: 3 },
+      });
     });
   }
 
-  const pagesAsked = () => server.made('GET', 'notifications').map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+  const pagesAsked = () =>
+    server
+      .made('GET', 'notifications')
+      .map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
 
   it('pages ten at a time and stops on the first empty page', async () => {
     signIn();
@@ -82,7 +102,12 @@ describe('getNotificationData', () => {
     for (let i = 0; i < 5; i++) await home.getNotificationData(false);
     expect(pagesAsked()).toEqual(['1/10', '2/10', '3/10', '4/10']);
     expect(home.notifications.map((n) => n._id)).toEqual(all.map((n) => n._id));
-    expect([home.hasMore, home.currentPage, home.isLoadingMore, home.isNotificationLoading]).toEqual([false, 4, false, false]);
+    expect([
+      home.hasMore,
+      home.currentPage,
+      home.isLoadingMore,
+      home.isNotificationLoading,
+    ]).toEqual([false, 4, false, false]);
   });
 
   it('overlapping scroll events start one request', async () => {
@@ -90,7 +115,11 @@ describe('getNotificationData', () => {
     serveNotifications();
     const home = new HomeControllers();
     await home.getNotificationData(true);
-    await Promise.all([home.getNotificationData(false), home.getNotificationData(false), home.getNotificationData(false)]);
+    await Promise.all([
+      home.getNotificationData(false),
+      home.getNotificationData(false),
+      home.getNotificationData(false),
+    ]);
     expect(pagesAsked()).toEqual(['1/10', '2/10']);
     expect(home.notifications).toHaveLength(20);
   });
@@ -107,7 +136,11 @@ describe('getNotificationData', () => {
     release();
     await Promise.all([stale, fresh]);
     expect(home.notifications.map((n) => n._id)).toEqual(all.slice(0, 10).map((n) => n._id));
-    expect([home.currentPage, home.isLoadingMore, home.isNotificationLoading]).toEqual([2, false, false]);
+    expect([home.currentPage, home.isLoadingMore, home.isNotificationLoading]).toEqual([
+      2,
+      false,
+      false,
+    ]);
   });
 
   it.each([

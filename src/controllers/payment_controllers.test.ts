@@ -1,7 +1,14 @@
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
 import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
-import { PaymentController, formatDate, formatTime, historyAmount, statusColor, statusLabelFor } from './payment_controllers';
+import {
+  PaymentController,
+  formatDate,
+  formatTime,
+  historyAmount,
+  statusColor,
+  statusLabelFor,
+} from './payment_controllers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -27,17 +34,22 @@ function serve(path: string, all: unknown[], gate?: () => Promise<void>) {
     if (gate) await gate();
     const page = Number(request.query.get('page'));
     const limit = Number(request.query.get('limit'));
-    return envelope({ data: all.slice((page - 1) * limit, page * limit), pagination: { total: all.length, page, limit, pages: 3 } });
+    return envelope({
+      data: all.slice((page - 1) * limit, page * limit),
+      pagination: { total: all.length, page, limit, pages: 3 },
+    });
   });
 }
 
-const pagesAsked = (path: string) => server.made('GET', path).map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+const pagesAsked = (path: string) =>
+  server.made('GET', path).map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
 };
 
 /** Scrolls the list to its end, as the screen's scroll watch would report it. */
-const scrollToEnd = (payment: PaymentController) => payment.historyScrollController.update(1000, 1100);
+const scrollToEnd = (payment: PaymentController) =>
+  payment.historyScrollController.update(1000, 1100);
 
 describe('PaymentController', () => {
   it('pages 23 deposits as the list is scrolled: pages 1 to 4, 23 entries, then stops', async () => {
@@ -75,7 +87,11 @@ describe('PaymentController', () => {
     scrollToEnd(payment);
     await until(() => !payment.isHistoryLoadingMore);
     expect(testDevices().logs.lines.some((l) => /^Deposit Error => .*amount/.test(l))).toBe(true);
-    expect([payment.depositItems.length, payment.depositPage, payment.hasMoreDeposits]).toEqual([10, 2, true]);
+    expect([payment.depositItems.length, payment.depositPage, payment.hasMoreDeposits]).toEqual([
+      10,
+      2,
+      true,
+    ]);
     serve('deposits', DEPOSITS);
     scrollToEnd(payment);
     await until(() => payment.depositItems.length === 20);
@@ -94,7 +110,10 @@ describe('PaymentController', () => {
     scrollToEnd(payment);
     void payment.getWithdrawApi(false);
     await new Promise((r) => setTimeout(r, 20));
-    expect([pagesAsked('deposits'), payment.isHistoryLoadingMore]).toEqual([['1/10', '2/10'], true]);
+    expect([pagesAsked('deposits'), payment.isHistoryLoadingMore]).toEqual([
+      ['1/10', '2/10'],
+      true,
+    ]);
     release();
     await until(() => !payment.isHistoryLoadingMore);
     expect(server.made('GET', 'wallet/transactions')).toHaveLength(0);
@@ -118,7 +137,11 @@ describe('PaymentController', () => {
     const payment = registry.put(new PaymentController());
     await until(() => !payment.isHistoryLoading);
     scrollToEnd(payment);
-    expect([payment.depositItems.length, payment.hasMoreDeposits, server.requests.length]).toEqual([0, false, 1]);
+    expect([payment.depositItems.length, payment.hasMoreDeposits, server.requests.length]).toEqual([
+      0,
+      false,
+      1,
+    ]);
   });
 
   it('closing detaches the scroll watch', async () => {
@@ -155,6 +178,10 @@ describe('history badges and texts', () => {
   });
 
   it('an unreadable date shows as empty text', () => {
-    expect([formatTime('yesterday'), formatDate('yesterday'), formatTime(undefined)]).toEqual(['', '', '']);
+    expect([formatTime('yesterday'), formatDate('yesterday'), formatTime(undefined)]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });

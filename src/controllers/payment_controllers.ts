@@ -31,7 +31,10 @@ export class PaymentController {
   readonly deposits = new PagedList<DepositItem>(
     async (page, limit) => {
       const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.deposits, page, limit), { token });
+      const result = await this.apiHelper.getAPI(
+        BaseApiUrl.page(BaseApiUrl.deposits, page, limit),
+        { token },
+      );
       const model = DepositModel.fromJson(result);
       return { success: model.isSuccess, items: model.data?.data ?? [] };
     },

@@ -30,7 +30,10 @@ async function sendInChunks(res: ServerResponse, bytes: Buffer, count: number): 
 
 const downloadRoutes: Record<string, (res: ServerResponse) => Promise<void>> = {
   '/app.apk': async (res) => {
-    res.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': PACKAGE.length });
+    res.writeHead(200, {
+      'Content-Type': 'application/vnd.android.package-archive',
+      'Content-Length': PACKAGE.length,
+    });
     await sendInChunks(res, PACKAGE, 4);
     res.end();
   },
@@ -182,22 +185,102 @@ describe('checkForUpdate', () => {
   const on = (data: Record<string, unknown>) => envelope(data, 'Update available');
 
   it.each<[string, { version: string; build: string }, Reply, boolean]>([
-    ['a higher version', { version: '1.0.0', build: '1' }, on({ latestVersion: '1.0.1', buildNumber: 1, isEnabled: true }), true],
-    ['1.2.10 against 1.2.9, equal builds', { version: '1.2.10', build: '5' }, on({ latestVersion: '1.2.9', buildNumber: 5, isEnabled: true }), false],
-    ['1.2 against 1.2.0', { version: '1.2', build: '5' }, on({ latestVersion: '1.2.0', buildNumber: 5, isEnabled: true }), false],
-    ['four positions, equal builds', { version: '1.2.3.4', build: '5' }, on({ latestVersion: '1.2.3.5', buildNumber: 5, isEnabled: true }), false],
-    ['equal versions, higher build', { version: '1.4.0', build: '7' }, on({ latestVersion: '1.4.0', buildNumber: 8, isEnabled: true }), true],
-    ['equal versions, equal builds', { version: '1.4.0', build: '8' }, on({ latestVersion: '1.4.0', buildNumber: 8, isEnabled: true }), false],
-    ['higher current version, higher build', { version: '2.0.0', build: '10' }, on({ latestVersion: '1.9.9', buildNumber: 11, isEnabled: true }), true],
-    ['higher current build', { version: '1.0.0', build: '12' }, on({ latestVersion: '1.0.0', buildNumber: 11, isEnabled: true }), false],
-    ['no latest version, higher build', { version: '1.0.0', build: '1' }, on({ buildNumber: 2, isEnabled: true }), true],
-    ['an empty latest version, no build', { version: '1.0.0', build: '0' }, on({ latestVersion: '', isEnabled: true }), false],
-    ['a current build that is not a number', { version: '1.0.0', build: 'dev' }, on({ latestVersion: '1.0.0', buildNumber: 1, isEnabled: true }), true],
-    ['isEnabled absent', { version: '1.0.0', build: '1' }, on({ latestVersion: '9.0.0', buildNumber: 99 }), false],
-    ['isEnabled false', { version: '1.0.0', build: '1' }, on({ latestVersion: '9.0.0', buildNumber: 99, isEnabled: false }), false],
-    ['no data', { version: '1.0.0', build: '1' }, { status: 200, body: { success: true, message: 'No update available' } }, false],
-    ['app/update answers 404', { version: '1.0.0', build: '1' }, { status: 404, body: 'Not Found' }, false],
-    ['app/update answers 500 with JSON', { version: '1.0.0', build: '1' }, { status: 500, body: { success: false } }, false],
+    [
+      'a higher version',
+      { version: '1.0.0', build: '1' },
+      on({ latestVersion: '1.0.1', buildNumber: 1, isEnabled: true }),
+      true,
+    ],
+    [
+      '1.2.10 against 1.2.9, equal builds',
+      { version: '1.2.10', build: '5' },
+      on({ latestVersion: '1.2.9', buildNumber: 5, isEnabled: true }),
+      false,
+    ],
+    [
+      '1.2 against 1.2.0',
+      { version: '1.2', build: '5' },
+      on({ latestVersion: '1.2.0', buildNumber: 5, isEnabled: true }),
+      false,
+    ],
+    [
+      'four positions, equal builds',
+      { version: '1.2.3.4', build: '5' },
+      on({ latestVersion: '1.2.3.5', buildNumber: 5, isEnabled: true }),
+      false,
+    ],
+    [
+      'equal versions, higher build',
+      { version: '1.4.0', build: '7' },
+      on({ latestVersion: '1.4.0', buildNumber: 8, isEnabled: true }),
+      true,
+    ],
+    [
+      'equal versions, equal builds',
+      { version: '1.4.0', build: '8' },
+      on({ latestVersion: '1.4.0', buildNumber: 8, isEnabled: true }),
+      false,
+    ],
+    [
+      'higher current version, higher build',
+      { version: '2.0.0', build: '10' },
+      on({ latestVersion: '1.9.9', buildNumber: 11, isEnabled: true }),
+      true,
+    ],
+    [
+      'higher current build',
+      { version: '1.0.0', build: '12' },
+      on({ latestVersion: '1.0.0', buildNumber: 11, isEnabled: true }),
+      false,
+    ],
+    [
+      'no latest version, higher build',
+      { version: '1.0.0', build: '1' },
+      on({ buildNumber: 2, isEnabled: true }),
+      true,
+    ],
+    [
+      'an empty latest version, no build',
+      { version: '1.0.0', build: '0' },
+      on({ latestVersion: '', isEnabled: true }),
+      false,
+    ],
+    [
+      'a current build that is not a number',
+      { version: '1.0.0', build: 'dev' },
+      on({ latestVersion: '1.0.0', buildNumber: 1, isEnabled: true }),
+      true,
+    ],
+    [
+      'isEnabled absent',
+      { version: '1.0.0', build: '1' },
+      on({ latestVersion: '9.0.0', buildNumber: 99 }),
+      false,
+    ],
+    [
+      'isEnabled false',
+      { version: '1.0.0', build: '1' },
+      on({ latestVersion: '9.0.0', buildNumber: 99, isEnabled: false }),
+      false,
+    ],
+    [
+      'no data',
+      { version: '1.0.0', build: '1' },
+      { status: 200, body: { success: true, message: 'No update available' } },
+      false,
+    ],
+    [
+      'app/update answers 404',
+      { version: '1.0.0', build: '1' },
+      { status: 404, body: 'Not Found' },
+      false,
+    ],
+    [
+      'app/update answers 500 with JSON',
+      { version: '1.0.0', build: '1' },
+      { status: 500, body: { success: false } },
+      false,
+    ],
   ])('%s', async (_name, running, reply, expected) => {
     Object.assign(testDevices().appInfo, { versionText: running.version, build: running.build });
     api.on('GET', 'app/update', reply);
@@ -206,7 +289,9 @@ describe('checkForUpdate', () => {
 
     await expect(controller.checkForUpdate(splash)).resolves.toBe(expected);
 
-    expect(navigator.routes.map((route) => route.name)).toEqual(expected ? ['splash', 'app-update'] : ['splash']);
+    expect(navigator.routes.map((route) => route.name)).toEqual(
+      expected ? ['splash', 'app-update'] : ['splash'],
+    );
     expect(testDevices().toasts.shown).toEqual([]);
     const request = api.made('GET', 'app/update').at(-1);
     expect(request?.headers.authorization).toBeUndefined();
@@ -219,7 +304,10 @@ describe('checkForUpdate', () => {
     await expect(controller.checkForUpdate(pushScreen())).resolves.toBe(false);
 
     expect(testDevices().toasts.shown).toEqual([
-      { kind: 'error', text: 'Update app failed: AppUpdateModel.data.buildNumber: expected an integer but got string' },
+      {
+        kind: 'error',
+        text: 'Update app failed: AppUpdateModel.data.buildNumber: expected an integer but got string',
+      },
     ]);
     expect(navigator.routes).toHaveLength(1);
     expect(testDevices().logs.lines).toContain('No update data available');
@@ -227,7 +315,11 @@ describe('checkForUpdate', () => {
 
   it('keeps the reply, logs the decision, and reports true when the screen has already gone', async () => {
     testDevices().appInfo.versionText = '1.0.0';
-    api.on('GET', 'app/update', on({ latestVersion: '1.1.0', buildNumber: 3, isEnabled: true, mandatory: true }));
+    api.on(
+      'GET',
+      'app/update',
+      on({ latestVersion: '1.1.0', buildNumber: 3, isEnabled: true, mandatory: true }),
+    );
     const controller = new UpdateAppControllers();
     const splash = pushScreen();
     navigator.replaceAll(() => null, { name: 'login' });
@@ -317,14 +409,20 @@ describe('downloadAndInstallApk', () => {
     expect(progress.during).toEqual([]);
     expect(controller.downloadProgress).toBe(1);
     expect(testDevices().packageInstaller.opened).toEqual(['browser-downloads/app-release.apk']);
-    expect(testDevices().logs.lines.filter((line) => line.startsWith('Download progress'))).toEqual([]);
+    expect(testDevices().logs.lines.filter((line) => line.startsWith('Download progress'))).toEqual(
+      [],
+    );
     const saved = downloadedBlob('browser-downloads/app-release.apk');
     expect(Buffer.from(await saved!.arrayBuffer()).equals(PACKAGE)).toBe(true);
   });
 
   it('shows the toast, waits 500 ms, closes the sheet and hands the path to the installer', async () => {
     const controller = new UpdateAppControllers();
-    const data = offer({ apkUrl: ` ${downloads.origin}/app.apk `, s3Key: 'releases/quorvi-1.4.2', mandatory: true });
+    const data = offer({
+      apkUrl: ` ${downloads.origin}/app.apk `,
+      s3Key: 'releases/quorvi-1.4.2',
+      mandatory: true,
+    });
     const sheet = openSheet(controller, data);
     let installingSince = 0;
     let sheetShownThen = false;
@@ -341,7 +439,9 @@ describe('downloadAndInstallApk', () => {
     stop();
 
     const installer = testDevices().packageInstaller;
-    expect(testDevices().toasts.shown).toEqual([{ kind: 'success', text: 'Download complete. Installing...' }]);
+    expect(testDevices().toasts.shown).toEqual([
+      { kind: 'success', text: 'Download complete. Installing...' },
+    ]);
     expect(installer.opened).toEqual(['browser-downloads/quorvi-1.4.2.apk']);
     expect(installer.openedAt[0] - installingSince).toBeGreaterThanOrEqual(490);
     expect(sheetShownThen).toBe(true);
@@ -360,23 +460,34 @@ describe('downloadAndInstallApk', () => {
 
   it.each([
     ['a connection closed midway', '/broken.apk', /^Download failed: .+/],
-    ['a 404', '/missing.apk', /^Download failed: HTTP 404 for http:\/\/127\.0\.0\.1:\d+\/missing\.apk$/],
-  ])('%s leaves no file, tells why and returns the sheet to UPDATE NOW', async (_name, path, toast) => {
-    const controller = new UpdateAppControllers({ installDelayMs: 0 });
-    // a package from an earlier try lies at the same path
-    await device.fileDownloader.download(`${downloads.origin}/app.apk`, 'browser-downloads/app-release.apk', () => {});
-    const data = offer({ apkUrl: `${downloads.origin}${path}` });
-    const sheet = openSheet(controller, data);
+    [
+      'a 404',
+      '/missing.apk',
+      /^Download failed: HTTP 404 for http:\/\/127\.0\.0\.1:\d+\/missing\.apk$/,
+    ],
+  ])(
+    '%s leaves no file, tells why and returns the sheet to UPDATE NOW',
+    async (_name, path, toast) => {
+      const controller = new UpdateAppControllers({ installDelayMs: 0 });
+      // a package from an earlier try lies at the same path
+      await device.fileDownloader.download(
+        `${downloads.origin}/app.apk`,
+        'browser-downloads/app-release.apk',
+        () => {},
+      );
+      const data = offer({ apkUrl: `${downloads.origin}${path}` });
+      const sheet = openSheet(controller, data);
 
-    await controller.downloadAndInstallApk(data, sheet);
+      await controller.downloadAndInstallApk(data, sheet);
 
-    expect(await device.fileDownloader.exists('browser-downloads/app-release.apk')).toBe(false);
-    expect(testDevices().toasts.texts()).toEqual([expect.stringMatching(toast)]);
-    expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(/^Download error: /));
-    expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
-    expect(navigator.contains(sheet)).toBe(true);
-    expect(testDevices().packageInstaller.opened).toEqual([]);
-  });
+      expect(await device.fileDownloader.exists('browser-downloads/app-release.apk')).toBe(false);
+      expect(testDevices().toasts.texts()).toEqual([expect.stringMatching(toast)]);
+      expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(/^Download error: /));
+      expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
+      expect(navigator.contains(sheet)).toBe(true);
+      expect(testDevices().packageInstaller.opened).toEqual([]);
+    },
+  );
 
   it.each([
     ['absent', undefined],
@@ -390,15 +501,25 @@ describe('downloadAndInstallApk', () => {
 
     await controller.downloadAndInstallApk(data, sheet);
 
-    expect(testDevices().toasts.shown).toEqual([{ kind: 'error', text: 'Download URL not available' }]);
-    expect([controller.isDownloading, controller.isInstalling, controller.downloadProgress]).toEqual([false, false, 0]);
+    expect(testDevices().toasts.shown).toEqual([
+      { kind: 'error', text: 'Download URL not available' },
+    ]);
+    expect([
+      controller.isDownloading,
+      controller.isInstalling,
+      controller.downloadProgress,
+    ]).toEqual([false, false, 0]);
     expect(navigator.contains(sheet)).toBe(true);
   });
 });
 
 describe('after the installer', () => {
   it.each([
-    ['a mandatory offer comes back, so that a declined install can be tried again', true, ['splash', 'app-update']],
+    [
+      'a mandatory offer comes back, so that a declined install can be tried again',
+      true,
+      ['splash', 'app-update'],
+    ],
     ['an optional offer stays closed', false, ['splash']],
   ])('%s', async (_name, mandatory, stack) => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
@@ -422,9 +543,11 @@ describe('_installApk', () => {
     ['an installer that fails once', { download: true, failures: 1 }, [saved, saved], []],
   ])('%s', async (_name, setup, opened, toasts) => {
     const controller = new UpdateAppControllers();
-    if (setup.download) await device.fileDownloader.download(`${downloads.origin}/app.apk`, saved, () => {});
+    if (setup.download)
+      await device.fileDownloader.download(`${downloads.origin}/app.apk`, saved, () => {});
     const installer = testDevices().packageInstaller;
-    for (let i = 0; i < setup.failures; i++) installer.failures.push(new Error('no activity found'));
+    for (let i = 0; i < setup.failures; i++)
+      installer.failures.push(new Error('no activity found'));
     controller.isInstalling = true;
 
     await controller._installApk(saved);
@@ -434,7 +557,10 @@ describe('_installApk', () => {
     expect(controller.isInstalling).toBe(false);
     if (setup.failures > 0) {
       expect(testDevices().logs.lines).toEqual(
-        expect.arrayContaining(['Install plugin error: no activity found', 'Installer result: done - Installer opened']),
+        expect.arrayContaining([
+          'Install plugin error: no activity found',
+          'Installer result: done - Installer opened',
+        ]),
       );
     }
   });

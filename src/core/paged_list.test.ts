@@ -7,16 +7,22 @@ function source(total: number) {
   const fetch = (page: number, limit: number) => {
     asked.push(page);
     return new Promise<Page<number>>((resolve, reject) => {
-      const items = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit);
+      const items = Array.from({ length: total }, (_, i) => i + 1).slice(
+        (page - 1) * limit,
+        page * limit,
+      );
       held.push({
         page,
-        release: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply ?? { success: true, items })),
+        release: (reply) =>
+          reply instanceof Error ? reject(reply) : resolve(reply ?? { success: true, items }),
       });
     });
   };
   /** Releases the oldest held reply (or the one for `page`) and lets it land. */
   const answer = async (page?: number, reply?: Page<number> | Error, { newest = false } = {}) => {
-    const matching = held.map((h, i) => (page === undefined || h.page === page ? i : -1)).filter((i) => i >= 0);
+    const matching = held
+      .map((h, i) => (page === undefined || h.page === page ? i : -1))
+      .filter((i) => i >= 0);
     const index = newest ? matching[matching.length - 1] : matching[0];
     const [next] = held.splice(index, 1);
     next.release(reply);
@@ -38,7 +44,13 @@ describe('PagedList', () => {
     const s = source(23);
     const list = new PagedList(s.fetch);
     void list.refresh();
-    expect(state(list)).toEqual({ items: 0, page: 1, hasMore: true, isLoading: true, isLoadingMore: false });
+    expect(state(list)).toEqual({
+      items: 0,
+      page: 1,
+      hasMore: true,
+      isLoading: true,
+      isLoadingMore: false,
+    });
     await s.answer();
     for (let i = 0; i < 3; i++) {
       void list.loadMore();
@@ -48,7 +60,13 @@ describe('PagedList', () => {
     void list.loadMore(); // after the end: no request
     expect(s.asked).toEqual([1, 2, 3, 4]);
     expect(list.items).toEqual(Array.from({ length: 23 }, (_, i) => i + 1));
-    expect(state(list)).toEqual({ items: 23, page: 4, hasMore: false, isLoading: false, isLoadingMore: false });
+    expect(state(list)).toEqual({
+      items: 23,
+      page: 4,
+      hasMore: false,
+      isLoading: false,
+      isLoadingMore: false,
+    });
   });
 
   it('runs one further page at a time and none while a refresh runs', async () => {
@@ -85,14 +103,24 @@ describe('PagedList', () => {
     void list.refresh(); // page 1, held
     expect(list.isLoadingMore).toBe(false);
     await s.answer(2);
-    expect(state(list)).toEqual({ items: 0, page: 1, hasMore: true, isLoading: true, isLoadingMore: false });
+    expect(state(list)).toEqual({
+      items: 0,
+      page: 1,
+      hasMore: true,
+      isLoading: true,
+      isLoadingMore: false,
+    });
     await s.answer(1);
     expect(list.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
   it.each([
     ['a refused page ends the paging', { success: false, items: [1] }, { hasMore: false, page: 2 }],
-    ['a page that fails keeps its number for the next try', new Error('bad reply'), { hasMore: true, page: 2 }],
+    [
+      'a page that fails keeps its number for the next try',
+      new Error('bad reply'),
+      { hasMore: true, page: 2 },
+    ],
   ])('%s', async (_name, reply, expected) => {
     const s = source(30);
     const errors: unknown[] = [];
@@ -114,6 +142,12 @@ describe('PagedList', () => {
     void list.refresh();
     list.reset();
     await s.answer();
-    expect(state(list)).toEqual({ items: 0, page: 1, hasMore: true, isLoading: false, isLoadingMore: false });
+    expect(state(list)).toEqual({
+      items: 0,
+      page: 1,
+      hasMore: true,
+      isLoading: false,
+      isLoadingMore: false,
+    });
   });
 });

@@ -15,14 +15,22 @@ const PLAN = {
 
 describe('GetAllPlanModel', () => {
   it('reads the plans in order and writes back what it read', () => {
-    const json = { success: true, message: 'OK', data: [PLAN, { ...PLAN, _id: 'b', amount: 500.5 }] };
+    const json = {
+      success: true,
+      message: 'OK',
+      data: [PLAN, { ...PLAN, _id: 'b', amount: 500.5 }],
+    };
     const model = GetAllPlanModel.fromJson(parseJson(JSON.stringify(json)));
     expect(model.data?.map((p) => p._id)).toEqual([PLAN._id, 'b']);
     expect(model.toJson()).toEqual(json);
   });
 
   it.each([
-    ['an amount sent as text', { data: [{ amount: '500' }] }, 'GetAllPlanModel.data[].amount: expected a number but got string'],
+    [
+      'an amount sent as text',
+      { data: [{ amount: '500' }] },
+      'GetAllPlanModel.data[].amount: expected a number but got string',
+    ],
     ['data as an object', { data: {} }, 'GetAllPlanModel.data: expected a list but got object'],
   ])('refuses %s', (_name, json, message) => {
     expect(() => GetAllPlanModel.fromJson(json)).toThrow(message);

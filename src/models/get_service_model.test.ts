@@ -11,7 +11,10 @@ describe('GetServiceModel', () => {
       ],
     };
     expect(GetServiceModel.fromJson(json).toJson()).toEqual(json);
-    expect(GetServiceModel.fromJson({ success: true }).toJson()).toEqual({ success: true, message: null });
+    expect(GetServiceModel.fromJson({ success: true }).toJson()).toEqual({
+      success: true,
+      message: null,
+    });
   });
 
   it('refuses a contact whose value is a number', () => {

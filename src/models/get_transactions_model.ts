@@ -20,7 +20,10 @@ export class TransactionData {
     const r = JsonReader.of(json, 'GetTransactionsModel.data');
     const d = new TransactionData();
     d.data = r.list('data', TransactionDataItem.fromJson);
-    d.pagination = r.object('pagination', Pagination.reader('GetTransactionsModel.data.pagination'));
+    d.pagination = r.object(
+      'pagination',
+      Pagination.reader('GetTransactionsModel.data.pagination'),
+    );
     return d;
   }
 

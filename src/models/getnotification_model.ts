@@ -19,7 +19,10 @@ export class DataNotification {
     const r = JsonReader.of(json, 'GetNotificationModel.data');
     const d = new DataNotification();
     d.data = r.list('data', Data.fromJson);
-    d.pagination = r.object('pagination', Pagination.reader('GetNotificationModel.data.pagination'));
+    d.pagination = r.object(
+      'pagination',
+      Pagination.reader('GetNotificationModel.data.pagination'),
+    );
     return d;
   }
 

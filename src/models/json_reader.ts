@@ -21,7 +21,12 @@ function kindOf(value: unknown): string {
 }
 
 function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDouble);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonDouble)
+  );
 }
 
 export class JsonReader {
@@ -44,7 +49,9 @@ export class JsonReader {
   }
 
   private wrong(key: string, expected: string, value: unknown): never {
-    throw new JsonFormatError(`${this.where}.${key}: expected ${expected} but got ${kindOf(value)}`);
+    throw new JsonFormatError(
+      `${this.where}.${key}: expected ${expected} but got ${kindOf(value)}`,
+    );
   }
 
   string(key: string): string | undefined {

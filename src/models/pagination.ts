@@ -20,6 +20,11 @@ export class Pagination {
   }
 
   toJson(): Record<string, unknown> {
-    return { total: orNull(this.total), page: orNull(this.page), limit: orNull(this.limit), pages: orNull(this.pages) };
+    return {
+      total: orNull(this.total),
+      page: orNull(this.page),
+      limit: orNull(this.limit),
+      pages: orNull(this.pages),
+    };
   }
 }

@@ -6,10 +6,15 @@ describe.each([
   ['UpiUpdateModel', UpiUpdateModel.fromJson],
 ])('%s', (name, fromJson) => {
   it('reads and writes back success and message only', () => {
-    expect(fromJson({ success: true, message: 'Done', data: { x: 1 } }).toJson()).toEqual({ success: true, message: 'Done' });
+    expect(fromJson({ success: true, message: 'Done', data: { x: 1 } }).toJson()).toEqual({
+      success: true,
+      message: 'Done',
+    });
   });
 
   it('refuses a message that is not text', () => {
-    expect(() => fromJson({ message: 5 })).toThrow(`${name}.message: expected a string but got number`);
+    expect(() => fromJson({ message: 5 })).toThrow(
+      `${name}.message: expected a string but got number`,
+    );
   });
 });

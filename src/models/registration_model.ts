@@ -5,7 +5,11 @@ import { WalletSummary } from './wallet_summary';
 /** The reply of `auth/register`; its token is not used: a new user signs in by code. */
 export class RegistrationModel extends Envelope<Data> {
   static fromJson(json: unknown): RegistrationModel {
-    return new RegistrationModel().read(json, 'RegistrationModel', SessionData.reader('RegistrationModel.data'));
+    return new RegistrationModel().read(
+      json,
+      'RegistrationModel',
+      SessionData.reader('RegistrationModel.data'),
+    );
   }
 }
 

@@ -5,7 +5,11 @@ import { WalletSummary } from './wallet_summary';
 /** The reply of `auth/verify-otp`; `data.token` is the session token. */
 export class VerifyOtpModel extends Envelope<Data> {
   static fromJson(json: unknown): VerifyOtpModel {
-    return new VerifyOtpModel().read(json, 'VerifyOtpModel', SessionData.reader('VerifyOtpModel.data'));
+    return new VerifyOtpModel().read(
+      json,
+      'VerifyOtpModel',
+      SessionData.reader('VerifyOtpModel.data'),
+    );
   }
 }
 

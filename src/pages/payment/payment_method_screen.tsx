@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -33,7 +42,9 @@ export function upiPaymentLink(upiId: string, payeeName: string, amountText: str
 type JsonMap = Record<string, unknown>;
 
 function mapOf(value: unknown): JsonMap | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : undefined;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as JsonMap)
+    : undefined;
 }
 
 function textOf(map: JsonMap | undefined, key: string): string {
@@ -52,7 +63,10 @@ interface PaymentMethodScreenProps {
 }
 
 /** How to pay for a plan, and the form that proves the payment. */
-export const PaymentMethodScreen = observer(function PaymentMethodScreen({ amount, planId }: PaymentMethodScreenProps) {
+export const PaymentMethodScreen = observer(function PaymentMethodScreen({
+  amount,
+  planId,
+}: PaymentMethodScreenProps) {
   const deposit = useController(DepositController);
   // before the first frame: the amount comes from the plan, the rest of the form stays
   useState(() => {
@@ -68,11 +82,17 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({ amoun
           onPress={() => Getxroutemethod.back()}
           accessibilityRole="button"
           accessibilityLabel="Back"
-          style={[styles.roundButton, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}
+          style={[
+            styles.roundButton,
+            { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
+          ]}
         >
           <Icons.back size={r(20)} color="#FFFFFF" />
         </Pressable>
-        <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}
+        >
           Deposit
         </Text>
       </View>
@@ -81,11 +101,21 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({ amoun
   );
 });
 
-const DepositBody = observer(function DepositBody({ deposit, planId }: { deposit: DepositController; planId: string }) {
+const DepositBody = observer(function DepositBody({
+  deposit,
+  planId,
+}: {
+  deposit: DepositController;
+  planId: string;
+}) {
   if (deposit.isLoading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator color={AppColor.mainColor} size="large" accessibilityLabel="Loading payment methods" />
+        <ActivityIndicator
+          color={AppColor.mainColor}
+          size="large"
+          accessibilityLabel="Loading payment methods"
+        />
       </View>
     );
   }
@@ -115,22 +145,42 @@ interface PaymentPageProps {
   bank?: JsonMap;
 }
 
-const PaymentPage = observer(function PaymentPage({ deposit, planId, upi, bank }: PaymentPageProps) {
+const PaymentPage = observer(function PaymentPage({
+  deposit,
+  planId,
+  upi,
+  bank,
+}: PaymentPageProps) {
   const route = useRoute();
   const amountText = deposit.amountController.text.trim() || '0';
   const confirm = () => void deposit.postDeposit(planId, { screen: route });
   return (
-    <ScrollView contentContainerStyle={{ paddingHorizontal: w(18), paddingBottom: h(40) }} keyboardShouldPersistTaps="handled">
-      <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(22), marginTop: h(8) }]}>
+    <ScrollView
+      contentContainerStyle={{ paddingHorizontal: w(18), paddingBottom: h(40) }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text
+        accessibilityRole="header"
+        style={[styles.white, styles.bold, { fontSize: fontSize(22), marginTop: h(8) }]}
+      >
         Account Details
       </Text>
-      <Text style={{ color: MUTED, fontSize: fontSize(14), marginTop: h(4) }}>Scan & pay, then enter the UTR for verification</Text>
+      <Text style={{ color: MUTED, fontSize: fontSize(14), marginTop: h(4) }}>
+        Scan & pay, then enter the UTR for verification
+      </Text>
 
       {upi && <UpiSection deposit={deposit} upi={upi} amountText={amountText} />}
 
-      <View style={[styles.amountRow, { marginTop: h(20), paddingVertical: h(14), borderRadius: r(14) }]}>
+      <View
+        style={[
+          styles.amountRow,
+          { marginTop: h(20), paddingVertical: h(14), borderRadius: r(14) },
+        ]}
+      >
         <Text style={{ color: MUTED, fontSize: fontSize(15) }}>Amount </Text>
-        <Text style={[styles.bold, { color: AppColor.mainColor, fontSize: fontSize(22) }]}>₹{amountText}</Text>
+        <Text style={[styles.bold, { color: AppColor.mainColor, fontSize: fontSize(22) }]}>
+          ₹{amountText}
+        </Text>
       </View>
 
       {bank && (
@@ -162,7 +212,15 @@ const PaymentPage = observer(function PaymentPage({ deposit, planId, upi, bank }
   );
 });
 
-function UpiSection({ deposit, upi, amountText }: { deposit: DepositController; upi: JsonMap; amountText: string }) {
+function UpiSection({
+  deposit,
+  upi,
+  amountText,
+}: {
+  deposit: DepositController;
+  upi: JsonMap;
+  amountText: string;
+}) {
   const upiId = textOf(upi, 'upiId');
   const link = upiPaymentLink(upiId, textOf(upi, 'payeeName'), amountText);
   return (
@@ -179,14 +237,25 @@ function UpiSection({ deposit, upi, amountText }: { deposit: DepositController; 
           <QRCode value={link} size={r(240)} ecl="L" color="#000000" backgroundColor="#FFFFFF" />
         </View>
       </View>
-      <Text style={{ color: MUTED, fontSize: fontSize(14), textAlign: 'center', marginTop: h(10) }}>Scan with any UPI app to pay</Text>
+      <Text style={{ color: MUTED, fontSize: fontSize(14), textAlign: 'center', marginTop: h(10) }}>
+        Scan with any UPI app to pay
+      </Text>
       <Pressable
         onPress={() => void deposit.openUpiApp(link)}
         accessibilityRole="button"
         style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
       >
         <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
-        <Text style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fontSize(15), marginLeft: w(8) }}>Pay with UPI app</Text>
+        <Text
+          style={{
+            color: AppColor.mainColor,
+            fontWeight: '700',
+            fontSize: fontSize(15),
+            marginLeft: w(8),
+          }}
+        >
+          Pay with UPI app
+        </Text>
       </Pressable>
       {buildCopyRow(upiId)}
     </View>
@@ -199,9 +268,19 @@ function copy(text: string, toast: string): void {
 
 function buildCopyRow(upiId: string) {
   return (
-    <View style={[styles.panel, styles.rowCenter, { marginTop: h(12), borderRadius: r(14), paddingHorizontal: w(14), height: h(52) }]}>
+    <View
+      style={[
+        styles.panel,
+        styles.rowCenter,
+        { marginTop: h(12), borderRadius: r(14), paddingHorizontal: w(14), height: h(52) },
+      ]}
+    >
       <Text style={{ color: MUTED, fontSize: fontSize(14) }}>UPI ID: </Text>
-      <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(15) }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(15) }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {upiId}
       </Text>
       <CopyButton label="Copy UPI ID" onPress={() => copy(upiId, 'UPI ID: Copied')} />
@@ -211,7 +290,13 @@ function buildCopyRow(upiId: string) {
 
 function CopyButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={{ padding: r(8) }}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={{ padding: r(8) }}
+    >
       <Icons.copy size={r(20)} color={AppColor.mainColor} />
     </Pressable>
   );
@@ -221,7 +306,10 @@ function sectionLabel(icon: IconName, text: string): ReactNode {
   return (
     <View style={[styles.rowCenter, { marginTop: h(24), marginBottom: h(12) }]}>
       {createElement(Icons[icon], { size: r(20), color: AppColor.mainColor })}
-      <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(16), marginLeft: w(8) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.white, styles.bold, { fontSize: fontSize(16), marginLeft: w(8) }]}
+      >
         {text}
       </Text>
     </View>
@@ -247,10 +335,20 @@ function buildDivider(): ReactNode {
 }
 
 function fieldLabel(text: string): ReactNode {
-  return <Text style={{ color: MUTED, fontSize: fontSize(13), marginBottom: h(6), marginTop: h(4) }}>{text}</Text>;
+  return (
+    <Text style={{ color: MUTED, fontSize: fontSize(13), marginBottom: h(6), marginTop: h(4) }}>
+      {text}
+    </Text>
+  );
 }
 
-const UtrField = observer(function UtrField({ deposit, onSubmit }: { deposit: DepositController; onSubmit: () => void }) {
+const UtrField = observer(function UtrField({
+  deposit,
+  onSubmit,
+}: {
+  deposit: DepositController;
+  onSubmit: () => void;
+}) {
   return (
     <TextInput
       value={deposit.utrController.text}
@@ -265,7 +363,16 @@ const UtrField = observer(function UtrField({ deposit, onSubmit }: { deposit: De
       returnKeyType="done"
       onSubmitEditing={onSubmit}
       accessibilityLabel="UTR Number"
-      style={[styles.input, { height: h(50), borderRadius: r(12), paddingHorizontal: w(14), fontSize: fontSize(15), marginBottom: h(14) }]}
+      style={[
+        styles.input,
+        {
+          height: h(50),
+          borderRadius: r(12),
+          paddingHorizontal: w(14),
+          fontSize: fontSize(15),
+          marginBottom: h(14),
+        },
+      ]}
     />
   );
 });
@@ -274,19 +381,28 @@ const UtrField = observer(function UtrField({ deposit, onSubmit }: { deposit: De
 function usePreview(file: LocalFile | undefined): string | undefined {
   const uri = useMemo(() => {
     if (!file) return undefined;
-    if (file instanceof Blob) return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : undefined;
-    return file.uri;
+    if (!(file instanceof Blob)) return file.uri;
+    try {
+      return URL.createObjectURL(file);
+    } catch {
+      // no object URLs here: the tile shows the name without a thumbnail
+      return undefined;
+    }
   }, [file]);
   useEffect(
     () => () => {
-      if (file instanceof Blob && uri && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(uri);
+      if (file instanceof Blob && uri) URL.revokeObjectURL(uri);
     },
     [file, uri],
   );
   return uri;
 }
 
-const ScreenshotTile = observer(function ScreenshotTile({ deposit }: { deposit: DepositController }) {
+const ScreenshotTile = observer(function ScreenshotTile({
+  deposit,
+}: {
+  deposit: DepositController;
+}) {
   const image = deposit.selectedImage;
   const preview = usePreview(image);
   const name = image ? lastSegment(device.formFiles.pathOf(image)) : '';
@@ -294,21 +410,38 @@ const ScreenshotTile = observer(function ScreenshotTile({ deposit }: { deposit: 
     <Pressable
       onPress={() => void deposit.pickUserImage()}
       accessibilityRole="button"
-      accessibilityLabel={image ? `Payment screenshot ${name}, tap to change` : 'Tap to upload screenshot'}
+      accessibilityLabel={
+        image ? `Payment screenshot ${name}, tap to change` : 'Tap to upload screenshot'
+      }
       style={[
         styles.tile,
-        { borderColor: image ? AppColor.mainColor : FAINT_BORDER, borderRadius: r(14), padding: w(12), minHeight: h(64) },
+        {
+          borderColor: image ? AppColor.mainColor : FAINT_BORDER,
+          borderRadius: r(14),
+          padding: w(12),
+          minHeight: h(64),
+        },
       ]}
       testID="screenshot-tile"
     >
       {image ? (
         <>
           {preview ? (
-            <Image source={{ uri: preview }} resizeMode="cover" style={{ width: r(48), height: r(48), borderRadius: r(8) }} />
+            <Image
+              source={{ uri: preview }}
+              resizeMode="cover"
+              style={{ width: r(48), height: r(48), borderRadius: r(8) }}
+            />
           ) : (
-            <View style={{ width: r(48), height: r(48), borderRadius: r(8), backgroundColor: '#222' }} />
+            <View
+              style={{ width: r(48), height: r(48), borderRadius: r(8), backgroundColor: '#222' }}
+            />
           )}
-          <Text style={[styles.white, { flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            style={[styles.white, { flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {name}
           </Text>
           <Icons.success size={r(22)} color={AppColor.mainColor} />
@@ -316,7 +449,9 @@ const ScreenshotTile = observer(function ScreenshotTile({ deposit }: { deposit: 
       ) : (
         <>
           <Icons.upload size={r(24)} color={MUTED} />
-          <Text style={{ color: MUTED, flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }}>Tap to upload screenshot</Text>
+          <Text style={{ color: MUTED, flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }}>
+            Tap to upload screenshot
+          </Text>
           <Icons.forward size={r(20)} color={MUTED} />
         </>
       )}
@@ -324,7 +459,13 @@ const ScreenshotTile = observer(function ScreenshotTile({ deposit }: { deposit: 
   );
 });
 
-const ConfirmButton = observer(function ConfirmButton({ deposit, onTap }: { deposit: DepositController; onTap: () => void }) {
+const ConfirmButton = observer(function ConfirmButton({
+  deposit,
+  onTap,
+}: {
+  deposit: DepositController;
+  onTap: () => void;
+}) {
   return (
     <>
       {Utils.customButtonWithLinierColor(
@@ -343,7 +484,11 @@ const ConfirmButton = observer(function ConfirmButton({ deposit, onTap }: { depo
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   topBar: { flexDirection: 'row', alignItems: 'center' },
-  roundButton: { backgroundColor: 'rgba(255,255,255,0.08)', alignItems: 'center', justifyContent: 'center' },
+  roundButton: {
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   white: { color: '#FFFFFF' },
   bold: { fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -351,7 +496,12 @@ const styles = StyleSheet.create({
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   qrPanel: { backgroundColor: '#FFFFFF' },
   panel: { backgroundColor: PANEL, borderWidth: 1, borderColor: FAINT_BORDER },
-  amountRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.08)' },
+  amountRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(226,169,62,0.08)',
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
   upiAppButton: {
     flexDirection: 'row',
@@ -360,6 +510,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColor.mainColor,
   },
-  input: { color: '#FFFFFF', backgroundColor: 'rgba(255,255,255,0.05)', borderWidth: 1, borderColor: FAINT_BORDER },
-  tile: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, backgroundColor: 'rgba(255,255,255,0.03)' },
+  input: {
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    borderWidth: 1,
+    borderColor: FAINT_BORDER,
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    backgroundColor: 'rgba(255,255,255,0.03)',
+  },
 });

@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
@@ -28,7 +37,10 @@ export const PaymentScreen = observer(function PaymentScreen() {
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="payment-screen">
       <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
-        <Text accessibilityRole="header" style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}
+        >
           Payment History
         </Text>
       </View>
@@ -38,10 +50,14 @@ export const PaymentScreen = observer(function PaymentScreen() {
   );
 });
 
+const GOLD_CLEAR = 'rgba(226,169,62,0)';
+
 const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: PaymentController }) {
-  const [width, setWidth] = useState(0);
   const slide = useRef(new Animated.Value(payment.selectedTab)).current;
+  const shown = useRef(payment.selectedTab);
   useEffect(() => {
+    if (shown.current === payment.selectedTab) return;
+    shown.current = payment.selectedTab;
     Animated.timing(slide, {
       toValue: payment.selectedTab,
       duration: 300,
@@ -49,43 +65,42 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
       useNativeDriver: false,
     }).start();
   }, [payment.selectedTab, slide]);
-  const half = width / 2;
-  const inset = 4;
   return (
     <View
-      style={[styles.tabBar, { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: inset }]}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width - inset * 2)}
+      style={[
+        styles.tabBar,
+        { marginHorizontal: w(16), height: h(48), borderRadius: r(24), padding: 4 },
+      ]}
       accessibilityRole="tablist"
     >
-      {width > 0 && (
-        <Animated.View
-          style={[
-            styles.tabPill,
-            {
-              width: half,
-              top: inset,
-              bottom: inset,
-              left: inset,
-              borderRadius: r(20),
-              transform: [{ translateX: slide.interpolate({ inputRange: [0, 1], outputRange: [0, half] }) }],
-            },
-          ]}
-        />
-      )}
       {payment.historyTabLabels.map((label, index) => {
         const selected = payment.selectedTab === index;
+        // each tab fades its own background, so the label always sits on a known colour
+        const backgroundColor = slide.interpolate({
+          inputRange: [0, 1],
+          outputRange:
+            index === 0 ? [AppColor.mainColor, GOLD_CLEAR] : [GOLD_CLEAR, AppColor.mainColor],
+        });
         return (
-          <Pressable
-            key={label}
-            onPress={() => payment.changeTab(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            style={styles.tab}
-          >
-            <Text style={{ color: selected ? AppColor.black : 'rgba(255,255,255,0.4)', fontWeight: '700', fontSize: fontSize(15) }}>
-              {label}
-            </Text>
-          </Pressable>
+          <Animated.View key={label} style={[styles.tab, { backgroundColor, borderRadius: r(20) }]}>
+            <Pressable
+              onPress={() => payment.changeTab(index)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={styles.tabPress}
+            >
+              <Text
+                style={{
+                  color: selected ? AppColor.black : 'rgba(255,255,255,0.7)',
+                  fontWeight: '700',
+                  fontSize: fontSize(15),
+                }}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          </Animated.View>
         );
       })}
     </View>
@@ -94,7 +109,9 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
 
 const HistoryList = observer(function HistoryList({ payment }: { payment: PaymentController }) {
   const isDeposits = payment.selectedTab === 0;
-  const items: (DepositItem | TransactionDataItem)[] = isDeposits ? payment.depositItems : payment.transactionItems;
+  const items: (DepositItem | TransactionDataItem)[] = isDeposits
+    ? payment.depositItems
+    : payment.transactionItems;
   if (items.length === 0) {
     return (
       <View style={[styles.centerRow, { paddingTop: h(300) }]}>
@@ -112,13 +129,24 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
       data={items}
       keyExtractor={(item, index) => `${item._id ?? 'entry'}-${index}`}
       renderItem={({ item }) =>
-        isDeposits ? <DepositCard deposit={item as DepositItem} /> : <WithdrawCard transaction={item as TransactionDataItem} />
+        isDeposits ? (
+          <DepositCard deposit={item as DepositItem} />
+        ) : (
+          <WithdrawCard transaction={item as TransactionDataItem} />
+        )
       }
       onScroll={payment.historyScrollController.onScroll}
       scrollEventThrottle={16}
       alwaysBounceVertical
       ListFooterComponent={<LoadingMore payment={payment} />}
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(16), paddingBottom: h(100) + h(90) }}
+      contentContainerStyle={{
+        paddingHorizontal: w(16),
+        paddingTop: h(16),
+        paddingBottom: h(100) + h(90),
+      }}
+      // focusable, so the keyboard alone can scroll it
+      tabIndex={0}
+      accessibilityLabel={`${payment.historyTabLabels[payment.selectedTab]} history`}
       testID="history-list"
     />
   );
@@ -135,8 +163,21 @@ const LoadingMore = observer(function LoadingMore({ payment }: { payment: Paymen
 
 function StatusBadge({ status, isDeposit }: { status: string | undefined; isDeposit: boolean }) {
   return (
-    <View style={[styles.badge, { backgroundColor: statusColor(status), borderRadius: r(12), paddingHorizontal: w(10), paddingVertical: h(4) }]}>
-      <Text style={[styles.white, styles.bold, { fontSize: fontSize(12) }]}>{statusLabelFor(status, isDeposit)}</Text>
+    <View
+      style={[
+        styles.badge,
+        {
+          backgroundColor: statusColor(status),
+          borderRadius: r(12),
+          paddingHorizontal: w(10),
+          paddingVertical: h(4),
+        },
+      ]}
+    >
+      {/* a dark label: white on these colours is too faint to read */}
+      <Text style={[styles.bold, { color: AppColor.black, fontSize: fontSize(12) }]}>
+        {statusLabelFor(status, isDeposit)}
+      </Text>
     </View>
   );
 }
@@ -145,12 +186,26 @@ function cardStyle(status: string | undefined) {
   // a dark card tinted slightly towards the status colour
   return [
     styles.card,
-    { backgroundColor: CARD, borderColor: withOpacity(statusColor(status), 0.35), borderRadius: r(16), padding: w(16), marginBottom: h(12) },
+    {
+      backgroundColor: CARD,
+      borderColor: withOpacity(statusColor(status), 0.35),
+      borderRadius: r(16),
+      padding: w(16),
+      marginBottom: h(12),
+    },
   ];
 }
 
 function tint(status: string | undefined) {
-  return <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(statusColor(status), 0.07), borderRadius: r(16) }]} />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: withOpacity(statusColor(status), 0.07), borderRadius: r(16) },
+      ]}
+    />
+  );
 }
 
 function DepositCard({ deposit }: { deposit: DepositItem }) {
@@ -158,7 +213,9 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
     <View style={cardStyle(deposit.status)} testID="deposit-card">
       {tint(deposit.status)}
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>{historyAmount(deposit.amount)}</Text>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
+          {historyAmount(deposit.amount)}
+        </Text>
         <StatusBadge status={deposit.status} isDeposit />
       </View>
       <View style={[styles.rowCenter, { marginTop: h(10) }]}>
@@ -166,8 +223,12 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
           Order Code: <Text style={styles.white}>{deposit.transactionRef ?? ''}</Text>
         </Text>
         <View style={{ alignItems: 'flex-end' }}>
-          <Text style={[styles.white, { fontSize: fontSize(13) }]}>{formatTime(deposit.createdAt)}</Text>
-          <Text style={{ color: MUTED, fontSize: fontSize(12) }}>{formatDate(deposit.createdAt)}</Text>
+          <Text style={[styles.white, { fontSize: fontSize(13) }]}>
+            {formatTime(deposit.createdAt)}
+          </Text>
+          <Text style={{ color: MUTED, fontSize: fontSize(12) }}>
+            {formatDate(deposit.createdAt)}
+          </Text>
         </View>
       </View>
     </View>
@@ -179,7 +240,9 @@ function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
     <View style={cardStyle(transaction.status)} testID="transaction-card">
       {tint(transaction.status)}
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>{historyAmount(transaction.amount)}</Text>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
+          {historyAmount(transaction.amount)}
+        </Text>
         <StatusBadge status={transaction.status} isDeposit={false} />
       </View>
       <Text style={{ color: MUTED, fontSize: fontSize(12), marginTop: h(10) }}>Transaction ID</Text>
@@ -203,9 +266,14 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center' },
   white: { color: '#FFFFFF' },
   bold: { fontWeight: '700' },
-  tabBar: { flexDirection: 'row', backgroundColor: '#1A1A1A', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
-  tabPill: { position: 'absolute', backgroundColor: AppColor.mainColor },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#1A1A1A',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
+  tab: { flex: 1 },
+  tabPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerRow: { alignItems: 'center' },
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   card: { borderWidth: 1, overflow: 'hidden' },

@@ -1,7 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
@@ -43,7 +54,9 @@ function walletFigure(value: JsonNumber | undefined): string {
 
 /** The plans on offer, narrowed by price band; "Claim" starts the purchase of one. */
 export const PlanScreen = observer(function PlanScreen() {
-  const [deposit] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [deposit] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   const [showBack] = useState(() => appFlags.showPlanBackArrow === '1');
   useEffect(() => {
     void deposit.getAllPlan();
@@ -57,7 +70,10 @@ export const PlanScreen = observer(function PlanScreen() {
             onPress={() => Getxroutemethod.back()}
             accessibilityRole="button"
             accessibilityLabel="Back"
-            style={[styles.roundButton, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}
+            style={[
+              styles.roundButton,
+              { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
+            ]}
           >
             <Icons.back size={r(20)} color="#FFFFFF" />
           </Pressable>
@@ -74,7 +90,12 @@ export const PlanScreen = observer(function PlanScreen() {
         ListEmptyComponent={<PlanListState deposit={deposit} />}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(80) + h(90) }}
         refreshControl={
-          <RefreshControl refreshing={false} onRefresh={() => deposit.getAllPlan()} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
+          <RefreshControl
+            refreshing={false}
+            onRefresh={() => deposit.getAllPlan()}
+            tintColor={AppColor.mainColor}
+            colors={[AppColor.mainColor]}
+          />
         }
         testID="plan-list"
       />
@@ -129,13 +150,20 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
               onPress={() => deposit.filterPlans(index)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[
                 styles.chip,
                 selected && styles.chipSelected,
                 { borderRadius: r(20), paddingHorizontal: w(16), height: h(38), marginRight: w(8) },
               ]}
             >
-              <Text style={{ color: selected ? AppColor.black : '#FFFFFF', fontWeight: selected ? '700' : '500', fontSize: fontSize(14) }}>
+              <Text
+                style={{
+                  color: selected ? AppColor.black : '#FFFFFF',
+                  fontWeight: selected ? '700' : '500',
+                  fontSize: fontSize(14),
+                }}
+              >
                 {label}
               </Text>
             </Pressable>
@@ -150,7 +178,11 @@ function buildStatColumn(label: string, value: string) {
   return (
     <View style={styles.stat}>
       <Text style={[styles.muted, { fontSize: fontSize(12) }]}>{label}</Text>
-      <Text style={[styles.bold, { fontSize: fontSize(15), marginTop: h(4) }]} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        style={[styles.bold, { fontSize: fontSize(15), marginTop: h(4) }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
         {value}
       </Text>
     </View>
@@ -161,7 +193,10 @@ function buildStatColumn(label: string, value: string) {
 const WalletRefresh = observer(function WalletRefresh({ deposit }: { deposit: DepositController }) {
   const turn = useRef(new Animated.Value(0)).current;
   const loading = deposit.isWalletLoading;
+  const shown = useRef(loading);
   useEffect(() => {
+    if (shown.current === loading) return;
+    shown.current = loading;
     Animated.timing(turn, {
       toValue: loading ? 1 : 0,
       duration: 800,
@@ -191,7 +226,11 @@ const PlanListState = observer(function PlanListState({ deposit }: { deposit: De
   if (deposit.isLoading) {
     return (
       <View style={[styles.center, { paddingTop: h(60) }]}>
-        <ActivityIndicator color={AppColor.mainColor} size="large" accessibilityLabel="Loading plans" />
+        <ActivityIndicator
+          color={AppColor.mainColor}
+          size="large"
+          accessibilityLabel="Loading plans"
+        />
       </View>
     );
   }
@@ -213,7 +252,10 @@ function PlanCard({ plan }: { plan: PlanData }) {
     Getxroutemethod.to(() => <PaymentMethodScreen amount={amount} planId={planId} />);
   };
   return (
-    <View style={[styles.planCard, { borderRadius: r(16), padding: w(16), marginBottom: h(12) }]} testID="plan-card">
+    <View
+      style={[styles.planCard, { borderRadius: r(16), padding: w(16), marginBottom: h(12) }]}
+      testID="plan-card"
+    >
       <View style={styles.row}>
         <Text style={[styles.inr, { fontSize: fontSize(13), flex: 1 }]}>INR</Text>
         <Text style={[styles.muted, { fontSize: fontSize(13) }]}>Code: {planCode(plan._id)}</Text>
@@ -227,14 +269,20 @@ function PlanCard({ plan }: { plan: PlanData }) {
         </View>
         <View style={{ flex: 1 }}>
           <Text style={[styles.muted, { fontSize: fontSize(12) }]}>Income</Text>
-          <Text style={{ color: ORANGE, fontWeight: '700', fontSize: fontSize(20), marginTop: h(2) }}>+{planIncome(plan)}</Text>
+          <Text
+            style={{ color: ORANGE, fontWeight: '700', fontSize: fontSize(20), marginTop: h(2) }}
+          >
+            +{planIncome(plan)}
+          </Text>
         </View>
         <Pressable
           onPress={claim}
           accessibilityRole="button"
           style={[styles.claim, { borderRadius: r(22), paddingHorizontal: w(22), height: h(42) }]}
         >
-          <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(15) }}>Claim</Text>
+          <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(15) }}>
+            Claim
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -245,15 +293,29 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   topBar: { flexDirection: 'row', alignItems: 'center' },
   title: { color: '#FFFFFF', fontWeight: '700' },
-  roundButton: { backgroundColor: 'rgba(255,255,255,0.08)', alignItems: 'center', justifyContent: 'center' },
+  roundButton: {
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   headerCard: { borderWidth: 1, borderColor: 'rgba(226,169,62,0.35)' },
   row: { flexDirection: 'row', alignItems: 'center' },
   muted: { color: MUTED },
   bold: { color: '#FFFFFF', fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
-  vLine: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.25)' },
+  vLine: {
+    width: StyleSheet.hairlineWidth,
+    alignSelf: 'stretch',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+  },
   stat: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  chip: { backgroundColor: '#1A1A1A', alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  chip: {
+    backgroundColor: '#1A1A1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
   chipSelected: { backgroundColor: AppColor.mainColor, borderColor: AppColor.mainColor },
   center: { alignItems: 'center', justifyContent: 'center' },
   planCard: { backgroundColor: CARD, borderWidth: 1, borderColor: 'rgba(226,169,62,0.18)' },

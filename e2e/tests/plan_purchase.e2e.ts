@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from '../support/a11y';
+import { DEMO_EMAIL, dev, latestCode, origin, scenario, signIn, withBrowser } from '../support/app';
+
+withBrowser();
+
+// a 1 x 1 PNG: the service checks that a screenshot is a picture
+const SCREENSHOT = {
+  name: 'payment-proof.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+interface Deposit {
+  _id: string;
+  transactionRef: string;
+  status: string;
+}
+
+/** The demo user's deposits as the service lists them, newest first, through its API. */
+async function depositsOnService(): Promise<Deposit[]> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${origin}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('auth/send-otp', { email: DEMO_EMAIL });
+  const login = (await (
+    await post('auth/verify-otp', { email: DEMO_EMAIL, otp: await latestCode(DEMO_EMAIL) })
+  ).json()) as {
+    data: { token: string };
+  };
+  const reply = await fetch(`${origin}/api/deposits?page=1&limit=50`, {
+    headers: { Authorization: `Bearer ${login.data.token}` },
+  });
+  return ((await reply.json()) as { data: { data: Deposit[] } }).data.data;
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+
+/** From the dashboard: "Payment", the "100-200" band, "Claim" on its first plan. */
+async function claimFirstPlanOf100To200(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Payment' }).click();
+  await page.getByTestId('plan-screen').waitFor();
+  await page.getByTestId('plan-card').first().waitFor();
+  await page.getByRole('tab', { name: '100-200' }).click();
+  await page.getByRole('button', { name: 'Claim' }).first().click();
+  await page.getByTestId('upi-qr').waitFor();
+}
+
+async function fillProof(page: Page, utr: string): Promise<void> {
+  await page.getByLabel('UTR Number').fill(utr);
+  await page.getByRole('button', { name: 'Tap to upload screenshot' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(SCREENSHOT);
+  await page.getByText(SCREENSHOT.name).waitFor();
+}
+
+scenario(
+  'a plan is bought with a UTR and a screenshot, and shows in the history until approved',
+  async ({ page, shot }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Payment' }).click();
+    await page.getByTestId('plan-card').first().waitFor();
+    await expectAccessible(page, 'plan screen', '[data-testid="plan-screen"]');
+    await shot('plan-screen');
+
+    await page.getByRole('tab', { name: '100-200' }).click();
+    assert.equal(
+      await page.getByRole('tab', { name: '100-200' }).getAttribute('aria-selected'),
+      'true',
+    );
+    const amounts = await page
+      .getByTestId('plan-card')
+      .getByText(/^₹\d+$/)
+      .allTextContents();
+    assert.deepEqual(amounts, ['₹100', '₹150', '₹200']);
+    await page.getByRole('button', { name: 'Claim' }).first().click();
+
+    await page.getByTestId('upi-qr').waitFor();
+    const depositScreen = page.getByTestId('deposit-screen');
+    await depositScreen.getByText('₹100', { exact: true }).waitFor();
+    await expectAccessible(page, 'deposit screen', '[data-testid="deposit-screen"]');
+    await shot('deposit-screen');
+    await page.getByRole('button', { name: 'Copy UPI ID' }).click();
+    await toast(page, 'UPI ID: Copied');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(copied, /^[\w.-]+@[\w.-]+$/);
+    await depositScreen.getByText(copied, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Confirm Payment' }).click();
+    await toast(page, 'Enter transaction reference');
+    await fillProof(page, 'UTR20250001');
+    await expectAccessible(page, 'deposit form filled', '[data-testid="deposit-screen"]');
+    // Enter in the UTR field confirms, as the button does
+    await page.getByLabel('UTR Number').press('Enter');
+    await toast(page, 'Deposit submitted. It will be credited once approved.');
+    await page.getByTestId('plan-screen').waitFor();
+    await page.getByTestId('deposit-screen').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    const first = page.getByTestId('deposit-card').first();
+    await first.getByText('UTR20250001').waitFor();
+    await first.getByText('Pending', { exact: true }).waitFor();
+    await expectAccessible(page, 'purchase history', '[data-testid="payment-screen"]');
+    await shot('history-purchase');
+    await page.getByRole('tab', { name: 'Receive' }).click();
+    await page.getByTestId('transaction-card').first().waitFor();
+    await expectAccessible(page, 'receive history', '[data-testid="payment-screen"]');
+    await shot('history-receive');
+
+    const [mine] = await depositsOnService();
+    assert.equal(mine.transactionRef, 'UTR20250001');
+    await dev(`deposits/${mine._id}/approve`, {});
+    // leave and come back: a fresh start of the app builds the history anew
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor();
+    await page.getByRole('tab', { name: 'Wallet' }).click();
+    const approved = page.getByTestId('deposit-card').first();
+    await approved.getByText('UTR20250001').waitFor();
+    await approved.getByText('Success', { exact: true }).waitFor();
+  },
+);
+
+scenario('a double tap on "Confirm Payment" sends one deposit', async ({ page }) => {
+  await signIn(page);
+  await claimFirstPlanOf100To200(page);
+  await fillProof(page, 'UTR20250002');
+  await page.getByRole('button', { name: 'Confirm Payment' }).dblclick();
+  await toast(page, 'Deposit submitted. It will be credited once approved.');
+  await page.getByTestId('plan-screen').waitFor();
+  const sent = (await depositsOnService()).filter(
+    (deposit) => deposit.transactionRef === 'UTR20250002',
+  );
+  assert.equal(sent.length, 1);
+});
+
+scenario('"Pay with UPI app" in a browser says that no UPI app is there', async ({ page }) => {
+  await signIn(page);
+  await claimFirstPlanOf100To200(page);
+  const pages = page.context().pages().length;
+  await page.getByRole('button', { name: 'Pay with UPI app' }).click();
+  await toast(page, 'No UPI app found');
+  assert.equal(page.context().pages().length, pages);
+  await page.getByTestId('upi-qr').waitFor();
+});

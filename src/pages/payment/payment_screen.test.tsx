@@ -1,0 +1,102 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { PaymentController } from '../../controllers/payment_controllers';
+import { registry } from '../../core/registry';
+import { testDevices } from '../../testing/doubles';
+import { renderApp, settle } from '../../testing/render_app';
+import { TestServer, envelope } from '../../testing/test_server';
+import { PaymentScreen } from './payment_screen';
+
+jest.setTimeout(20_000);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+// the tab bar's 300 ms slide must finish before the environment goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)).then(() => server.close()));
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+});
+
+const at = '2025-03-05T00:00:00.000Z';
+
+async function open() {
+  renderApp(() => <PaymentScreen />);
+  const payment = registry.find(PaymentController);
+  for (let i = 0; i < 100 && (payment.isHistoryLoading || server.requests.length === 0); i++) await settle(10);
+  await settle(10);
+  return payment;
+}
+
+/** The badge of a card: its label and its background colour. */
+function badge(card: ReturnType<typeof screen.getByTestId>, label: string) {
+  const text = within(card).getByText(label);
+  return { label, colour: (text.parent?.parent?.props.style as { backgroundColor?: string }[]).find((s) => s?.backgroundColor)?.backgroundColor };
+}
+
+describe('PaymentScreen', () => {
+  it('shows deposit badges by status, and the order code, amount and date', async () => {
+    server.on(
+      'GET',
+      'deposits',
+      envelope({
+        data: [
+          { amount: 1500, transactionRef: 'UTRA', status: 'APPROVED', createdAt: at },
+          { amount: 500, transactionRef: 'UTRB', status: 'completed', createdAt: at },
+          { amount: 200, transactionRef: 'UTRC', status: 'rejected', createdAt: 'not a date' },
+        ],
+      }),
+    );
+    await open();
+    const [approved, completed, rejected] = screen.getAllByTestId('deposit-card');
+    expect(badge(approved, 'Success')).toEqual({ label: 'Success', colour: '#2ECC71' });
+    expect(badge(completed, 'Pending')).toEqual({ label: 'Pending', colour: '#2ECC71' });
+    expect(badge(rejected, 'Failed')).toEqual({ label: 'Failed', colour: '#FF4D4D' });
+    expect(within(approved).getByText('₹1500.00/-')).toBeTruthy();
+    expect(within(approved).getByText('UTRA')).toBeTruthy();
+    expect(within(approved).getByText(/^\d\d-\d\d-2025$/)).toBeTruthy();
+  });
+
+  it('"Receive" shows the transactions with their badges; an empty status is a red "Failed"', async () => {
+    server.on('GET', 'deposits', envelope({ data: [] }));
+    server.on(
+      'GET',
+      'wallet/transactions',
+      envelope({ data: [{ _id: 'tx1', amount: 25.5, status: 'completed', createdAt: at }, { _id: 'tx2', amount: 10, status: '' }] }),
+    );
+    await open();
+    expect(screen.getByText('No data available')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Receive' }));
+    for (let i = 0; i < 100 && screen.queryAllByTestId('transaction-card').length === 0; i++) await settle(10);
+    const [done, empty] = screen.getAllByTestId('transaction-card');
+    expect(badge(done, 'Completed')).toEqual({ label: 'Completed', colour: '#2ECC71' });
+    expect(badge(empty, 'Failed')).toEqual({ label: 'Failed', colour: '#FF4D4D' });
+    expect(within(done).getByText('tx1')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Receive' }).props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('scrolling near the end of the list loads the next page, with a spinner row meanwhile', async () => {
+    const page = (n: number) => Array.from({ length: 10 }, (_, i) => ({ _id: `d${n}-${i}`, amount: 100, status: 'pending', createdAt: at }));
+    server.on('GET', 'deposits', envelope({ data: page(1) }));
+    const payment = await open();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET', 'deposits', async () => {
+      await gate;
+      return envelope({ data: page(2) });
+    });
+    fireEvent.scroll(screen.getByTestId('history-list'), {
+      nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1200 }, layoutMeasurement: { height: 400 } },
+    });
+    await settle(20);
+    expect(server.made('GET', 'deposits').map((r) => r.query.get('page'))).toEqual(['1', '2']);
+    expect(payment.isHistoryLoadingMore).toBe(true);
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    release();
+    for (let i = 0; i < 100 && payment.isHistoryLoadingMore; i++) await settle(10);
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
+    expect(payment.depositItems).toHaveLength(20);
+  });
+});
