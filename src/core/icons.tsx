@@ -1,8 +1,10 @@
 // The app's icons, named by what they mean. Each glyph is its own SVG module, so a screen
 // ships only the icons it draws (no icon font, no glyph map).
 import type { LucideIcon } from 'lucide-react-native';
+import ArrowDown from 'lucide-react-native/icons/arrow-down';
 import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import Bell from 'lucide-react-native/icons/bell';
 import BellRing from 'lucide-react-native/icons/bell-ring';
@@ -16,6 +18,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleX from 'lucide-react-native/icons/circle-x';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
 import Copy from 'lucide-react-native/icons/copy';
 import CreditCard from 'lucide-react-native/icons/credit-card';
@@ -147,6 +150,9 @@ export const Icons = {
   growth: icon(TrendingUp),
   credit: icon(ArrowDownLeft),
   debit: icon(ArrowUpRight),
+  arrowUp: icon(ArrowUp),
+  arrowDown: icon(ArrowDown),
+  plan: icon(ClipboardList),
   // states
   success: icon(CircleCheck),
   failure: icon(CircleX),

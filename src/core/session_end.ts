@@ -2,8 +2,10 @@ import { createElement } from 'react';
 
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { errorText, log } from './log';
-import { lazyScreen, navigator } from './navigation';
+import { LoginScreen } from '../pages/auth/lazy_screens';
+import { navigator } from './navigation';
 import { showToast } from './toast';
+import { forgetSignedInUser } from './user_scoped';
 
 // A 401 to a request that carried the stored token means the service has forgotten the
 // session (a restart, an expiry). Left alone, every screen would answer with its own
@@ -15,9 +17,6 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 /** How long the notice waits for the other requests of the dead session to come back. */
 const SETTLE_LIMIT_MS = 1500;
 
-const LoginScreen = lazyScreen('LoginScreen', () =>
-  import('../pages/auth/login_screen').then((m) => m.LoginScreen),
-);
 
 /** Requests in flight per token they carry. */
 const inFlight = new Map<string, number>();
@@ -77,6 +76,8 @@ async function clearIfStored(token: string): Promise<boolean> {
     // a refusal of a token the user no longer holds (logged out, signed in anew) changes nothing
     if ((await SharedPrefHelper.getString('token')) !== token) return false;
     await SharedPrefHelper.clear();
+    // the next person to sign in must not see this user's data
+    forgetSignedInUser();
     log('Session ended: the service refused the stored token');
     return true;
   } catch (error) {

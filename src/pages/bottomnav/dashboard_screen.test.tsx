@@ -5,7 +5,18 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
+import { TestServer } from '../../testing/test_server';
+import { registerControllers } from '../../main';
 import { DashboardScreen, NavigationController } from './dashboard_screen';
+
+// the tabs are the real screens: they find the long-lived controllers and fetch from a
+// local server (which answers 404 to everything here)
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => registerControllers());
 
 const selected = () =>
   screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;

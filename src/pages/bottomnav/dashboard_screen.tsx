@@ -2,40 +2,27 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
 import { lazyScreen, useBottomClearance, useOwnedController, useWillPop, type LazyScreen } from '../../core/navigation';
-import { h, r, sp, w } from '../../core/scale';
+import { h, r, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
 
-/** Until a tab's own screen lands, its slot names the tab. */
-function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <View style={styles.placeholder}>
-      <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(18) }}>{name}</Text>
-    </View>
-  );
-}
-
-const placeholder = (name: string) => async () =>
-  function Tab() {
-    return <TabPlaceholder name={name} />;
-  };
 
 /**
  * The tab screens in tab order, one line each, each fetched on first selection:
  * `lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),`
  */
 export const tabScreens: LazyScreen<object>[] = [
-  lazyScreen('HomeScreen', placeholder('Home')),
+  lazyScreen('HomeScreen', () => import('../home/home_screens').then((m) => m.HomeScreen)),
   lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),
   lazyScreen('PaymentScreen', () => import('../payment/payment_screen').then((m) => m.PaymentScreen)),
-  lazyScreen('TeamsScreen', placeholder('Teams')),
-  lazyScreen('ProfileScreen', placeholder('Profile')),
+  lazyScreen('TeamsScreen', () => import('../teams/teams_screen').then((m) => m.TeamsScreen)),
+  lazyScreen('ProfileScreen', () => import('../profile/profile_screen').then((m) => m.ProfileScreen)),
 ];
 
 /** The selected tab and the back-key rule of the dashboard. */
@@ -158,7 +145,6 @@ const ROVING_KEYS: Record<string, RovingKey> = {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   content: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barSlot: { position: 'absolute', left: 0, right: 0 },
   rim: { padding: 1.5, boxShadow: '0px 0px 18px rgba(226,169,62,0.35)' },
   inner: { flex: 1, flexDirection: 'row', backgroundColor: '#1C0F1E', alignItems: 'stretch' },

@@ -1,0 +1,31 @@
+import { applyInviteCode, inviteCodeOf, setPendingInviteCode } from './invite_link';
+import { TextEditingController } from './text_controller';
+
+describe('invite link', () => {
+  it.each([
+    ['https://quorvi.app/?invite=QVDEMO', 'QVDEMO'],
+    ['http://127.0.0.1:4261/?invite=%20QV12%20', 'QV12'],
+    ['https://quorvi.app/?invite=', undefined],
+    ['https://quorvi.app/', undefined],
+    ['https://quorvi.app/?invite=<script>', undefined],
+    ['not a link', undefined],
+    [null, undefined],
+  ])('%p gives %p', (url, code) => {
+    expect(inviteCodeOf(url)).toBe(code);
+  });
+
+  it('fills an empty referral field once, and never overwrites a typed code', () => {
+    const field = new TextEditingController();
+    setPendingInviteCode('QVDEMO');
+    applyInviteCode(field);
+    expect(field.text).toBe('QVDEMO');
+    field.clear();
+    applyInviteCode(field);
+    expect(field.text).toBe('');
+
+    const typed = new TextEditingController('MINE');
+    setPendingInviteCode('QVDEMO');
+    applyInviteCode(typed);
+    expect(typed.text).toBe('MINE');
+  });
+});
