@@ -1,5 +1,10 @@
 // A scripted HTTP server on a real socket, for request and controller tests.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -22,6 +27,11 @@ export interface Reply {
   body?: unknown;
   /** Accept the request and never answer it. */
   stall?: boolean;
+  /**
+   * Announce the whole body (Content-Length), send only this many bytes of it, then
+   * destroy the connection: a reset in the middle of the body.
+   */
+  resetAfter?: number;
 }
 
 export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -38,7 +48,9 @@ export class TestServer {
   ) {}
 
   /** Starts a server on an ephemeral port and points the app's base URL at it. */
-  static async start({ useAsBaseUrl = true }: { useAsBaseUrl?: boolean } = {}): Promise<TestServer> {
+  static async start({
+    useAsBaseUrl = true,
+  }: { useAsBaseUrl?: boolean } = {}): Promise<TestServer> {
     let instance: TestServer | undefined;
     const server = createServer((req, res) => void instance!.handle(req, res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -74,7 +86,10 @@ export class TestServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private async handle(req: import('node:http').IncomingMessage, res: ServerResponse): Promise<void> {
+  private async handle(
+    req: import('node:http').IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
@@ -92,7 +107,10 @@ export class TestServer {
     this.requests.push(recorded);
     const handler = this.routes.get(`${recorded.method} ${path}`);
     const reply: Reply = !handler
-      ? { status: 404, body: { success: false, message: `No route for ${recorded.method} ${path}` } }
+      ? {
+          status: 404,
+          body: { success: false, message: `No route for ${recorded.method} ${path}` },
+        }
       : typeof handler === 'function'
         ? await handler(recorded)
         : handler;
@@ -100,15 +118,37 @@ export class TestServer {
       this.stalled.add(res);
       return;
     }
-    const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body) || reply.body === undefined;
-    const payload = isRaw ? ((reply.body as string | Buffer | undefined) ?? '') : JSON.stringify(reply.body);
+    const isRaw =
+      typeof reply.body === 'string' || Buffer.isBuffer(reply.body) || reply.body === undefined;
+    const payload = isRaw
+      ? ((reply.body as string | Buffer | undefined) ?? '')
+      : JSON.stringify(reply.body);
     const headers = { ...(isRaw ? {} : { 'Content-Type': 'application/json' }), ...reply.headers };
+    if (reply.resetAfter !== undefined) {
+      const bytes = Buffer.from(payload);
+      res.writeHead(reply.status ?? 200, { ...headers, 'Content-Length': String(bytes.length) });
+      res.write(bytes.subarray(0, reply.resetAfter), () => res.socket?.destroy());
+      return;
+    }
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
 }
 
+/** A base URL on this machine where nothing listens: every request is refused. */
+export async function refusingBaseUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}/api/`;
+}
+
 /** The service's envelope. */
 export function envelope(data?: unknown, message = 'OK', success = true): Reply {
-  return { status: 200, body: data === undefined ? { success, message } : { success, message, data } };
+  return {
+    status: 200,
+    body: data === undefined ? { success, message } : { success, message, data },
+  };
 }
