@@ -2,7 +2,7 @@
 // of the reply, what it keeps of a valid one, and what a user sees when a reply is wrongly
 // typed or the request fails. The reply fuzz and the network fault suites both run over
 // this table, so a new operation is covered by adding its row here.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -51,7 +51,7 @@ export function busyFlags({ home, auth, update }: Controllers): Record<string, b
 }
 
 /** Gives every controller a request helper with these options (short time-outs in tests). */
-export function useRequestOptions(
+export function withRequestOptions(
   c: Controllers,
   make: () => Controllers['home']['apiHelper'],
 ): void {
@@ -253,13 +253,14 @@ const done = (text: string): ExpectedToast => ({ kind: 'success', text });
 const absent = (what: string, value: unknown) =>
   value === undefined ? [] : [`${what} should be absent`];
 
-/** Waits until `check` holds, letting timers and renders run. */
+/** Waits until `check` holds, letting timers, requests and renders run. */
 export async function until(check: () => boolean, what: string, ms = 3_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await settle(5);
-  }
+  await waitFor(
+    () => {
+      if (!check()) throw new Error(`timed out waiting for ${what}`);
+    },
+    { timeout: ms, interval: 5 },
+  );
 }
 
 /** `getUserDetaile` started and not awaited by another operation. */
