@@ -172,7 +172,10 @@ interface AppJson {
 }
 
 interface EasJson {
-  build?: Record<string, { developmentClient?: boolean; android?: { buildType?: string; gradleCommand?: string } }>;
+  build?: Record<
+    string,
+    { developmentClient?: boolean; android?: { buildType?: string; gradleCommand?: string } }
+  >;
 }
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -185,7 +188,12 @@ function readJson<T>(path: string): T {
 function unpackTemplate(scratch: string): string {
   const target = join(scratch, '.template');
   mkdirSync(target, { recursive: true });
-  const result = spawnSync('tar', ['xzf', join(root, 'node_modules', 'expo', 'template.tgz'), '-C', target]);
+  const result = spawnSync('tar', [
+    'xzf',
+    join(root, 'node_modules', 'expo', 'template.tgz'),
+    '-C',
+    target,
+  ]);
   if (result.status !== 0) throw new Error(`unpacking the template failed: ${result.stderr}`);
   return join(target, 'package', 'android');
 }
@@ -198,12 +206,18 @@ const sameColor = (a: string | undefined, b: string | undefined) =>
   a !== undefined && b !== undefined && a.toLowerCase() === b.toLowerCase();
 
 /** The resource in every density, made from app.json's picture: present, and not the template's. */
-function generatedInEveryDensity(android: string, template: string, folder: string, file: string): Check {
+function generatedInEveryDensity(
+  android: string,
+  template: string,
+  folder: string,
+  file: string,
+): Check {
   const problems = DENSITIES.flatMap((density) => {
     const path = join('app', 'src', 'main', 'res', `${folder}-${density}`, file);
     if (!existsSync(join(android, path))) return [`${density} missing`];
     const original = join(template, path);
-    const same = existsSync(original) && readFileSync(original).equals(readFileSync(join(android, path)));
+    const same =
+      existsSync(original) && readFileSync(original).equals(readFileSync(join(android, path)));
     return same ? [`${density} is the template's`] : [];
   });
   return {
@@ -226,14 +240,15 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
   const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
-  const gradleValue = (key: string) => new RegExp(`\\b${key}\\s+['"]?([^'"\\s]+)['"]?`).exec(gradle)?.[1];
+  const gradleValue = (key: string) =>
+    new RegExp(`\\b${key}\\s+['"]?([^'"\\s]+)['"]?`).exec(gradle)?.[1];
 
   const pluginSplash = (app.plugins ?? []).find(
-    (p): p is [string, Record<string, unknown>] => Array.isArray(p) && p[0] === 'expo-splash-screen',
+    (p): p is [string, Record<string, unknown>] =>
+      Array.isArray(p) && p[0] === 'expo-splash-screen',
   )?.[1];
   const splash = (pluginSplash ?? app.android?.splash ?? app.splash) as
-    | { backgroundColor?: string; image?: string }
-    | undefined;
+    { backgroundColor?: string; image?: string } | undefined;
   const preview = eas.build?.preview;
 
   return [
@@ -277,7 +292,7 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
     {
       name: 'app.json names a splash (the expo-splash-screen plugin, android.splash or splash)',
       ok: splash !== undefined,
-      detail: 'none: the build shows the template\'s white splash and logo',
+      detail: "none: the build shows the template's white splash and logo",
     },
     {
       name: `the splash background is app.json's (${splash?.backgroundColor})`,
@@ -291,7 +306,8 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
         preview !== undefined &&
         preview.android?.buildType === 'apk' &&
         preview.developmentClient !== true &&
-        (preview.android.gradleCommand === undefined || !/bundle/i.test(preview.android.gradleCommand)),
+        (preview.android.gradleCommand === undefined ||
+          !/bundle/i.test(preview.android.gradleCommand)),
       detail: JSON.stringify(preview?.android),
     },
   ];
