@@ -1,6 +1,9 @@
 // Runs `expo prebuild` for Android in a scratch copy of the project and checks that the
 // generated manifest lets the app hand a downloaded package to the system installer:
 // the install permission, and the provider whose content:// URIs the installer can read.
+// It also checks that the build takes its identity from app.json (package name, version,
+// icon, adaptive icon, splash) rather than the template's defaults, and that eas.json's
+// preview profile builds an installable APK.
 //   npm run test:android            (KEEP_PREBUILD=1 leaves the scratch copy for a look)
 import { spawnSync } from 'node:child_process';
 import {
@@ -153,13 +156,170 @@ async function checkManifest(manifestPath: string): Promise<Check[]> {
   ];
 }
 
+interface AppJson {
+  expo: {
+    version?: string;
+    icon?: string;
+    splash?: { image?: string; backgroundColor?: string };
+    plugins?: (string | [string, Record<string, unknown>])[];
+    android?: {
+      package?: string;
+      versionCode?: number;
+      adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
+      splash?: { image?: string; backgroundColor?: string };
+    };
+  };
+}
+
+interface EasJson {
+  build?: Record<
+    string,
+    { developmentClient?: boolean; android?: { buildType?: string; gradleCommand?: string } }
+  >;
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+function readJson<T>(path: string): T {
+  return JSON.parse(readFileSync(path, 'utf8')) as T;
+}
+
+/** The Android project the template gives before any app.json setting is applied. */
+function unpackTemplate(scratch: string): string {
+  const target = join(scratch, '.template');
+  mkdirSync(target, { recursive: true });
+  const result = spawnSync('tar', [
+    'xzf',
+    join(root, 'node_modules', 'expo', 'template.tgz'),
+    '-C',
+    target,
+  ]);
+  if (result.status !== 0) throw new Error(`unpacking the template failed: ${result.stderr}`);
+  return join(target, 'package', 'android');
+}
+
+function colorOf(colorsXml: string, name: string): string | undefined {
+  return new RegExp(`<color name="${name}">([^<]+)</color>`).exec(colorsXml)?.[1];
+}
+
+const sameColor = (a: string | undefined, b: string | undefined) =>
+  a !== undefined && b !== undefined && a.toLowerCase() === b.toLowerCase();
+
+/** The resource in every density, made from app.json's picture: present, and not the template's. */
+function generatedInEveryDensity(
+  android: string,
+  template: string,
+  folder: string,
+  file: string,
+): Check {
+  const problems = DENSITIES.flatMap((density) => {
+    const path = join('app', 'src', 'main', 'res', `${folder}-${density}`, file);
+    if (!existsSync(join(android, path))) return [`${density} missing`];
+    const original = join(template, path);
+    const same =
+      existsSync(original) && readFileSync(original).equals(readFileSync(join(android, path)));
+    return same ? [`${density} is the template's`] : [];
+  });
+  return {
+    name: `${folder}/${file} is generated from app.json in every density`,
+    ok: problems.length === 0,
+    detail: problems.join(', '),
+  };
+}
+
+async function checkAppIdentity(scratch: string): Promise<Check[]> {
+  const app = readJson<AppJson>(join(root, 'app.json')).expo;
+  const eas = readJson<EasJson>(join(root, 'eas.json'));
+  const android = join(scratch, 'android');
+  const template = unpackTemplate(scratch);
+  const res = join(android, 'app', 'src', 'main', 'res');
+  const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+  const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  const adaptive = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  const gradleValue = (key: string) =>
+    new RegExp(`\\b${key}\\s+['"]?([^'"\\s]+)['"]?`).exec(gradle)?.[1];
+
+  const pluginSplash = (app.plugins ?? []).find(
+    (p): p is [string, Record<string, unknown>] =>
+      Array.isArray(p) && p[0] === 'expo-splash-screen',
+  )?.[1];
+  const splash = (pluginSplash ?? app.android?.splash ?? app.splash) as
+    { backgroundColor?: string; image?: string } | undefined;
+  const preview = eas.build?.preview;
+
+  return [
+    {
+      name: `the package name is app.json's (${app.android?.package})`,
+      ok:
+        app.android?.package !== undefined &&
+        gradleValue('applicationId') === app.android.package &&
+        gradleValue('namespace') === app.android.package,
+      detail: `applicationId ${gradleValue('applicationId')}, namespace ${gradleValue('namespace')}`,
+    },
+    {
+      name: `the version is app.json's (${app.version}, code ${app.android?.versionCode})`,
+      ok:
+        gradleValue('versionName') === app.version &&
+        gradleValue('versionCode') === String(app.android?.versionCode),
+      detail: `versionName ${gradleValue('versionName')}, versionCode ${gradleValue('versionCode')}`,
+    },
+    {
+      name: 'the launcher icon is the generated mipmap, round and square',
+      ok:
+        app.icon !== undefined &&
+        existsSync(join(root, app.icon)) &&
+        application['android:icon'] === '@mipmap/ic_launcher' &&
+        application['android:roundIcon'] === '@mipmap/ic_launcher_round',
+      detail: `${application['android:icon']}, ${application['android:roundIcon']}`,
+    },
+    generatedInEveryDensity(android, template, 'mipmap', 'ic_launcher.webp'),
+    generatedInEveryDensity(android, template, 'mipmap', 'ic_launcher_round.webp'),
+    {
+      name: `the adaptive icon has app.json's background (${app.android?.adaptiveIcon?.backgroundColor}) and foreground`,
+      ok:
+        app.android?.adaptiveIcon?.foregroundImage !== undefined &&
+        existsSync(join(root, app.android.adaptiveIcon.foregroundImage)) &&
+        adaptive.includes('@mipmap/ic_launcher_foreground') &&
+        adaptive.includes('@color/iconBackground') &&
+        sameColor(colorOf(colors, 'iconBackground'), app.android?.adaptiveIcon?.backgroundColor),
+      detail: `iconBackground ${colorOf(colors, 'iconBackground')}`,
+    },
+    generatedInEveryDensity(android, template, 'mipmap', 'ic_launcher_foreground.webp'),
+    {
+      name: 'app.json names a splash (the expo-splash-screen plugin, android.splash or splash)',
+      ok: splash !== undefined,
+      detail: "none: the build shows the template's white splash and logo",
+    },
+    {
+      name: `the splash background is app.json's (${splash?.backgroundColor})`,
+      ok: sameColor(colorOf(colors, 'splashscreen_background'), splash?.backgroundColor),
+      detail: colorOf(colors, 'splashscreen_background'),
+    },
+    generatedInEveryDensity(android, template, 'drawable', 'splashscreen_logo.png'),
+    {
+      name: "eas.json's preview profile builds an APK",
+      ok:
+        preview !== undefined &&
+        preview.android?.buildType === 'apk' &&
+        preview.developmentClient !== true &&
+        (preview.android.gradleCommand === undefined ||
+          !/bundle/i.test(preview.android.gradleCommand)),
+      detail: JSON.stringify(preview?.android),
+    },
+  ];
+}
+
 async function main(): Promise<number> {
   const scratch = mkdtempSync(join(tmpdir(), 'quorvi-prebuild-'));
   try {
     fillScratchCopy(scratch);
     prebuild(scratch);
     const manifestPath = join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const checks = await checkManifest(manifestPath);
+    const checks = [...(await checkManifest(manifestPath)), ...(await checkAppIdentity(scratch))];
     for (const check of checks) {
       console.log(
         `${check.ok ? 'ok  ' : 'FAIL'} ${check.name}${check.ok || !check.detail ? '' : ` (found ${check.detail})`}`,

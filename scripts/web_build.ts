@@ -9,9 +9,11 @@ export interface WebBuildOptions {
   apiBaseUrl: string;
   webAddress?: string;
   outDir: string;
+  /** A development build: `__DEV__` is true, so the app's logger writes to the console. */
+  dev?: boolean;
 }
 
-export function webBuild({ apiBaseUrl, webAddress, outDir }: WebBuildOptions): void {
+export function webBuild({ apiBaseUrl, webAddress, outDir, dev = false }: WebBuildOptions): void {
   // the same rule the app applies: a release build speaks HTTPS unless the host is loopback
   checkServiceAddress(apiBaseUrl, { apiPath: true, development: false });
   const origin = new URL(apiBaseUrl).origin + '/';
@@ -22,7 +24,9 @@ export function webBuild({ apiBaseUrl, webAddress, outDir }: WebBuildOptions): v
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  if (dev) args.push('--dev');
+  const result = spawnSync('npx', args, {
     cwd: join(__dirname, '..'),
     env,
     stdio: 'inherit',

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request, Response } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 
@@ -48,6 +48,56 @@ export interface Scenario {
   page: Page;
   /** Saves a screenshot under e2e/artifacts once transitions have settled. */
   shot(name: string): Promise<void>;
+  /** Every console line of the page so far. */
+  consoleLines: string[];
+}
+
+// The console of every test is kept and checked at its end: no line may carry a code the
+// service e-mailed, a token it issued, an Authorization value or a UTR the user sent.
+const SECRET_FIELD = /^(otp|token|utr|transactionRef)$/i;
+const BEARER_VALUE = /Bearer\s+(?!\[hidden\])[A-Za-z0-9._~+/=-]{6,}/;
+
+function secretsOfRequest(request: Request, into: Set<string>): void {
+  const authorization = request.headers()['authorization'];
+  if (authorization) into.add(authorization.replace(/^Bearer\s+/, ''));
+  const body = request.postData() ?? '';
+  try {
+    const json = JSON.parse(body) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(json)) {
+      if (SECRET_FIELD.test(key) && typeof value === 'string') into.add(value);
+    }
+  } catch {
+    // a multipart form: its fields are `name="..."` parts
+    for (const match of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) {
+      if (SECRET_FIELD.test(match[1])) into.add(match[2]);
+    }
+  }
+}
+
+async function secretsOfResponse(response: Response, into: Set<string>): Promise<void> {
+  if (!/\/api\/auth\/(verify-otp|register)$/.test(new URL(response.url()).pathname)) return;
+  const reply = (await response.json().catch(() => undefined)) as
+    { data?: { token?: unknown } } | undefined;
+  if (typeof reply?.data?.token === 'string') into.add(reply.data.token);
+}
+
+/** The console lines that carry one of `secrets` or an Authorization value. */
+export function leakedLines(lines: string[], secrets: Iterable<string>): string[] {
+  const values = [...secrets].filter((value) => value.trim().length >= 4);
+  return lines.filter(
+    (line) =>
+      BEARER_VALUE.test(line) ||
+      values.some((value) =>
+        /^\d+$/.test(value)
+          ? new RegExp(`(?<!\\d)${value}(?!\\d)`).test(line)
+          : line.includes(value),
+      ),
+  );
+}
+
+/** Every code the service has e-mailed since the last reset. */
+export async function sentCodes(): Promise<string[]> {
+  return ((await dev('outbox')) as { code: string }[]).map((entry) => entry.code);
 }
 
 /** One browser test on a fresh 390 x 844 page, after a reset of the service. */
@@ -59,6 +109,12 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
+    const consoleLines: string[] = [];
+    const secrets = new Set<string>();
+    const reading: Promise<void>[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    page.on('request', (request) => secretsOfRequest(request, secrets));
+    page.on('response', (response) => void reading.push(secretsOfResponse(response, secrets)));
     mkdirSync(artifacts, { recursive: true });
     const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     const shot = async (label: string) => {
@@ -67,8 +123,11 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
       await page.screenshot({ path: join(artifacts, `${slug}-${label}.png`) });
     };
     try {
-      await body({ page, shot });
+      await body({ page, shot, consoleLines });
       if (errors.length > 0) throw new Error(`the page threw:\n${errors.join('\n')}`);
+      await Promise.all(reading);
+      const leaked = leakedLines(consoleLines, [...secrets, ...(await sentCodes())]);
+      if (leaked.length > 0) throw new Error(`the console carried a secret:\n${leaked.join('\n')}`);
     } catch (error) {
       await page.screenshot({ path: join(artifacts, `${slug}-failure.png`) }).catch(() => {});
       throw error;

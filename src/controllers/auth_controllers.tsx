@@ -5,7 +5,7 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
-import { parseJson } from '../core/json';
+import { JsonDouble, parseJson } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
@@ -272,7 +272,7 @@ function refusalMessage(result: unknown): string | undefined {
 
 /** The service's own reply: for a failure status it travels as text under `body`. */
 function replyOf(result: unknown): unknown {
-  if (result !== null && typeof result === 'object' && !Array.isArray(result)) {
+  if (result !== null && typeof result === 'object' && !Array.isArray(result) && !(result instanceof JsonDouble)) {
     const map = result as ResultMap;
     if (map.status === false && map.body !== undefined && map.body !== null) {
       return parseJson(String(map.body));

@@ -24,6 +24,11 @@ export interface Reply {
   stall?: boolean;
   /** Write the response by hand (an endless body, a lying length); the server still closes it at the end. */
   write?: (res: ServerResponse) => void | Promise<void>;
+  /**
+   * Announce the whole body (Content-Length), send only this many bytes of it, then
+   * destroy the connection: a reset in the middle of the body.
+   */
+  resetAfter?: number;
 }
 
 export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -111,9 +116,25 @@ export class TestServer {
     const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body) || reply.body === undefined;
     const payload = isRaw ? ((reply.body as string | Buffer | undefined) ?? '') : JSON.stringify(reply.body);
     const headers = { ...(isRaw ? {} : { 'Content-Type': 'application/json' }), ...reply.headers };
+    if (reply.resetAfter !== undefined) {
+      const bytes = Buffer.from(payload);
+      res.writeHead(reply.status ?? 200, { ...headers, 'Content-Length': String(bytes.length) });
+      res.write(bytes.subarray(0, reply.resetAfter), () => res.socket?.destroy());
+      return;
+    }
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
+}
+
+/** A base URL on this machine where nothing listens: every request is refused. */
+export async function refusingBaseUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
+  const address = probe.address();
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}/api/`;
 }
 
 /** The service's envelope. */

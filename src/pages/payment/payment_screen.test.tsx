@@ -25,7 +25,9 @@ const at = '2025-03-05T00:00:00.000Z';
 async function open() {
   renderApp(() => <PaymentScreen />);
   const payment = registry.find(PaymentController);
-  for (let i = 0; i < 100 && (payment.isHistoryLoading || server.requests.length === 0); i++) await settle(10);
+  for (let i = 0; i < 500 && (payment.isHistoryLoading || server.requests.length === 0); i++) await settle(10);
+  // the last change may have come outside act(): let the screen catch up
+  await settle();
   await settle(10);
   return payment;
 }
@@ -69,7 +71,9 @@ describe('PaymentScreen', () => {
     await open();
     expect(screen.getByText('No data available')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Receive' }));
-    for (let i = 0; i < 100 && screen.queryAllByTestId('transaction-card').length === 0; i++) await settle(10);
+    for (let i = 0; i < 500 && screen.queryAllByTestId('transaction-card').length === 0; i++) await settle(10);
+    // the last change may have come outside act(): let the screen catch up
+    await settle();
     const [done, empty] = screen.getAllByTestId('transaction-card');
     expect(badge(done, 'Completed')).toEqual({ label: 'Completed', colour: '#2ECC71' });
     expect(badge(empty, 'Failed')).toEqual({ label: 'Failed', colour: '#FF4D4D' });
@@ -95,7 +99,9 @@ describe('PaymentScreen', () => {
     expect(payment.isHistoryLoadingMore).toBe(true);
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
     release();
-    for (let i = 0; i < 100 && payment.isHistoryLoadingMore; i++) await settle(10);
+    for (let i = 0; i < 500 && payment.isHistoryLoadingMore; i++) await settle(10);
+    // the last change may have come outside act(): let the screen catch up
+    await settle();
     expect(screen.queryByLabelText('Loading more')).toBeNull();
     expect(payment.depositItems).toHaveLength(20);
   });

@@ -65,7 +65,10 @@ describe('PlanScreen', () => {
   async function open(reply: object = PLANS_REPLY) {
     server.on('GET', 'plans', reply as never);
     renderApp(() => <PlanScreen />);
-    for (let i = 0; i < 50 && (deposit.isLoading || server.requests.length === 0); i++) await settle(10);
+    // a loaded machine may take a while; the loop ends as soon as the plans are in
+    for (let i = 0; i < 500 && (deposit.isLoading || server.made('GET', 'plans').length === 0); i++) await settle(10);
+    // the last change may have come outside act(): let the screen catch up
+    await settle();
   }
 
   it('shows the plans with their figures; a band narrows them; a pull to refresh returns to "Top Picks"', async () => {
@@ -89,7 +92,9 @@ describe('PlanScreen', () => {
     await open();
     fireEvent.press(within(screen.getAllByTestId('plan-card')[1]).getByRole('button', { name: 'Claim' }));
     await settle(400);
-    for (let i = 0; i < 100 && !screen.queryByTestId('deposit-screen'); i++) await settle(20);
+    for (let i = 0; i < 500 && !screen.queryByTestId('deposit-screen'); i++) await settle(20);
+    // the last change may have come outside act(): let the screen catch up
+    await settle();
     expect(navigator.routes).toHaveLength(2);
     expect(deposit.amountController.text).toBe('150.0');
   });

@@ -1,0 +1,204 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import * as requestHelper from '../constant/apiservices/api_helper_method';
+import { BaseApiUrl } from '../constant/utils/base_api_url';
+import { testDevices } from './doubles';
+import {
+  allEndpoints,
+  busyFlags,
+  endpointPath,
+  freshControllers,
+  outcomeProblems,
+  REPLY_OPERATIONS,
+  runOperation,
+  until,
+  withRequestOptions,
+  type Controllers,
+  type ReplyOperation,
+} from './reply_operations';
+import { envelope, refusingBaseUrl, TestServer } from './test_server';
+
+// Every endpoint's operation under the failures a phone meets: nothing listening, a
+// connection cut in the middle of the body, a service that never answers, an error page,
+// bytes that are not UTF-8, and a body past the helper's size cap. Each ends in the
+// operation's own toast with no busy flag left on, and the control that started it can
+// be pressed again.
+
+jest.setTimeout(30_000);
+
+const TIMEOUT_MS = 150;
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+
+const bodyCap = requestHelper.MAX_REPLY_BYTES;
+
+interface NetworkFault {
+  name: string;
+  /** Which of the operation's failure outcomes it leads to. */
+  ends: 'transport' | 'unreadable';
+  /** The request helper's failure text, where the toast shows it. */
+  message?: RegExp;
+  /** Set when the fault cannot be staged yet. */
+  skip?: string;
+  arrange(server: TestServer, row: ReplyOperation): Promise<void> | void;
+}
+
+function serve(
+  server: TestServer,
+  row: ReplyOperation,
+  reply: Parameters<TestServer['on']>[2],
+): void {
+  server.on(row.method, endpointPath(row.endpoint), reply);
+}
+
+const FAULTS: NetworkFault[] = [
+  {
+    name: 'connection refused',
+    ends: 'transport',
+    message: /ECONNREFUSED|fetch failed/,
+    arrange: async () => BaseApiUrl.overrideBaseUrl(await refusingBaseUrl()),
+  },
+  {
+    name: 'reset in the middle of the body',
+    ends: 'transport',
+    message: /terminated|other side closed|socket|aborted/i,
+    arrange: (server, row) =>
+      serve(server, row, {
+        headers: JSON_TYPE,
+        body: JSON.stringify({ ...(row.sample as object), padding: 'x'.repeat(4096) }),
+        resetAfter: 64,
+      }),
+  },
+  {
+    name: `a stall past the ${TIMEOUT_MS} ms time-out`,
+    ends: 'transport',
+    message: new RegExp(`^Request timed out after ${TIMEOUT_MS} ms$`),
+    arrange: (server, row) => serve(server, row, { stall: true }),
+  },
+  {
+    name: 'a 503 with an HTML page',
+    ends: 'unreadable',
+    arrange: (server, row) =>
+      serve(server, row, {
+        status: 503,
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        body: '<!DOCTYPE html><html><head><title>503</title></head><body><h1>Service Unavailable</h1></body></html>',
+      }),
+  },
+  {
+    name: 'a body that is not valid UTF-8',
+    ends: 'transport',
+    message: /not valid for encoding utf-8|Decoder error/,
+    arrange: (server, row) =>
+      serve(server, row, {
+        headers: JSON_TYPE,
+        body: Buffer.concat([
+          Buffer.from('{"success":true,"message":"'),
+          Buffer.from([0xc3, 0x28, 0xff]),
+          Buffer.from('"}'),
+        ]),
+      }),
+  },
+  {
+    name: 'a reply over the size cap',
+    ends: 'transport',
+    arrange: (server, row) =>
+      serve(server, row, {
+        headers: JSON_TYPE,
+        body: JSON.stringify({ success: true, message: 'x'.repeat(bodyCap + 1) }),
+      }),
+  },
+];
+
+const outcomeOf = (row: ReplyOperation, fault: NetworkFault) =>
+  fault.ends === 'transport' ? row.onTransportFailure : row.onUnreadableBody;
+
+// One table over the endpoint list: an endpoint is covered once an operation that calls it has a row.
+const covered = allEndpoints().flatMap((endpoint) =>
+  REPLY_OPERATIONS.filter((row) => row.endpoint === endpoint),
+);
+const uncovered = allEndpoints().filter(
+  (endpoint) => !REPLY_OPERATIONS.some((row) => row.endpoint === endpoint),
+);
+const staged = FAULTS.filter((fault) => !fault.skip);
+const skipped = FAULTS.filter((fault) => fault.skip);
+const cases = (rows: ReplyOperation[]) =>
+  rows.flatMap((row) => staged.map((fault) => [row.name, fault.name, row, fault] as const));
+const skippedCases = (rows: ReplyOperation[]) =>
+  rows.flatMap((row) =>
+    skipped.map((fault) => [row.name, `${fault.name} (${fault.skip})`, row, fault] as const),
+  );
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(async () => {
+  await server.close();
+  const withControl = covered.filter((row) => row.control).length;
+  process.stdout.write(
+    `network faults: ${covered.length * staged.length} operation cases and ${withControl * staged.length} screen cases` +
+      ` (${covered.length} operations x ${staged.length} faults; skipped: ${skipped.map((f) => `${f.name}, ${f.skip}`).join('; ') || 'none'})\n` +
+      `network faults: endpoints without an operation yet (${uncovered.length} of ${allEndpoints().length}): ${uncovered.join(', ')}\n`,
+  );
+});
+afterEach(() => BaseApiUrl.overrideBaseUrl(server.baseUrl));
+
+function prepared(row: ReplyOperation): Controllers {
+  const c = freshControllers();
+  withRequestOptions(
+    c,
+    () => new requestHelper.ApiHelperMethod({ timeout: TIMEOUT_MS, uploadTimeout: TIMEOUT_MS }),
+  );
+  server.requests.length = 0;
+  row.prepare?.(c, server);
+  return c;
+}
+
+describe('every endpoint operation under network faults', () => {
+  it.each(cases(covered))('%s: %s', async (_op, _fault, row, fault) => {
+    const c = prepared(row);
+    await fault.arrange(server, row);
+    const problems = await runOperation(row, c);
+    problems.push(...outcomeProblems(row, c, outcomeOf(row, fault), { message: fault.message }));
+    expect(problems).toEqual([]);
+  });
+
+  if (skippedCases(covered).length > 0) it.skip.each(skippedCases(covered))('%s: %s', () => {});
+});
+
+describe('the control that started it can be used again', () => {
+  const rows = covered.filter((row) => row.control);
+
+  it.each(cases(rows))('%s: %s', async (_op, _fault, row, fault) => {
+    const control = row.control!;
+    const c = prepared(row);
+    await control.open(c, server);
+    await fault.arrange(server, row);
+    fireEvent.press(screen.getByRole('button', { name: control.button }));
+    await until(
+      () => testDevices().toasts.shown.length > 0 && Object.values(busyFlags(c)).every((on) => !on),
+      `${row.name} to fail`,
+    );
+    expect(outcomeProblems(row, c, outcomeOf(row, fault), { message: fault.message })).toEqual([]);
+
+    const button = screen.getByRole('button', { name: control.button });
+    expect(button.props.accessibilityState).toEqual(
+      expect.objectContaining({ busy: false, disabled: false }),
+    );
+    expect(screen.getByText(control.button)).toBeTruthy();
+
+    // the service is back: a second press sends the request again
+    BaseApiUrl.overrideBaseUrl(server.baseUrl);
+    serve(server, row, envelope(undefined, 'Please try again', false));
+    const before = server.made(row.method, endpointPath(row.endpoint)).length;
+    fireEvent.press(screen.getByRole('button', { name: control.button }));
+    await until(
+      () =>
+        server.made(row.method, endpointPath(row.endpoint)).length > before &&
+        Object.values(busyFlags(c)).every((on) => !on),
+      'a second request to finish',
+    );
+  });
+
+  if (skippedCases(rows).length > 0) it.skip.each(skippedCases(rows))('%s: %s', () => {});
+});
