@@ -78,21 +78,27 @@ export const modalFocus: ModalFocus = {
     if (!isElement(panel)) return () => {};
     const entry: Held = { panel, opener: isElement(opener) ? opener : null };
     held.push(entry);
-    nameAfterTitle(panel);
-    // a field that focused itself (the code entry) keeps its focus
-    if (!panel.contains(document.activeElement)) {
+    const settle = () => {
+      nameAfterTitle(panel);
+      // a field that focused itself (the code entry) keeps its focus
+      if (panel.contains(document.activeElement) && document.activeElement !== panel) return;
       const first = tabbable(panel)[0];
       if (first) {
         first.focus();
-      } else {
+      } else if (document.activeElement !== panel) {
         panel.tabIndex = -1;
         panel.focus();
       }
-    }
+    };
+    settle();
+    // content fetched on first use arrives after the panel: name it and move focus in then
+    const watch = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(settle);
+    watch?.observe(panel, { childList: true, subtree: true });
     let released = false;
     return (giveBack) => {
       if (released) return;
       released = true;
+      watch?.disconnect();
       const index = held.indexOf(entry);
       if (index >= 0) held.splice(index, 1);
       if (giveBack && focusable(entry.opener)) entry.opener.focus();
