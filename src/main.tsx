@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthControllers } from './controllers/auth_controllers';
 import { HomeControllers } from './controllers/home_controllers';
+import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers } from './controllers/updateapp_controllers';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
@@ -30,6 +31,7 @@ export function registerControllers(): void {
   registry.put(new HomeControllers(), { permanent: true });
   // finds HomeControllers in the registry
   registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new TaskController(), { permanent: true });
   registry.put(new UpdateAppControllers(), { permanent: true });
 }
 

@@ -1,9 +1,12 @@
 // The app's icons, named by what they mean. Each glyph is its own SVG module, so a screen
 // ships only the icons it draws (no icon font, no glyph map).
 import type { LucideIcon } from 'lucide-react-native';
+import ArrowDown from 'lucide-react-native/icons/arrow-down';
 import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import BadgeCheck from 'lucide-react-native/icons/badge-check';
+import Ban from 'lucide-react-native/icons/ban';
 import Bell from 'lucide-react-native/icons/bell';
 import BellRing from 'lucide-react-native/icons/bell-ring';
 import Calendar from 'lucide-react-native/icons/calendar';
@@ -36,6 +39,7 @@ import LogOut from 'lucide-react-native/icons/log-out';
 import Mail from 'lucide-react-native/icons/mail';
 import MailOpen from 'lucide-react-native/icons/mail-open';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
+import Pencil from 'lucide-react-native/icons/pencil';
 import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import QrCode from 'lucide-react-native/icons/qr-code';
@@ -50,6 +54,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import User from 'lucide-react-native/icons/user';
 import UserCheck from 'lucide-react-native/icons/user-check';
+import UserCog from 'lucide-react-native/icons/user-cog';
 import UserRound from 'lucide-react-native/icons/user-round';
 import Users from 'lucide-react-native/icons/users';
 import Wallet from 'lucide-react-native/icons/wallet';
@@ -103,6 +108,7 @@ export const Icons = {
   refresh: icon(RefreshCw),
   share: icon(Share2),
   delete: icon(Trash2),
+  edit: icon(Pencil),
   add: icon(Plus),
   logout: icon(LogOut),
   forward: icon(ChevronRight),
@@ -118,6 +124,7 @@ export const Icons = {
   mailOpen: icon(MailOpen),
   person: icon(UserRound),
   personCheck: icon(UserCheck),
+  accountSettings: icon(UserCog),
   people: icon(Users),
   phone: icon(Phone),
   smartphone: icon(Smartphone),
@@ -142,12 +149,15 @@ export const Icons = {
   growth: icon(TrendingUp),
   credit: icon(ArrowDownLeft),
   debit: icon(ArrowUpRight),
+  incoming: icon(ArrowDown),
   // states
   success: icon(CircleCheck),
   failure: icon(CircleX),
   warning: icon(CircleAlert),
   info: icon(Info),
   check: icon(Check),
+  verified: icon(BadgeCheck),
+  blocked: icon(Ban),
   maintenance: icon(Wrench),
 } satisfies Record<string, AppIcon>;
 
