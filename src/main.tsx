@@ -7,6 +7,7 @@ import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthControllers } from './controllers/auth_controllers';
+import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers } from './controllers/updateapp_controllers';
@@ -31,6 +32,7 @@ export function registerControllers(): void {
   registry.put(new HomeControllers(), { permanent: true });
   // finds HomeControllers in the registry
   registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new DepositController(), { permanent: true });
   registry.put(new TaskController(), { permanent: true });
   registry.put(new UpdateAppControllers(), { permanent: true });
 }

@@ -5,6 +5,7 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
+import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
 import { GetNotificationModel, type Data as NotificationData } from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
@@ -13,34 +14,55 @@ import { GetUserDetailsModel } from '../models/getuser_details_model';
 export class HomeControllers {
   apiHelper = new ApiHelperMethod();
 
-  /** Busy while `auth/me` runs and while the first page of notifications loads. */
-  isNotificationLoading = false;
   userDetailsModel = new GetUserDetailsModel();
 
   notificationScrollController = new ScrollController();
   levelScrollController = new ScrollController();
 
-  /** Busy while a further page of notifications loads. */
-  isLoadingMore = false;
-  notifications: NotificationData[] = [];
-  /** The next notification page to ask for. */
-  currentPage = 1;
-  pageLimit = 10;
-  /** Whether a further notification page may exist. */
-  hasMore = true;
+  /** Notifications, ten a page; the names below are views onto it. */
+  readonly notificationList = new PagedList<NotificationData>(
+    async (page, limit) => {
+      const token = await SharedPrefHelper.getString('token');
+      const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
+      log(url);
+      const model = GetNotificationModel.fromJson(await this.apiHelper.getAPI(url, { token }));
+      return { success: model.isSuccess, items: model.data?.data ?? [] };
+    },
+    { onError: (error) => log(`Notification Pagination Error: ${errorText(error)}`) },
+  );
 
-  // Each refresh starts a new generation; a page that belongs to an older one is dropped,
-  // so the list never holds a page twice or mixes old and new items.
-  private notificationGeneration = 0;
+  /** Busy while a further page of notifications loads. */
+  get isLoadingMore(): boolean {
+    return this.notificationList.isLoadingMore;
+  }
+  get notifications(): NotificationData[] {
+    return this.notificationList.items;
+  }
+  /** The next notification page to ask for. */
+  get currentPage(): number {
+    return this.notificationList.page;
+  }
+  get pageLimit(): number {
+    return this.notificationList.pageSize;
+  }
+  /** Whether a further notification page may exist. */
+  get hasMore(): boolean {
+    return this.notificationList.hasMore;
+  }
+
+  /** Busy while `auth/me` runs and while the first page of notifications loads. */
+  get isNotificationLoading(): boolean {
+    return this.isUserDetailsLoading || this.notificationList.isLoading;
+  }
+  set isNotificationLoading(value: boolean) {
+    this.isUserDetailsLoading = value;
+  }
+  private isUserDetailsLoading = false;
 
   constructor() {
-    makeObservable<HomeControllers>(this, {
-      isNotificationLoading: observable,
+    makeObservable<HomeControllers, 'isUserDetailsLoading'>(this, {
+      isUserDetailsLoading: observable,
       userDetailsModel: observable.ref,
-      isLoadingMore: observable,
-      notifications: observable.shallow,
-      currentPage: observable,
-      hasMore: observable,
     });
   }
 
@@ -75,45 +97,7 @@ export class HomeControllers {
   }
 
   /** With `refresh` the list starts again at page 1; without, the next page is appended. */
-  async getNotificationData(refresh: boolean): Promise<void> {
-    if (!refresh && (!this.hasMore || this.isLoadingMore)) return;
-    if (refresh) {
-      this.notificationGeneration++;
-      this.isNotificationLoading = true;
-      this.currentPage = 1;
-      this.notifications = [];
-      this.hasMore = true;
-    } else {
-      this.isLoadingMore = true;
-    }
-    const generation = this.notificationGeneration;
-    const isCurrent = () => generation === this.notificationGeneration;
-    const page = this.currentPage;
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const url = BaseApiUrl.page(BaseApiUrl.notifications, page, this.pageLimit);
-      log(url);
-      const result = await this.apiHelper.getAPI(url, { token });
-      const model = GetNotificationModel.fromJson(result);
-      if (!isCurrent()) return;
-      if (model.isSuccess) {
-        const items = model.data?.data ?? [];
-        if (items.length > 0) {
-          this.notifications = [...this.notifications, ...items];
-          this.currentPage += 1;
-        } else {
-          this.hasMore = false;
-        }
-      } else {
-        this.hasMore = false;
-      }
-    } catch (error) {
-      log(`Notification Pagination Error: ${errorText(error)}`);
-    } finally {
-      if (isCurrent()) {
-        this.isNotificationLoading = false;
-        this.isLoadingMore = false;
-      }
-    }
+  getNotificationData(refresh: boolean): Promise<void> {
+    return refresh ? this.notificationList.refresh() : this.notificationList.loadMore();
   }
 }

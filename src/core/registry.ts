@@ -7,6 +7,11 @@ export interface Closable {
   onClose?(): void;
 }
 
+/** A controller that starts work once it is registered, as the first of its type. */
+export interface Initable {
+  onInit?(): void;
+}
+
 export interface RegisterOptions {
   /** Never disposed of during the run. */
   permanent?: boolean;
@@ -24,8 +29,8 @@ export class Registry {
   private readonly entries = new Map<Function, Entry>();
 
   /**
-   * Registers `instance` under its class. A class already registered keeps the
-   * instance that is there, and that one is handed back.
+   * Registers `instance` under its class and runs its `onInit`. A class already
+   * registered keeps the instance that is there, and that one is handed back.
    */
   put<T extends object>(instance: T, options: RegisterOptions = {}): T {
     const key = instance.constructor;
@@ -36,6 +41,7 @@ export class Registry {
       permanent: options.permanent ?? false,
       owner: options.owner,
     });
+    (instance as Initable).onInit?.();
     return instance;
   }
 

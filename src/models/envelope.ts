@@ -31,3 +31,31 @@ export abstract class Envelope<D extends JsonRecord> {
     };
   }
 }
+
+/** The envelope of a reply whose `data` is a list of records. */
+export abstract class ListEnvelope<D extends JsonRecord> {
+  success?: boolean;
+  message?: string;
+  data?: D[];
+
+  /** Only the boolean true counts as success. */
+  get isSuccess(): boolean {
+    return this.success === true;
+  }
+
+  protected read(json: unknown, where: string, item: (json: unknown) => D): this {
+    const r = JsonReader.of(json, where);
+    this.success = r.boolean('success');
+    this.message = r.string('message');
+    this.data = r.list('data', item);
+    return this;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      success: orNull(this.success),
+      message: orNull(this.message),
+      ...(this.data ? { data: this.data.map((d) => d.toJson()) } : {}),
+    };
+  }
+}

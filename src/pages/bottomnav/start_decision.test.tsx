@@ -1,9 +1,6 @@
 import { BaseApiUrl } from '../../constant/utils/base_api_url';
-import { AuthControllers } from '../../controllers/auth_controllers';
-import { HomeControllers } from '../../controllers/home_controllers';
-import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
+import { registerControllers } from '../../main';
 import { navigator } from '../../core/navigation';
-import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
 import { TestServer, envelope } from '../../testing/test_server';
@@ -20,9 +17,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  registry.put(new HomeControllers(), { permanent: true });
-  registry.put(new AuthControllers(), { permanent: true });
-  registry.put(new UpdateAppControllers(), { permanent: true });
+  registerControllers();
   server
     .on('GET', 'auth/me', envelope({ fullName: 'Demo' }))
     .on('GET', 'app/settings', envelope({ maintenanceMode: false }))

@@ -1,0 +1,267 @@
+import { makeObservable, observable } from 'mobx';
+
+import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
+import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { BaseApiUrl } from '../constant/utils/base_api_url';
+import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
+import { Utils } from '../constant/utils/utils';
+import { device, type LocalFile } from '../core/device';
+import { JsonDouble, numberText, parseJson, toNumber } from '../core/json';
+import { describe, errorText, log, redact } from '../core/log';
+import { navigator, type Route } from '../core/navigation';
+import { TextEditingController } from '../core/text_controller';
+import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
+import { GetAllRewardModel } from '../models/get_all_reward_model';
+import { GetAllUserUpiModel } from '../models/get_all_user_upi_model';
+import { GetCommissionModel } from '../models/get_commission_model';
+import { GetServiceModel } from '../models/get_service_model';
+import { GetWalletModel } from '../models/get_wallet_model';
+import { JsonReader } from '../models/json_reader';
+import { MyTeamModel } from '../models/my_team_model';
+
+/** The only scheme "Pay with UPI app" hands to the system. */
+const UPI_SCHEME = 'upi:';
+
+/** The long-lived controller behind the money screens: wallet, plans, deposit form. */
+export class DepositController {
+  apiHelper = new ApiHelperMethod();
+  allPlanModel = new GetAllPlanModel();
+  serviceModel = new GetServiceModel();
+  /** Shared by most fetches of this controller; the first of two overlapping ones lowers it. */
+  isLoading = false;
+  filteredPlans: PlanData[] = [];
+  /** Index into `planFilterLabels`. */
+  selectedPlanFilter = 0;
+  isDepositLoading = false;
+  amountController = new TextEditingController();
+  utrController = new TextEditingController();
+  readonly planFilterLabels: readonly string[] = [
+    'Top Picks',
+    '100-200',
+    '200-500',
+    '500-1000',
+    '1000-5000',
+    '5000-10000',
+    '10000-50000',
+    '50000-100000',
+  ];
+  /** The payment screenshot for the deposit. */
+  selectedImage: LocalFile | undefined = undefined;
+  /** The last `payment/payment-methods` result, whole. */
+  paymentMethodData: ResultMap = {};
+  isWalletLoading = false;
+  walletModel = new GetWalletModel();
+  commissionModel = new GetCommissionModel();
+  myTeamModel = new MyTeamModel();
+  upiListModel = new GetAllUserUpiModel();
+  upiIdController = new TextEditingController();
+  accountHolderNameController = new TextEditingController();
+  isAddAccountLoading = false;
+  rewardModel = new GetAllRewardModel();
+  redeemCodeController = new TextEditingController();
+
+  constructor() {
+    makeObservable(this, {
+      allPlanModel: observable.ref,
+      serviceModel: observable.ref,
+      isLoading: observable,
+      filteredPlans: observable.shallow,
+      selectedPlanFilter: observable,
+      isDepositLoading: observable,
+      selectedImage: observable.ref,
+      paymentMethodData: observable.ref,
+      isWalletLoading: observable,
+      walletModel: observable.ref,
+      commissionModel: observable.ref,
+      myTeamModel: observable.ref,
+      upiListModel: observable.ref,
+      isAddAccountLoading: observable,
+      rewardModel: observable.ref,
+    });
+  }
+
+  async getwallet({ showLoader = true }: { showLoader?: boolean } = {}): Promise<GetWalletModel | undefined> {
+    // raised before the first wait, so the refresh icon's check sees a running fetch
+    this.isWalletLoading = true;
+    if (showLoader) this.isLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const result = await this.apiHelper.getAPI(BaseApiUrl.wallet, { token });
+      const model = GetWalletModel.fromJson(result);
+      this.walletModel = model;
+      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
+      return model;
+    } catch (error) {
+      Utils.errorToast(`Get wallet failed: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      this.isWalletLoading = false;
+      if (showLoader) this.isLoading = false;
+    }
+  }
+
+  async getPaymentMethodApi(): Promise<ResultMap | undefined> {
+    this.isLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const result = await this.apiHelper.getAPI(BaseApiUrl.paymentMethods, { token });
+      const reader = JsonReader.of(result, 'payment methods');
+      const map = result as ResultMap;
+      this.paymentMethodData = map;
+      if (reader.boolean('success') !== true) {
+        Utils.errorToast(reader.string('message') ?? 'Something went wrong');
+      }
+      return map;
+    } catch (error) {
+      Utils.errorToast(errorText(error));
+      return undefined;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /**
+   * Checks the form and sends the deposit for `planId`. A call while one is in flight
+   * does nothing, so however often "Confirm Payment" is pressed one deposit is sent.
+   * On success the deposit screen closes: `screen` when given, else the topmost route.
+   */
+  async postDeposit(planId: string, { screen }: { screen?: Route } = {}): Promise<unknown> {
+    if (this.isDepositLoading) return undefined;
+    this.isDepositLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const utr = this.utrController.text.trim();
+      const amount = this.amountController.text.trim();
+      const image = this.selectedImage;
+      if (utr === '') {
+        Utils.errorToast('Enter transaction reference');
+        return undefined;
+      }
+      if (amount === '') {
+        Utils.errorToast('Enter amount');
+        return undefined;
+      }
+      if (!image) {
+        Utils.errorToast('Please upload screenshot');
+        return undefined;
+      }
+      const fields = { transactionRef: utr, planId, amount };
+      log(`📦 DATA => ${describe(fields)}`);
+      log(`📂 FILE => ${device.formFiles.pathOf(image)}`);
+      const reply = await this.apiHelper.getPostApiResponse(BaseApiUrl.deposits, fields, {
+        files: { paymentProof: image },
+        token,
+      });
+      log(`✅ RESPONSE => ${describe(redact(reply))}`);
+      const replyMap = asMap(typeof reply === 'string' ? parseJson(reply) : reply);
+      const success = replyMap.success === true;
+      const message = textOf(replyMap.message);
+      if (success) {
+        this.utrController.clear();
+        void this.getwallet({ showLoader: false });
+        this.selectedImage = undefined;
+        if (screen) {
+          if (navigator.routes.includes(screen)) navigator.remove(screen);
+        } else {
+          Getxroutemethod.back();
+        }
+        Utils.successToast(message);
+      } else {
+        Utils.errorToast(message === '' ? 'Deposit failed' : message);
+      }
+      return reply;
+    } catch (error) {
+      log(`Deposit error: ${errorText(error)}`);
+      Utils.errorToast('Deposit failed');
+      return undefined;
+    } finally {
+      this.isDepositLoading = false;
+    }
+  }
+
+  /** Asks for a screenshot through the image-source dialog; a dismissed dialog keeps the last. */
+  async pickUserImage(): Promise<void> {
+    try {
+      const file = await Utils.pickImageDialog();
+      if (file) {
+        this.selectedImage = file;
+        log(`📸 IMAGE PATH => ${device.formFiles.pathOf(file)}`);
+      }
+    } catch (error) {
+      log(`❌ IMAGE PICK ERROR => ${errorText(error)}`);
+      Utils.errorToast('Image selection failed');
+    }
+  }
+
+  /**
+   * Hands a UPI payment link to the system, which offers the installed UPI apps. Any
+   * other scheme is refused; when nothing opens the link the QR code stays the way to pay.
+   */
+  async openUpiApp(link: string): Promise<boolean> {
+    let opened = false;
+    try {
+      opened = new URL(link).protocol === UPI_SCHEME && (await device.linkOpener.open(link));
+    } catch (error) {
+      log(`UPI link failed: ${errorText(error)}`);
+    }
+    if (!opened) Utils.errorToast('No UPI app found');
+    return opened;
+  }
+
+  async getAllPlan(): Promise<GetAllPlanModel | undefined> {
+    this.isLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const result = await this.apiHelper.getAPI(BaseApiUrl.plans, { token });
+      const model = GetAllPlanModel.fromJson(result);
+      this.allPlanModel = model;
+      this.filteredPlans = [...(model.data ?? [])];
+      // every fetch returns the screen to "Top Picks"
+      this.selectedPlanFilter = 0;
+      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
+      return model;
+    } catch (error) {
+      Utils.errorToast(`Get all plan failed: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** Shows the plans of the chip at `index`; both bounds of a band are inclusive. */
+  filterPlans(index: number): void {
+    this.selectedPlanFilter = index;
+    const plans = this.allPlanModel.data ?? [];
+    if (index === 0) {
+      this.filteredPlans = [...plans];
+      return;
+    }
+    const parts = (this.planFilterLabels[index] ?? '').split('-');
+    if (parts.length !== 2) return;
+    const low = wholeNumber(parts[0]) ?? 0;
+    const high = wholeNumber(parts[1]) ?? 999999999;
+    this.filteredPlans = plans.filter((plan) => {
+      const amount = plan.amount === undefined ? 0 : toNumber(plan.amount);
+      return amount >= low && amount <= high;
+    });
+  }
+}
+
+function asMap(value: unknown): ResultMap {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('The reply is not a map');
+  }
+  return value as ResultMap;
+}
+
+function wholeNumber(text: string): number | undefined {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
+}
+
+/** A reply value as text: numbers in their default form, absent as the empty text. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || value instanceof JsonDouble) return numberText(value);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}

@@ -1,0 +1,119 @@
+import { PagedList, type Page } from './paged_list';
+
+/** A fetcher over `total` numbered entries whose replies wait until released. */
+function source(total: number) {
+  const asked: number[] = [];
+  const held: { page: number; release: (reply?: Page<number> | Error) => void }[] = [];
+  const fetch = (page: number, limit: number) => {
+    asked.push(page);
+    return new Promise<Page<number>>((resolve, reject) => {
+      const items = Array.from({ length: total }, (_, i) => i + 1).slice((page - 1) * limit, page * limit);
+      held.push({
+        page,
+        release: (reply) => (reply instanceof Error ? reject(reply) : resolve(reply ?? { success: true, items })),
+      });
+    });
+  };
+  /** Releases the oldest held reply (or the one for `page`) and lets it land. */
+  const answer = async (page?: number, reply?: Page<number> | Error, { newest = false } = {}) => {
+    const matching = held.map((h, i) => (page === undefined || h.page === page ? i : -1)).filter((i) => i >= 0);
+    const index = newest ? matching[matching.length - 1] : matching[0];
+    const [next] = held.splice(index, 1);
+    next.release(reply);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { fetch, asked, held, answer };
+}
+
+const state = (list: PagedList<number>) => ({
+  items: list.items.length,
+  page: list.page,
+  hasMore: list.hasMore,
+  isLoading: list.isLoading,
+  isLoadingMore: list.isLoadingMore,
+});
+
+describe('PagedList', () => {
+  it('pages ten at a time, takes its flags before waiting, and stops at the first empty page', async () => {
+    const s = source(23);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    expect(state(list)).toEqual({ items: 0, page: 1, hasMore: true, isLoading: true, isLoadingMore: false });
+    await s.answer();
+    for (let i = 0; i < 3; i++) {
+      void list.loadMore();
+      expect(list.isLoadingMore).toBe(true);
+      await s.answer();
+    }
+    void list.loadMore(); // after the end: no request
+    expect(s.asked).toEqual([1, 2, 3, 4]);
+    expect(list.items).toEqual(Array.from({ length: 23 }, (_, i) => i + 1));
+    expect(state(list)).toEqual({ items: 23, page: 4, hasMore: false, isLoading: false, isLoadingMore: false });
+  });
+
+  it('runs one further page at a time and none while a refresh runs', async () => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    void list.loadMore();
+    await s.answer();
+    void list.loadMore();
+    void list.loadMore();
+    expect(s.asked).toEqual([1, 2]);
+    await s.answer();
+    expect(list.items).toHaveLength(20);
+  });
+
+  it('holds page 1 once when two first-page loads overlap, whichever answers first', async () => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    void list.refresh();
+    await s.answer(1, undefined, { newest: true });
+    expect(list.isLoading).toBe(false);
+    await s.answer(1); // the older one, dropped
+    expect(list.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(list.page).toBe(2);
+  });
+
+  it('drops a further page that arrives after a newer refresh, and its flags with it', async () => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    await s.answer();
+    void list.loadMore(); // page 2, held
+    void list.refresh(); // page 1, held
+    expect(list.isLoadingMore).toBe(false);
+    await s.answer(2);
+    expect(state(list)).toEqual({ items: 0, page: 1, hasMore: true, isLoading: true, isLoadingMore: false });
+    await s.answer(1);
+    expect(list.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it.each([
+    ['a refused page ends the paging', { success: false, items: [1] }, { hasMore: false, page: 2 }],
+    ['a page that fails keeps its number for the next try', new Error('bad reply'), { hasMore: true, page: 2 }],
+  ])('%s', async (_name, reply, expected) => {
+    const s = source(30);
+    const errors: unknown[] = [];
+    const list = new PagedList(s.fetch, { onError: (e) => errors.push(e) });
+    void list.refresh();
+    await s.answer();
+    void list.loadMore();
+    await s.answer(2, reply as Page<number> | Error);
+    expect({ hasMore: list.hasMore, page: list.page }).toEqual(expected);
+    expect([list.items.length, list.isLoadingMore]).toEqual([10, false]);
+    expect(errors).toHaveLength(reply instanceof Error ? 1 : 0);
+    void list.loadMore();
+    expect(s.asked.slice(2)).toEqual(reply instanceof Error ? [2] : []);
+  });
+
+  it('reset empties the list and drops the load in flight', async () => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    list.reset();
+    await s.answer();
+    expect(state(list)).toEqual({ items: 0, page: 1, hasMore: true, isLoading: false, isLoadingMore: false });
+  });
+});

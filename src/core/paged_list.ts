@@ -1,0 +1,117 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** What one page request gave: the service's verdict and the page's entries. */
+export interface Page<T> {
+  success: boolean;
+  items: readonly T[];
+}
+
+/**
+ * Fetches one page. Throwing (a reply that does not parse) keeps the page number, so the
+ * next `loadMore` asks for the same page again.
+ */
+export type PageFetcher<T> = (page: number, limit: number) => Promise<Page<T>>;
+
+export interface PagedListOptions {
+  pageSize?: number;
+  /** Told of a page that failed with an exception; nothing else is reported. */
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * One list that loads a page at a time and stops at the first empty or refused page.
+ *
+ * Each `refresh` starts a new generation: a reply that belongs to an older one is
+ * dropped, so the list never holds a page twice or mixes old and new entries. A
+ * `loadMore` is ignored while a refresh or another `loadMore` of the list runs.
+ */
+export class PagedList<T> {
+  items: T[] = [];
+  /** A first page is loading. */
+  isLoading = false;
+  /** A further page is loading. */
+  isLoadingMore = false;
+  /** Whether a further page may exist. */
+  hasMore = true;
+  /** The page number that the next request asks for. */
+  page = 1;
+  readonly pageSize: number;
+
+  private generation = 0;
+  private readonly onError?: (error: unknown) => void;
+
+  constructor(
+    private readonly fetchPage: PageFetcher<T>,
+    { pageSize = 10, onError }: PagedListOptions = {},
+  ) {
+    this.pageSize = pageSize;
+    this.onError = onError;
+    makeObservable<PagedList<T>, 'settle' | 'finish'>(this, {
+      items: observable.shallow,
+      isLoading: observable,
+      isLoadingMore: observable,
+      hasMore: observable,
+      page: observable,
+      refresh: action,
+      loadMore: action,
+      reset: action,
+      settle: action,
+      finish: action,
+    });
+  }
+
+  /** Empties the list and loads page 1. */
+  refresh(): Promise<void> {
+    // everything is taken before the first await, so a page that arrives later cannot
+    // slip in between
+    const generation = ++this.generation;
+    this.isLoading = true;
+    this.isLoadingMore = false;
+    this.page = 1;
+    this.hasMore = true;
+    this.items = [];
+    return this.run(generation, 1);
+  }
+
+  /** Appends the next page; does nothing when the end was reached or a load runs. */
+  loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return Promise.resolve();
+    this.isLoadingMore = true;
+    return this.run(this.generation, this.page);
+  }
+
+  /** Back to the initial, empty state; a load still running is dropped when it ends. */
+  reset(): void {
+    this.generation++;
+    this.items = [];
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.hasMore = true;
+    this.page = 1;
+  }
+
+  private async run(generation: number, page: number): Promise<void> {
+    try {
+      const reply = await this.fetchPage(page, this.pageSize);
+      if (generation === this.generation) this.settle(reply);
+    } catch (error) {
+      this.onError?.(error);
+    } finally {
+      if (generation === this.generation) this.finish();
+    }
+  }
+
+  private settle(reply: Page<T>): void {
+    if (reply.success && reply.items.length > 0) {
+      this.items = [...this.items, ...reply.items];
+      this.page += 1;
+    } else {
+      this.hasMore = false;
+    }
+  }
+
+  private finish(): void {
+    this.isLoading = false;
+    this.isLoadingMore = false;
+  }
+}
