@@ -1,31 +1,10 @@
+import { ListEnvelope } from './envelope';
 import { JsonReader, orNull } from './json_reader';
 
 /** The reply of `tasks`: the reward tasks, in order. */
-export class GetTaskModel {
-  success?: boolean;
-  message?: string;
-  data?: Data[];
-
-  /** Only the boolean true counts as success. */
-  get isSuccess(): boolean {
-    return this.success === true;
-  }
-
+export class GetTaskModel extends ListEnvelope<Data> {
   static fromJson(json: unknown): GetTaskModel {
-    const r = JsonReader.of(json, 'GetTaskModel');
-    const m = new GetTaskModel();
-    m.success = r.boolean('success');
-    m.message = r.string('message');
-    m.data = r.list('data', Data.fromJson);
-    return m;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      success: orNull(this.success),
-      message: orNull(this.message),
-      ...(this.data ? { data: this.data.map((task) => task.toJson()) } : {}),
-    };
+    return new GetTaskModel().read(json, 'GetTaskModel', Data.fromJson);
   }
 }
 
