@@ -11,6 +11,8 @@ import { AppColor } from './app_color';
 // centred title, then the body. The title is the screen's heading.
 
 export const DIM_WHITE = 'rgba(255,255,255,0.6)';
+/** The gold of full-width main buttons, deep enough for their white label. */
+export const GOLD_BUTTON_GRADIENT = ['#D39A35', '#A8741F'] as const;
 
 interface ScreenFrameProps {
   title: string;

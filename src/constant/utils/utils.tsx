@@ -79,13 +79,17 @@ export class Utils {
     return <EmailField controller={controller} />;
   }
 
-  /** A labelled one-line field with a leading icon. */
+  /** A labelled one-line field with a leading icon; `onSubmit` runs on Enter. */
   static buildTextField(
     controller: TextEditingController,
     hint: string,
     icon: ReactNode,
     label: string,
-    { keyboardType = 'default', maxLength }: { keyboardType?: KeyboardTypeOptions; maxLength?: number } = {},
+    {
+      keyboardType = 'default',
+      maxLength,
+      onSubmit,
+    }: { keyboardType?: KeyboardTypeOptions; maxLength?: number; onSubmit?: () => void } = {},
   ): ReactNode {
     return (
       <LabelledField
@@ -95,6 +99,7 @@ export class Utils {
         label={label}
         keyboardType={keyboardType}
         maxLength={maxLength}
+        onSubmit={onSubmit}
       />
     );
   }
@@ -112,7 +117,10 @@ export class Utils {
     );
   }
 
-  /** A full-width gradient button; while loading it shows a spinner and ignores taps. */
+  /**
+   * A full-width gradient button; while loading it shows a spinner and ignores taps, and
+   * a disabled one is dimmed and ignores taps.
+   */
   static customButtonWithLinierColor(
     shadows: BoxShadow[],
     colors: readonly string[],
@@ -120,7 +128,7 @@ export class Utils {
     label: string,
     radius: number,
     height: number,
-    { isLoading = false }: { isLoading?: boolean } = {},
+    { isLoading = false, disabled = false }: { isLoading?: boolean; disabled?: boolean } = {},
   ): ReactNode {
     return (
       <GradientButton
@@ -131,6 +139,7 @@ export class Utils {
         radius={radius}
         height={height}
         isLoading={isLoading}
+        disabled={disabled}
       />
     );
   }
@@ -200,6 +209,7 @@ interface LabelledFieldProps {
   label: string;
   keyboardType: KeyboardTypeOptions;
   maxLength?: number;
+  onSubmit?: () => void;
 }
 
 const LabelledField = observer(function LabelledField({
@@ -209,6 +219,7 @@ const LabelledField = observer(function LabelledField({
   label,
   keyboardType,
   maxLength,
+  onSubmit,
 }: LabelledFieldProps) {
   return (
     <View style={{ marginBottom: h(14) }}>
@@ -228,6 +239,8 @@ const LabelledField = observer(function LabelledField({
           autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
           numberOfLines={1}
           accessibilityLabel={label}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'done' : undefined}
           style={[styles.input, styles.fieldInput, { fontSize: sp(15) }]}
         />
       </View>
@@ -243,9 +256,10 @@ interface GradientButtonProps {
   radius: number;
   height: number;
   isLoading: boolean;
+  disabled?: boolean;
 }
 
-function GradientButton({ shadows, colors, onTap, label, radius, height, isLoading }: GradientButtonProps) {
+function GradientButton({ shadows, colors, onTap, label, radius, height, isLoading, disabled = false }: GradientButtonProps) {
   const gradient = (colors.length >= 2 ? colors : [colors[0] ?? AppColor.mainColor, colors[0] ?? AppColor.mainColor]) as [
     string,
     string,
@@ -253,12 +267,12 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
   ];
   return (
     <Pressable
-      onPress={isLoading ? undefined : onTap}
-      disabled={isLoading}
+      onPress={isLoading || disabled ? undefined : onTap}
+      disabled={isLoading || disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: isLoading, disabled: isLoading }}
-      style={[{ width: '100%', height, borderRadius: radius }, boxShadowStyle(shadows)]}
+      accessibilityState={{ busy: isLoading, disabled: isLoading || disabled }}
+      style={[{ width: '100%', height, borderRadius: radius, opacity: disabled ? 0.45 : 1 }, boxShadowStyle(shadows)]}
     >
       <LinearGradient
         colors={gradient}
