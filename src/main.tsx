@@ -11,6 +11,7 @@ import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers } from './controllers/updateapp_controllers';
+import { readInviteLink } from './core/invite_link';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
@@ -42,6 +43,7 @@ export function main(): void {
   const { width, height } = Dimensions.get('window');
   scale.update(Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width, height);
   registerControllers();
+  readInviteLink();
   registerRootComponent(MyApp);
 }
 

@@ -10,6 +10,7 @@ import { describe, errorText, log, redact } from '../core/log';
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { TextEditingController } from '../core/text_controller';
+import { forgetSignedInUser } from '../core/user_scoped';
 import { PublicSettingModel } from '../models/public_setting_model';
 import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
@@ -234,6 +235,7 @@ export class AuthControllers {
   }
 
   async logout(): Promise<void> {
+    forgetSignedInUser();
     try {
       await SharedPrefHelper.clear();
     } catch (error) {

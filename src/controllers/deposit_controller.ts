@@ -10,6 +10,7 @@ import { JsonDouble, numberText, parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
+import { onSignOut } from '../core/user_scoped';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
 import { GetAllUserUpiModel, type GiftCard } from '../models/get_all_user_upi_model';
@@ -244,6 +245,70 @@ export class DepositController {
       const amount = plan.amount === undefined ? 0 : toNumber(plan.amount);
       return amount >= low && amount <= high;
     });
+  }
+
+  // Referral statistics and team (Teams tab; home and profile start the statistics too),
+  // and forgetting the signed-in user at logout.
+
+  /** The user's referral statistics; the model, or nothing after an exception. */
+  async getCommissionApi(): Promise<GetCommissionModel | undefined> {
+    this.isLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const model = GetCommissionModel.fromJson(asMap(await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token })));
+      this.commissionModel = model;
+      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
+      return model;
+    } catch (error) {
+      Utils.errorToast(`Get commission failed: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** The user's referral team (not tasks); the model, or nothing after an exception. */
+  async getMyTaskApi(): Promise<MyTeamModel | undefined> {
+    this.isLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const model = MyTeamModel.fromJson(asMap(await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token })));
+      this.myTeamModel = model;
+      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
+      return model;
+    } catch (error) {
+      Utils.errorToast(`Get commission failed: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /** Back to the initial state of every user-scoped field: replies, lists, form texts, the screenshot. */
+  resetUserState(): void {
+    this.allPlanModel = new GetAllPlanModel();
+    this.serviceModel = new GetServiceModel();
+    this.filteredPlans = [];
+    this.selectedPlanFilter = 0;
+    this.amountController.clear();
+    this.utrController.clear();
+    this.selectedImage = undefined;
+    this.paymentMethodData = {};
+    this.walletModel = new GetWalletModel();
+    this.commissionModel = new GetCommissionModel();
+    this.myTeamModel = new MyTeamModel();
+    this.upiListModel = new GetAllUserUpiModel();
+    this.upiIdController.clear();
+    this.accountHolderNameController.clear();
+    this.rewardModel = new GetAllRewardModel();
+    this.redeemCodeController.clear();
+  }
+
+  // a field, so that this block needs no line in the constructor
+  private readonly forgetOnSignOut = onSignOut(() => this.resetUserState());
+
+  onClose(): void {
+    this.forgetOnSignOut();
   }
 
   // ---- UPI accounts, gift codes, support contacts ----

@@ -135,3 +135,132 @@ describe('getNotificationData', () => {
     expect(pagesAsked().slice(-2)).toEqual(['2/10', '2/10']);
   });
 });
+
+describe('getLevelAPI', () => {
+  const deposits = Array.from({ length: 23 }, (_, i) => ({
+    _id: `d${i + 1}`,
+    user: { fullName: `Member ${i + 1}` },
+    amount: 500,
+    incomeAmount: 50,
+  }));
+
+  /** Pages of the 23 team deposits with a summary; `gate` holds each reply until released. */
+  function serveTeam(gate?: () => Promise<void>) {
+    server.on('GET', 'referral/team-deposits', async (request: RecordedRequest) => {
+      if (gate) await gate();
+      const page = Number(request.query.get('page'));
+      const limit = Number(request.query.get('limit'));
+      return envelope({
+        summary: { l1L2DepositsTotal: 11500 + page },
+        deposits: deposits.slice((page - 1) * limit, page * limit),
+        pagination: { total: 23, page, limit, pages: 3 },
+      });
+    });
+  }
+
+  const teamPages = () => server.made('GET', 'referral/team-deposits').map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+  const ids = (home: HomeControllers) => home.levelDeposits.map((d) => d._id);
+
+  it('pages ten at a time and stops on the first empty page', async () => {
+    signIn();
+    serveTeam();
+    const home = new HomeControllers();
+    await home.getLevelAPI(true);
+    expect([ids(home).length, home.levelHasMore]).toEqual([10, true]);
+    for (let i = 0; i < 5; i++) await home.getLevelAPI(false);
+    expect(teamPages()).toEqual(['1/10', '2/10', '3/10', '4/10']);
+    expect(ids(home)).toEqual(deposits.map((d) => d._id));
+    expect([home.levelHasMore, home.levelPage, home.isLevelLoading]).toEqual([false, 4, false]);
+    expect(server.made('GET', 'referral/team-deposits')[0].headers.authorization).toBe('Bearer tok');
+  });
+
+  it('a refused first page leaves the list empty, stores the reply and ends the paging', async () => {
+    signIn();
+    serveTeam();
+    const home = new HomeControllers();
+    await home.getLevelAPI(true);
+    expect(home.levelModel.data?.summary?.l1L2DepositsTotal).toBe(11501);
+    server.on('GET', 'referral/team-deposits', envelope(undefined, 'No team', false));
+    await home.getLevelAPI(true);
+    await home.getLevelAPI(false);
+    expect([ids(home), home.levelHasMore, home.levelModel.data]).toEqual([[], false, undefined]);
+    expect(teamPages()).toEqual(['1/10', '1/10']);
+    expect(testDevices().toasts.shown).toEqual([]);
+  });
+
+  it('a reply that does not parse keeps the stored reply and the page, and shows nothing', async () => {
+    signIn();
+    serveTeam();
+    const home = new HomeControllers();
+    await home.getLevelAPI(true);
+    server.on('GET', 'referral/team-deposits', envelope({ deposits: [{ amount: '500' }] }));
+    await home.getLevelAPI(false);
+    expect([home.levelPage, home.levelHasMore, home.isLevelLoading, ids(home).length]).toEqual([2, true, false, 10]);
+    expect(home.levelModel.data?.summary?.l1L2DepositsTotal).toBe(11501);
+    expect(testDevices().logs.lines.some((line) => line.startsWith('Team deposits error: '))).toBe(true);
+    expect(testDevices().toasts.shown).toEqual([]);
+  });
+
+  it('paging notifications never moves the team-deposit page, and the other way round', async () => {
+    signIn();
+    serveTeam();
+    server.on('GET', 'notifications', (request: RecordedRequest) => {
+      const page = Number(request.query.get('page'));
+      return envelope({ data: page <= 3 ? [{ _id: `n${page}` }] : [] });
+    });
+    const home = new HomeControllers();
+    await home.getLevelAPI(true);
+    await home.getNotificationData(true);
+    for (let i = 0; i < 4; i++) await home.getNotificationData(false); // pages 2, 3, then the empty 4
+    expect(home.hasMore).toBe(false);
+    await home.getLevelAPI(false);
+    expect(teamPages()).toEqual(['1/10', '2/10']);
+    expect(home.levelHasMore).toBe(true);
+    await home.getLevelAPI(false);
+    await home.getLevelAPI(false); // page 4 is empty
+    expect(home.levelHasMore).toBe(false);
+    await home.getNotificationData(true);
+    await home.getNotificationData(false);
+    const notificationPages = server.made('GET', 'notifications').map((r) => r.query.get('page'));
+    expect(notificationPages.slice(-2)).toEqual(['1', '2']);
+    expect([home.currentPage, home.hasMore]).toEqual([3, true]);
+  });
+
+  it('a refresh during a further-page load drops the older page', async () => {
+    signIn();
+    serveTeam();
+    const home = new HomeControllers();
+    await home.getLevelAPI(true);
+    const held: (() => void)[] = [];
+    serveTeam(() => new Promise<void>((resolve) => held.push(resolve)));
+    const stale = home.getLevelAPI(false); // page 2, held
+    await waitFor(() => held.length === 1);
+    const fresh = home.getLevelAPI(true); // page 1 again, held too
+    await waitFor(() => held.length === 2);
+    held[1](); // the refresh answers first ...
+    await fresh;
+    held[0](); // ... then the old page 2
+    await stale;
+    expect(ids(home)).toEqual(deposits.slice(0, 10).map((d) => d._id));
+    expect([home.levelPage, home.isLevelLoading]).toEqual([2, false]);
+    expect(home.levelModel.data?.summary?.l1L2DepositsTotal).toBe(11501);
+  });
+
+  it('a further-page request while a refresh runs asks for nothing', async () => {
+    signIn();
+    const held: (() => void)[] = [];
+    serveTeam(() => new Promise<void>((resolve) => held.push(resolve)));
+    const home = new HomeControllers();
+    const refresh = home.getLevelAPI(true);
+    await home.getLevelAPI(false);
+    await waitFor(() => held.length === 1);
+    held[0]();
+    await refresh;
+    expect(teamPages()).toEqual(['1/10']);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error('condition not met');
+}

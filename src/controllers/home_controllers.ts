@@ -7,8 +7,10 @@ import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
 import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
+import { onSignOut } from '../core/user_scoped';
 import { GetNotificationModel, type Data as NotificationData } from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
+import { LevelModel, type Deposits } from '../models/level_model';
 
 /** The signed-in user's details and the account area's paged lists. */
 export class HomeControllers {
@@ -59,11 +61,44 @@ export class HomeControllers {
   }
   private isUserDetailsLoading = false;
 
+  /**
+   * The team's deposits, ten a page. This list keeps its own page counter and more-pages
+   * flag, so paging the notifications never moves it, and the other way round.
+   */
+  readonly levelList = new PagedList<Deposits>((page, limit) => this.fetchLevelPage(page, limit), {
+    onError: (error) => log(`Team deposits error: ${errorText(error)}`),
+  });
+
+  /** The reply to the latest team-deposit page of the current load; its summary is the team total. */
+  levelModel = new LevelModel();
+  // counts refreshes and resets, so that a reply of an older load cannot replace `levelModel`
+  private levelLoads = 0;
+
+  /** Busy while a page of team deposits loads. */
+  get isLevelLoading(): boolean {
+    return this.levelList.isLoading || this.levelList.isLoadingMore;
+  }
+  get levelDeposits(): Deposits[] {
+    return this.levelList.items;
+  }
+  /** The next team-deposit page to ask for. */
+  get levelPage(): number {
+    return this.levelList.page;
+  }
+  /** Whether a further team-deposit page may exist. */
+  get levelHasMore(): boolean {
+    return this.levelList.hasMore;
+  }
+
+  private readonly forgetOnSignOut: () => void;
+
   constructor() {
     makeObservable<HomeControllers, 'isUserDetailsLoading'>(this, {
       isUserDetailsLoading: observable,
       userDetailsModel: observable.ref,
+      levelModel: observable.ref,
     });
+    this.forgetOnSignOut = onSignOut(() => this.resetUserState());
   }
 
   async getUserDetaile(): Promise<GetUserDetailsModel | undefined> {
@@ -99,5 +134,40 @@ export class HomeControllers {
   /** With `refresh` the list starts again at page 1; without, the next page is appended. */
   getNotificationData(refresh: boolean): Promise<void> {
     return refresh ? this.notificationList.refresh() : this.notificationList.loadMore();
+  }
+
+  /**
+   * With `refresh` the team-deposit list starts again at page 1; without, the next page is
+   * appended. A page that belongs to a load started before the latest refresh is dropped.
+   */
+  getLevelAPI(refresh: boolean): Promise<void> {
+    if (refresh) {
+      this.levelLoads++;
+      return this.levelList.refresh();
+    }
+    return this.levelList.loadMore();
+  }
+
+  private async fetchLevelPage(page: number, limit: number): Promise<{ success: boolean; items: Deposits[] }> {
+    const load = this.levelLoads;
+    const token = await SharedPrefHelper.getString('token');
+    const result = await this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), { token });
+    const model = LevelModel.fromJson(result);
+    if (load === this.levelLoads) this.levelModel = model;
+    return { success: model.isSuccess, items: model.data?.deposits ?? [] };
+  }
+
+  /** Forgets the signed-in user: details, both lists and their paging, the team total. */
+  resetUserState(): void {
+    this.userDetailsModel = new GetUserDetailsModel();
+    this.isUserDetailsLoading = false;
+    this.notificationList.reset();
+    this.levelLoads++;
+    this.levelList.reset();
+    this.levelModel = new LevelModel();
+  }
+
+  onClose(): void {
+    this.forgetOnSignOut();
   }
 }

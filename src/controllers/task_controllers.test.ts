@@ -1,5 +1,6 @@
 import { TestServer, envelope } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
+import { forgetSignedInUser } from '../core/user_scoped';
 import { TaskController } from './task_controllers';
 
 let server: TestServer;
@@ -68,5 +69,15 @@ describe('getTaskAPI', () => {
     expect(controller.visibleTasks).toBe(listed);
     await controller.getTaskAPI();
     expect(controller.selectedTabIndex).toBe(2);
+  });
+
+  it('logout forgets the tasks and the chosen tab', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    controller.changeTab(1);
+    forgetSignedInUser();
+    expect([controller.visibleTasks, controller.taskModel.data, controller.selectedTabIndex]).toEqual([[], undefined, 0]);
+    controller.onClose();
   });
 });

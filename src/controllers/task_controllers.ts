@@ -5,6 +5,7 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { errorText, log } from '../core/log';
+import { onSignOut } from '../core/user_scoped';
 import { GetTaskModel, type Data as TaskData } from '../models/get_task_model';
 
 /** The reward tasks the service offers, and the highlighted tab of the task screen. */
@@ -47,5 +48,19 @@ export class TaskController {
 
   changeTab(index: number): void {
     this.selectedTabIndex = index;
+  }
+
+  /** Back to the initial state: the next person on this phone sees no tasks or tab of ours. */
+  resetUserState(): void {
+    this.selectedTabIndex = 0;
+    this.taskModel = new GetTaskModel();
+    this.isTaskLoading = false;
+    this.visibleTasks = [];
+  }
+
+  private readonly forgetOnSignOut = onSignOut(() => this.resetUserState());
+
+  onClose(): void {
+    this.forgetOnSignOut();
   }
 }

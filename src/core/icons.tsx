@@ -4,6 +4,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import ArrowDown from 'lucide-react-native/icons/arrow-down';
 import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
 import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Ban from 'lucide-react-native/icons/ban';
@@ -18,6 +19,7 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import CircleCheck from 'lucide-react-native/icons/circle-check';
 import CircleX from 'lucide-react-native/icons/circle-x';
+import ClipboardList from 'lucide-react-native/icons/clipboard-list';
 import Clock from 'lucide-react-native/icons/clock';
 import Copy from 'lucide-react-native/icons/copy';
 import CreditCard from 'lucide-react-native/icons/credit-card';
@@ -149,7 +151,9 @@ export const Icons = {
   growth: icon(TrendingUp),
   credit: icon(ArrowDownLeft),
   debit: icon(ArrowUpRight),
-  incoming: icon(ArrowDown),
+  arrowUp: icon(ArrowUp),
+  arrowDown: icon(ArrowDown),
+  plan: icon(ClipboardList),
   // states
   success: icon(CircleCheck),
   failure: icon(CircleX),

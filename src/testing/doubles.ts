@@ -1,5 +1,5 @@
 // In-memory stand-ins for every device service, installed before each test.
-import { device, type Device, type ImageSource, type LocalFile, type OpenResult } from '../core/device';
+import { device, type Device, type ImageSource, type LocalFile, type OpenResult, type ShareOutcome } from '../core/device';
 import { clearDownloads, fileDownloader as browserFileDownloader } from '../core/device/file_downloader.web';
 import { formFiles } from '../core/device/form_files';
 import { setLogSink } from '../core/log';
@@ -61,8 +61,11 @@ export class ClipboardDouble {
 
 export class ShareSheetDouble {
   readonly messages: string[] = [];
-  async share(message: string): Promise<void> {
+  /** What the next shares end with. */
+  outcome: ShareOutcome = 'shared';
+  async share(message: string): Promise<ShareOutcome> {
     this.messages.push(message);
+    return this.outcome;
   }
 }
 

@@ -4,13 +4,13 @@
 // network globals are handed to the test context and restored by jest_setup.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-// A file can run in another time zone with a docblock pragma: `@timezone Asia/Kolkata`.
-// It has to be set on the worker's own process; the test's `process` is a copy.
+// A test file whose docblock says `@timezone Asia/Kolkata` runs as a device in that time
+// zone: the worker's own TZ is set for the file and put back after it.
 module.exports = class QuorviTestEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
-    const pragma = context.docblockPragmas && context.docblockPragmas.timezone;
-    this.timezone = Array.isArray(pragma) ? pragma[0] : pragma;
+    const zone = context.docblockPragmas && context.docblockPragmas.timezone;
+    this.timeZone = Array.isArray(zone) ? zone[0] : zone;
     this.global.__hostNetwork = {
       fetch,
       Request,
@@ -26,17 +26,16 @@ module.exports = class QuorviTestEnvironment extends ReactNativeEnv {
 
   async setup() {
     await super.setup();
-    if (this.timezone) {
-      this.previousTimezone = process.env.TZ;
-      process.env.TZ = this.timezone;
-      this.global.process.env.TZ = this.timezone;
+    if (this.timeZone) {
+      this.previousTimeZone = process.env.TZ;
+      process.env.TZ = this.timeZone;
     }
   }
 
   async teardown() {
-    if (this.timezone) {
-      if (this.previousTimezone === undefined) delete process.env.TZ;
-      else process.env.TZ = this.previousTimezone;
+    if (this.timeZone) {
+      if (this.previousTimeZone === undefined) delete process.env.TZ;
+      else process.env.TZ = this.previousTimeZone;
     }
     await super.teardown();
   }

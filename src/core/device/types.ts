@@ -41,8 +41,12 @@ export interface Clipboard {
   setString(text: string): Promise<void>;
 }
 
+/** How a share ended: handed to the system sheet, closed by the user, or copied instead. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';
+
 export interface ShareSheet {
-  share(message: string): Promise<void>;
+  /** Offers `message` to the system share sheet; where there is none it is copied. */
+  share(message: string): Promise<ShareOutcome>;
 }
 
 export interface LinkOpener {

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { AuthControllers } from '../../controllers/auth_controllers';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
+import { applyInviteCode } from '../../core/invite_link';
 import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
 import { LoginScreen } from './login_screen';
@@ -16,6 +17,7 @@ const icon = (name: 'person' | 'mail' | 'phone' | 'gift') => createElement(Icons
 
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
+  useEffect(() => applyInviteCode(auth.referralCodeController), [auth]);
   return (
     <AuthLayout>
       {Utils.customText('Get Started Free', { color: '#FFFFFF', fontSize: sp(26), fontWeight: '700' })}

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import { useOwnedController, useWillPop } from '../../core/navigation';
+import { lazyScreen, useOwnedController, useWillPop } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
 
@@ -21,17 +21,28 @@ function TabPlaceholder({ name }: { name: string }) {
   );
 }
 
+function placeholderTab(name: string) {
+  return function Tab() {
+    return <TabPlaceholder name={name} />;
+  };
+}
+
+const HomeScreen = lazyScreen('HomeScreen', () => import('../home/home_screens').then((m) => m.HomeScreen));
+const TeamsScreen = lazyScreen('TeamsScreen', () => import('../teams/teams_screen').then((m) => m.TeamsScreen));
+const ProfileScreen = lazyScreen('ProfileScreen', () => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+
 /** The selected tab and the back-key rule of the dashboard. */
 export class NavigationController {
   currentTab = 0;
   readonly tabNames = ['Home', 'Payment', 'Wallet', 'Teams', 'Profile'];
   readonly tabIcons: IconName[] = ['home', 'payment', 'wallet', 'teams', 'profile'];
-  readonly tabScreens: (() => ReactNode)[] = this.tabNames.map(
-    (name) =>
-      function Tab() {
-        return <TabPlaceholder name={name} />;
-      },
-  );
+  readonly tabScreens: (() => ReactNode)[] = [
+    () => <HomeScreen />,
+    placeholderTab('Payment'),
+    placeholderTab('Wallet'),
+    () => <TeamsScreen />,
+    () => <ProfileScreen />,
+  ];
 
   constructor() {
     makeObservable(this, { currentTab: observable });

@@ -2,7 +2,7 @@
  * West of UTC, where an evening UTC time is still the afternoon, and east would be the next day.
  * @timezone America/New_York
  */
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
@@ -65,8 +65,7 @@ describe('NotificationScreen', () => {
   it('loads page 1 on show and one further page per scroll near the end, until an empty page', async () => {
     servePages(all);
     renderApp(() => <NotificationScreen />);
-    await settle(50);
-    expect(screen.getAllByTestId('notification-card').length).toBeGreaterThan(0);
+    await screen.findAllByTestId('notification-card');
     expect(pagesAsked()).toEqual(['1']);
 
     scrollTo(100, 1000); // 900 from the end: nothing
@@ -75,22 +74,21 @@ describe('NotificationScreen', () => {
 
     scrollTo(800, 1000);
     scrollTo(810, 1000); // while page 2 loads: still one request
-    await settle(50);
+    await waitFor(() => expect(home.notifications).toHaveLength(20));
     expect(pagesAsked()).toEqual(['1', '2']);
     scrollTo(1800, 2000);
-    await settle(50);
+    await waitFor(() => expect(home.notifications).toHaveLength(25));
     scrollTo(2400, 2500);
-    await settle(50);
+    await waitFor(() => expect(home.hasMore).toBe(false));
     scrollTo(2500, 2500);
-    await settle(50);
+    await settle(20);
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
-    expect(home.notifications).toHaveLength(25);
   });
 
   it('a first page that fails shows the empty text and scrolling asks for nothing', async () => {
     server.on('GET', 'notifications', { status: 500, body: 'down' });
     renderApp(() => <NotificationScreen />);
-    await settle(50);
+    await waitFor(() => expect(home.hasMore).toBe(false));
     expect(screen.getByText('No Notifications Found')).toBeTruthy();
     scrollTo(1000, 1000);
     await settle(20);
@@ -104,7 +102,7 @@ describe('NotificationScreen', () => {
       { _id: 'c', title: 'None' },
     ]);
     renderApp(() => <NotificationScreen />);
-    await settle(50);
+    await screen.findAllByTestId('notification-card');
     const [lower, upper, none] = screen.getAllByTestId('notification-card');
     expect(within(lower).getByTestId('icon-credit')).toBeTruthy();
     expect(within(lower).getByTestId('unread-dot')).toBeTruthy();

@@ -68,7 +68,7 @@ const MoreSpinner = observer(function MoreSpinner({ home }: { home: HomeControll
 function NotificationCard({ item }: { item: NotificationData }) {
   const read = item.isRead === true;
   const credit = item.type === 'credit';
-  const Glyph = credit ? Icons.incoming : Icons.bellRing;
+  const Glyph = credit ? Icons.arrowDown : Icons.bellRing;
   const badge = r(44);
   return (
     <View style={[styles.card, { borderRadius: r(16), padding: w(14) }]} testID="notification-card">

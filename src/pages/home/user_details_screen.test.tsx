@@ -2,7 +2,7 @@
  * East of UTC, where a late-evening UTC time is already the next day.
  * @timezone Asia/Kolkata
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
@@ -37,7 +37,15 @@ const user = {
 async function show(data: unknown) {
   server.on('GET', 'auth/me', envelope(data));
   renderApp(() => <UserDetailsScreen />);
-  await settle(50);
+  await fetched(1);
+}
+
+/** Waits until `count` requests of the details have been answered. */
+async function fetched(count: number) {
+  await waitFor(() => {
+    expect(server.made('GET', 'auth/me')).toHaveLength(count);
+    expect(home.isNotificationLoading).toBe(false);
+  });
 }
 
 const tile = (label: string) => screen.getByText(label).parent!.parent!;
@@ -84,7 +92,7 @@ describe('UserDetailsScreen', () => {
   it('a refused reply leaves every field absent', async () => {
     server.on('GET', 'auth/me', { status: 401, body: { success: false, message: 'Session expired' } });
     renderApp(() => <UserDetailsScreen />);
-    await settle(50);
+    await fetched(1);
     expect(screen.getAllByText('₹0.00')).toHaveLength(3);
     expect(screen.getAllByText('N/A')).toHaveLength(5);
     expect(screen.getByText('Inactive')).toBeTruthy();
@@ -104,7 +112,7 @@ describe('UserDetailsScreen', () => {
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText('Personal Information')).toBeNull();
     release();
-    await settle(50);
+    await fetched(2);
     expect(screen.getByText('admin')).toBeTruthy();
     expect(server.made('GET', 'auth/me')).toHaveLength(2);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { navigator } from '../../core/navigation';
@@ -55,17 +55,15 @@ describe('UPI accounts', () => {
     fireEvent.changeText(screen.getByLabelText('Account Holder Name'), 'Asha Verma');
     fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@ybl');
     fireEvent(screen.getByLabelText('UPI ID'), 'submitEditing');
-    await settle(400);
-    expect(navigator.routes).toHaveLength(1);
-    expect(screen.getByText('asha@ybl')).toBeTruthy();
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+    expect(await screen.findByText('asha@ybl')).toBeTruthy();
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'UPI account added successfully.' });
   });
 
   it('the edit icon shows the saved account with "Update" disabled and the note; it sends nothing', async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Edit demo.user@okhdfcbank' }));
-    await settle(400);
-    expect(screen.getByLabelText('UPI ID').props.value).toBe('demo.user@okhdfcbank');
+    await waitFor(() => expect(screen.getByLabelText('UPI ID').props.value).toBe('demo.user@okhdfcbank'));
     expect(screen.getByLabelText('Account Holder Name').props.value).toBe('Demo User');
     const update = screen.getByRole('button', { name: 'Update' });
     expect(update.props.accessibilityState).toMatchObject({ disabled: true });
@@ -93,7 +91,8 @@ describe('UPI accounts', () => {
     expect(within(first).getByTestId('delete-spinner')).toBeTruthy();
     expect(within(second).queryByTestId('delete-spinner')).toBeNull();
     await act(async () => release());
-    await settle(100);
+    await waitFor(() => expect(controller.upiListModel.data).toHaveLength(1));
+    await settle();
     expect(screen.getAllByTestId('upi-card')).toHaveLength(1);
     expect(screen.queryByText('demo.user@okhdfcbank')).toBeNull();
     expect(controller.isLoading).toBe(false);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { navigator } from '../../core/navigation';
@@ -60,7 +60,7 @@ describe('GiftRewardScreen', () => {
   it('an empty list says so', async () => {
     server.on('GET', 'gift-codes/active', envelope([]));
     renderApp(() => <GiftRewardScreen />);
-    await settle(50);
+    await waitFor(() => expect(controller.rewardModel.data).toEqual([]));
     expect(screen.getByText('No Gift Reward Found')).toBeTruthy();
   });
 
@@ -74,7 +74,7 @@ describe('GiftRewardScreen', () => {
 
     server.on('POST', 'gift-codes/redeem', { status: 400, body: { success: false, message: 'Already redeemed' } });
     fireEvent(field, 'submitEditing');
-    await settle(50);
+    await waitFor(() => expect(testDevices().toasts.last).toBeDefined());
     expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'Already redeemed' });
     expect(navigator.routes).toHaveLength(2);
     expect(controller.redeemCodeController.text).toBe('WELCOME50');
@@ -82,8 +82,8 @@ describe('GiftRewardScreen', () => {
     server.on('POST', 'gift-codes/redeem', envelope({}, 'Redeemed'));
     server.on('GET', 'wallet', envelope({ balance: 50 }));
     fireEvent.press(screen.getByRole('button', { name: 'Claim' }));
+    await waitFor(() => expect(testDevices().toasts.texts('success')).toEqual(['Redeemed']));
     await settle(400);
-    expect(testDevices().toasts.texts('success')).toEqual(['Redeemed']);
     expect(navigator.routes).toHaveLength(1);
     expect(server.made('POST', 'gift-codes/redeem').map((r) => r.json())).toEqual([{ code: 'WELCOME50' }, { code: 'WELCOME50' }]);
   });

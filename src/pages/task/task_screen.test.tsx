@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TaskController } from '../../controllers/task_controllers';
 import { registry } from '../../core/registry';
@@ -36,7 +36,8 @@ describe('TaskScreen', () => {
       expect(cardTitles()).toEqual(shown);
     }
     fireEvent.press(screen.getAllByRole('button', { name: 'Claim' })[0]);
-    await settle(20);
+    // past the highlight's 250 ms move
+    await settle(300);
     expect(server.requests).toHaveLength(1);
     expect(testDevices().toasts.shown).toEqual([]);
   });
@@ -47,8 +48,10 @@ describe('TaskScreen', () => {
   ])('%s shows the empty state', async (_name, reply) => {
     server.on('GET', 'tasks', reply);
     renderApp(() => <TaskScreen />);
-    await settle(100);
-    expect(server.made('GET', 'tasks')).toHaveLength(1);
+    await waitFor(() => {
+      expect(server.made('GET', 'tasks')).toHaveLength(1);
+      expect(controller.isTaskLoading).toBe(false);
+    });
     expect(screen.getByText('No tasks found')).toBeTruthy();
     expect(screen.getByText('New tasks will appear here.')).toBeTruthy();
   });

@@ -37,7 +37,10 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
   const pad = w(4);
   const segment = Math.max(0, width - 2 * pad) / labels.length;
   const position = useRef(new Animated.Value(selected)).current;
+  const shown = useRef(selected);
   useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
     Animated.timing(position, {
       toValue: selected,
       duration: HIGHLIGHT_MS,

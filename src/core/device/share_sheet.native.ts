@@ -4,6 +4,7 @@ import type { ShareSheet } from './types';
 
 export const shareSheet: ShareSheet = {
   async share(message) {
-    await Share.share({ message });
+    const result = await Share.share({ message });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   },
 };

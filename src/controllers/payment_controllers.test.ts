@@ -1,0 +1,160 @@
+import { registry } from '../core/registry';
+import { testDevices } from '../testing/doubles';
+import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { PaymentController, formatDate, formatTime, historyAmount, statusColor, statusLabelFor } from './payment_controllers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+});
+
+const DEPOSITS = Array.from({ length: 23 }, (_, i) => ({
+  _id: `d${i + 1}`,
+  amount: 100 * (i + 1),
+  transactionRef: `UTR${i + 1}`,
+  status: 'pending',
+  createdAt: '2025-03-05T00:00:00.000Z',
+}));
+
+/** Serves `all` in pages; with `gate`, every reply waits until it is released. */
+function serve(path: string, all: unknown[], gate?: () => Promise<void>) {
+  server.on('GET', path, async (request: RecordedRequest) => {
+    if (gate) await gate();
+    const page = Number(request.query.get('page'));
+    const limit = Number(request.query.get('limit'));
+    return envelope({ data: all.slice((page - 1) * limit, page * limit), pagination: { total: all.length, page, limit, pages: 3 } });
+  });
+}
+
+const pagesAsked = (path: string) => server.made('GET', path).map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+/** Scrolls the list to its end, as the screen's scroll watch would report it. */
+const scrollToEnd = (payment: PaymentController) => payment.historyScrollController.update(1000, 1100);
+
+describe('PaymentController', () => {
+  it('pages 23 deposits as the list is scrolled: pages 1 to 4, 23 entries, then stops', async () => {
+    serve('deposits', DEPOSITS);
+    const payment = registry.put(new PaymentController());
+    await until(() => payment.depositItems.length === 10);
+    for (let i = 0; i < 4; i++) {
+      scrollToEnd(payment);
+      await until(() => !payment.isHistoryLoadingMore);
+    }
+    expect(pagesAsked('deposits')).toEqual(['1/10', '2/10', '3/10', '4/10']);
+    expect(payment.depositItems.map((d) => d._id)).toEqual(DEPOSITS.map((d) => d._id));
+    expect([payment.hasMoreDeposits, payment.depositPage]).toEqual([false, 4]);
+  });
+
+  it('holds page 1 once when its first creation and the home screen both load it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serve('deposits', DEPOSITS, () => gate);
+    const payment = registry.put(new PaymentController()); // onInit: page 1
+    void payment.getDepositApi(true); // the home screen opening: page 1 again
+    await until(() => server.made('GET', 'deposits').length === 2);
+    release();
+    await until(() => !payment.isHistoryLoading);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(payment.depositItems.map((d) => d._id)).toEqual(DEPOSITS.slice(0, 10).map((d) => d._id));
+    expect(payment.depositPage).toBe(2);
+  });
+
+  it('a real amount in a deposit page is logged and the same page is asked again at the next scroll', async () => {
+    serve('deposits', DEPOSITS);
+    const payment = registry.put(new PaymentController());
+    await until(() => payment.depositItems.length === 10);
+    server.on('GET', 'deposits', envelope({ data: [{ ...DEPOSITS[10], amount: 1100.5 }] }));
+    scrollToEnd(payment);
+    await until(() => !payment.isHistoryLoadingMore);
+    expect(testDevices().logs.lines.some((l) => /^Deposit Error => .*amount/.test(l))).toBe(true);
+    expect([payment.depositItems.length, payment.depositPage, payment.hasMoreDeposits]).toEqual([10, 2, true]);
+    serve('deposits', DEPOSITS);
+    scrollToEnd(payment);
+    await until(() => payment.depositItems.length === 20);
+    expect(pagesAsked('deposits')).toEqual(['1/10', '2/10', '2/10']);
+    expect(testDevices().toasts.shown).toEqual([]);
+  });
+
+  it('a scroll while a further page loads starts no second request, on either list', async () => {
+    serve('deposits', DEPOSITS);
+    const payment = registry.put(new PaymentController());
+    await until(() => payment.depositItems.length === 10);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serve('deposits', DEPOSITS, () => gate);
+    scrollToEnd(payment);
+    scrollToEnd(payment);
+    void payment.getWithdrawApi(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect([pagesAsked('deposits'), payment.isHistoryLoadingMore]).toEqual([['1/10', '2/10'], true]);
+    release();
+    await until(() => !payment.isHistoryLoadingMore);
+    expect(server.made('GET', 'wallet/transactions')).toHaveLength(0);
+  });
+
+  it('"Receive" loads its first page once; going back and forth loads nothing more', async () => {
+    serve('deposits', DEPOSITS);
+    serve('wallet/transactions', [{ _id: 't1', amount: 25.5, status: 'completed' }]);
+    const payment = registry.put(new PaymentController());
+    await until(() => payment.depositItems.length === 10);
+    payment.changeTab(1);
+    await until(() => payment.transactionItems.length === 1);
+    payment.changeTab(0);
+    payment.changeTab(1);
+    expect(pagesAsked('wallet/transactions')).toEqual(['1/10']);
+    expect(pagesAsked('deposits')).toEqual(['1/10']);
+  });
+
+  it('a refused deposit page ends the paging with an empty list', async () => {
+    server.on('GET', 'deposits', { status: 200, body: { success: false, message: 'No' } });
+    const payment = registry.put(new PaymentController());
+    await until(() => !payment.isHistoryLoading);
+    scrollToEnd(payment);
+    expect([payment.depositItems.length, payment.hasMoreDeposits, server.requests.length]).toEqual([0, false, 1]);
+  });
+
+  it('closing detaches the scroll watch', async () => {
+    serve('deposits', DEPOSITS);
+    const payment = registry.put(new PaymentController(), { owner: 'dashboard' });
+    await until(() => payment.depositItems.length === 10);
+    registry.disposeOwnedBy('dashboard');
+    scrollToEnd(payment);
+    expect(pagesAsked('deposits')).toEqual(['1/10']);
+  });
+});
+
+describe('history badges and texts', () => {
+  it.each([
+    ['APPROVED', true, '#2ECC71', 'Success'],
+    ['rejected', true, '#FF4D4D', 'Failed'],
+    ['pending', true, '#FF9F1C', 'Pending'],
+    ['completed', true, '#2ECC71', 'Pending'],
+    ['success', true, '#2ECC71', 'Pending'],
+    [undefined, true, '#FF4D4D', 'Pending'],
+    ['completed', false, '#2ECC71', 'Completed'],
+    ['', false, '#FF4D4D', 'Failed'],
+    ['reversed', false, '#FF4D4D', 'Reversed'],
+  ])('%j on a %s card is %s "%s"', (status, isDeposit, colour, label) => {
+    expect([statusColor(status), statusLabelFor(status, isDeposit)]).toEqual([colour, label]);
+  });
+
+  it.each([
+    [1500, '₹1500.00/-'],
+    [25.5, '₹25.50/-'],
+    [undefined, '₹0/-'],
+  ])('amount %j reads %s', (amount, text) => {
+    expect(historyAmount(amount)).toBe(text);
+  });
+
+  it('an unreadable date shows as empty text', () => {
+    expect([formatTime('yesterday'), formatDate('yesterday'), formatTime(undefined)]).toEqual(['', '', '']);
+  });
+});

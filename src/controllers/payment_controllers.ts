@@ -1,0 +1,184 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { makeObservable, observable } from 'mobx';
+import { useContext, useState } from 'react';
+
+import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { BaseApiUrl } from '../constant/utils/base_api_url';
+import { toNumber, type JsonNumber } from '../core/json';
+import { errorText, log } from '../core/log';
+import { RouteContext } from '../core/navigation';
+import { PagedList } from '../core/paged_list';
+import { registry } from '../core/registry';
+import { ScrollController } from '../core/scroll_controller';
+import { DepositModel, type DepositItem } from '../models/deposit_model';
+import { GetTransactionsModel, type TransactionDataItem } from '../models/get_transactions_model';
+
+/** How close to the end of a list (logical pixels) the next page is asked for. */
+const NEXT_PAGE_DISTANCE = 200;
+
+/**
+ * The payment history: the user's deposits ("Purchase") and wallet movements
+ * ("Receive"), ten at a time. Owned by the dashboard; the spec'd fields are views onto
+ * the two paged lists.
+ */
+export class PaymentController {
+  apiHelper = new ApiHelperMethod();
+  /** 0 for deposits, 1 for wallet transactions. */
+  selectedTab = 0;
+  readonly historyTabLabels: readonly string[] = ['Purchase', 'Receive'];
+
+  readonly deposits = new PagedList<DepositItem>(
+    async (page, limit) => {
+      const token = await SharedPrefHelper.getString('token');
+      const result = await this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.deposits, page, limit), { token });
+      const model = DepositModel.fromJson(result);
+      return { success: model.isSuccess, items: model.data?.data ?? [] };
+    },
+    { onError: (error) => log(`Deposit Error => ${errorText(error)}`) },
+  );
+
+  readonly transactions = new PagedList<TransactionDataItem>(
+    async (page, limit) => {
+      const token = await SharedPrefHelper.getString('token');
+      const url = BaseApiUrl.page(BaseApiUrl.walletTransactions, page, limit);
+      const model = GetTransactionsModel.fromJson(await this.apiHelper.getAPI(url, { token }));
+      return { success: model.isSuccess, items: model.data?.data ?? [] };
+    },
+    { onError: (error) => log(`Receive Error => ${errorText(error)}`) },
+  );
+
+  /** A first page of either list is loading. */
+  get isHistoryLoading(): boolean {
+    return this.deposits.isLoading || this.transactions.isLoading;
+  }
+  /** A further page of either list is loading; only one runs at a time. */
+  get isHistoryLoadingMore(): boolean {
+    return this.deposits.isLoadingMore || this.transactions.isLoadingMore;
+  }
+  get depositPage(): number {
+    return this.deposits.page;
+  }
+  get transactionPage(): number {
+    return this.transactions.page;
+  }
+  get historyPageLimit(): number {
+    return this.deposits.pageSize;
+  }
+  get hasMoreDeposits(): boolean {
+    return this.deposits.hasMore;
+  }
+  get hasMoreTransactions(): boolean {
+    return this.transactions.hasMore;
+  }
+  get depositItems(): DepositItem[] {
+    return this.deposits.items;
+  }
+  get transactionItems(): TransactionDataItem[] {
+    return this.transactions.items;
+  }
+
+  historyScrollController = new ScrollController();
+  private detachScroll?: () => void;
+
+  constructor() {
+    makeObservable(this, { selectedTab: observable });
+  }
+
+  /** Runs once, when the controller is first registered. */
+  onInit(): void {
+    void this.getDepositApi(true);
+    this.detachScroll = this.historyScrollController.addListener(() => this.scrollListener());
+  }
+
+  onClose(): void {
+    this.detachScroll?.();
+    this.historyScrollController.dispose();
+  }
+
+  /** The first page (`isRefresh`) or the next page of the deposits. */
+  getDepositApi(isRefresh: boolean): Promise<void> {
+    if (isRefresh) return this.deposits.refresh();
+    if (this.isHistoryLoadingMore) return Promise.resolve();
+    return this.deposits.loadMore();
+  }
+
+  /** The first page (`isRefresh`) or the next page of the wallet transactions. */
+  getWithdrawApi(isRefresh: boolean): Promise<void> {
+    if (isRefresh) return this.transactions.refresh();
+    if (this.isHistoryLoadingMore) return Promise.resolve();
+    return this.transactions.loadMore();
+  }
+
+  changeTab(index: number): void {
+    if (index === this.selectedTab) return;
+    this.selectedTab = index;
+    if (index !== 0 && this.transactionItems.length === 0) void this.getWithdrawApi(true);
+    if (index === 0 && this.depositItems.length === 0) void this.getDepositApi(true);
+  }
+
+  /** Near the end of the list on screen, asks for its next page. */
+  scrollListener(): void {
+    const position = this.historyScrollController;
+    if (position.offset < position.maxOffset - NEXT_PAGE_DISTANCE) return;
+    if (this.selectedTab !== 0) void this.getWithdrawApi(false);
+    else void this.getDepositApi(false);
+  }
+}
+
+/**
+ * The dashboard's one `PaymentController`: the first screen to ask registers it (owned by
+ * its route, so it goes with the dashboard), the others get the same instance.
+ */
+export function usePaymentController(): PaymentController {
+  const route = useContext(RouteContext);
+  return useState(() =>
+    registry.putIfAbsent(PaymentController, () => new PaymentController(), { owner: route?.key }),
+  )[0];
+}
+
+export const STATUS_GREEN = '#2ECC71';
+export const STATUS_AMBER = '#FF9F1C';
+export const STATUS_RED = '#FF4D4D';
+
+/** The badge colour of a deposit or transaction status. */
+export function statusColor(status: string | undefined): string {
+  const s = (status ?? '').toLowerCase();
+  if (s === 'approved' || s === 'completed' || s === 'success') return STATUS_GREEN;
+  if (s === 'pending') return STATUS_AMBER;
+  return STATUS_RED;
+}
+
+/** The badge text: a deposit is "Success", "Failed" or else "Pending"; a transaction its status. */
+export function statusLabelFor(status: string | undefined, isDeposit: boolean): string {
+  const s = (status ?? '').toLowerCase();
+  if (isDeposit) {
+    if (s === 'approved') return 'Success';
+    if (s === 'rejected') return 'Failed';
+    return 'Pending';
+  }
+  return s === '' ? 'Failed' : s.charAt(0).toUpperCase() + s.slice(1);
+}
+
+function localDate(text: string | undefined): Date | undefined {
+  if (!text) return undefined;
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
+}
+
+/** The local clock time, e.g. 09:05 PM; empty when the text is not a date. */
+export function formatTime(text: string | undefined): string {
+  const date = localDate(text);
+  return date ? format(date, 'hh:mm a') : '';
+}
+
+/** The local date, e.g. 05-03-2025; empty when the text is not a date. */
+export function formatDate(text: string | undefined): string {
+  const date = localDate(text);
+  return date ? format(date, 'dd-MM-y') : '';
+}
+
+/** "₹500.00/-"; "₹0/-" without an amount. */
+export function historyAmount(amount: JsonNumber | undefined): string {
+  return amount === undefined ? '₹0/-' : `₹${toNumber(amount).toFixed(2)}/-`;
+}

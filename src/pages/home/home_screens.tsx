@@ -1,0 +1,329 @@
+import { format, isValid, parseISO } from 'date-fns';
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { createElement, Fragment, useEffect } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { Utils } from '../../constant/utils/utils';
+import { DepositController } from '../../controllers/deposit_controller';
+import { HomeControllers } from '../../controllers/home_controllers';
+import { usePaymentController, type PaymentController } from '../../controllers/payment_controllers';
+import { assetSource } from '../../core/assets';
+import { device } from '../../core/device';
+import { Icons } from '../../core/icons';
+import { toNumber, type JsonNumber } from '../../core/json';
+import { useController } from '../../core/navigation';
+import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
+import { h, r, w } from '../../core/scale';
+import { openNotifications, openPaymentHistory, openPlans, openServices, openTasks, openUserDetails } from './entry_points';
+import { CARD_COLOR, DIM, fs, GOLD_FRAME, GoldFrame } from './gold_frame';
+
+/** An ID longer than six characters shows its first five and "..". */
+export function shortUserId(userId: string): string {
+  return userId.length > 6 ? `${userId.slice(0, 5)}..` : userId;
+}
+
+/** "₹" + the amount with two decimals + "/-"; "₹0/-" while there is none. */
+export function rupeesFixed(value: JsonNumber | undefined): string {
+  return `₹${value === undefined ? '0' : fixed2(value)}/-`;
+}
+
+/** A date and time in the device's time zone as "yyyy-MM-dd HH:mm:ss"; empty when unreadable. */
+export function formatDateTime(text: string | undefined): string {
+  if (!text) return '';
+  const date = parseISO(text);
+  return isValid(date) ? format(date, 'yyyy-MM-dd HH:mm:ss') : '';
+}
+
+interface Badge {
+  label: string;
+  text: string;
+  background: string;
+}
+
+export function depositBadge(status: string | undefined): Badge {
+  switch (status?.toLowerCase()) {
+    case 'approved':
+    case 'completed':
+      return { label: 'Completed', text: '#4ADE80', background: '#1E3B2C' };
+    case 'rejected':
+    case 'failed':
+      return { label: 'Close', text: '#FF6B6B', background: '#3B1E1E' };
+    default:
+      return { label: 'Pending', text: '#FFB347', background: '#3B301E' };
+  }
+}
+
+/** The Home tab: who is signed in, the wallet, shortcuts and the latest deposits. */
+export const HomeScreen = observer(function HomeScreen() {
+  const home = useController(HomeControllers);
+  const deposit = useController(DepositController);
+  const payment = usePaymentController();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void home.getUserDetaile();
+    void deposit.getwallet();
+    void deposit.getCommissionApi();
+    void payment.getDepositApi(true);
+  }, [home, deposit, payment]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
+      <Header home={home} />
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+      >
+        <BalanceCard home={home} />
+        <Totals home={home} deposit={deposit} />
+        <Shortcuts />
+        <RecentTransactions payment={payment} />
+      </ScrollView>
+    </View>
+  );
+});
+
+const Header = observer(function Header({ home }: { home: HomeControllers }) {
+  const data = home.userDetailsModel.data;
+  const userId = data?.userId ?? '';
+  return (
+    <View style={[styles.header, { paddingHorizontal: w(16), paddingVertical: h(12) }]}>
+      <View style={[styles.avatar, { width: r(48), height: r(48), borderRadius: r(24) }]}>
+        {Utils.customwithnetworkImageWithFallBackImage('assets/images/profileicon.png', r(48), r(48))}
+      </View>
+      <View style={{ flex: 1, marginHorizontal: w(12) }}>
+        <Text accessibilityRole="header" numberOfLines={1} style={[styles.name, { fontSize: fs(18) }]}>
+          {data?.fullName ?? 'User'}
+        </Text>
+        <View style={styles.row}>
+          <Text numberOfLines={1} style={{ color: DIM, fontSize: fs(13), flexShrink: 1 }}>
+            {`ID: ${shortUserId(userId)}`}
+          </Text>
+          <Pressable
+            onPress={() => void device.clipboard.setString(userId)}
+            accessibilityRole="button"
+            accessibilityLabel="Copy user ID"
+            hitSlop={10}
+            style={{ marginLeft: w(8) }}
+          >
+            {createElement(Icons.copy, { size: r(15), color: AppColor.mainColor })}
+          </Pressable>
+        </View>
+      </View>
+      <LinearGradient colors={GOLD_FRAME} style={{ borderRadius: r(24), padding: 1.5 }}>
+        <Pressable
+          onPress={openNotifications}
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          style={[styles.bell, { width: r(44), height: r(44), borderRadius: r(22) }]}
+        >
+          {createElement(Icons.bell, { size: r(20), color: '#FFFFFF' })}
+        </Pressable>
+      </LinearGradient>
+    </View>
+  );
+});
+
+const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControllers }) {
+  const balance = home.userDetailsModel.data?.wallet?.balance;
+  return (
+    <GoldFrame style={{ marginTop: h(8) }} innerStyle={{ padding: w(18) }}>
+      <Text style={{ color: DIM, fontSize: fs(14) }}>Available Balance</Text>
+      <Text style={[styles.bold, { fontSize: fs(32), marginTop: h(6), marginBottom: h(14) }]} numberOfLines={1}>
+        {rupeesFixed(balance)}
+      </Text>
+      <Pressable
+        onPress={openUserDetails}
+        accessibilityRole="button"
+        style={[styles.pill, { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) }]}
+      >
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fs(13) }}>View Details</Text>
+        {createElement(Icons.forward, { size: r(16), color: AppColor.black })}
+      </Pressable>
+    </GoldFrame>
+  );
+});
+
+const Totals = observer(function Totals({ home, deposit }: { home: HomeControllers; deposit: DepositController }) {
+  const credited = home.userDetailsModel.data?.wallet?.totalCredited;
+  const debited = deposit.walletModel.data?.totalDebited;
+  return (
+    <View style={[styles.row, { marginTop: h(14) }]}>
+      <TotalCard
+        label="Deposit"
+        icon="arrowUp"
+        color="#3DDC84"
+        amount={rupeesFixed(credited)}
+      />
+      <View style={{ width: w(12) }} />
+      <TotalCard
+        label="Withdraw"
+        icon="arrowDown"
+        color="#FF5A5A"
+        amount={`₹${debited === undefined ? '0' : wholeNumber(debited)}/-`}
+      />
+    </View>
+  );
+});
+
+function TotalCard({
+  label,
+  icon,
+  color,
+  amount,
+}: {
+  label: string;
+  icon: 'arrowUp' | 'arrowDown';
+  color: string;
+  amount: string;
+}) {
+  return (
+    <GoldFrame style={{ flex: 1 }} innerStyle={{ padding: w(14) }}>
+      <View style={styles.row}>
+        <View style={[styles.iconDot, { width: r(28), height: r(28), borderRadius: r(14), marginRight: w(8) }]}>
+          {createElement(Icons[icon], { size: r(16), color })}
+        </View>
+        <Text style={{ color: DIM, fontSize: fs(13) }}>{label}</Text>
+      </View>
+      <Text style={[styles.bold, { fontSize: fs(18), marginTop: h(10) }]} numberOfLines={1}>
+        {amount}
+      </Text>
+    </GoldFrame>
+  );
+}
+
+const SHORTCUTS = [
+  { label: 'Task', image: 'assets/icons/task.png', onPress: openTasks },
+  { label: 'Money', image: 'assets/icons/money.png', onPress: openPaymentHistory },
+  { label: 'Plans', image: 'assets/icons/plan.png', onPress: () => openPlans({ backArrow: true }) },
+  { label: 'Service', image: 'assets/icons/service.png', onPress: openServices },
+] as const;
+
+function Shortcuts() {
+  return (
+    <View style={[styles.shortcuts, { marginTop: h(20) }]}>
+      {SHORTCUTS.map((item) => (
+        <Pressable
+          key={item.label}
+          onPress={item.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={item.label}
+          style={styles.shortcut}
+        >
+          <GoldFrame radius={r(16)} innerStyle={[styles.center, { width: r(62), height: r(62) }]}>
+            <Image source={assetSource(item.image)} style={{ width: r(34), height: r(34) }} resizeMode="contain" />
+          </GoldFrame>
+          <Text style={{ color: '#FFFFFF', fontSize: fs(13), marginTop: h(8) }}>{item.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+interface DepositTile {
+  amount?: number;
+  status?: string;
+  createdAt?: string;
+}
+
+const RecentTransactions = observer(function RecentTransactions({ payment }: { payment: PaymentController }) {
+  const items: readonly DepositTile[] = payment.depositItems;
+  let body;
+  if (payment.isHistoryLoading && items.length === 0) {
+    body = (
+      <View style={[styles.center, { paddingVertical: h(30) }]}>
+        <ActivityIndicator color="#FF9800" accessibilityLabel="Loading transactions" />
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <Text style={{ color: DIM, fontSize: fs(14), textAlign: 'center', paddingVertical: h(30) }}>
+        No transactions yet
+      </Text>
+    );
+  } else {
+    body = (
+      <GoldFrame innerStyle={{ paddingHorizontal: w(14) }}>
+        {items.slice(0, 4).map((item, index) => (
+          <Fragment key={index}>
+            {index > 0 && <TileSeparator />}
+            <TransactionTile item={item} />
+          </Fragment>
+        ))}
+      </GoldFrame>
+    );
+  }
+  return (
+    <View style={{ marginTop: h(24) }} testID="recent-transactions">
+      <View style={[styles.row, { justifyContent: 'space-between', marginBottom: h(12) }]}>
+        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fs(17) }]}>
+          Recent Transactions
+        </Text>
+        <Pressable onPress={openPaymentHistory} accessibilityRole="link" hitSlop={8}>
+          <Text style={{ color: '#F5D07A', fontSize: fs(14), fontWeight: '600' }}>See All</Text>
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+});
+
+function TileSeparator() {
+  return (
+    <LinearGradient
+      testID="tile-separator"
+      colors={GOLD_FRAME}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={{ height: 1 }}
+    />
+  );
+}
+
+function TransactionTile({ item }: { item: DepositTile }) {
+  const badge = depositBadge(item.status);
+  return (
+    <View style={[styles.row, { paddingVertical: h(14) }]} testID="transaction-tile">
+      <View style={[styles.iconDot, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}>
+        {createElement(Icons.credit, { size: r(20), color: '#F5D07A' })}
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={[styles.bold, { fontSize: fs(15) }]}>Deposit INR</Text>
+        <Text style={{ color: DIM, fontSize: fs(12), marginTop: h(4) }}>{formatDateTime(item.createdAt)}</Text>
+      </View>
+      <View style={{ alignItems: 'flex-end' }}>
+        <Text style={[styles.bold, { fontSize: fs(15) }]}>{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
+        <View
+          style={{
+            backgroundColor: badge.background,
+            borderRadius: r(10),
+            paddingHorizontal: w(8),
+            paddingVertical: h(3),
+            marginTop: h(4),
+          }}
+        >
+          <Text style={{ color: badge.text, fontSize: fs(12), fontWeight: '600' }}>{badge.label}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColor.black },
+  header: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.black },
+  avatar: { overflow: 'hidden', backgroundColor: CARD_COLOR },
+  name: { color: '#FFFFFF', fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  bell: { backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
+  bold: { color: '#FFFFFF', fontWeight: '700' },
+  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: AppColor.mainColor },
+  iconDot: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.06)' },
+  shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
+  shortcut: { alignItems: 'center', flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

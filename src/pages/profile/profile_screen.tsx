@@ -1,0 +1,163 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { createElement, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
+import { Utils } from '../../constant/utils/utils';
+import { AuthControllers } from '../../controllers/auth_controllers';
+import { DepositController } from '../../controllers/deposit_controller';
+import { device } from '../../core/device';
+import { Icons, type IconName } from '../../core/icons';
+import { type JsonNumber } from '../../core/json';
+import { errorText, log } from '../../core/log';
+import { lazyScreen, useController } from '../../core/navigation';
+import { fixed2, wholeNumber } from '../../core/number_format';
+import { h, r, w } from '../../core/scale';
+import {
+  openAccounts,
+  openGiftCodes,
+  openNotifications,
+  openPlans,
+  openServices,
+  openUserDetails,
+} from '../home/entry_points';
+import { CARD_COLOR, DIM, fs, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
+
+const LoginScreen = lazyScreen('LoginScreen', () => import('../auth/login_screen').then((m) => m.LoginScreen));
+
+/** "Assets": the balance with two decimals, or "0.00/-" while there is none. */
+export function assetsText(balance: JsonNumber | undefined): string {
+  return `₹${balance === undefined ? '0.00/-' : fixed2(balance)}`;
+}
+
+/** "Deposit" and "Withdraw": rounded to a whole number, 0 while missing. */
+export function wholeRupees(value: JsonNumber | undefined): string {
+  return `₹${value === undefined ? '0' : wholeNumber(value)}`;
+}
+
+const MENU: { label: string; icon: IconName; onPress: () => void }[][] = [
+  [
+    { label: 'Profile', icon: 'person', onPress: openUserDetails },
+    { label: 'Account', icon: 'card', onPress: openAccounts },
+    { label: 'Gift Code', icon: 'gift', onPress: openGiftCodes },
+  ],
+  [
+    { label: 'Notification', icon: 'bell', onPress: openNotifications },
+    { label: 'Plan', icon: 'plan', onPress: () => openPlans({ backArrow: false }) },
+    { label: 'Service', icon: 'support', onPress: openServices },
+  ],
+];
+
+/** Ends the session after the confirmation; the login screen replaces the stack whatever the outcome. */
+export function confirmLogout(auth: AuthControllers): void {
+  Utils.showConfirmationDialog(() => {
+    void (async () => {
+      try {
+        await auth.logout();
+      } catch (error) {
+        log(`Logout error: ${errorText(error)}`);
+      }
+      Getxroutemethod.offAll(() => <LoginScreen />);
+    })();
+  });
+}
+
+/** The Profile tab: the wallet figures, the account menu, the version and logout. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const auth = useController(AuthControllers);
+  const deposit = useController(DepositController);
+  const insets = useSafeAreaInsets();
+  const [version, setVersion] = useState('v...');
+
+  useEffect(() => {
+    void deposit.getwallet({ showLoader: false });
+    void deposit.getCommissionApi();
+    try {
+      setVersion(`v${device.appInfo.version()}.${device.appInfo.buildNumber()}`);
+    } catch (error) {
+      log(`Version unreadable: ${errorText(error)}`);
+    }
+  }, [deposit]);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="profile-screen">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}>
+        <View style={[styles.center, { marginTop: h(20) }]}>
+          <LinearGradient
+            colors={GOLD_FRAME}
+            style={[styles.avatarRing, { width: r(96), height: r(96), borderRadius: r(48) }]}
+          >
+            <View style={[styles.avatar, { borderRadius: r(46) }]}>
+              {createElement(Icons.person, { size: r(44), color: AppColor.mainColor })}
+            </View>
+          </LinearGradient>
+          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fs(20), marginTop: h(12) }}>
+            My Asset
+          </Text>
+        </View>
+        <Figures deposit={deposit} />
+        <GoldFrame style={{ marginTop: h(18) }} innerStyle={{ padding: w(14) }}>
+          {MENU.map((row, index) => (
+            <View key={index} style={[styles.menuRow, index > 0 && { marginTop: h(16) }]}>
+              {row.map((entry) => (
+                <Pressable key={entry.label} onPress={entry.onPress} accessibilityRole="button" style={styles.menuEntry}>
+                  <View style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}>
+                    {createElement(Icons[entry.icon], { size: r(24), color: AppColor.mainColor })}
+                  </View>
+                  <Text style={{ color: '#FFFFFF', fontSize: fs(13), marginTop: h(6) }}>{entry.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+          <Text style={{ color: DIM, fontSize: fs(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
+        </GoldFrame>
+        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), fs(16))}</View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const Figures = observer(function Figures({ deposit }: { deposit: DepositController }) {
+  const data = deposit.walletModel.data;
+  return (
+    <View style={{ marginTop: h(18) }}>
+      <FigureCard title="Assets" icon="ticket" value={assetsText(data?.balance)} />
+      <View style={[styles.menuRow, { marginTop: h(12) }]}>
+        <FigureCard title="Deposit" icon="wallet" value={wholeRupees(data?.totalCredited)} />
+        <View style={{ width: w(12) }} />
+        <FigureCard title="Withdraw" icon="wallet" value={wholeRupees(data?.totalDebited)} />
+      </View>
+    </View>
+  );
+});
+
+function FigureCard({ title, icon, value }: { title: string; icon: IconName; value: string }) {
+  return (
+    <GoldFrame style={{ flex: 1 }} innerStyle={[styles.figure, { padding: w(14) }]}>
+      <View style={[styles.figureIcon, { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) }]}>
+        {createElement(Icons[icon], { size: r(20), color: '#FF9800' })}
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={{ color: DIM, fontSize: fs(13) }}>{title}</Text>
+        <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fs(17), marginTop: h(2) }} numberOfLines={1}>
+          {value}
+        </Text>
+      </View>
+    </GoldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColor.black },
+  center: { alignItems: 'center' },
+  avatarRing: { padding: 2, boxShadow: '0px 0px 22px rgba(226,169,62,0.45)' },
+  avatar: { flex: 1, backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
+  menuRow: { flexDirection: 'row' },
+  menuEntry: { flex: 1, alignItems: 'center' },
+  menuIcon: { backgroundColor: 'rgba(226,169,62,0.14)', alignItems: 'center', justifyContent: 'center' },
+  figure: { flexDirection: 'row', alignItems: 'center' },
+  figureIcon: { backgroundColor: 'rgba(255,152,0,0.14)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,104 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { DepositController } from '../../controllers/deposit_controller';
+import { HomeControllers } from '../../controllers/home_controllers';
+import { navigator } from '../../core/navigation';
+import { registry } from '../../core/registry';
+import { testDevices } from '../../testing/doubles';
+import { renderApp, settle } from '../../testing/render_app';
+import { TestServer, envelope } from '../../testing/test_server';
+import { TeamsScreen } from './teams_screen';
+
+process.env.EXPO_PUBLIC_WEB_ADDRESS = 'https://quorvi.test/';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+const team = { level1: [{ fullName: 'A' }, { fullName: 'B' }], level2: [{ fullName: 'C' }] };
+
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+  registry.put(new HomeControllers(), { permanent: true });
+  registry.put(new DepositController(), { permanent: true });
+  server.on('GET', 'referral/my-team', envelope(team));
+  server.on('GET', 'referral/team-deposits', envelope({ summary: { l1L2DepositsTotal: 1500 }, deposits: [] }));
+  // written by hand: JSON.stringify would turn 1.0 into 1
+  server.on('GET', 'referral/stats', {
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"success":true,"message":"OK","data":{"referralCode":"QVDEMO","directReferrals":2,"indirectReferrals":1.0,"totalCommissionEarned":250.75}}',
+  });
+});
+
+describe('TeamsScreen', () => {
+  it('before any statistics shows the zero forms; copy and share still work', async () => {
+    renderApp(() => <TeamsScreen />);
+    await settle(150);
+    expect(screen.getByText('+0')).toBeTruthy();
+    expect(screen.getByTestId('team-members').props.children).toBe('0');
+    expect(screen.getByTestId('referral-code').props.children).toBe('');
+    // the screen itself does not ask for the statistics
+    expect(server.made('GET', 'referral/stats')).toHaveLength(0);
+    expect(server.made('GET', 'referral/team-deposits')[0].query.get('page')).toBe('1');
+    expect(screen.getByTestId('team-deposit-total').props.children).toBe('1500');
+    expect(screen.getByTestId('members-Level 1').props.children).toBe(2);
+    expect(screen.getByTestId('members-Level 2').props.children).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Copy referral code'));
+    await settle();
+    expect(testDevices().clipboard.text).toBe('');
+    expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Referral Code Copied' });
+
+    fireEvent.press(screen.getByText('Share'));
+    await settle();
+    expect(testDevices().shareSheet.messages).toEqual(['https://quorvi.test/?invite=']);
+  });
+
+  it('pull-to-refresh fetches only the statistics and fills the banner', async () => {
+    renderApp(() => <TeamsScreen />);
+    await settle(150);
+    const before = server.requests.length;
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(server.requests.slice(before).map((r) => r.path)).toEqual(['referral/stats']);
+    expect(screen.getByText('+250.75')).toBeTruthy();
+    expect(screen.getByTestId('team-members').props.children).toBe('3.0');
+    expect(screen.getByTestId('referral-code').props.children).toBe('QVDEMO');
+    fireEvent.press(screen.getByText('Share'));
+    await settle();
+    expect(testDevices().shareSheet.messages).toEqual(['https://quorvi.test/?invite=QVDEMO']);
+  });
+
+  it('where the browser copies the link instead of sharing, says so', async () => {
+    testDevices().shareSheet.outcome = 'copied';
+    renderApp(() => <TeamsScreen />);
+    await settle(150);
+    fireEvent.press(screen.getByText('Share'));
+    await settle();
+    expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Invite link copied to clipboard' });
+  });
+
+  it('a team reply without data shows no level cards; no summary shows 0.00', async () => {
+    server.on('GET', 'referral/my-team', envelope(undefined, 'No team', false));
+    server.on('GET', 'referral/team-deposits', envelope({ deposits: [] }));
+    renderApp(() => <TeamsScreen />);
+    await settle(150);
+    expect(screen.queryByText('New Team Members')).toBeNull();
+    expect(screen.getByTestId('team-deposit-total').props.children).toBe('0.00');
+    expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' });
+  });
+
+  it('"Total Team Deposit" opens the level list', async () => {
+    renderApp(() => <TeamsScreen />);
+    await settle(150);
+    fireEvent.press(screen.getByText('Total Team Deposit'));
+    expect(navigator.routes).toHaveLength(2);
+    const pushed = navigator.routes[1].build() as { type?: { displayName?: string } };
+    expect(pushed.type?.displayName).toBe('Lazy(LevelScreen)');
+  });
+});
