@@ -48,6 +48,10 @@ const Body = observer(function Body({ home }: { home: HomeControllers }) {
       renderItem={({ item }) => <NotificationCard item={item} />}
       onScroll={home.notificationScrollController.onScroll}
       scrollEventThrottle={16}
+      // the cards hold nothing to tab to, so the list itself takes the keyboard for scrolling
+      focusable
+      role="region"
+      aria-label="Notification list"
       contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
       ItemSeparatorComponent={() => <View style={{ height: h(10) }} />}
       ListFooterComponent={<MoreSpinner home={home} />}

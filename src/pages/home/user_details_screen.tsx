@@ -150,7 +150,7 @@ function Stat({ label, value, color, Glyph }: { label: string; value: string; co
 
 function Section({ title, Glyph }: { title: string; Glyph: AppIcon }) {
   return (
-    <View style={[styles.row, { marginBottom: h(12) }]}>
+    <View style={[styles.row, { marginTop: h(10), marginBottom: h(12) }]}>
       <Glyph size={r(18)} color={AppColor.mainColor} />
       <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
         {title}

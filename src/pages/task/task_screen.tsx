@@ -81,6 +81,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
             key={label}
             accessibilityRole="tab"
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => controller.changeTab(index)}
             style={styles.tab}
           >
