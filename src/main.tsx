@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthControllers } from './controllers/auth_controllers';
 import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
+import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers } from './controllers/updateapp_controllers';
 import { readInviteLink } from './core/invite_link';
 import { navigator, NavigatorHost } from './core/navigation';
@@ -33,6 +34,7 @@ export function registerControllers(): void {
   // finds HomeControllers in the registry
   registry.put(new AuthControllers(), { permanent: true });
   registry.put(new DepositController(), { permanent: true });
+  registry.put(new TaskController(), { permanent: true });
   registry.put(new UpdateAppControllers(), { permanent: true });
 }
 

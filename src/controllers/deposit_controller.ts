@@ -13,7 +13,7 @@ import { TextEditingController } from '../core/text_controller';
 import { onSignOut } from '../core/user_scoped';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
-import { GetAllUserUpiModel } from '../models/get_all_user_upi_model';
+import { GetAllUserUpiModel, type GiftCard } from '../models/get_all_user_upi_model';
 import { GetCommissionModel } from '../models/get_commission_model';
 import { GetServiceModel } from '../models/get_service_model';
 import { GetWalletModel } from '../models/get_wallet_model';
@@ -312,6 +312,196 @@ export class DepositController {
   onClose(): void {
     this.forgetOnSignOut();
   }
+
+  // ---- UPI accounts, gift codes, support contacts ----
+
+  async getAllUserUpi({ showLoader = true }: { showLoader?: boolean } = {}): Promise<GetAllUserUpiModel | undefined> {
+    log('============= API START =============');
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      log(`Url : ${BaseApiUrl.upiMy}`);
+      if (showLoader) this.isLoading = true;
+      const result = await this.apiHelper.getAPI(BaseApiUrl.upiMy, { token });
+      log(`Response : ${describe(redact(result))}`);
+      const model = GetAllUserUpiModel.fromJson(result);
+      this.upiListModel = model;
+      log(`Success : ${describe(model.success)}`);
+      return model;
+    } catch (error) {
+      log(`UPI list error: ${errorText(error)}\n${stackOf(error)}`);
+      return undefined;
+    } finally {
+      this.isLoading = false;
+      log('============= API END =============');
+    }
+  }
+
+  /** Adds the account in the form; true when the service took it. One add runs at a time. */
+  async addaccountAPI(): Promise<boolean> {
+    if (this.isAddAccountLoading) return false;
+    const upiId = this.upiIdController.text.trim();
+    const accountHolderName = this.accountHolderNameController.text.trim();
+    if (upiId === '') {
+      Utils.errorToast('Please enter UPI ID');
+      return false;
+    }
+    if (accountHolderName === '') {
+      Utils.errorToast('Please enter Account Holder Name');
+      return false;
+    }
+    this.isAddAccountLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const reply = await this.apiHelper.getPostApiResponse(
+        BaseApiUrl.upi,
+        { upiId, accountHolderName, isPrimary: true },
+        { token },
+      );
+      log(`response32323 ${describe(redact(reply))}`);
+      log(`response. added  ${describe(redact(reply))} `);
+      const body = serviceReplyOrSelf(reply);
+      const message = textOf(body.message);
+      if (body.success === true) {
+        Utils.successToast(message === '' ? 'UPI account added successfully.' : message);
+        this.upiIdController.clear();
+        this.accountHolderNameController.clear();
+        void this.getAllUserUpi({ showLoader: false });
+        return true;
+      }
+      Utils.errorToast(message === '' ? 'Something went wrong' : message);
+      return false;
+    } catch (error) {
+      log(`Add Account Error : ${errorText(error)}`);
+      Utils.errorToast(errorText(error));
+      return false;
+    } finally {
+      this.isAddAccountLoading = false;
+    }
+  }
+
+  /** Deletes one account at once; a second tap while it runs does nothing. */
+  async deleteAccount(account: GiftCard): Promise<void> {
+    if (account.isDeleting) return;
+    account.isDeleting = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const result = await this.apiHelper.deleteAPI(BaseApiUrl.updateUPI(account._id ?? ''), token);
+      log(`Delete UPI : ${describe(redact(result))}`);
+      const body = serviceReplyOrSelf(result);
+      const message = typeof body.message === 'string' ? body.message : '';
+      if (body.success === true) {
+        Utils.successToast(message);
+        await this.getAllUserUpi({ showLoader: false });
+      } else {
+        Utils.errorToast(message === '' ? 'Something went wrong' : message);
+      }
+    } catch (error) {
+      Utils.errorToast(errorText(error));
+    } finally {
+      account.isDeleting = false;
+    }
+  }
+
+  /** Puts the saved account `id` into the form; nothing changes when it is not listed. */
+  fillDetails(id: string): void {
+    const account = this.upiListModel.data?.find((item) => item._id === id);
+    if (!account) return;
+    this.accountHolderNameController.setText(account.accountHolderName ?? '');
+    this.upiIdController.setText(account.upiId ?? '');
+  }
+
+  async getAllReward({ showLoader = true }: { showLoader?: boolean } = {}): Promise<GetAllRewardModel | undefined> {
+    log('============= API START =============');
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      log('Token : ');
+      log(`Url : ${BaseApiUrl.giftCodesActive}`);
+      if (showLoader) this.isLoading = true;
+      const result = await this.apiHelper.getAPI(BaseApiUrl.giftCodesActive, { token });
+      log(`Response : ${describe(redact(result))}`);
+      const model = GetAllRewardModel.fromJson(asMap(result));
+      this.rewardModel = model;
+      log(`Success : ${describe(model.success)}`);
+      return model;
+    } catch (error) {
+      log(`Gift codes error: ${errorText(error)}\n${stackOf(error)}`);
+      return undefined;
+    } finally {
+      this.isLoading = false;
+      log('============= API END =============');
+    }
+  }
+
+  /**
+   * Redeems the code in the field. The service's own explanation is shown even when it
+   * answered with an error status; on success the codes and the wallet are fetched again.
+   */
+  async redeemCode(): Promise<boolean> {
+    const code = this.redeemCodeController.text.trim();
+    if (code === '') {
+      Utils.errorToast('Please enter redeem code');
+      this.isLoading = false;
+      return false;
+    }
+    this.isLoading = true;
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      const result = asMap(await this.apiHelper.getPostApiResponse(BaseApiUrl.giftCodesRedeem, { code }, { token }));
+      log(`Redeem Response: ${describe(redact(result))}`);
+      const body = serviceReply(result);
+      log(`Redeem Body: ${describe(redact(body))}`);
+      const success = body.success === true;
+      const text =
+        textOf(body.message) || textOf(result.msg) || (success ? 'Gift code redeemed' : 'Something went wrong');
+      if (success) {
+        Utils.successToast(text);
+        this.redeemCodeController.clear();
+        void this.getAllReward({ showLoader: false });
+        void this.getwallet({ showLoader: false });
+        return true;
+      }
+      Utils.errorToast(text);
+      return false;
+    } catch (error) {
+      log(`Redeem Error : ${errorText(error)}`);
+      Utils.errorToast('Something went wrong');
+      return false;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  async getService(): Promise<GetServiceModel | undefined> {
+    try {
+      const token = await SharedPrefHelper.getString('token');
+      this.isLoading = true;
+      const result = await this.apiHelper.getAPI(BaseApiUrl.contacts, { token });
+      const model = GetServiceModel.fromJson(asMap(result));
+      this.serviceModel = model;
+      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
+      return model;
+    } catch (error) {
+      Utils.errorToast(`Get all services  failed: ${errorText(error)}`);
+      return undefined;
+    } finally {
+      this.isLoading = false;
+    }
+  }
+
+  /**
+   * Opens one contact in the app registered for its link. Links come from the service,
+   * so only web, mail, phone and Telegram schemes are handed to the system.
+   */
+  async launchService(type: string, value: string): Promise<void> {
+    try {
+      const url = new URL(contactLink(type, value));
+      if (!CONTACT_SCHEMES.has(url.protocol)) throw new Error(`refused scheme ${url.protocol}`);
+      await device.linkOpener.open(url.href);
+    } catch (error) {
+      log(`Launch Error: ${errorText(error)}`);
+      Utils.errorToast('Unable to open link');
+    }
+  }
 }
 
 function asMap(value: unknown): ResultMap {
@@ -331,4 +521,46 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || value instanceof JsonDouble) return numberText(value);
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** WhatsApp's click-to-chat address; the number follows a slash. */
+export const WHATSAPP_CHAT_URL = 'https://wa.me';
+const CONTACT_SCHEMES = new Set(['https:', 'http:', 'mailto:', 'tel:', 'tg:']);
+
+/** The link a contact opens, by its exact (case-sensitive) kind. */
+export function contactLink(type: string, value: string): string {
+  switch (type) {
+    case 'whatsapp':
+      // click-to-chat takes the bare number: no "+" and no spaces
+      return `${WHATSAPP_CHAT_URL}/${value.replaceAll('+', '').trim().replace(/\s+/g, '')}`;
+    case 'email':
+      return `mailto:${value}`;
+    default:
+      return value;
+  }
+}
+
+/**
+ * The service's own reply inside a request result: the result itself when it succeeded
+ * or carries no body, else the failed body (JSON text or a map). Throws when that body
+ * is not a JSON object.
+ */
+function serviceReply(result: ResultMap): ResultMap {
+  const body = result.body;
+  if (result.success === true || body === undefined || body === null) return { ...result };
+  return asMap(typeof body === 'string' ? parseJson(body) : body);
+}
+
+/** Like `serviceReply`, but a failed body that is not JSON leaves the result as it is. */
+function serviceReplyOrSelf(result: unknown): ResultMap {
+  const map = asMap(result);
+  try {
+    return serviceReply(map);
+  } catch {
+    return map;
+  }
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : '';
 }

@@ -6,9 +6,10 @@ import ArrowDownLeft from 'lucide-react-native/icons/arrow-down-left';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowUp from 'lucide-react-native/icons/arrow-up';
 import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import BadgeCheck from 'lucide-react-native/icons/badge-check';
+import Ban from 'lucide-react-native/icons/ban';
 import Bell from 'lucide-react-native/icons/bell';
 import BellRing from 'lucide-react-native/icons/bell-ring';
-import BadgeCheck from 'lucide-react-native/icons/badge-check';
 import Calendar from 'lucide-react-native/icons/calendar';
 import Camera from 'lucide-react-native/icons/camera';
 import ChartPie from 'lucide-react-native/icons/chart-pie';
@@ -40,6 +41,7 @@ import LogOut from 'lucide-react-native/icons/log-out';
 import Mail from 'lucide-react-native/icons/mail';
 import MailOpen from 'lucide-react-native/icons/mail-open';
 import MessageCircle from 'lucide-react-native/icons/message-circle';
+import Pencil from 'lucide-react-native/icons/pencil';
 import Phone from 'lucide-react-native/icons/phone';
 import Plus from 'lucide-react-native/icons/plus';
 import QrCode from 'lucide-react-native/icons/qr-code';
@@ -56,6 +58,7 @@ import Trash2 from 'lucide-react-native/icons/trash-2';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import User from 'lucide-react-native/icons/user';
 import UserCheck from 'lucide-react-native/icons/user-check';
+import UserCog from 'lucide-react-native/icons/user-cog';
 import UserRound from 'lucide-react-native/icons/user-round';
 import Users from 'lucide-react-native/icons/users';
 import Wallet from 'lucide-react-native/icons/wallet';
@@ -110,6 +113,7 @@ export const Icons = {
   refreshWallet: icon(Signal),
   share: icon(Share2),
   delete: icon(Trash2),
+  edit: icon(Pencil),
   add: icon(Plus),
   logout: icon(LogOut),
   forward: icon(ChevronRight),
@@ -125,6 +129,7 @@ export const Icons = {
   mailOpen: icon(MailOpen),
   person: icon(UserRound),
   personCheck: icon(UserCheck),
+  accountSettings: icon(UserCog),
   people: icon(Users),
   phone: icon(Phone),
   smartphone: icon(Smartphone),
@@ -160,6 +165,7 @@ export const Icons = {
   info: icon(Info),
   check: icon(Check),
   verified: icon(BadgeCheck),
+  blocked: icon(Ban),
   maintenance: icon(Wrench),
 } satisfies Record<string, AppIcon>;
 

@@ -8,15 +8,17 @@ import { log } from './log';
 import { navigator } from './navigation/navigator';
 import { sp, w } from './scale';
 
-export type ToastKind = 'success' | 'error';
+/** `message` is the neutral note with a title, such as "Copied". */
+export type ToastKind = 'success' | 'error' | 'message';
 
 export const TOAST_COLORS: Record<ToastKind, string> = {
   // Material green 600 and red 600
   success: '#43A047',
   error: '#E53935',
+  message: '#1A1A1E',
 };
 
-export const TOAST_DURATION_MS: Record<ToastKind, number> = { success: 2000, error: 3000 };
+export const TOAST_DURATION_MS: Record<ToastKind, number> = { success: 2000, error: 3000, message: 1000 };
 
 /** The height a toast takes at the bottom of the screen, with its gap. */
 export const TOAST_ROOM = 96;
@@ -27,16 +29,17 @@ const SLIDE_MS = 1000;
 const TOAST_FONT_SIZE = 19;
 
 export interface ToastPresenter {
-  show(kind: ToastKind, text: string, durationMs: number): void;
+  show(kind: ToastKind, text: string, durationMs: number, title?: string): void;
 }
 
 /** The real toast host: one toast at a time, a new one replaces the one shown. */
 export const libraryToastPresenter: ToastPresenter = {
-  show(kind, text, durationMs) {
+  show(kind, text, durationMs, title) {
     Toast.hide();
     Toast.show({
       type: kind,
       text1: text,
+      text2: title,
       position: 'bottom',
       visibilityTime: durationMs,
       autoHide: true,
@@ -57,7 +60,23 @@ export function showToast(kind: ToastKind, text: string): void {
   presenter.show(kind, text, TOAST_DURATION_MS[kind]);
 }
 
-function ToastBar({ kind, text, isVisible }: { kind: ToastKind; text?: string; isVisible: boolean }) {
+/** A short neutral note with a title, white on dark, for one second. */
+export function showMessage(title: string, text: string): void {
+  log(`Message: ${title}: ${text}`);
+  presenter.show('message', text, TOAST_DURATION_MS.message, title);
+}
+
+function ToastBar({
+  kind,
+  text,
+  title,
+  isVisible,
+}: {
+  kind: ToastKind;
+  text?: string;
+  title?: string;
+  isVisible: boolean;
+}) {
   // once it has slid away it leaves the page, so no reader finds a stale alert
   const [gone, setGone] = useState(!isVisible);
   const [wasVisible, setWasVisible] = useState(isVisible);
@@ -79,7 +98,12 @@ function ToastBar({ kind, text, isVisible }: { kind: ToastKind; text?: string; i
       pointerEvents={isVisible ? 'auto' : 'none'}
       testID={`toast-${kind}`}
     >
-      <Text style={[styles.text, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>{text ?? ''}</Text>
+      {title ? (
+        <Text style={[styles.text, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>{title}</Text>
+      ) : null}
+      <Text style={[styles.text, title ? styles.detail : null, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>
+        {text ?? ''}
+      </Text>
     </View>
   );
 }
@@ -90,6 +114,9 @@ const toastConfig: ToastConfig = {
   },
   error: function ErrorToast({ text1, isVisible }) {
     return <ToastBar kind="error" text={text1} isVisible={isVisible} />;
+  },
+  message: function MessageToast({ text1, text2, isVisible }) {
+    return <ToastBar kind="message" text={text1} title={text2} isVisible={isVisible} />;
   },
 };
 
@@ -131,4 +158,5 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { color: '#FFFFFF', textAlign: 'center', fontWeight: '700' },
+  detail: { fontWeight: '400' },
 });

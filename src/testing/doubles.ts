@@ -131,14 +131,14 @@ export class PackageInstallerDouble {
 }
 
 export class ToastRecorder implements ToastPresenter {
-  readonly shown: { kind: ToastKind; text: string }[] = [];
+  readonly shown: { kind: ToastKind; text: string; title?: string }[] = [];
 
-  show(kind: ToastKind, text: string, durationMs: number): void {
-    this.shown.push({ kind, text });
-    libraryToastPresenter.show(kind, text, durationMs);
+  show(kind: ToastKind, text: string, durationMs: number, title?: string): void {
+    this.shown.push(title === undefined ? { kind, text } : { kind, text, title });
+    libraryToastPresenter.show(kind, text, durationMs, title);
   }
 
-  get last(): { kind: ToastKind; text: string } | undefined {
+  get last(): { kind: ToastKind; text: string; title?: string } | undefined {
     return this.shown[this.shown.length - 1];
   }
 

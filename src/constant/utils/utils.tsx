@@ -99,7 +99,7 @@ export class Utils {
     return <EmailField controller={controller} onSubmitEditing={onSubmitEditing} />;
   }
 
-  /** A labelled one-line field with a leading icon. */
+  /** A labelled one-line field with a leading icon; `onSubmit` runs on Enter. */
   static buildTextField(
     controller: TextEditingController,
     hint: string,
@@ -133,7 +133,10 @@ export class Utils {
     );
   }
 
-  /** A full-width gradient button; while loading it shows a spinner and ignores taps. */
+  /**
+   * A full-width gradient button; while loading it shows a spinner and ignores taps, and
+   * a disabled one is dimmed and ignores taps.
+   */
   static customButtonWithLinierColor(
     shadows: BoxShadow[],
     colors: readonly string[],
@@ -141,7 +144,7 @@ export class Utils {
     label: string,
     radius: number,
     height: number,
-    { isLoading = false }: { isLoading?: boolean } = {},
+    { isLoading = false, disabled = false }: { isLoading?: boolean; disabled?: boolean } = {},
   ): ReactNode {
     return (
       <GradientButton
@@ -152,6 +155,7 @@ export class Utils {
         radius={radius}
         height={height}
         isLoading={isLoading}
+        disabled={disabled}
       />
     );
   }
@@ -302,9 +306,10 @@ interface GradientButtonProps {
   radius: number;
   height: number;
   isLoading: boolean;
+  disabled?: boolean;
 }
 
-function GradientButton({ shadows, colors, onTap, label, radius, height, isLoading }: GradientButtonProps) {
+function GradientButton({ shadows, colors, onTap, label, radius, height, isLoading, disabled = false }: GradientButtonProps) {
   const gradient = (colors.length >= 2 ? colors : [colors[0] ?? AppColor.mainColor, colors[0] ?? AppColor.mainColor]) as [
     string,
     string,
@@ -312,12 +317,12 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
   ];
   return (
     <Pressable
-      onPress={isLoading ? undefined : onTap}
-      disabled={isLoading}
+      onPress={isLoading || disabled ? undefined : onTap}
+      disabled={isLoading || disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: isLoading, disabled: isLoading }}
-      style={[{ width: '100%', height, borderRadius: radius }, boxShadowStyle(shadows)]}
+      accessibilityState={{ busy: isLoading, disabled: isLoading || disabled }}
+      style={[{ width: '100%', height, borderRadius: radius, opacity: disabled ? 0.45 : 1 }, boxShadowStyle(shadows)]}
     >
       <LinearGradient
         colors={gradient}

@@ -1,0 +1,261 @@
+// DepositController: UPI accounts, gift codes and support contacts.
+import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { BaseApiUrl } from '../constant/utils/base_api_url';
+import { testDevices } from '../testing/doubles';
+import { DepositController, WHATSAPP_CHAT_URL } from './deposit_controller';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+});
+
+const toasts = () => testDevices().toasts.shown;
+
+describe('redeemCode', () => {
+  const codes = [{ _id: 'g1', code: 'WELCOME50', rewardAmount: 50, maxUsers: 100, usedCount: 37 }];
+
+  it.each(['', '   '])('a blank code %j sends nothing', async (text) => {
+    const c = new DepositController();
+    c.isLoading = true;
+    c.redeemCodeController.setText(text);
+    expect(await c.redeemCode()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(toasts()).toEqual([{ kind: 'error', text: 'Please enter redeem code' }]);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('sends the trimmed code; success clears the field and refetches codes and wallet without the spinner', async () => {
+    server.on('POST', 'gift-codes/redeem', envelope({ rewardAmount: 50 }, 'Gift code redeemed: ₹50 added'));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET', 'gift-codes/active', async () => {
+      await held;
+      return envelope(codes);
+    });
+    server.on('GET', 'wallet', envelope({ balance: 150 }));
+    const c = new DepositController();
+    c.redeemCodeController.setText('  WELCOME50 ');
+    expect(await c.redeemCode()).toBe(true);
+    const [sent] = server.made('POST', 'gift-codes/redeem');
+    expect(sent.json()).toEqual({ code: 'WELCOME50' });
+    expect(sent.headers.authorization).toBe('Bearer tok');
+    expect(toasts()).toEqual([{ kind: 'success', text: 'Gift code redeemed: ₹50 added' }]);
+    expect(c.redeemCodeController.text).toBe('');
+    // the refreshes run on while the spinner stays down
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.made('GET', 'gift-codes/active')).toHaveLength(1);
+    expect(server.made('GET', 'wallet')).toHaveLength(1);
+    expect(c.isLoading).toBe(false);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(c.rewardModel.data?.map((g) => g.code)).toEqual(['WELCOME50']);
+    expect(c.walletModel.data?.balance).toBe(150);
+  });
+
+  it.each([
+    ['a 400 with the service message', { status: 400, body: { success: false, message: 'You have already redeemed this code' } }, 'You have already redeemed this code'],
+    ['a 400 whose body has no message', { status: 400, body: { success: false } }, 'Bad Request'],
+    ['a failure whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Something went wrong'],
+    ['a refusal with status 200', { status: 200, body: { success: false, message: 'Code expired' } }, 'Code expired'],
+  ])('%s: its text is shown and the code kept', async (_name, reply, text) => {
+    server.on('POST', 'gift-codes/redeem', reply);
+    const c = new DepositController();
+    c.redeemCodeController.setText('FLASH20');
+    expect(await c.redeemCode()).toBe(false);
+    expect(toasts()).toEqual([{ kind: 'error', text }]);
+    expect(c.redeemCodeController.text).toBe('FLASH20');
+    expect(c.isLoading).toBe(false);
+    expect(server.made('GET', 'gift-codes/active')).toHaveLength(0);
+  });
+
+  it('a transport failure shows the request layer message', async () => {
+    const closed = await TestServer.start();
+    await closed.close();
+    try {
+      const c = new DepositController();
+      c.redeemCodeController.setText('WELCOME50');
+      expect(await c.redeemCode()).toBe(false);
+    } finally {
+      BaseApiUrl.overrideBaseUrl(server.baseUrl);
+    }
+    const [toast] = toasts();
+    expect(toast.kind).toBe('error');
+    expect(toast.text).toMatch(/fetch failed|ECONNREFUSED/i);
+  });
+});
+
+describe('getAllReward', () => {
+  it('a wrongly typed reply keeps the last codes, shows nothing and lowers the spinner', async () => {
+    server.on('GET', 'gift-codes/active', envelope([{ code: 'A', rewardAmount: 5 }]));
+    const c = new DepositController();
+    await c.getAllReward();
+    const before = c.rewardModel;
+    server.on('GET', 'gift-codes/active', envelope([{ code: 'B', rewardAmount: 5.5 }]));
+    expect(await c.getAllReward()).toBeUndefined();
+    expect(c.rewardModel).toBe(before);
+    expect(c.isLoading).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe('addaccountAPI', () => {
+  it.each([
+    ['', '', 'Please enter UPI ID'],
+    ['', 'Demo User', 'Please enter UPI ID'],
+    ['demo@ybl', '  ', 'Please enter Account Holder Name'],
+  ])('UPI id %j and name %j: %s, nothing sent', async (upi, name, text) => {
+    const c = new DepositController();
+    c.upiIdController.setText(upi);
+    c.accountHolderNameController.setText(name);
+    expect(await c.addaccountAPI()).toBe(false);
+    expect(toasts()).toEqual([{ kind: 'error', text }]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends trimmed values with isPrimary true; success without a message uses the fallback and refetches quietly', async () => {
+    server.on('POST', 'upi', { status: 201, body: { success: true } });
+    server.on('GET', 'upi/my', envelope([{ _id: 'u1', upiId: 'asha@ybl', accountHolderName: 'Asha' }]));
+    const c = new DepositController();
+    c.upiIdController.setText(' asha@ybl ');
+    c.accountHolderNameController.setText('  Asha ');
+    expect(await c.addaccountAPI()).toBe(true);
+    const [sent] = server.made('POST', 'upi');
+    expect(sent.text).toBe('{"upiId":"asha@ybl","accountHolderName":"Asha","isPrimary":true}');
+    expect(toasts()).toEqual([{ kind: 'success', text: 'UPI account added successfully.' }]);
+    expect([c.upiIdController.text, c.accountHolderNameController.text]).toEqual(['', '']);
+    expect(c.isLoading).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(c.upiListModel.data?.map((a) => a._id)).toEqual(['u1']);
+    expect(c.isAddAccountLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with the service message', { status: 409, body: { success: false, message: 'This UPI ID is already saved' } }, 'This UPI ID is already saved'],
+    ['a refusal without one', { status: 500, body: 'oops' }, 'Something went wrong'],
+  ])('%s keeps the form', async (_name, reply, text) => {
+    server.on('POST', 'upi', reply);
+    const c = new DepositController();
+    c.upiIdController.setText('demo.user@okhdfcbank');
+    c.accountHolderNameController.setText('Demo User');
+    expect(await c.addaccountAPI()).toBe(false);
+    expect(toasts()).toEqual([{ kind: 'error', text }]);
+    expect(c.upiIdController.text).toBe('demo.user@okhdfcbank');
+    expect(server.made('GET', 'upi/my')).toHaveLength(0);
+  });
+});
+
+describe('deleteAccount', () => {
+  async function listed(c: DepositController, accounts: unknown[]) {
+    server.on('GET', 'upi/my', envelope(accounts));
+    await c.getAllUserUpi();
+    return c.upiListModel.data!;
+  }
+
+  it('an account without _id targets "upi/" alone; an id is percent-encoded', async () => {
+    const deleted: string[] = [];
+    const c = new DepositController();
+    const [withoutId, odd] = await listed(c, [{ upiId: 'a@ybl' }, { _id: '../wallet?x=1', upiId: 'b@ybl' }]);
+    server.on('GET', 'upi/my', envelope([]));
+    const record = (request: RecordedRequest) => {
+      deleted.push(request.path + (request.query.size ? `?${request.query}` : ''));
+      return envelope(undefined, 'UPI account deleted');
+    };
+    server.on('DELETE', 'upi/', record);
+    server.on('DELETE', 'upi/..%2Fwallet%3Fx%3D1', record);
+    await c.deleteAccount(withoutId);
+    await c.deleteAccount(odd);
+    expect(deleted).toEqual(['upi/', 'upi/..%2Fwallet%3Fx%3D1']);
+    expect(toasts().map((t) => t.kind)).toEqual(['success', 'success']);
+  });
+
+  it('marks the record while it runs, ignores a second tap, refetches after success', async () => {
+    const c = new DepositController();
+    const [account] = await listed(c, [{ _id: 'u1', upiId: 'a@ybl' }]);
+    server.on('DELETE', 'upi/u1', envelope(undefined, 'UPI account deleted'));
+    server.on('GET', 'upi/my', envelope([]));
+    const running = c.deleteAccount(account);
+    expect(account.isDeleting).toBe(true);
+    await c.deleteAccount(account);
+    await running;
+    expect(account.isDeleting).toBe(false);
+    expect(server.made('DELETE', 'upi/u1')).toHaveLength(1);
+    expect(c.upiListModel.data).toEqual([]);
+    expect(toasts()).toEqual([{ kind: 'success', text: 'UPI account deleted' }]);
+  });
+
+  it('a refusal shows the service message and keeps the account', async () => {
+    const c = new DepositController();
+    const [account] = await listed(c, [{ _id: 'u1', upiId: 'a@ybl' }]);
+    server.on('DELETE', 'upi/u1', { status: 404, body: { success: false, message: 'UPI account not found' } });
+    await c.deleteAccount(account);
+    expect(toasts()).toEqual([{ kind: 'error', text: 'UPI account not found' }]);
+    expect(c.upiListModel.data).toHaveLength(1);
+    expect(account.isDeleting).toBe(false);
+  });
+});
+
+describe('fillDetails', () => {
+  it('fills the form from the listed account and leaves it alone for an unknown id', async () => {
+    server.on('GET', 'upi/my', envelope([{ _id: 'u1', upiId: 'a@ybl', accountHolderName: 'Asha' }, { _id: 'u2' }]));
+    const c = new DepositController();
+    c.fillDetails('u1');
+    expect(c.upiIdController.text).toBe('');
+    await c.getAllUserUpi();
+    c.fillDetails('u1');
+    expect([c.upiIdController.text, c.accountHolderNameController.text]).toEqual(['a@ybl', 'Asha']);
+    c.fillDetails('nope');
+    expect(c.upiIdController.text).toBe('a@ybl');
+    c.fillDetails('u2');
+    expect([c.upiIdController.text, c.accountHolderNameController.text]).toEqual(['', '']);
+  });
+});
+
+describe('getService and launchService', () => {
+  it('a refusal is stored and its message shown; a bad reply keeps the last contacts', async () => {
+    server.on('GET', 'contacts', envelope([{ type: 'email', label: 'Mail', value: 'a@b.test' }]));
+    const c = new DepositController();
+    await c.getService();
+    const before = c.serviceModel;
+    server.on('GET', 'contacts', envelope([{ type: 7 }]));
+    expect(await c.getService()).toBeUndefined();
+    expect(c.serviceModel).toBe(before);
+    expect(toasts()[0].text).toMatch(/^Get all services {2}failed: .*type/);
+    server.on('GET', 'contacts', { status: 200, body: { success: false, message: 'Support is offline' } });
+    await c.getService();
+    expect(c.serviceModel.data).toBeUndefined();
+    expect(toasts()[1]).toEqual({ kind: 'error', text: 'Support is offline' });
+    expect(c.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['whatsapp', '+91 98765 43210', `${WHATSAPP_CHAT_URL}/919876543210`],
+    ['whatsapp', ' +919876543210 ', `${WHATSAPP_CHAT_URL}/919876543210`],
+    ['email', 'support@quorvi.test', 'mailto:support@quorvi.test'],
+    ['telegram', 'https://t.me/quorvi_support', 'https://t.me/quorvi_support'],
+    ['telegram', 'tg://resolve?domain=quorvi', 'tg://resolve?domain=quorvi'],
+    ['WHATSAPP', 'https://quorvi.test/help', 'https://quorvi.test/help'],
+    ['website', 'http://quorvi.test/help', 'http://quorvi.test/help'],
+    ['phone', 'tel:+919876543210', 'tel:+919876543210'],
+  ])('%s %j opens %s', async (type, value, link) => {
+    await new DepositController().launchService(type, value);
+    expect(testDevices().linkOpener.opened).toEqual([link]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['website', 'javascript:alert(1)'],
+    ['website', 'intent://scan#Intent;scheme=zxing;end'],
+    ['telegram', 'file:///etc/passwd'],
+    ['WHATSAPP', '+91 98765 43210'],
+    ['', ''],
+  ])('%s %j opens nothing and says so', async (type, value) => {
+    await new DepositController().launchService(type, value);
+    expect(testDevices().linkOpener.opened).toEqual([]);
+    expect(toasts()).toEqual([{ kind: 'error', text: 'Unable to open link' }]);
+  });
+});

@@ -1,0 +1,83 @@
+import { TestServer, envelope } from '../testing/test_server';
+import { testDevices } from '../testing/doubles';
+import { forgetSignedInUser } from '../core/user_scoped';
+import { TaskController } from './task_controllers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+});
+
+const tasks = [
+  { _id: 't1', title: 'Complete your profile', description: 'Add a UPI account.', rewardAmount: 10, isActive: true },
+  { _id: 't2', title: 'Weekend bonus', rewardAmount: 25, isActive: false },
+];
+
+describe('getTaskAPI', () => {
+  it('lists every task, inactive ones too, with the token', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    const model = await controller.getTaskAPI();
+    expect(server.made('GET', 'tasks')[0].headers.authorization).toBe('Bearer tok');
+    expect(model).toBe(controller.taskModel);
+    expect(controller.visibleTasks.map((t) => t._id)).toEqual(['t1', 't2']);
+    expect(controller.isTaskLoading).toBe(false);
+    expect(testDevices().toasts.shown).toEqual([]);
+  });
+
+  it('a fractional reward fails the whole fetch and keeps the list shown before', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    const before = controller.taskModel;
+    server.on('GET', 'tasks', envelope([{ _id: 't3', rewardAmount: 12.5 }]));
+    expect(await controller.getTaskAPI()).toBeUndefined();
+    const toast = testDevices().toasts.last!;
+    expect(toast.kind).toBe('error');
+    expect(toast.text).toMatch(/^Get all plan failed: .*rewardAmount/);
+    expect(controller.taskModel).toBe(before);
+    expect(controller.visibleTasks.map((t) => t._id)).toEqual(['t1', 't2']);
+    expect(controller.isTaskLoading).toBe(false);
+  });
+
+  it.each([
+    ['a refusal with its message', { status: 200, body: { success: false, message: 'Tasks are paused' } }, 'Tasks are paused'],
+    // the helper's own map for an error status carries its text under msg, not message
+    ['an error status', { status: 500, body: 'down' }, ''],
+    ['a reply without data', { status: 200, body: { success: true } }, undefined],
+  ])('%s empties the list', async (_name, reply, toast) => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    server.on('GET', 'tasks', reply);
+    await controller.getTaskAPI();
+    expect(controller.visibleTasks).toEqual([]);
+    expect(testDevices().toasts.texts('error')).toEqual(toast === undefined ? [] : [toast]);
+  });
+
+  it('changing the tab leaves the tasks alone and a fetch leaves the tab alone', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    const listed = controller.visibleTasks;
+    controller.changeTab(2);
+    expect(controller.visibleTasks).toBe(listed);
+    await controller.getTaskAPI();
+    expect(controller.selectedTabIndex).toBe(2);
+  });
+
+  it('logout forgets the tasks and the chosen tab', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    controller.changeTab(1);
+    forgetSignedInUser();
+    expect([controller.visibleTasks, controller.taskModel.data, controller.selectedTabIndex]).toEqual([[], undefined, 0]);
+    controller.onClose();
+  });
+});

@@ -1,0 +1,36 @@
+import { UTCDate } from '@date-fns/utc';
+import { format } from 'date-fns';
+
+// Dates from the service are shown as they were written, never moved into the device's
+// time zone: a text with a zone designator is shown in UTC, one without as written.
+
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * An ISO 8601 date and time read as a UTC instant: with a zone designator, the instant
+ * it names; without one, the wall-clock time as written. Undefined when unparsable.
+ */
+export function parseIsoDateTime(text: string): UTCDate | undefined {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
+  const [mo, d, hh, mm, ss] = [month, day, hour, minute, second].map(Number);
+  if (mo < 1 || mo > 12 || d < 1 || d > 31 || hh > 24 || mm > 59 || ss > 59) return undefined;
+  const ms = fraction === '' ? 0 : Math.floor(Number(`0.${fraction}`) * 1000);
+  let time = Date.UTC(Number(year), mo - 1, d, hh, mm, ss, ms);
+  if (zone && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    time -= sign * offsetMinutes * 60_000;
+  }
+  return Number.isNaN(time) ? undefined : new UTCDate(time);
+}
+
+/** `text` in the date-fns `pattern` (en-US), or undefined when it is not a date. */
+export function formatIsoDateTime(text: string | undefined, pattern: string): string | undefined {
+  if (!text) return undefined;
+  const date = parseIsoDateTime(text);
+  return date ? format(date, pattern) : undefined;
+}

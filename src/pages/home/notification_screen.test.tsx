@@ -1,0 +1,116 @@
+/**
+ * West of UTC, where an evening UTC time is still the afternoon, and east would be the next day.
+ * @timezone America/New_York
+ */
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { HomeControllers } from '../../controllers/home_controllers';
+import { registry } from '../../core/registry';
+import { testDevices } from '../../testing/doubles';
+import { renderApp, settle } from '../../testing/render_app';
+import { TestServer, envelope, type RecordedRequest } from '../../testing/test_server';
+import { NotificationScreen, formatDate } from './notification_screen';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+let home: HomeControllers;
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+  home = registry.put(new HomeControllers(), { permanent: true });
+});
+
+const all = Array.from({ length: 25 }, (_, i) => ({
+  _id: `n${i + 1}`,
+  title: `Note ${i + 1}`,
+  type: 'credit',
+  isRead: true,
+  createdAt: '2024-05-01T18:30:00.000Z',
+}));
+
+function servePages(items: unknown[]) {
+  server.on('GET', 'notifications', (request: RecordedRequest) => {
+    const page = Number(request.query.get('page'));
+    const limit = Number(request.query.get('limit'));
+    return envelope({ data: items.slice((page - 1) * limit, page * limit) });
+  });
+}
+
+const pagesAsked = () => server.made('GET', 'notifications').map((r) => r.query.get('page'));
+
+/** Scrolls the list to `offset` of a content `maxOffset` long. */
+function scrollTo(offset: number, maxOffset: number) {
+  act(() => home.notificationScrollController.update(offset, maxOffset));
+}
+
+describe('formatDate', () => {
+  it.each([
+    ['2024-05-01T18:30:00.000Z', '01 May, 06:30 PM'],
+    ['2024-05-01T18:30:00+05:30', '01 May, 01:00 PM'],
+    ['2024-05-01T09:05:00', '01 May, 09:05 AM'],
+    ['2024-05-01', '01 May, 12:00 AM'],
+    ['', ''],
+    ['yesterday', ''],
+  ])('%j gives %j on any device', (text, shown) => {
+    expect(new Date(0).getTimezoneOffset()).toBe(300);
+    expect(formatDate(text)).toBe(shown);
+  });
+});
+
+describe('NotificationScreen', () => {
+  it('loads page 1 on show and one further page per scroll near the end, until an empty page', async () => {
+    servePages(all);
+    renderApp(() => <NotificationScreen />);
+    await screen.findAllByTestId('notification-card');
+    expect(pagesAsked()).toEqual(['1']);
+
+    scrollTo(100, 1000); // 900 from the end: nothing
+    await settle(20);
+    expect(pagesAsked()).toEqual(['1']);
+
+    scrollTo(800, 1000);
+    scrollTo(810, 1000); // while page 2 loads: still one request
+    await waitFor(() => expect(home.notifications).toHaveLength(20));
+    expect(pagesAsked()).toEqual(['1', '2']);
+    scrollTo(1800, 2000);
+    await waitFor(() => expect(home.notifications).toHaveLength(25));
+    scrollTo(2400, 2500);
+    await waitFor(() => expect(home.hasMore).toBe(false));
+    scrollTo(2500, 2500);
+    await settle(20);
+    expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('a first page that fails shows the empty text and scrolling asks for nothing', async () => {
+    server.on('GET', 'notifications', { status: 500, body: 'down' });
+    renderApp(() => <NotificationScreen />);
+    await waitFor(() => expect(home.hasMore).toBe(false));
+    expect(screen.getByText('No Notifications Found')).toBeTruthy();
+    scrollTo(1000, 1000);
+    await settle(20);
+    expect(pagesAsked()).toEqual(['1']);
+  });
+
+  it('credit written with a capital C shows the bell and the type as written; no type shows General', async () => {
+    servePages([
+      { _id: 'a', title: 'Lower', type: 'credit', isRead: false, createdAt: '2024-05-01T18:30:00.000Z' },
+      { _id: 'b', title: 'Upper', type: 'Credit', isRead: true },
+      { _id: 'c', title: 'None' },
+    ]);
+    renderApp(() => <NotificationScreen />);
+    await screen.findAllByTestId('notification-card');
+    const [lower, upper, none] = screen.getAllByTestId('notification-card');
+    expect(within(lower).getByTestId('icon-credit')).toBeTruthy();
+    expect(within(lower).getByTestId('unread-dot')).toBeTruthy();
+    expect(within(lower).getByText('01 May, 06:30 PM')).toBeTruthy();
+    expect(within(upper).getByTestId('icon-bell')).toBeTruthy();
+    expect(within(upper).getByText('Credit')).toBeTruthy();
+    expect(within(upper).queryByTestId('unread-dot')).toBeNull();
+    expect(within(none).getByTestId('icon-bell')).toBeTruthy();
+    expect(within(none).getByText('General')).toBeTruthy();
+  });
+});

@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
+import { HomeControllers } from '../../controllers/home_controllers';
+import { formatIsoDateTime } from '../../core/dates';
+import { Icons } from '../../core/icons';
+import { useController } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+import type { Data as NotificationData } from '../../models/getnotification_model';
+
+/** How close to the end of the list a scroll asks for the next page. */
+export const LOAD_MORE_WITHIN = 200;
+
+/** "dd MMM, hh:mm a" as written (in UTC when the text names a zone); empty when unparsable. */
+export function formatDate(text: string | undefined): string {
+  return formatIsoDateTime(text, 'dd MMM, hh:mm a') ?? '';
+}
+
+export const NotificationScreen = observer(function NotificationScreen() {
+  const home = useController(HomeControllers);
+  useEffect(() => {
+    void home.getNotificationData(true);
+    const scroll = home.notificationScrollController;
+    // the paging itself ignores a call when a page is loading or none is left
+    return scroll.addListener(() => {
+      if (scroll.offset >= scroll.maxOffset - LOAD_MORE_WITHIN) void home.getNotificationData(false);
+    });
+  }, [home]);
+
+  return (
+    <ScreenFrame title="Notifications" testID="notification-screen">
+      <Body home={home} />
+    </ScreenFrame>
+  );
+});
+
+const Body = observer(function Body({ home }: { home: HomeControllers }) {
+  const items = home.notifications;
+  if (home.isNotificationLoading && items.length === 0) return <CenteredSpinner />;
+  if (items.length === 0) return <CenteredText text="No Notifications Found" />;
+  return (
+    <FlatList
+      data={items}
+      keyExtractor={(item, index) => item._id ?? `notification-${index}`}
+      renderItem={({ item }) => <NotificationCard item={item} />}
+      onScroll={home.notificationScrollController.onScroll}
+      scrollEventThrottle={16}
+      // the cards hold nothing to tab to, so the list itself takes the keyboard for scrolling
+      focusable
+      role="region"
+      aria-label="Notification list"
+      contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+      ItemSeparatorComponent={() => <View style={{ height: h(10) }} />}
+      ListFooterComponent={<MoreSpinner home={home} />}
+      testID="notification-list"
+    />
+  );
+});
+
+const MoreSpinner = observer(function MoreSpinner({ home }: { home: HomeControllers }) {
+  if (!home.isLoadingMore) return null;
+  return (
+    <View style={{ paddingVertical: h(16), alignItems: 'center' }}>
+      <ActivityIndicator color={AppColor.mainColor} accessibilityLabel="Loading more" testID="more-spinner" />
+    </View>
+  );
+});
+
+function NotificationCard({ item }: { item: NotificationData }) {
+  const read = item.isRead === true;
+  const credit = item.type === 'credit';
+  const Glyph = credit ? Icons.arrowDown : Icons.bellRing;
+  const badge = r(44);
+  return (
+    <View style={[styles.card, { borderRadius: r(16), padding: w(14) }]} testID="notification-card">
+      <View
+        style={[
+          styles.badge,
+          { width: badge, height: badge, borderRadius: badge / 2, marginRight: w(12) },
+          { backgroundColor: read ? 'rgba(158,158,158,0.15)' : 'rgba(105,240,174,0.12)' },
+        ]}
+        testID={credit ? 'icon-credit' : 'icon-bell'}
+      >
+        <Glyph size={r(22)} color={read ? '#9E9E9E' : AppColor.mainColor} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <View style={styles.titleRow}>
+          <Text style={[styles.title, { fontSize: sp(15) }]}>{item.title ?? ''}</Text>
+          {read ? null : (
+            <View
+              style={[styles.dot, { width: r(8), height: r(8), borderRadius: r(4), marginLeft: w(8) }]}
+              accessibilityRole="image"
+              accessibilityLabel="Unread"
+              testID="unread-dot"
+            />
+          )}
+        </View>
+        <Text style={[styles.message, { fontSize: sp(13), marginTop: h(4), lineHeight: sp(18) }]}>{item.message ?? ''}</Text>
+        <View style={[styles.footer, { marginTop: h(10) }]}>
+          <View style={[styles.chip, { paddingHorizontal: w(10), paddingVertical: h(3), borderRadius: r(10) }]}>
+            <Text style={[styles.chipText, { fontSize: sp(12) }]}>{item.type ?? 'General'}</Text>
+          </View>
+          <Text style={[styles.date, { fontSize: sp(12) }]}>{formatDate(item.createdAt)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', backgroundColor: '#111111' },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  dot: { backgroundColor: AppColor.mainColor },
+  message: { color: 'rgba(255,255,255,0.65)' },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { backgroundColor: 'rgba(226,169,62,0.14)' },
+  chipText: { color: AppColor.mainColor, fontWeight: '600' },
+  date: { color: 'rgba(255,255,255,0.55)' },
+});

@@ -1,0 +1,119 @@
+/**
+ * East of UTC, where a late-evening UTC time is already the next day.
+ * @timezone Asia/Kolkata
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { HomeControllers } from '../../controllers/home_controllers';
+import { registry } from '../../core/registry';
+import { testDevices } from '../../testing/doubles';
+import { renderApp, settle } from '../../testing/render_app';
+import { TestServer, envelope } from '../../testing/test_server';
+import { UserDetailsScreen } from './user_details_screen';
+
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+let home: HomeControllers;
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+  home = registry.put(new HomeControllers(), { permanent: true });
+});
+
+const user = {
+  userId: 'QV100001',
+  email: 'demo@quorvi.test',
+  phoneNumber: '',
+  role: 'user',
+  registeredAt: '2024-12-31T23:30:00.000Z',
+  wallet: { balance: 1250.5, totalCredited: 2000, totalDebited: 749.5 },
+};
+
+async function show(data: unknown) {
+  server.on('GET', 'auth/me', envelope(data));
+  renderApp(() => <UserDetailsScreen />);
+  await fetched(1);
+}
+
+/** Waits until `count` requests of the details have been answered. */
+async function fetched(count: number) {
+  await waitFor(() => {
+    expect(server.made('GET', 'auth/me')).toHaveLength(count);
+    expect(home.isNotificationLoading).toBe(false);
+  });
+}
+
+const tile = (label: string) => screen.getByText(label).parent!.parent!;
+
+describe('UserDetailsScreen', () => {
+  it('shows the UTC date of registration, amounts with two decimals, and no status when absent', async () => {
+    expect(new Date(0).getTimezoneOffset()).toBe(-330);
+    await show(user);
+    expect(screen.getByText('31 Dec 2024')).toBeTruthy();
+    expect(screen.getByText('₹1250.50')).toBeTruthy();
+    expect(screen.getByText('₹2000.00')).toBeTruthy();
+    expect(screen.getByText('₹749.50')).toBeTruthy();
+    expect(screen.getByText('Inactive')).toBeTruthy();
+    expect(screen.queryByText('Referral Code')).toBeNull();
+  });
+
+  it('an empty phone shows nothing and no copy button; an absent one shows N/A', async () => {
+    await show(user);
+    expect(within(tile('Phone Number')).getByText('')).toBeTruthy();
+    expect(screen.queryByLabelText('Copy Phone Number')).toBeNull();
+    expect(screen.getByLabelText('Copy User ID')).toBeTruthy();
+
+    const { phoneNumber: _phone, ...withoutPhone } = user;
+    server.on('GET', 'auth/me', envelope({ ...withoutPhone, isActive: true, referralCode: 'QVDEMO' }));
+    await act(() => home.getUserDetaile());
+    expect(within(tile('Phone Number')).getByText('N/A')).toBeTruthy();
+    expect(screen.queryByLabelText('Copy Phone Number')).toBeNull();
+    expect(screen.getByText('Active')).toBeTruthy();
+    expect(screen.getByText('QVDEMO')).toBeTruthy();
+  });
+
+  it('copies the e-mail address and says so', async () => {
+    await show(user);
+    fireEvent.press(screen.getByLabelText('Copy Email Address'));
+    await settle();
+    expect(testDevices().clipboard.text).toBe('demo@quorvi.test');
+    expect(testDevices().toasts.last).toEqual({
+      kind: 'message',
+      title: 'Copied',
+      text: 'Email Address copied to clipboard',
+    });
+  });
+
+  it('a refused reply leaves every field absent', async () => {
+    server.on('GET', 'auth/me', { status: 401, body: { success: false, message: 'Session expired' } });
+    renderApp(() => <UserDetailsScreen />);
+    await fetched(1);
+    expect(screen.getAllByText('₹0.00')).toHaveLength(3);
+    expect(screen.getAllByText('N/A')).toHaveLength(5);
+    expect(screen.getByText('Inactive')).toBeTruthy();
+  });
+
+  it('pulling down fetches again, with the spinner in place of the column meanwhile', async () => {
+    await show(user);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('GET', 'auth/me', async () => {
+      await held;
+      return envelope({ ...user, role: 'admin' });
+    });
+    const scroll = screen.getByTestId('user-details-scroll');
+    act(() => void scroll.props.refreshControl.props.onRefresh());
+    await settle(20);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByText('Personal Information')).toBeNull();
+    release();
+    await fetched(2);
+    expect(screen.getByText('admin')).toBeTruthy();
+    expect(server.made('GET', 'auth/me')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,221 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import { HomeControllers } from '../../controllers/home_controllers';
+import { formatIsoDateTime } from '../../core/dates';
+import { device } from '../../core/device';
+import { Icons, type AppIcon } from '../../core/icons';
+import { toNumber, type JsonNumber } from '../../core/json';
+import { errorText, log } from '../../core/log';
+import { useController } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+import { theme } from '../../core/theme';
+import { showMessage } from '../../core/toast';
+
+const CREDIT_GREEN = theme.secondary;
+const DEBIT_RED = '#FF5252';
+const CARD = '#111111';
+const REFRESH_BACKGROUND = '#1A1A1E';
+
+/** "dd MMM yyyy" of the date as written (its UTC date when it names a zone); "N/A" otherwise. */
+export function formatDate(text: string | undefined): string {
+  return formatIsoDateTime(text, 'dd MMM yyyy') ?? 'N/A';
+}
+
+/** Two decimals, no separators; 0.00 when absent. */
+function amount(value: JsonNumber | undefined): string {
+  return `₹${(value === undefined ? 0 : toNumber(value)).toFixed(2)}`;
+}
+
+async function copy(label: string, value: string): Promise<void> {
+  try {
+    await device.clipboard.setString(value);
+    showMessage('Copied', `${label} copied to clipboard`);
+  } catch (error) {
+    log(`Copy failed: ${errorText(error)}`);
+  }
+}
+
+export const UserDetailsScreen = observer(function UserDetailsScreen() {
+  const home = useController(HomeControllers);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    void home.getUserDetaile();
+  }, [home]);
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await home.getUserDetaile();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  return (
+    <ScreenFrame title="Profile" testID="user-details-screen">
+      {home.isNotificationLoading ? (
+        <CenteredSpinner />
+      ) : (
+        <ScrollView
+          alwaysBounceVertical
+          contentContainerStyle={{ padding: w(16), paddingBottom: h(32), flexGrow: 1 }}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={AppColor.mainColor}
+              colors={[AppColor.mainColor]}
+              progressBackgroundColor={REFRESH_BACKGROUND}
+            />
+          }
+          testID="user-details-scroll"
+        >
+          <Details home={home} />
+        </ScrollView>
+      )}
+    </ScreenFrame>
+  );
+});
+
+const Details = observer(function Details({ home }: { home: HomeControllers }) {
+  const data = home.userDetailsModel.data;
+  const wallet = data?.wallet;
+  const active = data?.isActive === true;
+  const statusColor = active ? CREDIT_GREEN : DEBIT_RED;
+  return (
+    <View>
+      <View style={[styles.walletCard, { borderRadius: r(18), padding: w(18), marginBottom: h(22) }]}>
+        <View style={styles.row}>
+          <Icons.wallet size={r(20)} color={AppColor.mainColor} />
+          <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
+            My Wallet
+          </Text>
+        </View>
+        <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(14) }}>Available Balance</Text>
+        <Text style={[styles.balance, { fontSize: sp(30) }]} testID="wallet-balance">
+          {amount(wallet?.balance)}
+        </Text>
+        <View style={[styles.row, { marginTop: h(16), gap: w(12) }]}>
+          <Stat label="Credited" value={amount(wallet?.totalCredited)} color={CREDIT_GREEN} Glyph={Icons.credit} />
+          <Stat label="Debited" value={amount(wallet?.totalDebited)} color={DEBIT_RED} Glyph={Icons.debit} />
+        </View>
+      </View>
+
+      <Section title="Personal Information" Glyph={Icons.person} />
+      <Tile Glyph={Icons.idCard} label="User ID" value={data?.userId} copyable />
+      <Tile Glyph={Icons.phone} label="Phone Number" value={data?.phoneNumber} copyable />
+      <Tile Glyph={Icons.mail} label="Email Address" value={data?.email} copyable />
+      <Tile Glyph={Icons.calendar} label="Registered" value={formatDate(data?.registeredAt)} />
+
+      <Section title="Account Information" Glyph={Icons.accountSettings} />
+      <View style={[styles.row, { gap: w(12), marginBottom: h(12) }]}>
+        <SmallCard label="Role">
+          <Icons.shield size={r(20)} color={AppColor.mainColor} />
+          <Text style={[styles.smallValue, { color: '#FFFFFF', fontSize: sp(15) }]} numberOfLines={1}>
+            {data?.role ?? 'N/A'}
+          </Text>
+        </SmallCard>
+        <SmallCard label="Status">
+          {active ? (
+            <Icons.verified size={r(20)} color={statusColor} />
+          ) : (
+            <Icons.blocked size={r(20)} color={statusColor} />
+          )}
+          <Text style={[styles.smallValue, { color: statusColor, fontSize: sp(15) }]}>{active ? 'Active' : 'Inactive'}</Text>
+        </SmallCard>
+      </View>
+
+      {data?.referralCode ? <Tile Glyph={Icons.gift} label="Referral Code" value={data.referralCode} copyable /> : null}
+    </View>
+  );
+});
+
+function Stat({ label, value, color, Glyph }: { label: string; value: string; color: string; Glyph: AppIcon }) {
+  return (
+    <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
+      <View style={styles.row}>
+        <Glyph size={r(16)} color={color} />
+        <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginLeft: w(6) }}>{label}</Text>
+      </View>
+      <Text style={{ color, fontWeight: '700', fontSize: sp(16), marginTop: h(6) }} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Section({ title, Glyph }: { title: string; Glyph: AppIcon }) {
+  return (
+    <View style={[styles.row, { marginTop: h(10), marginBottom: h(12) }]}>
+      <Glyph size={r(18)} color={AppColor.mainColor} />
+      <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function Tile({
+  Glyph,
+  label,
+  value,
+  copyable = false,
+}: {
+  Glyph: AppIcon;
+  label: string;
+  value: string | undefined;
+  copyable?: boolean;
+}) {
+  const badge = r(40);
+  return (
+    <View style={[styles.tile, { borderRadius: r(14), padding: w(12), marginBottom: h(10) }]}>
+      <View style={[styles.tileBadge, { width: badge, height: badge, borderRadius: r(10) }]}>
+        <Glyph size={r(20)} color={AppColor.mainColor} />
+      </View>
+      <View style={{ flex: 1, marginHorizontal: w(12) }}>
+        <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>{label}</Text>
+        <Text style={[styles.tileValue, { fontSize: sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+          {value ?? 'N/A'}
+        </Text>
+      </View>
+      {copyable && value ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Copy ${label}`}
+          hitSlop={8}
+          onPress={() => void copy(label, value)}
+          style={[styles.copy, { width: r(36), height: r(36), borderRadius: r(18) }]}
+        >
+          <Icons.copy size={r(18)} color={AppColor.mainColor} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function SmallCard({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={[styles.smallCard, { borderRadius: r(14), padding: w(14) }]}>
+      <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginBottom: h(8) }}>{label}</Text>
+      <View style={[styles.row, { gap: w(8) }]}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  walletCard: { backgroundColor: CARD, borderWidth: 1, borderColor: 'rgba(226,169,62,0.35)' },
+  cardHeading: { color: '#FFFFFF', fontWeight: '700' },
+  balance: { color: '#FFFFFF', fontWeight: '800', marginTop: 4 },
+  stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.05)' },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: CARD },
+  tileBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  tileValue: { color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
+  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  smallCard: { flex: 1, backgroundColor: CARD },
+  smallValue: { fontWeight: '700', flexShrink: 1 },
+});

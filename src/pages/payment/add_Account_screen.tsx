@@ -1,0 +1,70 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { DIM_WHITE, GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import { Utils } from '../../constant/utils/utils';
+import { DepositController } from '../../controllers/deposit_controller';
+import { Icons } from '../../core/icons';
+import { navigator, useController, useRoute } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+
+/** The service keeps no edits of a saved account, so the form says how to change one. */
+export const NO_EDIT_NOTE = 'A saved account cannot be edited. Delete it and add it again with the new details.';
+
+/** `id` empty: a new account. Otherwise the saved account `id`, shown read-only. */
+export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id: string }) {
+  const controller = useController(DepositController);
+  const route = useRoute();
+  const isNew = id === '';
+  useEffect(() => {
+    if (isNew) {
+      controller.accountHolderNameController.clear();
+      controller.upiIdController.clear();
+    } else {
+      void controller.getAllUserUpi({ showLoader: true }).then(() => controller.fillDetails(id));
+    }
+  }, [controller, id, isNew]);
+
+  const add = async () => {
+    if (!isNew || controller.isAddAccountLoading) return;
+    const added = await controller.addaccountAPI();
+    if (added && navigator.routes.includes(route)) navigator.remove(route);
+  };
+
+  const footer = (
+    <View>
+      {Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void add(), isNew ? 'Add' : 'Update', r(14), h(52), {
+        isLoading: controller.isAddAccountLoading,
+        disabled: !isNew,
+      })}
+      {isNew ? null : (
+        <Text style={{ color: DIM_WHITE, fontSize: sp(13), textAlign: 'center', marginTop: h(10) }}>{NO_EDIT_NOTE}</Text>
+      )}
+    </View>
+  );
+
+  return (
+    <ScreenFrame title="Add Account" testID="add-account-screen" footer={footer}>
+      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+          Add Account
+        </Text>
+        {Utils.buildTextField(
+          controller.accountHolderNameController,
+          'Enter Name',
+          <Icons.person size={r(20)} color={AppColor.mainColor} />,
+          'Account Holder Name',
+        )}
+        {Utils.buildTextField(
+          controller.upiIdController,
+          'Enter UPI ID',
+          <Icons.qrCode size={r(20)} color={AppColor.mainColor} />,
+          'UPI ID',
+          { onSubmitEditing: () => void add() },
+        )}
+      </View>
+    </ScreenFrame>
+  );
+});

@@ -1,0 +1,47 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import { Utils } from '../../constant/utils/utils';
+import { DepositController } from '../../controllers/deposit_controller';
+import { Icons } from '../../core/icons';
+import { navigator, useController, useRoute } from '../../core/navigation';
+import { h, r, sp, w } from '../../core/scale';
+
+export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { initialCode?: string }) {
+  const controller = useController(DepositController);
+  const route = useRoute();
+  // each opening starts from the code it was opened with
+  useState(() => controller.redeemCodeController.setText(initialCode ?? ''));
+
+  const redeem = async () => {
+    if (controller.isLoading) return;
+    const redeemed = await controller.redeemCode();
+    if (redeemed && navigator.routes.includes(route)) navigator.remove(route);
+  };
+
+  return (
+    <ScreenFrame
+      title="Redeem"
+      testID="redeem-screen"
+      footer={Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void redeem(), 'Claim', r(14), h(52), {
+        isLoading: controller.isLoading,
+      })}
+    >
+      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+          Redeem Code
+        </Text>
+        {Utils.buildTextField(
+          controller.redeemCodeController,
+          'Enter Redeem Code',
+          <Icons.gift size={r(20)} color={AppColor.mainColor} />,
+          'Redeem Code',
+          { onSubmitEditing: () => void redeem() },
+        )}
+      </View>
+    </ScreenFrame>
+  );
+});

@@ -1,0 +1,48 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { DepositController } from '../../controllers/deposit_controller';
+import { registry } from '../../core/registry';
+import { testDevices } from '../../testing/doubles';
+import { renderApp, settle } from '../../testing/render_app';
+import { TestServer, envelope } from '../../testing/test_server';
+import { ServiceScreen } from './service_screen';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await TestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  testDevices().secureStore.values.set('token', 'tok');
+  registry.put(new DepositController(), { permanent: true });
+});
+
+describe('ServiceScreen', () => {
+  it('"Contact" opens the contact link; a refused link opens nothing', async () => {
+    server.on(
+      'GET',
+      'contacts',
+      envelope([
+        { type: 'email', label: 'Email Support', value: 'support@quorvi.test', isActive: false },
+        { type: 'website', label: 'Bad', value: 'javascript:alert(1)' },
+      ]),
+    );
+    renderApp(() => <ServiceScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Contact Email Support' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Contact Bad' }));
+    await settle(20);
+    expect(testDevices().linkOpener.opened).toEqual(['mailto:support@quorvi.test']);
+    expect(testDevices().toasts.texts('error')).toEqual(['Unable to open link']);
+  });
+
+  it.each([
+    ['an empty list', envelope([])],
+    ['an error status', { status: 500, body: 'down' }],
+  ])('%s shows "No service available"', async (_name, reply) => {
+    server.on('GET', 'contacts', reply);
+    renderApp(() => <ServiceScreen />);
+    expect(await screen.findByText('No service available')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import { Utils } from '../../constant/utils/utils';
+import { DepositController } from '../../controllers/deposit_controller';
+import { registry } from '../../core/registry';
+import { h, r, sp, w } from '../../core/scale';
+import type { Data as Contact } from '../../models/get_service_model';
+
+const CONTACT_PICTURE = 'assets/icons/image 2 (1).png';
+
+export const ServiceScreen = observer(function ServiceScreen() {
+  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  useEffect(() => {
+    void controller.getService();
+  }, [controller]);
+
+  const contacts = controller.serviceModel.data ?? [];
+  let body;
+  if (controller.isLoading) body = <CenteredSpinner />;
+  else if (contacts.length > 0)
+    body = (
+      <FlatList
+        data={contacts}
+        keyExtractor={(item, index) => item._id ?? `contact-${index}`}
+        renderItem={({ item }) => <ContactRow contact={item} controller={controller} />}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+        ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
+        testID="contact-list"
+      />
+    );
+  else
+    body = (
+      <Text style={{ color: '#FFFFFF', fontSize: sp(15), paddingHorizontal: w(16), paddingTop: h(8) }}>
+        No service available
+      </Text>
+    );
+
+  return (
+    <ScreenFrame title="Service" testID="service-screen">
+      {body}
+    </ScreenFrame>
+  );
+});
+
+function ContactRow({ contact, controller }: { contact: Contact; controller: DepositController }) {
+  const label = contact.label ?? '';
+  return (
+    <View style={[styles.row, { borderRadius: r(16), padding: w(12) }]} testID="contact-row">
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        {Utils.customwithnetworkImageWithFallBackImage(CONTACT_PICTURE, r(48), r(48))}
+      </View>
+      <View style={{ flex: 1, marginHorizontal: w(12) }}>
+        <Text style={[styles.label, { fontSize: sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+        <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: 2 }} numberOfLines={1}>
+          {contact.value ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label ? `Contact ${label}` : 'Contact'}
+        onPress={() => void controller.launchService(contact.type ?? '', contact.value ?? '')}
+        style={[styles.contact, { height: h(36), paddingHorizontal: w(16), borderRadius: h(18) }]}
+      >
+        <Text style={[styles.contactText, { fontSize: sp(14) }]}>Contact</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#111111' },
+  label: { color: '#FFFFFF', fontWeight: '700' },
+  contact: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },
+  contactText: { color: AppColor.black, fontWeight: '700' },
+});

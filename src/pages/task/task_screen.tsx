@@ -1,0 +1,181 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColor } from '../../constant/utils/app_color';
+import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import { TaskController } from '../../controllers/task_controllers';
+import { Icons } from '../../core/icons';
+import { registry } from '../../core/registry';
+import { h, r, sp, w } from '../../core/scale';
+import type { Data as TaskData } from '../../models/get_task_model';
+
+const GOLD_GRADIENT = [AppColor.mainColor, '#B8802A'] as const;
+const HIGHLIGHT_MS = 250;
+
+export const TaskScreen = observer(function TaskScreen() {
+  const [taskController] = useState(() => registry.putIfAbsent(TaskController, () => new TaskController()));
+  useEffect(() => {
+    void taskController.getTaskAPI();
+  }, [taskController]);
+
+  return (
+    <ScreenFrame title="Task Rewards" testID="task-screen">
+      <View style={{ paddingHorizontal: w(16), paddingTop: h(6), paddingBottom: h(14) }}>
+        <TabBar controller={taskController} />
+      </View>
+      <TaskList controller={taskController} />
+    </ScreenFrame>
+  );
+});
+
+const TabBar = observer(function TabBar({ controller }: { controller: TaskController }) {
+  const labels = controller.taskTabLabels;
+  const selected = controller.selectedTabIndex;
+  const [width, setWidth] = useState(0);
+  const pad = w(4);
+  const segment = Math.max(0, width - 2 * pad) / labels.length;
+  const position = useRef(new Animated.Value(selected)).current;
+  const shown = useRef(selected);
+  useEffect(() => {
+    if (shown.current === selected) return;
+    shown.current = selected;
+    Animated.timing(position, {
+      toValue: selected,
+      duration: HIGHLIGHT_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [position, selected]);
+  const height = h(46);
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.tabBar, { height, borderRadius: height / 2, padding: pad }]}
+    >
+      {segment > 0 ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.highlight,
+            {
+              top: pad,
+              bottom: pad,
+              left: pad,
+              width: segment,
+              borderRadius: height / 2,
+              transform: [{ translateX: Animated.multiply(position, segment) }],
+            },
+          ]}
+        >
+          <LinearGradient colors={GOLD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />
+        </Animated.View>
+      ) : null}
+      {labels.map((label, index) => {
+        const isSelected = index === selected;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
+            onPress={() => controller.changeTab(index)}
+            style={styles.tab}
+          >
+            <Text
+              numberOfLines={1}
+              style={{
+                color: isSelected ? '#FFFFFF' : DIM_WHITE,
+                fontWeight: isSelected ? '700' : '500',
+                fontSize: sp(13),
+              }}
+            >
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const TaskList = observer(function TaskList({ controller }: { controller: TaskController }) {
+  if (controller.isTaskLoading) return <CenteredSpinner small />;
+  if (controller.visibleTasks.length === 0) return <EmptyState />;
+  return (
+    <FlatList
+      data={controller.visibleTasks}
+      keyExtractor={(task, index) => task._id ?? `task-${index}`}
+      renderItem={({ item }) => <TaskCard task={item} />}
+      bounces
+      contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+      ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
+    />
+  );
+});
+
+function EmptyState() {
+  const badge = r(72);
+  return (
+    <View style={styles.empty}>
+      <View style={[styles.emptyBadge, { width: badge, height: badge, borderRadius: badge / 2, marginBottom: h(16) }]}>
+        <Icons.tasks size={r(34)} color={AppColor.mainColor} />
+      </View>
+      <Text style={[styles.emptyTitle, { fontSize: sp(17) }]}>No tasks found</Text>
+      <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(6) }}>New tasks will appear here.</Text>
+    </View>
+  );
+}
+
+function TaskCard({ task }: { task: TaskData }) {
+  return (
+    <View style={[styles.card, { borderRadius: r(16), padding: w(16) }]} testID="task-card">
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.cardTitle, { fontSize: sp(16) }]}>
+        {task.title ?? 'Task'}
+      </Text>
+      <Text
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(6), lineHeight: sp(19) }}
+      >
+        {task.description ?? ''}
+      </Text>
+      <View style={[styles.divider, { marginVertical: h(12) }]} />
+      <View style={styles.row}>
+        <View>
+          <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
+          <Text style={[styles.reward, { fontSize: sp(18) }]}>₹{String(task.rewardAmount ?? 0)}</Text>
+        </View>
+        {/* the service has no claim request yet, so the button starts nothing */}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {}}
+          style={[styles.claim, { height: h(38), paddingHorizontal: w(16), borderRadius: h(19) }]}
+        >
+          <Text style={[styles.claimText, { fontSize: sp(14), marginRight: w(4) }]}>Claim</Text>
+          <Icons.forward size={r(16)} color={AppColor.black} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: { flexDirection: 'row', backgroundColor: '#151515', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  highlight: { position: 'absolute', overflow: 'hidden' },
+  fill: { flex: 1 },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
+  emptyBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  emptyTitle: { color: '#FFFFFF', fontWeight: '700' },
+  card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.18)' },
+  cardTitle: { color: '#FFFFFF', fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  reward: { color: AppColor.mainColor, fontWeight: '700', marginTop: 2 },
+  claim: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.mainColor },
+  claimText: { color: AppColor.black, fontWeight: '700' },
+});
