@@ -102,7 +102,7 @@ scenario('user details copy the e-mail address and say so', async ({ page, shot 
 
 scenario('user details: a refused record shows the empty forms', async ({ page, shot }) => {
   await signIn(page);
-  await answer(page, 'auth/me', { success: false, message: '' }, 401);
+  await answer(page, 'auth/me', { success: false, message: '' }, 500);
   await openProfileEntry(page, 'Profile');
   const screen = page.getByTestId('user-details-screen');
   await screen.getByText('Inactive').waitFor();
@@ -261,6 +261,8 @@ scenario('contacts: a link of another scheme opens nothing; none listed', async 
   assert.deepEqual(await opened(page), []);
   await shot('service-refused-link');
   await page.getByRole('button', { name: 'Back' }).click();
+  // the screen that is leaving shares the controller, so let it go before opening anew
+  await page.getByTestId('service-screen').waitFor({ state: 'detached' });
   await page.unroute('**/api/contacts');
   await answer(page, 'contacts', { success: true, data: [] });
   await openProfileEntry(page, 'Service');

@@ -105,7 +105,7 @@ scenario('sign-in, the code dialog and the tab bar work from the keyboard alone'
   await shot('tab-focused');
   await page.keyboard.press('Enter');
   assert.equal(await selected(), 'Payment');
-  await page.getByText('Payment', { exact: true }).last().waitFor();
+  await page.getByTestId('plan-screen').waitFor();
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press(' ');
   assert.equal(await selected(), 'Wallet');

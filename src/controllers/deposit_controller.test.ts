@@ -1,8 +1,10 @@
 import { numberText } from '../core/json';
 import { navigator } from '../core/navigation';
+import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
 import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { DepositController } from './deposit_controller';
+import { PaymentController } from './payment_controllers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -88,6 +90,17 @@ describe('postDeposit', () => {
     expect(server.made('GET', 'wallet')).toHaveLength(1);
     expect(deposit.walletModel.data?.balance).toBe(10);
     expect(loading.every((busy) => !busy)).toBe(true);
+  });
+
+  it('a deposit made while the history is open puts it at the top of the history', async () => {
+    server.on('GET', 'deposits', envelope({ data: [{ _id: 'old', transactionRef: 'UTR-OLD' }] }));
+    const history = registry.put(new PaymentController());
+    for (let i = 0; i < 100 && history.depositItems.length === 0; i++) await settle();
+    server.on('POST', 'deposits', { status: 201, body: { success: true } });
+    server.on('GET', 'deposits', envelope({ data: [{ _id: 'new', transactionRef: 'UTR123456' }, { _id: 'old' }] }));
+    await filledForm().postDeposit('p1', { screen: navigator.push(() => null, { kind: 'screen' }) });
+    for (let i = 0; i < 100 && history.depositItems[0]?._id !== 'new'; i++) await settle();
+    expect(history.depositItems.map((item) => item._id)).toEqual(['new', 'old']);
   });
 
   it.each([

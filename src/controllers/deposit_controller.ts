@@ -10,6 +10,7 @@ import { JsonDouble, numberText, parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
+import { registry } from '../core/registry';
 import { onSignOut } from '../core/user_scoped';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
@@ -19,6 +20,7 @@ import { GetServiceModel } from '../models/get_service_model';
 import { GetWalletModel } from '../models/get_wallet_model';
 import { JsonReader } from '../models/json_reader';
 import { MyTeamModel } from '../models/my_team_model';
+import { PaymentController } from './payment_controllers';
 
 /** The only scheme "Pay with UPI app" hands to the system. */
 const UPI_SCHEME = 'upi:';
@@ -162,6 +164,8 @@ export class DepositController {
       if (success) {
         this.utrController.clear();
         void this.getwallet({ showLoader: false });
+        // the dashboard's history was loaded before this deposit and would not list it
+        if (registry.isRegistered(PaymentController)) void registry.find(PaymentController).getDepositApi(true);
         this.selectedImage = undefined;
         if (screen) {
           if (navigator.routes.includes(screen)) navigator.remove(screen);

@@ -45,7 +45,9 @@ export async function runStartDecision(splash: Route): Promise<void> {
 
     await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
-    const stored = await session;
+    // read again: a refused token has cleared the store while the requests ran
+    await session;
+    const stored = await readSession();
 
     if (settings.data?.maintenanceMode === true) {
       // the update answer is left unread: no sheet and no toast over maintenance
