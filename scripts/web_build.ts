@@ -9,11 +9,15 @@ export interface WebBuildOptions {
   apiBaseUrl: string;
   webAddress?: string;
   outDir: string;
-  /** A development build: `__DEV__` is true, so the app's logger writes to the console. */
-  dev?: boolean;
+  /**
+   * The app's logger writes to the console, as in a development build. (A real development
+   * export cannot be used: its screens fetched on first use come out empty without a
+   * development server.)
+   */
+  logs?: boolean;
 }
 
-export function webBuild({ apiBaseUrl, webAddress, outDir, dev = false }: WebBuildOptions): void {
+export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBuildOptions): void {
   // the same rule the app applies: a release build speaks HTTPS unless the host is loopback
   checkServiceAddress(apiBaseUrl, { apiPath: true, development: false });
   const origin = new URL(apiBaseUrl).origin + '/';
@@ -23,9 +27,9 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, dev = false }: WebBui
     EXPO_PUBLIC_WEB_ADDRESS: webAddress ?? origin,
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
+    ...(logs ? { EXPO_PUBLIC_APP_LOGS: '1' } : {}),
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  if (dev) args.push('--dev');
   const result = spawnSync('npx', args, {
     cwd: join(__dirname, '..'),
     env,

@@ -8,9 +8,10 @@ import type { Page } from 'playwright-core';
 import { webBuild } from '../../scripts/web_build';
 import { leakedLines, origin, scenario, sentCodes, signIn, withBrowser } from '../support/app';
 
-// The suite runs on a release build, whose logger is silent. This file builds a
-// development build once (its logger writes every request) and serves it in place of the
-// release build's files on the same origin, so the service and the address stay the same.
+// The suite runs on a release build, whose logger is silent. This file builds the same
+// release code once more with the logger on (it then writes every request, as in a
+// development build) and serves it in place of the release build's files on the same
+// origin, so the service and the address stay the same.
 
 withBrowser();
 
@@ -21,11 +22,11 @@ const SERVICE_PATHS = /^\/(api|dev|downloads)\//;
 before(() => {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(devBuild, 'index.html'))) return;
   const started = Date.now();
-  webBuild({ apiBaseUrl: `${origin}/api/`, outDir: devBuild, dev: true });
-  console.log(`development build in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  webBuild({ apiBaseUrl: `${origin}/api/`, outDir: devBuild, logs: true });
+  console.log(`build with the logger on in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
-/** Answers the page's requests for app files from the development build. */
+/** Answers the page's requests for app files from the build with the logger on. */
 async function serveDevelopmentBuild(page: Page): Promise<void> {
   await page.route(
     (url) => url.origin === origin && !SERVICE_PATHS.test(url.pathname),
@@ -56,7 +57,7 @@ async function readableStorage(page: Page): Promise<string> {
 }
 
 scenario(
-  'a development build signs in with no secret in its console or readable storage',
+  'with the logger on, a sign-in leaves no secret in the console or readable storage',
   async ({ page, consoleLines }) => {
     const tokens: string[] = [];
     page.on('response', async (response) => {

@@ -10,8 +10,12 @@ export function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__ === true;
 }
 
+// A release build made to check what the logger would write (the secrets check of the
+// browser tests) turns the console on without changing anything else.
+const consoleForced = process.env.EXPO_PUBLIC_APP_LOGS === '1';
+
 export function log(line: string): void {
-  if (!isDevelopmentBuild()) return;
+  if (!consoleForced && !isDevelopmentBuild()) return;
   sink(line);
 }
 

@@ -79,7 +79,8 @@ describe('a 401 to the stored token', () => {
     expect(await SharedPrefHelper.getString('token')).toBeUndefined();
     expect(await SharedPrefHelper.getString('isLoggedIn')).toBeUndefined();
     expect(sessionToasts()).toEqual([{ kind: 'error', text: SESSION_ENDED_TEXT }]);
-    // the notice is the toast the user is left with
+    // the notice is the toast the user is left with, also when a screen's next request fails after it
+    Utils.errorToast('Failed: a request sent after the end');
     expect(testDevices().toasts.last?.text).toBe(SESSION_ENDED_TEXT);
     expect(replaceAll).toHaveBeenCalledTimes(1);
     expect(navigator.routes.map((r) => r.name)).toEqual(['login']);

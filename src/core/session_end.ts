@@ -4,7 +4,7 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { errorText, log } from './log';
 import { LoginScreen } from '../pages/auth/lazy_screens';
 import { navigator } from './navigation';
-import { showToast } from './toast';
+import { showHeldToast } from './toast';
 import { forgetSignedInUser } from './user_scoped';
 
 // A 401 to a request that carried the stored token means the service has forgotten the
@@ -62,7 +62,7 @@ export function sessionRefused(token: string | null | undefined): Promise<void> 
         await settledOrLimit(token, SETTLE_LIMIT_MS);
         // after the callers' own reactions to their replies
         await new Promise((resolve) => setTimeout(resolve, 0));
-        showToast('error', SESSION_ENDED_TEXT);
+        showHeldToast('error', SESSION_ENDED_TEXT);
       }
     } finally {
       ending = undefined;

@@ -49,15 +49,29 @@ export const libraryToastPresenter: ToastPresenter = {
 };
 
 let presenter: ToastPresenter = libraryToastPresenter;
+/** Until this time, a held notice stays in front of every other toast. */
+let heldUntil = 0;
 
 /** Lets tests record toasts; `undefined` restores the real host. */
 export function setToastPresenter(next: ToastPresenter | undefined): void {
   presenter = next ?? libraryToastPresenter;
+  heldUntil = 0;
 }
 
 export function showToast(kind: ToastKind, text: string): void {
   log(`Toast (${kind}): ${text}`);
+  if (Date.now() < heldUntil) return;
   presenter.show(kind, text, TOAST_DURATION_MS[kind]);
+}
+
+/**
+ * Shows a notice that no other toast replaces while it is up: the failures of requests
+ * that were already on their way would otherwise hide the one message that explains them.
+ */
+export function showHeldToast(kind: ToastKind, text: string): void {
+  heldUntil = 0;
+  showToast(kind, text);
+  heldUntil = Date.now() + TOAST_DURATION_MS[kind];
 }
 
 /** A short neutral note with a title, white on dark, for one second. */
