@@ -86,10 +86,12 @@ scenario('sign-in, the code dialog and the tab bar work from the keyboard alone'
   await page.getByTestId('dashboard').waitFor();
 
   // one Tab stop for the whole bar: the selected tab
-  const tabs = page.getByRole('tab');
+  // the bar's own tabs: some screens have tabs of their own
+  const bar = page.getByTestId('tab-bar');
+  const tabs = bar.getByRole('tab');
   await tabTo(page, (f) => f.role === 'tab');
   assert.equal((await focusNow(page)).name, 'Home');
-  const selected = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+  const selected = () => bar.getByRole('tab', { selected: true }).getAttribute('aria-label');
   assert.equal(await selected(), 'Home');
   assert.equal(await tabs.count(), 5);
   // the icons are hidden from the reader: each tab is its name, and the selected one says so

@@ -101,7 +101,7 @@ const BottomBar = observer(function BottomBar({
         end={{ x: 1, y: 0.5 }}
         style={[styles.rim, { height, borderRadius: height / 2 }]}
       >
-        <View style={[styles.inner, { borderRadius: height / 2 }]} accessibilityRole="tablist">
+        <View style={[styles.inner, { borderRadius: height / 2 }]} accessibilityRole="tablist" testID="tab-bar">
           {controller.tabNames.map((name, index) => {
             const selected = controller.currentTab === index;
             return (
