@@ -23,6 +23,8 @@ const inFlight = new Map<string, number>();
 const settledWaiters = new Map<string, (() => void)[]>();
 
 let ending: Promise<void> | undefined;
+/** Bumped by a reset, so that an end still on its way does nothing afterwards. */
+let generation = 0;
 
 /** Counts a request that carries `token` until the returned function is called. */
 export function trackSessionRequest(token: string | null | undefined): () => void {
@@ -53,19 +55,20 @@ export function trackSessionRequest(token: string | null | undefined): () => voi
 export function sessionRefused(token: string | null | undefined): Promise<void> {
   if (!token) return Promise.resolve();
   if (ending) return ending;
+  const mine = generation;
   const cleared = clearIfStored(token);
   ending = cleared.then(() => undefined);
   void cleared.then(async (ended) => {
     try {
-      if (ended) {
+      if (ended && mine === generation) {
         showLogin();
         await settledOrLimit(token, SETTLE_LIMIT_MS);
         // after the callers' own reactions to their replies
         await new Promise((resolve) => setTimeout(resolve, 0));
-        showHeldToast('error', SESSION_ENDED_TEXT);
+        if (mine === generation) showHeldToast('error', SESSION_ENDED_TEXT);
       }
     } finally {
-      ending = undefined;
+      if (mine === generation) ending = undefined;
     }
   });
   return ending;
@@ -110,6 +113,7 @@ function settledOrLimit(token: string, limitMs: number): Promise<void> {
 
 /** Forgets requests and a running end. For tests. */
 export function resetSessionEndForTesting(): void {
+  generation++;
   inFlight.clear();
   settledWaiters.clear();
   ending = undefined;

@@ -2,6 +2,7 @@ import { cleanup } from '@testing-library/react-native/pure';
 
 import { navigator, preloadAllScreens } from '../core/navigation';
 import { registry } from '../core/registry';
+import { resetSessionEndForTesting } from '../core/session_end';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { installTestDevices } from './doubles';
 
@@ -36,4 +37,6 @@ afterEach(() => {
   cleanup();
   navigator.reset();
   registry.reset();
+  // a session end still on its way must not toast into the next test
+  resetSessionEndForTesting();
 });
