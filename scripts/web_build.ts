@@ -1,6 +1,7 @@
 // Exports the web build of the app against one API base URL.
 //   npm run web:build -- [--api http://127.0.0.1:4100/api/] [--out dist]
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { checkServiceAddress } from '../src/core/service_address';
@@ -36,6 +37,55 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
     stdio: 'inherit',
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  deferCommonChunk(join(outDir, 'index.html'));
+}
+
+const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+/**
+ * The export puts every module that two screen chunks share into one `__common` chunk and
+ * has index.html load it before the first frame, which never runs any of it. Here it is
+ * fetched instead together with the first screen chunk the app asks for: the chunk loader
+ * is wrapped so that no chunk counts as loaded before the shared one is in too. A failed
+ * fetch is forgotten, so the screen's retry asks again.
+ */
+export function deferCommonChunk(indexHtml: string): void {
+  const html = readFileSync(indexHtml, 'utf8');
+  const match = COMMON_SCRIPT.exec(html);
+  if (!match) return;
+  const loader = `<script>(function () {
+  var src = ${JSON.stringify(match[1])};
+  var pending;
+  function common() {
+    pending = pending || new Promise(function (resolve, reject) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.onload = function () { resolve(); };
+      script.onerror = function () {
+        pending = undefined;
+        script.remove();
+        var error = new Error('Loading module ' + src + ' failed.');
+        error.name = 'AsyncRequireError';
+        error.type = 'error';
+        error.request = script.src;
+        reject(error);
+      };
+      document.head.appendChild(script);
+    });
+    return pending;
+  }
+  var load;
+  Object.defineProperty(globalThis, '__loadBundleAsync', {
+    configurable: true,
+    get: function () {
+      return load && function (path) {
+        return Promise.all([common(), load(path)]).then(function () {});
+      };
+    },
+    set: function (next) { load = next; },
+  });
+})();</script>`;
+  writeFileSync(indexHtml, html.replace(match[0], loader));
 }
 
 function argument(name: string): string | undefined {

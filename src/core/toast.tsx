@@ -1,12 +1,8 @@
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
 
-import { log } from './log';
-import { navigator } from './navigation/navigator';
-import { sp, w } from './scale';
+import { errorText, log } from './log';
 
 /** `message` is the neutral note with a title, such as "Copied". */
 export type ToastKind = 'success' | 'error' | 'message';
@@ -22,29 +18,61 @@ export const TOAST_DURATION_MS: Record<ToastKind, number> = { success: 2000, err
 
 /** The height a toast takes at the bottom of the screen, with its gap. */
 export const TOAST_ROOM = 96;
-const TOAST_GAP = 24;
-const SLIDE_MS = 1000;
-// White on these greens and reds reaches only the large-text contrast (3:1), so the
-// message is large bold text at every width.
-const TOAST_FONT_SIZE = 19;
 
 export interface ToastPresenter {
   show(kind: ToastKind, text: string, durationMs: number, title?: string): void;
 }
 
+type HostModule = typeof import('./toast_host');
+
+// The toast library is not needed to draw the first frame, so its code is fetched just
+// after it. A toast raised before the host is up waits for it; as the host shows one toast
+// at a time, only the latest one waits, and it is shown for what is left of its time.
+const host = observable.box<HostModule | undefined>(undefined, { deep: false });
+let ready = false;
+let loading: Promise<void> | undefined;
+let waiting: { kind: ToastKind; text: string; title?: string; until: number } | undefined;
+
+/** Fetches the toast host's code; tests use it so that toasts show without the wait. */
+export function preloadToastHost(): Promise<void> {
+  loadHost();
+  return loading ?? Promise.resolve();
+}
+
+function loadHost(): void {
+  if (host.get() || loading) return;
+  loading = import('./toast_host').then(
+    (module) => {
+      loading = undefined;
+      runInAction(() => host.set(module));
+    },
+    (error: unknown) => {
+      // asked again with the next toast
+      loading = undefined;
+      log(`Toast host failed to load: ${errorText(error)}`);
+    },
+  );
+}
+
+function showWaiting(): void {
+  const module = host.get();
+  const toast = waiting;
+  waiting = undefined;
+  if (!module || !toast) return;
+  const left = toast.until - Date.now();
+  if (left > 0) module.presentToast(toast.kind, toast.text, left, toast.title);
+}
+
 /** The real toast host: one toast at a time, a new one replaces the one shown. */
 export const libraryToastPresenter: ToastPresenter = {
   show(kind, text, durationMs, title) {
-    Toast.hide();
-    Toast.show({
-      type: kind,
-      text1: text,
-      text2: title,
-      position: 'bottom',
-      visibilityTime: durationMs,
-      autoHide: true,
-      swipeable: true,
-    });
+    const module = host.get();
+    if (module && ready) {
+      module.presentToast(kind, text, durationMs, title);
+      return;
+    }
+    waiting = { kind, text, title, until: Date.now() + durationMs };
+    loadHost();
   },
 };
 
@@ -55,6 +83,7 @@ let heldUntil = 0;
 /** Lets tests record toasts; `undefined` restores the real host. */
 export function setToastPresenter(next: ToastPresenter | undefined): void {
   presenter = next ?? libraryToastPresenter;
+  waiting = undefined;
   heldUntil = 0;
 }
 
@@ -77,100 +106,27 @@ export function showHeldToast(kind: ToastKind, text: string): void {
 /** A short neutral note with a title, white on dark, for one second. */
 export function showMessage(title: string, text: string): void {
   log(`Message: ${title}: ${text}`);
+  if (Date.now() < heldUntil) return;
   presenter.show('message', text, TOAST_DURATION_MS.message, title);
 }
 
-function ToastBar({
-  kind,
-  text,
-  title,
-  isVisible,
-}: {
-  kind: ToastKind;
-  text?: string;
-  title?: string;
-  isVisible: boolean;
-}) {
-  // once it has slid away it leaves the page, so no reader finds a stale alert
-  const [gone, setGone] = useState(!isVisible);
-  const [wasVisible, setWasVisible] = useState(isVisible);
-  if (wasVisible !== isVisible) {
-    setWasVisible(isVisible);
-    if (isVisible) setGone(false);
-  }
-  useEffect(() => {
-    if (isVisible) return;
-    const timer = setTimeout(() => setGone(true), SLIDE_MS);
-    return () => clearTimeout(timer);
-  }, [isVisible]);
-  if (gone && !isVisible) return null;
-  return (
-    <View
-      style={[styles.bar, { backgroundColor: TOAST_COLORS[kind], marginHorizontal: w(16) }]}
-      accessibilityRole={isVisible ? 'alert' : undefined}
-      aria-hidden={!isVisible}
-      pointerEvents={isVisible ? 'auto' : 'none'}
-      testID={`toast-${kind}`}
-    >
-      {title ? (
-        <Text style={[styles.text, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>{title}</Text>
-      ) : null}
-      <Text style={[styles.text, title ? styles.detail : null, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>
-        {text ?? ''}
-      </Text>
-    </View>
-  );
-}
-
-const toastConfig: ToastConfig = {
-  success: function SuccessToast({ text1, isVisible }) {
-    return <ToastBar kind="success" text={text1} isVisible={isVisible} />;
-  },
-  error: function ErrorToast({ text1, isVisible }) {
-    return <ToastBar kind="error" text={text1} isVisible={isVisible} />;
-  },
-  message: function MessageToast({ text1, text2, isVisible }) {
-    return <ToastBar kind="message" text={text1} title={text2} isVisible={isVisible} />;
-  },
+const onReady = () => {
+  ready = true;
+  showWaiting();
+  return () => {
+    ready = false;
+  };
 };
 
-const slide = {
-  enter: { type: 'timing' as const, duration: SLIDE_MS, easing: Easing.out(Easing.cubic) },
-  exit: { type: 'timing' as const, duration: SLIDE_MS, easing: Easing.in(Easing.cubic) },
-};
-
-/**
- * Mounted once, above everything else. Toasts float at the bottom, above whatever controls
- * the topmost route keeps there (the dashboard's tab bar, a sheet); when those leave no
- * room, at the top of the screen.
- */
+/** Mounted once, above everything else; its code arrives just after the first frame. */
 export const ToastHost = observer(function ToastHost() {
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const clearance = navigator.top?.bottomClearance ?? 0;
-  const highest = Math.max(0, height - insets.top - TOAST_ROOM);
-  const bottom = Math.min(Math.max(insets.bottom, clearance), highest);
-  return (
-    // toasts slide in and out at the lane's lower edge, so they never pass over the controls
-    <View style={[styles.lane, { bottom }]} pointerEvents="box-none" testID="toasts">
-      <Toast config={toastConfig} position="bottom" bottomOffset={TOAST_GAP} animationConfig={slide} />
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  lane: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden' },
-  bar: {
-    alignSelf: 'stretch',
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 6,
-  },
-  text: { color: '#FFFFFF', textAlign: 'center', fontWeight: '700' },
-  detail: { fontWeight: '400' },
+  const module = host.get();
+  useEffect(() => {
+    if (module) return;
+    const frame = requestAnimationFrame(loadHost);
+    return () => cancelAnimationFrame(frame);
+  }, [module]);
+  if (!module) return null;
+  const { ToastLane } = module;
+  return <ToastLane onReady={onReady} />;
 });

@@ -3,6 +3,7 @@ import { cleanup } from '@testing-library/react-native/pure';
 import { navigator, preloadAllScreens } from '../core/navigation';
 import { registry } from '../core/registry';
 import { resetSessionEndForTesting } from '../core/session_end';
+import { preloadToastHost } from '../core/toast';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { installTestDevices } from './doubles';
 
@@ -25,7 +26,7 @@ jest.mock('react-native-safe-area-context', () =>
 
 // screens reached through import() draw at once, as when their code is already fetched;
 // the loading itself has its own tests
-beforeAll(() => preloadAllScreens());
+beforeAll(() => Promise.all([preloadAllScreens(), preloadToastHost()]));
 
 beforeEach(() => {
   installTestDevices();

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId } from 'react';
 import { Image, Text, View } from 'react-native';
-import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { assetSource } from '../../core/assets';
 import { r } from '../../core/scale';
 import { BRAND_GRADIENT } from '../../core/theme';
+
+export { Glow } from './glow';
 
 const BRAND_HALVES = ['Zelk', 'Ro'] as const;
 /** The brand as a screen reader reads the heading beside the logo; the logo carries the same name. */
@@ -49,21 +49,3 @@ export function BrandWord({ fontSize, roColor }: { fontSize: number; roColor: st
     </Text>
   );
 }
-
-/** A soft round glow that fades to transparent. */
-export function Glow({ size, color, opacity = 0.35 }: { size: number; color: string; opacity?: number }) {
-  // gradient ids are global to the page: two glows sharing one would paint each other's colours
-  const id = `glow-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
-  return (
-    <Svg width={size} height={size} pointerEvents="none">
-      <Defs>
-        <RadialGradient id={id} cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor={color} stopOpacity={opacity} />
-          <Stop offset="1" stopColor={color} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
-      <Circle cx={size / 2} cy={size / 2} r={size / 2} fill={`url(#${id})`} />
-    </Svg>
-  );
-}
-

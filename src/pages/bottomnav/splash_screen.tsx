@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { useRoute } from '../../core/navigation';
+import { GrowIn } from '../../core/navigation/grow_in';
 import { h, r, sp, w } from '../../core/scale';
 import { BrandLogo, BrandWord, Glow } from '../auth/brand';
 import { runStartDecision } from './start_decision';
@@ -15,35 +16,17 @@ export const SPLASH_ANIMATION_MS = 900;
 export const SplashScreen = observer(function SplashScreen() {
   const route = useRoute();
   const insets = useSafeAreaInsets();
-  const [driver] = useState(() => new Animated.Value(0));
   const started = useRef(false);
 
   useEffect(() => {
-    const animation = Animated.timing(driver, {
-      toValue: 1,
-      duration: SPLASH_ANIMATION_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
     // the decision runs once, after the first frame has been drawn
     const frame = requestAnimationFrame(() => {
       if (started.current) return;
       started.current = true;
       void runStartDecision(route);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      animation.stop();
-    };
-  }, [driver, route]);
-
-  const scale = driver.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, 1],
-    easing: Easing.out(Easing.back(1.7)),
-  });
-  const fade = driver.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
+    return () => cancelAnimationFrame(frame);
+  }, [route]);
 
   return (
     <View style={styles.root} testID="splash">
@@ -53,7 +36,7 @@ export const SplashScreen = observer(function SplashScreen() {
       <View style={[styles.glow, { bottom: -w(160), left: -w(160) }]}>
         <Glow size={w(400)} color={AppColor.mainColor} opacity={0.26} />
       </View>
-      <Animated.View style={[styles.center, { opacity: fade, transform: [{ scale }] }]}>
+      <GrowIn durationMs={SPLASH_ANIMATION_MS} style={styles.center}>
         <BrandLogo size={r(118)} />
         <View style={{ height: h(22) }} />
         <BrandWord fontSize={sp(38)} roColor={AppColor.mainColor} />
@@ -61,7 +44,7 @@ export const SplashScreen = observer(function SplashScreen() {
         <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(15), letterSpacing: 0.4 }}>
           Fast. Secure. Rewarding.
         </Text>
-      </Animated.View>
+      </GrowIn>
       <View style={[styles.spinner, { bottom: insets.bottom + h(48) }]}>
         <ActivityIndicator size="small" color={AppColor.mainColor} accessibilityLabel="Loading" />
       </View>

@@ -1,0 +1,6 @@
+export interface GlowProps {
+  size: number;
+  /** `#RRGGBB` */
+  color: string;
+  opacity?: number;
+}
