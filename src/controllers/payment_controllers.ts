@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// one module per function: the package's index would bring every locale and helper along
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { makeObservable, observable } from 'mobx';
 import { useContext, useState } from 'react';
 

@@ -1,5 +1,5 @@
 import { UTCDate } from '@date-fns/utc';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 // Dates from the service are shown as they were written, never moved into the device's
 // time zone: a text with a zone designator is shown in UTC, one without as written.

@@ -1,5 +1,3 @@
-import mime from 'mime/lite';
-
 import { device, type LocalFile } from '../../core/device';
 import { JsonDouble, parseJson } from '../../core/json';
 import { describe, errorText, log, redact, redactText } from '../../core/log';
@@ -158,7 +156,7 @@ export class ApiHelperMethod {
       }
       for (const [field, file] of Object.entries(files)) {
         const path = device.formFiles.pathOf(file);
-        const type = mimeTypeOf(path);
+        const type = await mimeTypeOf(path);
         log(`📸 MIME TYPE => ${type ?? 'null'}`);
         const [media, subtype] = (type ?? '').split('/');
         const contentType = `${(media || 'image').toLowerCase()}/${(subtype || 'jpeg').toLowerCase()}`;
@@ -294,9 +292,12 @@ function lastSegment(path: string): string {
 }
 
 /** The type for the file's extension, or null when it has none we know. */
-function mimeTypeOf(path: string): string | null {
+async function mimeTypeOf(path: string): Promise<string | null> {
   const name = lastSegment(path);
-  return name.includes('.') ? mime.getType(name) : null;
+  if (!name.includes('.')) return null;
+  // only an upload needs the table, so it stays out of the first frame
+  const { default: mime } = await import('mime/lite');
+  return mime.getType(name);
 }
 
 function formatSeconds(ms: number): string {
