@@ -8,6 +8,13 @@ import { dev, openApp, scenario, signIn, withBrowser } from '../support/app';
 withBrowser();
 
 scenario('the app starts on its dark themed root', async ({ page }) => {
+  // the splash stays until the settings have come: hold them, so it is there to be read
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/app/settings', async (route) => {
+    await held;
+    await route.continue();
+  });
   await openApp(page);
   assert.equal(await page.title(), 'Quorvi');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
@@ -19,6 +26,7 @@ scenario('the app starts on its dark themed root', async ({ page }) => {
   assert.deepEqual([box?.width, box?.height], [390, 844]);
   await page.getByTestId('splash').waitFor();
   await expectAccessible(page, 'splash');
+  release();
 });
 
 /**
