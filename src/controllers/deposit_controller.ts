@@ -20,7 +20,6 @@ import { GetServiceModel } from '../models/get_service_model';
 import { GetWalletModel } from '../models/get_wallet_model';
 import { JsonReader } from '../models/json_reader';
 import { MyTeamModel } from '../models/my_team_model';
-import { PaymentController } from './payment_controllers';
 
 /** The only scheme "Pay with UPI app" hands to the system. */
 const UPI_SCHEME = 'upi:';
@@ -164,8 +163,11 @@ export class DepositController {
       if (success) {
         this.utrController.clear();
         void this.getwallet({ showLoader: false });
-        // the dashboard's history was loaded before this deposit and would not list it
-        if (registry.isRegistered(PaymentController)) void registry.find(PaymentController).getDepositApi(true);
+        // the dashboard's history was loaded before this deposit and would not list it; the
+        // history's module is reached lazily so that its date formatting stays off the first frame
+        void import('./payment_controllers').then(({ PaymentController }) => {
+          if (registry.isRegistered(PaymentController)) void registry.find(PaymentController).getDepositApi(true);
+        });
         this.selectedImage = undefined;
         if (screen) {
           if (navigator.routes.includes(screen)) navigator.remove(screen);
