@@ -59,7 +59,8 @@ export function fuzzReplies(rows: ReplyOperation[]): void {
         const asked = server.made(row.method, path).length;
         if (asked !== 1) problems.push(`${asked} requests to ${path}, expected 1`);
         let v = verdict(text, row.schema, row.model);
-        if (row.schemaFor && v.kind !== 'unreadable') v = verdict(text, row.schemaFor(v.json), row.model);
+        if (row.schemaFor && v.kind !== 'unreadable')
+          v = verdict(text, row.schemaFor(v.json), row.model);
         counts[v.kind]++;
         if (v.kind === 'valid') {
           problems.push(...row.shown(c, v.json));

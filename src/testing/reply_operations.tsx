@@ -541,7 +541,9 @@ function numberOr(value: JsonNumber | undefined): string {
 }
 
 function formProblems(c: Controllers, expected: string): string[] {
-  const form = [c.deposit.upiIdController.text, c.deposit.accountHolderNameController.text].join('|');
+  const form = [c.deposit.upiIdController.text, c.deposit.accountHolderNameController.text].join(
+    '|',
+  );
   return form === expected ? [] : [`form ${form}, expected ${expected}`];
 }
 
@@ -629,7 +631,9 @@ function pagedRow(row: PagedRow): ReplyOperation {
     run: row.run,
     shown: (c, json) => {
       const list = row.list(c);
-      const items = success(json) ? ((field(json, ...row.itemsAt) as unknown[] | undefined) ?? []) : [];
+      const items = success(json)
+        ? ((field(json, ...row.itemsAt) as unknown[] | undefined) ?? [])
+        : [];
       const wrong = mismatches(list.items, items, S.list(row.item), 'items');
       const paging = [list.hasMore, list.page].join();
       const expected = (items.length > 0 ? [true, 2] : [false, 1]).join();
@@ -974,14 +978,15 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => {
       const held = c.deposit.paymentMethodData;
       const sent = json as Record<string, unknown>;
-      const same = (key: string) => typeof held[key] === typeof sent[key] && (typeof held[key] === 'object' || held[key] === sent[key]);
+      const same = (key: string) =>
+        typeof held[key] === typeof sent[key] &&
+        (typeof held[key] === 'object' || held[key] === sent[key]);
       const keys = [Object.keys(held).join(), Object.keys(sent).join()];
       return keys[0] === keys[1] && Object.keys(sent).every(same)
         ? []
         : [`kept ${JSON.stringify(held).slice(0, 200)}, expected the reply`];
     },
-    toastsFor: (json) =>
-      success(json) ? [] : [error(messageOf(json) ?? 'Something went wrong')],
+    toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? 'Something went wrong')]),
     exception: { toast: '' },
     onTransportFailure: { toast: 'message' },
     onUnreadableBody: { toast: 'Something went wrong' },
@@ -1244,9 +1249,14 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     },
     // on success the code is cleared and the wallet shows the credit
     shown: (c, json) => {
-      const state = [c.deposit.redeemCodeController.text, numberOr(c.deposit.walletModel.data?.balance)];
+      const state = [
+        c.deposit.redeemCodeController.text,
+        numberOr(c.deposit.walletModel.data?.balance),
+      ];
       const expected = success(json) ? ['', '100'] : ['WELCOME100', '-'];
-      return state.join() === expected.join() ? [] : [`code/balance ${state}, expected ${expected}`];
+      return state.join() === expected.join()
+        ? []
+        : [`code/balance ${state}, expected ${expected}`];
     },
     toastsFor: (json) =>
       success(json)
@@ -1276,7 +1286,13 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       success: true,
       message: 'OK',
       data: [
-        { type: 'whatsapp', label: 'WhatsApp', value: '+91 98765 43210', isActive: true, _id: 'c1' },
+        {
+          type: 'whatsapp',
+          label: 'WhatsApp',
+          value: '+91 98765 43210',
+          isActive: true,
+          _id: 'c1',
+        },
         { type: 'email', label: 'E-mail', value: 'help@quorvi.test', isActive: true, _id: 'c2' },
       ],
     },
@@ -1298,9 +1314,15 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       signedIn();
       c.deposit.utrController.setText('UTR123456');
       c.deposit.amountController.setText('500');
-      c.deposit.selectedImage = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'Screenshot_42.png');
+      c.deposit.selectedImage = new File(
+        [new Uint8Array([0x89, 0x50, 0x4e, 0x47])],
+        'Screenshot_42.png',
+      );
       server.on('GET', 'wallet', envelope({ balance: 100 }));
-      depositScreens.set(c, navigator.push(() => null, { kind: 'screen', name: 'deposit' }));
+      depositScreens.set(
+        c,
+        navigator.push(() => null, { kind: 'screen', name: 'deposit' }),
+      );
       followUps.set(c, started(c.deposit, ['getwallet']));
     },
     run: async (c) => {
@@ -1406,7 +1428,12 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
         deposits: [
           {
             _id: 'td1',
-            user: { _id: 'm1', fullName: 'Priya Nair', email: 'priya@quorvi.test', referralCode: 'QVPRIYA' },
+            user: {
+              _id: 'm1',
+              fullName: 'Priya Nair',
+              email: 'priya@quorvi.test',
+              referralCode: 'QVPRIYA',
+            },
             plan: { _id: 'p1', name: 'Silver', amount: 500 },
             amount: 500,
             paymentProof: 'uploads/td1.png',
