@@ -37,6 +37,8 @@ export interface ServiceOptions {
   latencyMs?: number;
   /** Sign-in code limits; the defaults are the safe ones. */
   signInLimits?: Partial<SignInLimits>;
+  /** Demo's long lists hold this many entries each (see `buildSeed`); a reset keeps it. */
+  seedScale?: number;
 }
 
 const SERVICE_PATHS = ['/api/', '/dev/', '/downloads/'];
@@ -49,7 +51,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   try {
     context = {
       store: new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
-        buildSeed(now()),
+        buildSeed(now(), { scale: options.seedScale }),
       ),
       uploads:
         dataDir === undefined ? memoryUploads() : folderUploads(path.join(dataDir, 'uploads')),

@@ -1,4 +1,4 @@
-// npm run service -- --port N [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS]
+// npm run service -- --port N [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--seed-scale N]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -8,7 +8,7 @@ import { DEFAULT_SIGN_IN_LIMITS } from './limits';
 import { DEMO_EMAIL } from './seed';
 
 const USAGE =
-  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS]';
+  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--seed-scale N]';
 
 class UsageError extends Error {}
 
@@ -17,6 +17,16 @@ function milliseconds(flag: string, text: string | undefined, fallback: number):
   const value = Number(text);
   if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value)) {
     throw new UsageError(`--${flag} must be a whole number of milliseconds, not ${text}`);
+  }
+  return value;
+}
+
+/** The demo user's long lists hold this many entries each (at most 100000). */
+function seedScaleOf(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value > 100_000) {
+    throw new UsageError(`--seed-scale must be a whole number up to 100000, not ${text}`);
   }
   return value;
 }
@@ -30,6 +40,7 @@ async function main(): Promise<void> {
       web: { type: 'string' },
       latency: { type: 'string' },
       'otp-gap': { type: 'string' },
+      'seed-scale': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -53,11 +64,14 @@ async function main(): Promise<void> {
     DEFAULT_SIGN_IN_LIMITS.resendGapMs,
   );
 
+  const seedScale = seedScaleOf(values['seed-scale']);
+
   const app = await buildService({
     dataDir: values.data,
     webDir,
     latencyMs,
     signInLimits: { resendGapMs },
+    seedScale,
   });
   await app.listen({ port, host: values.host });
   const address = app.server.address();
@@ -70,6 +84,9 @@ async function main(): Promise<void> {
     `  Web app:  ${webDir === undefined ? 'no web build (run npm run web:build)' : `${base}/`}`,
   );
   console.log(`  State:    ${values.data === undefined ? 'in memory' : path.resolve(values.data)}`);
+  if (seedScale !== undefined) {
+    console.log(`  Seed:     ${seedScale} notifications, deposits, transactions and team deposits`);
+  }
   if (latencyMs > 0) console.log(`  Latency:  every /api/ reply waits ${latencyMs} ms`);
   if (resendGapMs !== DEFAULT_SIGN_IN_LIMITS.resendGapMs) {
     console.log(`  Codes:    a new code for an address after ${resendGapMs} ms`);

@@ -1,7 +1,7 @@
 // Demo data: enough to fill every screen of the app. The tables come first; buildSeed at the
 // bottom turns them into state, running deposits, approvals, payouts and redemptions through
 // the ledger in time order so that every balance and commission adds up.
-import { approveDeposit, redeemGiftCode, rejectDeposit, withdraw } from './ledger';
+import { approveDeposit, credit, redeemGiftCode, rejectDeposit, team, withdraw } from './ledger';
 import type { DepositRecord, DepositStatus, State, UserRecord } from './state';
 
 export const DEMO_EMAIL = 'demo@quorvi.test';
@@ -232,7 +232,16 @@ const KIND = {
   contact: 9,
 };
 
-export function buildSeed(now: number): State {
+export interface SeedOptions {
+  /**
+   * Tops the demo user's long lists up to this many entries each: notifications, deposits,
+   * wallet transactions and team deposits (for list benchmarks; fewer than the regular
+   * seed's changes nothing).
+   */
+  scale?: number;
+}
+
+export function buildSeed(now: number, { scale }: SeedOptions = {}): State {
   const at = (daysAgo: number) => now - daysAgo * DAY;
   const iso = (time: number) => new Date(time).toISOString();
 
@@ -376,5 +385,96 @@ export function buildSeed(now: number): State {
   }
   events.sort((a, b) => a.time - b.time).forEach((event) => event.apply());
 
+  if (scale !== undefined) scaleDemoLists(state, user('demo'), now, scale);
   return state;
+}
+
+/** How many of the demo user's entries each long list holds. */
+export function demoListCounts(state: State): {
+  notifications: number;
+  deposits: number;
+  transactions: number;
+  teamDeposits: number;
+} {
+  const demo = state.users.find((candidate) => candidate.email === DEMO_EMAIL) as UserRecord;
+  const { level1, level2 } = team(state, demo);
+  const members = new Set([...level1, ...level2].map((member) => member.id));
+  return {
+    notifications: state.notifications.filter((n) => n.userId === demo.id).length,
+    deposits: state.deposits.filter((d) => d.userId === demo.id).length,
+    transactions: state.transactions.filter((t) => t.userId === demo.id).length,
+    teamDeposits: state.deposits.filter((d) => d.status === 'approved' && members.has(d.userId))
+      .length,
+  };
+}
+
+// The extra entries are older than the regular seed's (an hour apart, before the oldest),
+// so the lists open as usual and the bulk follows. Team deposits are written approved
+// without payouts, so that they add no transactions to demo's list; demo's own deposits
+// are pending or rejected and its transactions small bonuses or failed withdrawals, so
+// every wallet still adds up.
+function scaleDemoLists(state: State, demo: UserRecord, now: number, scale: number): void {
+  const counts = demoListCounts(state);
+  const start = now - 400 * DAY;
+  const time = (i: number) => start - i * HOUR;
+  const iso = (at: number) => new Date(at).toISOString();
+  const { level1, level2 } = team(state, demo);
+  const members = [...level1, ...level2];
+  const plans = state.plans;
+  let next = state.deposits.length;
+
+  const depositRecord = (userId: string, i: number): DepositRecord => {
+    next += 1;
+    const plan = plans[i % plans.length];
+    const id = seedId(KIND.deposit, next);
+    return {
+      id,
+      userId,
+      planId: plan.id,
+      amount: plan.amount,
+      transactionRef: String(512300000000 + next * 7919),
+      paymentProof: `${id}.jpg`,
+      status: 'pending',
+      createdAt: iso(time(i)),
+      updatedAt: iso(time(i)),
+      approvedAt: null,
+      approvedBy: null,
+      creditedOnApproval: 0,
+      commissions: [],
+      version: 0,
+    };
+  };
+
+  for (let i = 0; i < scale - counts.teamDeposits; i++) {
+    const deposit = depositRecord(members[i % members.length].id, i);
+    deposit.status = 'approved';
+    deposit.approvedAt = iso(time(i) + 6 * HOUR);
+    deposit.approvedBy = 'admin';
+    deposit.updatedAt = deposit.approvedAt;
+    deposit.creditedOnApproval = deposit.amount;
+    deposit.version = 1;
+    state.deposits.push(deposit);
+  }
+  for (let i = 0; i < scale - counts.deposits; i++) {
+    const deposit = depositRecord(demo.id, i);
+    state.deposits.push(deposit);
+    if (i % 3 === 2) rejectDeposit(state, deposit, time(i) + 6 * HOUR);
+  }
+  // the ledger appends; the lists sort newest first
+  for (let i = 0; i < scale - counts.transactions; i++) {
+    if (i % 2 === 0) credit(state, demo, 1 + (i % 9), 'gift_code', 'Bonus credit', time(i));
+    else withdraw(state, demo, 100 + (i % 5) * 50, 'failed', time(i));
+  }
+  for (let i = 0; i < scale - counts.notifications; i++) {
+    state.notifications.push({
+      id: seedId(KIND.notification, NOTIFICATIONS.length + i + 1),
+      userId: demo.id,
+      title: `Update ${i + 1}`,
+      message: `Notification ${i + 1} of the long list.`,
+      type: ['system', 'credit', 'promo', 'deposit'][i % 4],
+      isRead: i % 5 !== 0,
+      createdAt: iso(time(i)),
+      updatedAt: iso(time(i)),
+    });
+  }
 }

@@ -2,6 +2,7 @@
 import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { testDevices } from '../testing/doubles';
+import { GiftCard } from '../models/get_all_user_upi_model';
 import { DepositController, WHATSAPP_CHAT_URL } from './deposit_controller';
 
 let server: TestServer;
@@ -258,4 +259,58 @@ describe('getService and launchService', () => {
     expect(testDevices().linkOpener.opened).toEqual([]);
     expect(toasts()).toEqual([{ kind: 'error', text: 'Unable to open link' }]);
   });
+});
+
+describe('replies that are not what they seem', () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  // success and message only through a "__proto__" key: the reply has neither of its own
+  const borrowed = '{"__proto__":{"success":true,"message":"Done"}}';
+
+  const operations: [string, string, string, (c: DepositController) => Promise<unknown>][] = [
+    [
+      'addaccountAPI',
+      'POST',
+      'upi',
+      (c) => {
+        c.upiIdController.setText('asha@okbank');
+        c.accountHolderNameController.setText('Asha');
+        return c.addaccountAPI();
+      },
+    ],
+    [
+      'deleteAccount',
+      'DELETE',
+      'upi/u1',
+      (c) => c.deleteAccount(Object.assign(new GiftCard(), { _id: 'u1' })),
+    ],
+    [
+      'redeemCode',
+      'POST',
+      'gift-codes/redeem',
+      (c) => {
+        c.redeemCodeController.setText('WELCOME50');
+        return c.redeemCode();
+      },
+    ],
+  ];
+
+  it.each(operations)(
+    '%s: a reply whose success comes only from "__proto__" is a refusal',
+    async (_name, method, path, run) => {
+      server.on(method, path, { headers: JSON_TYPE, body: borrowed });
+      await run(new DepositController());
+      expect(toasts()).toEqual([{ kind: 'error', text: 'Something went wrong' }]);
+    },
+  );
+
+  it.each(operations)(
+    '%s: a reply that is a number written as 2.0 is refused as not a map',
+    async (name, method, path, run) => {
+      server.on(method, path, { headers: JSON_TYPE, body: '2.0' });
+      await run(new DepositController());
+      // redeemCode shows its own fixed text for every exception
+      const text = name === 'redeemCode' ? 'Something went wrong' : 'The reply is not a map';
+      expect(toasts()).toEqual([{ kind: 'error', text }]);
+    },
+  );
 });

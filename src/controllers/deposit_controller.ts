@@ -511,7 +511,8 @@ export class DepositController {
 }
 
 function asMap(value: unknown): ResultMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+  // a number written with a fraction (2.0) is read as an object that keeps its text
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonDouble) {
     throw new TypeError('The reply is not a map');
   }
   return value as ResultMap;
@@ -553,7 +554,9 @@ export function contactLink(type: string, value: string): string {
  */
 function serviceReply(result: ResultMap): ResultMap {
   const body = result.body;
-  if (result.success === true || body === undefined || body === null) return { ...result };
+  // not a spread: compiled, it assigns key by key, and a "__proto__" key would then set
+  // the copy's prototype and lend it a `success` the reply does not have
+  if (result.success === true || body === undefined || body === null) return Object.fromEntries(Object.entries(result));
   return asMap(typeof body === 'string' ? parseJson(body) : body);
 }
 

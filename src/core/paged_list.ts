@@ -115,3 +115,14 @@ export class PagedList<T> {
     this.isLoadingMore = false;
   }
 }
+
+/**
+ * The render window of a long paged list's FlatList: two screens' worth of rows on each
+ * side of the visible ones (the default keeps ten), so that a list scrolled through a
+ * thousand entries keeps a few dozen rows mounted.
+ */
+export const LONG_LIST_WINDOW = {
+  windowSize: 5,
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 10,
+} as const;

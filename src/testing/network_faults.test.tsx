@@ -6,10 +6,10 @@ import { testDevices } from './doubles';
 import {
   allEndpoints,
   busyFlags,
-  endpointPath,
   freshControllers,
   outcomeProblems,
   REPLY_OPERATIONS,
+  rowPath,
   runOperation,
   until,
   withRequestOptions,
@@ -47,7 +47,7 @@ function serve(
   row: ReplyOperation,
   reply: Parameters<TestServer['on']>[2],
 ): void {
-  server.on(row.method, endpointPath(row.endpoint), reply);
+  server.on(row.method, rowPath(row), reply);
 }
 
 const FAULTS: NetworkFault[] = [
@@ -190,11 +190,11 @@ describe('the control that started it can be used again', () => {
     // the service is back: a second press sends the request again
     BaseApiUrl.overrideBaseUrl(server.baseUrl);
     serve(server, row, envelope(undefined, 'Please try again', false));
-    const before = server.made(row.method, endpointPath(row.endpoint)).length;
+    const before = server.made(row.method, rowPath(row)).length;
     fireEvent.press(screen.getByRole('button', { name: control.button }));
     await until(
       () =>
-        server.made(row.method, endpointPath(row.endpoint)).length > before &&
+        server.made(row.method, rowPath(row)).length > before &&
         Object.values(busyFlags(c)).every((on) => !on),
       'a second request to finish',
     );

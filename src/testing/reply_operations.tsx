@@ -7,23 +7,40 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { AuthControllers } from '../controllers/auth_controllers';
+import { DepositController } from '../controllers/deposit_controller';
 import { HomeControllers } from '../controllers/home_controllers';
+import { PaymentController } from '../controllers/payment_controllers';
+import { TaskController } from '../controllers/task_controllers';
 import { UpdateAppControllers } from '../controllers/updateapp_controllers';
-import { navigator } from '../core/navigation';
+import { navigator, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
 import type { ToastKind } from '../core/toast';
 import { LoginScreen } from '../pages/auth/login_screen';
 import { SignupScreen } from '../pages/auth/signup_screen';
+import { AddAccountScreen } from '../pages/payment/add_Account_screen';
+import { RedeemScreen } from '../pages/payment/redeem_screen';
+import { GiftCard } from '../models/get_all_user_upi_model';
 import { installTestDevices, testDevices } from './doubles';
 import { renderApp, settle } from './render_app';
 import { field, mismatches, S, type Schema } from './reply_fuzz';
 import { envelope, type TestServer } from './test_server';
+import { numberText, type JsonNumber } from '../core/json';
+import type { PagedList } from '../core/paged_list';
+
+/** The id of the listed UPI account; placed in the DELETE path. */
+const UPI_ACCOUNT_ID = 'upi-1';
 
 /** Every long-lived controller, fresh for each case. Add new controllers here. */
 export interface Controllers {
   home: HomeControllers;
   auth: AuthControllers;
   update: UpdateAppControllers;
+  deposit: DepositController;
+  task: TaskController;
+  /** The dashboard's history; not registered, as no dashboard is open. */
+  payment: PaymentController;
+  /** The listed UPI account that the delete operation removes. */
+  upiAccount: GiftCard;
 }
 
 /** A clean device, session, stack and registry, with the controllers registered as the app does. */
@@ -35,18 +52,34 @@ export function freshControllers(): Controllers {
   const home = registry.put(new HomeControllers(), { permanent: true });
   const auth = registry.put(new AuthControllers(), { permanent: true });
   const update = registry.put(new UpdateAppControllers({ installDelayMs: 0 }), { permanent: true });
-  return { home, auth, update };
+  const deposit = registry.put(new DepositController(), { permanent: true });
+  const task = registry.put(new TaskController(), { permanent: true });
+  const payment = new PaymentController();
+  const upiAccount = new GiftCard();
+  upiAccount._id = UPI_ACCOUNT_ID;
+  upiAccount.upiId = 'asha@okbank';
+  return { home, auth, update, deposit, task, payment, upiAccount };
 }
 
 /** Every busy flag the screens follow; each must be false once an operation has finished. */
-export function busyFlags({ home, auth, update }: Controllers): Record<string, boolean> {
+export function busyFlags(c: Controllers): Record<string, boolean> {
+  const { home, auth, update, deposit, task, payment } = c;
   return {
     'auth.isLoading': auth.isLoading,
     'auth.isOtpVerifying': auth.isOtpVerifying,
     'home.isNotificationLoading': home.isNotificationLoading,
     'home.isLoadingMore': home.isLoadingMore,
+    'home.isLevelLoading': home.isLevelLoading,
     'update.isDownloading': update.isDownloading,
     'update.isInstalling': update.isInstalling,
+    'deposit.isLoading': deposit.isLoading,
+    'deposit.isWalletLoading': deposit.isWalletLoading,
+    'deposit.isDepositLoading': deposit.isDepositLoading,
+    'deposit.isAddAccountLoading': deposit.isAddAccountLoading,
+    'task.isTaskLoading': task.isTaskLoading,
+    'payment.isHistoryLoading': payment.isHistoryLoading,
+    'payment.isHistoryLoadingMore': payment.isHistoryLoadingMore,
+    'upiAccount.isDeleting': c.upiAccount.isDeleting,
   };
 }
 
@@ -58,6 +91,9 @@ export function withRequestOptions(
   c.home.apiHelper = make();
   c.auth.apiHelper = make();
   c.update.apiHelper = make();
+  c.deposit.apiHelper = make();
+  c.task.apiHelper = make();
+  c.payment.apiHelper = make();
 }
 
 export type EndpointName = {
@@ -67,6 +103,11 @@ export type EndpointName = {
 /** The endpoint's path below /api/, as the test server records it. */
 export function endpointPath(endpoint: EndpointName): string {
   return (BaseApiUrl[endpoint] as string).slice(BaseApiUrl.baseUrl.length);
+}
+
+/** The path a row's request goes to: its own (an id in the path) or its endpoint's. */
+export function rowPath(row: ReplyOperation): string {
+  return row.path ?? endpointPath(row.endpoint);
 }
 
 /** Every endpoint address the app knows (the static getters that give a URL). */
@@ -110,9 +151,13 @@ export interface ReplyOperation {
   name: string;
   endpoint: EndpointName;
   method: 'GET' | 'POST' | 'DELETE';
+  /** The path below /api/ when it is not the endpoint's own (an id placed in it). */
+  path?: string;
   /** The model's own name, where its reader's error texts begin. */
   model: string;
   schema: Schema;
+  /** The shape that applies to this reply, when parts of it are read only on some verdicts. */
+  schemaFor?(json: unknown): Schema;
   /** A complete valid reply. */
   sample: unknown;
   /** Preconditions: a session, fields typed, replies of other endpoints it touches. */
@@ -123,8 +168,16 @@ export interface ReplyOperation {
   shown(c: Controllers, json: unknown): string[];
   /** The toasts a valid reply leads to, in order. */
   toastsFor(json: unknown): ExpectedToast[];
-  /** The exception path's toast and log prefixes; the error text follows them. */
-  exception: { toast?: string; log?: string };
+  /**
+   * The exception path's toast and log prefixes; the error text follows them, unless
+   * `fixedToast`: then the toast is exactly `toast`.
+   */
+  exception: { toast?: string; log?: string; fixedToast?: true };
+  /**
+   * What the exception's text carries when the reply itself is not a JSON object and the
+   * operation refuses it before a model reads it (default: the reader's own text).
+   */
+  rootRefusal?: RegExp;
   /** When the request fails in transport: the helper answers `{ status: false, message }`. */
   onTransportFailure: FailureOutcome;
   /** When the service answers with a body that is not JSON (an error page): `{ status: false, msg, body }`. */
@@ -227,6 +280,181 @@ const appUpdate = S.object({
   }),
 });
 
+const walletData = S.envelope(
+  S.object({
+    id: S.string,
+    balance: S.number,
+    totalCredited: S.number,
+    totalDebited: S.number,
+    pendingRewards: S.number,
+    totalRewards: S.number,
+  }),
+);
+// the controller reads only the verdict; the screen reads the rest loosely
+const paymentMethods = S.object({ success: S.boolean, message: S.string });
+const paymentMethodsTaken = S.object({ success: S.boolean });
+const planList = S.envelope(
+  S.list(
+    S.object({
+      incomeOnApproval: S.number,
+      _id: S.string,
+      name: S.string,
+      amount: S.number,
+      description: S.string,
+      isActive: S.boolean,
+      createdAt: S.string,
+      updatedAt: S.string,
+      __v: S.number,
+    }),
+  ),
+);
+const commission = S.envelope(
+  S.object({
+    referralCode: S.string,
+    directReferrals: S.number,
+    indirectReferrals: S.number,
+    totalCommissionEarned: S.number,
+    commissionRates: S.object({ level1: S.string, level2: S.string }),
+  }),
+);
+const teamMember = S.object({
+  _id: S.string,
+  fullName: S.string,
+  phoneNumber: S.string,
+  email: S.string,
+  isActive: S.boolean,
+  referralCode: S.string,
+  registeredAt: S.string,
+});
+const myTeam = S.envelope(
+  S.object({
+    referralCode: S.string,
+    totalL1: S.integer,
+    totalL2: S.integer,
+    level1: S.list(teamMember),
+    level2: S.list(teamMember),
+  }),
+);
+const upiList = S.envelope(
+  S.list(
+    S.object({
+      _id: S.string,
+      user: S.string,
+      upiId: S.string,
+      accountHolderName: S.string,
+      isPrimary: S.boolean,
+      isVerified: S.boolean,
+      isActive: S.boolean,
+      createdAt: S.string,
+      updatedAt: S.string,
+      __v: S.integer,
+    }),
+  ),
+);
+const rewardList = S.envelope(
+  S.list(
+    S.object({
+      _id: S.string,
+      code: S.string,
+      rewardAmount: S.integer,
+      maxUsers: S.integer,
+      usedCount: S.integer,
+      expiryDate: S.string,
+    }),
+  ),
+);
+const contactList = S.envelope(
+  S.list(
+    S.object({
+      type: S.string,
+      label: S.string,
+      value: S.string,
+      isActive: S.boolean,
+      _id: S.string,
+    }),
+  ),
+);
+const taskList = S.envelope(
+  S.list(
+    S.object({
+      _id: S.string,
+      title: S.string,
+      description: S.string,
+      rewardAmount: S.integer,
+      isActive: S.boolean,
+      createdAt: S.string,
+      updatedAt: S.string,
+      __v: S.integer,
+    }),
+  ),
+);
+const pagination = S.object({
+  total: S.integer,
+  page: S.integer,
+  limit: S.integer,
+  pages: S.integer,
+});
+const depositItem = S.object({
+  _id: S.string,
+  amount: S.integer,
+  transactionRef: S.string,
+  status: S.string,
+  createdAt: S.string,
+});
+const depositPage = S.envelope(S.object({ data: S.list(depositItem), pagination }));
+const transactionItem = S.object({
+  _id: S.string,
+  user: S.string,
+  wallet: S.string,
+  type: S.string,
+  amount: S.number,
+  balanceBefore: S.number,
+  balanceAfter: S.number,
+  status: S.string,
+  description: S.string,
+  createdAt: S.string,
+  updatedAt: S.string,
+  __v: S.integer,
+});
+const transactionPage = S.envelope(S.object({ data: S.list(transactionItem), pagination }));
+const teamDeposit = S.object({
+  _id: S.string,
+  user: S.object({ _id: S.string, fullName: S.string, email: S.string, referralCode: S.string }),
+  plan: S.object({ _id: S.string, name: S.string, amount: S.number }),
+  amount: S.number,
+  paymentProof: S.string,
+  transactionRef: S.string,
+  status: S.string,
+  incomeAmount: S.number,
+  totalCreditedOnApproval: S.number,
+  createdAt: S.string,
+  updatedAt: S.string,
+  __v: S.number,
+  approvedAt: S.string,
+  approvedBy: S.string,
+  referralLevel: S.number,
+  referrerName: S.string,
+});
+const teamDepositPage = S.envelope(
+  S.object({
+    summary: S.object({
+      totalTeamDeposits: S.number,
+      l1DepositsCount: S.number,
+      l2DepositsCount: S.number,
+      l1DepositsTotal: S.number,
+      l2DepositsTotal: S.number,
+      l1L2DepositsTotal: S.number,
+    }),
+    deposits: S.list(teamDeposit),
+    pagination,
+  }),
+);
+/**
+ * A reply read key by key without a model (`success`, `message`): any JSON object is
+ * valid; only a reply that is not an object is refused.
+ */
+const verdictOnly = S.object({});
+
 const sessionSample = {
   success: true,
   message: 'OK',
@@ -249,7 +477,7 @@ const DEMO_EMAIL = 'demo@quorvi.test';
 const success = (json: unknown) => field(json, 'success') === true;
 const messageOf = (json: unknown) => field(json, 'message') as string | undefined;
 const error = (text: string | RegExp): ExpectedToast => ({ kind: 'error', text });
-const done = (text: string): ExpectedToast => ({ kind: 'success', text });
+const done = (text: string | RegExp): ExpectedToast => ({ kind: 'success', text });
 const absent = (what: string, value: unknown) =>
   value === undefined ? [] : [`${what} should be absent`];
 
@@ -263,12 +491,22 @@ export async function until(check: () => boolean, what: string, ms = 3_000): Pro
   );
 }
 
-/** `getUserDetaile` started and not awaited by another operation. */
-function awaitDetails(c: Controllers): () => Promise<unknown> {
-  let pending: Promise<unknown> | undefined;
-  const original = c.home.getUserDetaile.bind(c.home);
-  c.home.getUserDetaile = () => (pending = original());
-  return async () => pending;
+/**
+ * Wraps the operations `names` of `target`, so that a row can wait for the ones another
+ * operation starts and does not await.
+ */
+function started<T extends object>(target: T, names: (keyof T & string)[]): () => Promise<unknown> {
+  const pending: Promise<unknown>[] = [];
+  const methods = target as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of names) {
+    const original = methods[name].bind(target);
+    methods[name] = (...args: unknown[]) => {
+      const running = original(...args);
+      pending.push(running);
+      return running;
+    };
+  }
+  return () => Promise.all(pending);
 }
 
 // After a sign-in the details are asked for with the new token. A header carries Latin-1
@@ -282,6 +520,145 @@ function afterSignIn(token: string | undefined): ExpectedToast[] {
 }
 
 const followUps = new WeakMap<Controllers, () => Promise<unknown>>();
+
+const signedIn = () => testDevices().secureStore.values.set('token', 'tok');
+const depositScreens = new WeakMap<Controllers, Route>();
+
+/** The refusal text of an operation that takes only a JSON object as the reply. */
+const NOT_A_MAP = /The reply is not a map/;
+
+/**
+ * The toast text a reply's `message` gives: a non-empty text as it stands, `fallback` when
+ * absent or empty, and some text for other JSON types (their text form).
+ */
+function textOr(message: unknown, fallback: string): string | RegExp {
+  if (message === undefined || message === '') return fallback;
+  return typeof message === 'string' ? message : /./s;
+}
+
+function numberOr(value: JsonNumber | undefined): string {
+  return value === undefined ? '-' : numberText(value);
+}
+
+function formProblems(c: Controllers, expected: string): string[] {
+  const form = [c.deposit.upiIdController.text, c.deposit.accountHolderNameController.text].join(
+    '|',
+  );
+  return form === expected ? [] : [`form ${form}, expected ${expected}`];
+}
+
+function depositFormProblems(c: Controllers, taken: boolean): string[] {
+  const screenOpen = navigator.routes.includes(depositScreens.get(c)!);
+  const state = [c.deposit.utrController.text, c.deposit.selectedImage !== undefined, screenOpen];
+  const expected = taken ? ['', false, false] : ['UTR123456', true, true];
+  return state.join() === expected.join()
+    ? []
+    : [`utr/screenshot/screen open ${state}, expected ${expected}`];
+}
+
+interface RefusalToastRow {
+  name: string;
+  endpoint: EndpointName;
+  model: string;
+  schema: Schema;
+  sample: unknown;
+  run(c: Controllers): Promise<unknown>;
+  /** The model the operation stores. */
+  held(c: Controllers): { data?: unknown };
+  exceptionToast: string;
+  exceptionLog?: string;
+  /** The reply is refused before the model reads it when it is not a JSON object. */
+  refusesNonMaps?: boolean;
+  /** What the model holds of a valid reply, when it is not the reply itself. */
+  expected?(json: unknown): unknown;
+  also?(c: Controllers, json: unknown): string[];
+}
+
+/**
+ * A GET whose model replaces the stored one whatever the verdict, and whose refusal
+ * shows the reply's message (the empty text when it has none).
+ */
+function refusalToastRow(row: RefusalToastRow): ReplyOperation {
+  return {
+    name: row.name,
+    endpoint: row.endpoint,
+    method: 'GET',
+    model: row.model,
+    schema: row.schema,
+    sample: row.sample,
+    prepare: signedIn,
+    run: row.run,
+    shown: (c, json) =>
+      mismatches(row.held(c), row.expected ? row.expected(json) : json, row.schema).concat(
+        row.also?.(c, json) ?? [],
+      ),
+    toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? '')]),
+    exception: { toast: row.exceptionToast, log: row.exceptionLog },
+    rootRefusal: row.refusesNonMaps ? NOT_A_MAP : undefined,
+    onTransportFailure: { toast: 'message' },
+    // a failed status carries no message of the service's
+    onUnreadableBody: { toast: '' },
+    afterFailure: (c) => absent(`${row.model}.data`, row.held(c).data),
+  };
+}
+
+interface PagedRow {
+  name: string;
+  endpoint: EndpointName;
+  model: string;
+  schema: Schema;
+  item: Schema;
+  /** Where the page's entries sit in the reply. */
+  itemsAt: string[];
+  sample: unknown;
+  /** Loads the first page. */
+  run(c: Controllers): Promise<unknown>;
+  list(c: Controllers): PagedList<unknown>;
+  log: string;
+  also?(c: Controllers, json: unknown): string[];
+}
+
+/** The first page of a paged list: failures are logged, never toasted. */
+function pagedRow(row: PagedRow): ReplyOperation {
+  return {
+    name: row.name,
+    endpoint: row.endpoint,
+    method: 'GET',
+    model: row.model,
+    schema: row.schema,
+    sample: row.sample,
+    prepare: signedIn,
+    run: row.run,
+    shown: (c, json) => {
+      const list = row.list(c);
+      const items = success(json)
+        ? ((field(json, ...row.itemsAt) as unknown[] | undefined) ?? [])
+        : [];
+      const wrong = mismatches(list.items, items, S.list(row.item), 'items');
+      const paging = [list.hasMore, list.page].join();
+      const expected = (items.length > 0 ? [true, 2] : [false, 1]).join();
+      return wrong
+        .concat(paging === expected ? [] : [`hasMore/page ${paging}, expected ${expected}`])
+        .concat(row.also?.(c, json) ?? []);
+    },
+    toastsFor: () => [],
+    // the page is kept, so the next scroll asks for it again
+    exception: { log: row.log },
+    onTransportFailure: { toast: null },
+    onUnreadableBody: { toast: null },
+    afterFailure: (c) => {
+      const list = row.list(c);
+      return list.items.length === 0 && !list.hasMore
+        ? []
+        : [`items ${list.items.length}, hasMore ${list.hasMore}`];
+    },
+    afterException: (c) => {
+      const list = row.list(c);
+      const state = [list.items.length, list.hasMore, list.page].join();
+      return state === '0,true,1' ? [] : [`items/hasMore/page ${state}, expected 0,true,1`];
+    },
+  };
+}
 
 // ---- the table ----
 
@@ -355,7 +732,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       server.on('GET', 'auth/me', envelope({ fullName: 'Asha Verma' }));
       c.auth.emailController.setText(DEMO_EMAIL);
       c.auth.otpController.setText('123456');
-      followUps.set(c, awaitDetails(c));
+      followUps.set(c, started(c.home, ['getUserDetaile']));
     },
     run: async (c) => {
       await c.auth.verifyOtp();
@@ -557,6 +934,565 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     onUnreadableBody: { toast: null },
     afterFailure: (c) => absent('appUpdateModel.data', c.update.appUpdateModel.data),
   },
+  // ---- wallet, payment methods, plans ----
+  refusalToastRow({
+    name: 'DepositController.getwallet',
+    endpoint: 'wallet',
+    model: 'GetWalletModel',
+    schema: walletData,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        id: 'w1',
+        balance: 1500.0,
+        totalCredited: 2000,
+        totalDebited: 500.25,
+        pendingRewards: 0,
+        totalRewards: 120.5,
+      },
+    },
+    run: (c) => c.deposit.getwallet(),
+    held: (c) => c.deposit.walletModel,
+    exceptionToast: 'Get wallet failed: ',
+  }),
+  {
+    name: 'DepositController.getPaymentMethodApi',
+    endpoint: 'paymentMethods',
+    method: 'GET',
+    model: 'payment methods',
+    schema: paymentMethods,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        upi: { upiId: 'quorvi@okbank', payeeName: 'Quorvi Rewards' },
+        bank: { accountName: 'Quorvi', accountNumber: '001122334455', ifsc: 'QRVI0000001' },
+      },
+    },
+    prepare: signedIn,
+    run: (c) => c.deposit.getPaymentMethodApi(),
+    // the message is read only from a refusal
+    schemaFor: (json) => (success(json) ? paymentMethodsTaken : paymentMethods),
+    // the whole reply is kept for the screen, as the service sent it
+    shown: (c, json) => {
+      const held = c.deposit.paymentMethodData;
+      const sent = json as Record<string, unknown>;
+      const same = (key: string) =>
+        typeof held[key] === typeof sent[key] &&
+        (typeof held[key] === 'object' || held[key] === sent[key]);
+      const keys = [Object.keys(held).join(), Object.keys(sent).join()];
+      return keys[0] === keys[1] && Object.keys(sent).every(same)
+        ? []
+        : [`kept ${JSON.stringify(held).slice(0, 200)}, expected the reply`];
+    },
+    toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? 'Something went wrong')]),
+    exception: { toast: '' },
+    onTransportFailure: { toast: 'message' },
+    onUnreadableBody: { toast: 'Something went wrong' },
+    afterFailure: (c) => absent('paymentMethodData.data', c.deposit.paymentMethodData.data),
+    // the reply is kept for the screen before its verdict is read
+    afterException: () => [],
+  },
+  refusalToastRow({
+    name: 'DepositController.getAllPlan',
+    endpoint: 'plans',
+    model: 'GetAllPlanModel',
+    schema: planList,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: [
+        {
+          incomeOnApproval: 12.5,
+          _id: 'p1',
+          name: 'Silver',
+          amount: 150.0,
+          description: 'Starter plan',
+          isActive: true,
+          createdAt: '2025-01-01T10:00:00.000Z',
+          updatedAt: '2025-01-01T10:00:00.000Z',
+          __v: 0,
+        },
+      ],
+    },
+    run: (c) => c.deposit.getAllPlan(),
+    held: (c) => c.deposit.allPlanModel,
+    exceptionToast: 'Get all plan failed: ',
+    also: (c, json) => {
+      const listed = (field(json, 'data') as unknown[] | undefined)?.length ?? 0;
+      const state = [c.deposit.filteredPlans.length, c.deposit.selectedPlanFilter].join();
+      return state === `${listed},0` ? [] : [`filteredPlans/filter ${state}, expected ${listed},0`];
+    },
+  }),
+
+  // ---- referral statistics and team ----
+  refusalToastRow({
+    name: 'DepositController.getCommissionApi',
+    endpoint: 'referralStats',
+    model: 'GetCommissionModel',
+    schema: commission,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        referralCode: 'QVDEMO',
+        directReferrals: 3,
+        indirectReferrals: 5,
+        totalCommissionEarned: 240.5,
+        commissionRates: { level1: '10%', level2: '5%' },
+      },
+    },
+    run: (c) => c.deposit.getCommissionApi(),
+    held: (c) => c.deposit.commissionModel,
+    exceptionToast: 'Get commission failed: ',
+    refusesNonMaps: true,
+  }),
+  refusalToastRow({
+    name: 'DepositController.getMyTaskApi',
+    endpoint: 'referralMyTeam',
+    model: 'MyTeamModel',
+    schema: myTeam,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        referralCode: 'QVDEMO',
+        totalL1: 1,
+        totalL2: 0,
+        level1: [
+          {
+            _id: 'm1',
+            fullName: 'Priya Nair',
+            phoneNumber: '9876500001',
+            email: 'priya@quorvi.test',
+            isActive: true,
+            referralCode: 'QVPRIYA',
+            registeredAt: '2025-01-02T10:00:00.000Z',
+          },
+        ],
+        level2: [],
+      },
+    },
+    run: (c) => c.deposit.getMyTaskApi(),
+    held: (c) => c.deposit.myTeamModel,
+    // the same text as the statistics, as the screens have always shown it
+    exceptionToast: 'Get commission failed: ',
+    refusesNonMaps: true,
+    // absent member lists are read as empty ones
+    expected: (json) => {
+      const data = field(json, 'data') as Record<string, unknown> | undefined;
+      if (!data) return json;
+      return {
+        ...(json as object),
+        data: { ...data, level1: field(data, 'level1') ?? [], level2: field(data, 'level2') ?? [] },
+      };
+    },
+  }),
+
+  // ---- UPI accounts ----
+  {
+    name: 'DepositController.getAllUserUpi',
+    endpoint: 'upiMy',
+    method: 'GET',
+    model: 'GetAllUserUpiModel',
+    schema: upiList,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: [
+        {
+          _id: 'upi-1',
+          user: 'u1',
+          upiId: 'asha@okbank',
+          accountHolderName: 'Asha Verma',
+          isPrimary: true,
+          isVerified: false,
+          isActive: true,
+          createdAt: '2025-01-01T10:00:00.000Z',
+          updatedAt: '2025-01-01T10:00:00.000Z',
+          __v: 0,
+        },
+      ],
+    },
+    prepare: signedIn,
+    run: (c) => c.deposit.getAllUserUpi(),
+    shown: (c, json) => mismatches(c.deposit.upiListModel, json, upiList),
+    // the list shows its own empty state; nothing is toasted
+    toastsFor: () => [],
+    exception: { log: 'UPI list error: ' },
+    onTransportFailure: { toast: null },
+    onUnreadableBody: { toast: null },
+    afterFailure: (c) => absent('upiListModel.data', c.deposit.upiListModel.data),
+  },
+  {
+    name: 'DepositController.addaccountAPI',
+    endpoint: 'upi',
+    method: 'POST',
+    model: 'add account reply',
+    schema: verdictOnly,
+    sample: { success: true, message: 'UPI account added', data: { _id: 'upi-2' } },
+    prepare: (c, server) => {
+      signedIn();
+      c.deposit.upiIdController.setText('asha@okbank');
+      c.deposit.accountHolderNameController.setText('Asha Verma');
+      server.on('GET', 'upi/my', envelope([]));
+      followUps.set(c, started(c.deposit, ['getAllUserUpi']));
+    },
+    run: async (c) => {
+      await c.deposit.addaccountAPI();
+      await followUps.get(c)?.();
+    },
+    shown: (c, json) => formProblems(c, success(json) ? '|' : 'asha@okbank|Asha Verma'),
+    toastsFor: (json) =>
+      success(json)
+        ? [done(textOr(field(json, 'message'), 'UPI account added successfully.'))]
+        : [error(textOr(field(json, 'message'), 'Something went wrong'))],
+    exception: { toast: '', log: 'Add Account Error : ' },
+    rootRefusal: NOT_A_MAP,
+    onTransportFailure: { toast: 'message' },
+    // an error page is not the service's explanation: the fallback is shown
+    onUnreadableBody: { toast: 'Something went wrong' },
+    afterFailure: (c) => formProblems(c, 'asha@okbank|Asha Verma'),
+    control: {
+      button: 'Add',
+      open: async (c) => {
+        renderApp(() => <AddAccountScreen id="" />);
+        fireEvent.changeText(screen.getByLabelText('UPI ID'), 'asha@okbank');
+        fireEvent.changeText(screen.getByLabelText('Account Holder Name'), 'Asha Verma');
+        expect(c.deposit.upiIdController.text).toBe('asha@okbank');
+      },
+    },
+  },
+  {
+    name: 'DepositController.deleteAccount',
+    endpoint: 'upi',
+    method: 'DELETE',
+    path: `upi/${UPI_ACCOUNT_ID}`,
+    model: 'delete account reply',
+    schema: verdictOnly,
+    sample: { success: true, message: 'UPI account deleted' },
+    prepare: (_c, server) => {
+      signedIn();
+      server.on('GET', 'upi/my', envelope([]));
+    },
+    run: (c) => c.deposit.deleteAccount(c.upiAccount),
+    // after a deletion the accounts are fetched again
+    shown: (c, json) =>
+      (c.deposit.upiListModel.success === true) === success(json)
+        ? []
+        : [`accounts fetched again: ${c.deposit.upiListModel.success === true}`],
+    toastsFor: (json) => {
+      const message = field(json, 'message');
+      const text = typeof message === 'string' ? message : '';
+      return success(json) ? [done(text)] : [error(text || 'Something went wrong')];
+    },
+    exception: { toast: '' },
+    rootRefusal: NOT_A_MAP,
+    onTransportFailure: { toast: 'message' },
+    onUnreadableBody: { toast: 'Something went wrong' },
+    afterFailure: (c) => absent('upiListModel.success', c.deposit.upiListModel.success),
+  },
+
+  // ---- gift codes and support contacts ----
+  {
+    name: 'DepositController.getAllReward',
+    endpoint: 'giftCodesActive',
+    method: 'GET',
+    model: 'GetAllRewardModel',
+    schema: rewardList,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: [
+        {
+          _id: 'g1',
+          code: 'WELCOME100',
+          rewardAmount: 100,
+          maxUsers: 500,
+          usedCount: 12,
+          expiryDate: '2030-01-01T00:00:00.000Z',
+        },
+      ],
+    },
+    prepare: signedIn,
+    run: (c) => c.deposit.getAllReward(),
+    shown: (c, json) => mismatches(c.deposit.rewardModel, json, rewardList),
+    toastsFor: () => [],
+    exception: { log: 'Gift codes error: ' },
+    rootRefusal: NOT_A_MAP,
+    onTransportFailure: { toast: null },
+    onUnreadableBody: { toast: null },
+    afterFailure: (c) => absent('rewardModel.data', c.deposit.rewardModel.data),
+  },
+  {
+    name: 'DepositController.redeemCode',
+    endpoint: 'giftCodesRedeem',
+    method: 'POST',
+    model: 'redeem reply',
+    schema: verdictOnly,
+    sample: {
+      success: true,
+      message: 'Gift code redeemed: ₹100 added to your wallet',
+      data: { rewardAmount: 100 },
+    },
+    prepare: (c, server) => {
+      signedIn();
+      c.deposit.redeemCodeController.setText('WELCOME100');
+      server.on('GET', 'gift-codes/active', envelope([]));
+      server.on('GET', 'wallet', envelope({ balance: 100 }));
+      followUps.set(c, started(c.deposit, ['getAllReward', 'getwallet']));
+    },
+    run: async (c) => {
+      await c.deposit.redeemCode();
+      await followUps.get(c)?.();
+    },
+    // on success the code is cleared and the wallet shows the credit
+    shown: (c, json) => {
+      const state = [
+        c.deposit.redeemCodeController.text,
+        numberOr(c.deposit.walletModel.data?.balance),
+      ];
+      const expected = success(json) ? ['', '100'] : ['WELCOME100', '-'];
+      return state.join() === expected.join()
+        ? []
+        : [`code/balance ${state}, expected ${expected}`];
+    },
+    toastsFor: (json) =>
+      success(json)
+        ? [done(textOr(field(json, 'message'), 'Gift code redeemed'))]
+        : [error(textOr(field(json, 'message'), 'Something went wrong'))],
+    exception: { toast: 'Something went wrong', fixedToast: true, log: 'Redeem Error : ' },
+    rootRefusal: NOT_A_MAP,
+    onTransportFailure: { toast: 'message' },
+    // a failed status's body is read as the service's explanation; a page is not JSON
+    onUnreadableBody: 'exception',
+    afterFailure: (c) =>
+      c.deposit.redeemCodeController.text === 'WELCOME100' ? [] : ['the code was not kept'],
+    control: {
+      button: 'Claim',
+      open: async (c) => {
+        renderApp(() => <RedeemScreen initialCode="WELCOME100" />);
+        expect(c.deposit.redeemCodeController.text).toBe('WELCOME100');
+      },
+    },
+  },
+  refusalToastRow({
+    name: 'DepositController.getService',
+    endpoint: 'contacts',
+    model: 'GetServiceModel',
+    schema: contactList,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: [
+        {
+          type: 'whatsapp',
+          label: 'WhatsApp',
+          value: '+91 98765 43210',
+          isActive: true,
+          _id: 'c1',
+        },
+        { type: 'email', label: 'E-mail', value: 'help@quorvi.test', isActive: true, _id: 'c2' },
+      ],
+    },
+    run: (c) => c.deposit.getService(),
+    held: (c) => c.deposit.serviceModel,
+    exceptionToast: 'Get all services  failed: ',
+    refusesNonMaps: true,
+  }),
+
+  // ---- the deposit itself ----
+  {
+    name: 'DepositController.postDeposit',
+    endpoint: 'deposits',
+    method: 'POST',
+    model: 'deposit reply',
+    schema: verdictOnly,
+    sample: { success: true, message: 'Deposit submitted', data: { _id: 'd9', status: 'pending' } },
+    prepare: (c, server) => {
+      signedIn();
+      c.deposit.utrController.setText('UTR123456');
+      c.deposit.amountController.setText('500');
+      c.deposit.selectedImage = new File(
+        [new Uint8Array([0x89, 0x50, 0x4e, 0x47])],
+        'Screenshot_42.png',
+      );
+      server.on('GET', 'wallet', envelope({ balance: 100 }));
+      depositScreens.set(
+        c,
+        navigator.push(() => null, { kind: 'screen', name: 'deposit' }),
+      );
+      followUps.set(c, started(c.deposit, ['getwallet']));
+    },
+    run: async (c) => {
+      await c.deposit.postDeposit('p1', { screen: depositScreens.get(c) });
+      await followUps.get(c)?.();
+    },
+    // a deposit taken closes its screen and empties the UTR and screenshot; else all stays
+    shown: (c, json) => depositFormProblems(c, success(json)),
+    toastsFor: (json) =>
+      success(json)
+        ? [done(textOr(field(json, 'message'), ''))]
+        : [error(textOr(field(json, 'message'), 'Deposit failed'))],
+    exception: { toast: 'Deposit failed', fixedToast: true, log: 'Deposit error: ' },
+    // a reply that is a JSON string is read as JSON text once more, whatever it holds
+    rootRefusal: /./,
+    onTransportFailure: { toast: 'message' },
+    // the upload reads any status's body as JSON; an error page fails there with its own text
+    onUnreadableBody: { toast: 'message' },
+    afterFailure: (c) => depositFormProblems(c, false),
+  },
+
+  // ---- the paged histories ----
+  pagedRow({
+    name: 'PaymentController.getDepositApi',
+    endpoint: 'deposits',
+    model: 'DepositModel',
+    schema: depositPage,
+    item: depositItem,
+    itemsAt: ['data', 'data'],
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        data: [
+          {
+            _id: 'd1',
+            amount: 500,
+            transactionRef: 'UTR123456',
+            status: 'pending',
+            createdAt: '2025-01-01T10:00:00.000Z',
+          },
+        ],
+        pagination: { total: 1, page: 1, limit: 10, pages: 1 },
+      },
+    },
+    run: (c) => c.payment.getDepositApi(true),
+    list: (c) => c.payment.deposits,
+    log: 'Deposit Error => ',
+  }),
+  pagedRow({
+    name: 'PaymentController.getWithdrawApi',
+    endpoint: 'walletTransactions',
+    model: 'GetTransactionsModel',
+    schema: transactionPage,
+    item: transactionItem,
+    itemsAt: ['data', 'data'],
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        data: [
+          {
+            _id: 't1',
+            user: 'u1',
+            wallet: 'w1',
+            type: 'credit',
+            amount: 100.0,
+            balanceBefore: 0,
+            balanceAfter: 100.0,
+            status: 'completed',
+            description: 'Gift code',
+            createdAt: '2025-01-01T10:00:00.000Z',
+            updatedAt: '2025-01-01T10:00:00.000Z',
+            __v: 0,
+          },
+        ],
+        pagination: { total: 1, page: 1, limit: 10, pages: 1 },
+      },
+    },
+    run: (c) => c.payment.getWithdrawApi(true),
+    list: (c) => c.payment.transactions,
+    log: 'Receive Error => ',
+  }),
+  pagedRow({
+    name: 'HomeControllers.getLevelAPI',
+    endpoint: 'referralTeamDeposits',
+    model: 'LevelModel',
+    schema: teamDepositPage,
+    item: teamDeposit,
+    itemsAt: ['data', 'deposits'],
+    sample: {
+      success: true,
+      message: 'OK',
+      data: {
+        summary: {
+          totalTeamDeposits: 1500.0,
+          l1DepositsCount: 2,
+          l2DepositsCount: 1,
+          l1DepositsTotal: 1000,
+          l2DepositsTotal: 500,
+          l1L2DepositsTotal: 1500,
+        },
+        deposits: [
+          {
+            _id: 'td1',
+            user: {
+              _id: 'm1',
+              fullName: 'Priya Nair',
+              email: 'priya@quorvi.test',
+              referralCode: 'QVPRIYA',
+            },
+            plan: { _id: 'p1', name: 'Silver', amount: 500 },
+            amount: 500,
+            paymentProof: 'uploads/td1.png',
+            transactionRef: 'UTR777',
+            status: 'approved',
+            incomeAmount: 62.5,
+            totalCreditedOnApproval: 562.5,
+            createdAt: '2025-01-01T10:00:00.000Z',
+            updatedAt: '2025-01-01T10:00:00.000Z',
+            __v: 0,
+            approvedAt: '2025-01-01T11:00:00.000Z',
+            approvedBy: 'admin',
+            referralLevel: 1,
+            referrerName: 'Demo User',
+          },
+        ],
+        pagination: { total: 1, page: 1, limit: 10, pages: 1 },
+      },
+    },
+    run: (c) => c.home.getLevelAPI(true),
+    list: (c) => c.home.levelList,
+    log: 'Team deposits error: ',
+    // the latest page's reply, summary and all, is the team total
+    also: (c, json) => mismatches(c.home.levelModel, json, teamDepositPage, 'levelModel'),
+  }),
+
+  // ---- tasks ----
+  refusalToastRow({
+    name: 'TaskController.getTaskAPI',
+    endpoint: 'tasks',
+    model: 'GetTaskModel',
+    schema: taskList,
+    sample: {
+      success: true,
+      message: 'OK',
+      data: [
+        {
+          _id: 'k1',
+          title: 'Invite a friend',
+          description: 'Share your code',
+          rewardAmount: 50,
+          isActive: true,
+          createdAt: '2025-01-01T10:00:00.000Z',
+          updatedAt: '2025-01-01T10:00:00.000Z',
+          __v: 0,
+        },
+      ],
+    },
+    run: (c) => c.task.getTaskAPI(),
+    held: (c) => c.task.taskModel,
+    exceptionToast: 'Get all plan failed: ',
+    exceptionLog: 'Get tasks error: ',
+    also: (c, json) => {
+      const listed = (field(json, 'data') as unknown[] | undefined)?.length ?? 0;
+      return c.task.visibleTasks.length === listed
+        ? []
+        : [`visibleTasks ${c.task.visibleTasks.length}, expected ${listed}`];
+    },
+  }),
 ];
 
 // ---- running a row ----
@@ -590,9 +1526,14 @@ export function outcomeProblems(
   const seen = JSON.stringify(toasts).slice(0, 300);
   const problems: string[] = [];
   const carriesName = (text: string) =>
-    !names || names.some((name) => text.includes(`${name}: expected`));
+    !names ||
+    names.some(
+      (name) =>
+        text.includes(`${name}: expected`) ||
+        (name === row.model && row.rootRefusal !== undefined && row.rootRefusal.test(text)),
+    );
   if (outcome === 'exception') {
-    const { toast, log } = row.exception;
+    const { toast, log, fixedToast } = row.exception;
     if (toast === undefined) {
       if (toasts.length > 0) problems.push(`no toast expected, saw ${seen}`);
     } else {
@@ -600,12 +1541,14 @@ export function outcomeProblems(
       const ok =
         toasts.length === 1 &&
         only.kind === 'error' &&
-        only.text.startsWith(toast) &&
-        only.text.length > toast.length &&
-        carriesName(only.text);
+        (fixedToast
+          ? only.text === toast
+          : only.text.startsWith(toast) &&
+            only.text.length > toast.length &&
+            carriesName(only.text));
       if (!ok)
         problems.push(
-          `expected one error toast "${toast}<error>"${names ? ` naming ${names}` : ''}, saw ${seen}`,
+          `expected one error toast "${toast}${fixedToast ? '' : '<error>'}"${names && !fixedToast ? ` naming ${names}` : ''}, saw ${seen}`,
         );
     }
     if (log !== undefined) {

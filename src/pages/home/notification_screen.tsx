@@ -9,6 +9,7 @@ import { formatIsoDateTime } from '../../core/dates';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { Data as NotificationData } from '../../models/getnotification_model';
 
 /** How close to the end of the list a scroll asks for the next page. */
@@ -45,20 +46,29 @@ const Body = observer(function Body({ home }: { home: HomeControllers }) {
     <FlatList
       data={items}
       keyExtractor={(item, index) => item._id ?? `notification-${index}`}
-      renderItem={({ item }) => <NotificationCard item={item} />}
+      renderItem={renderNotification}
       onScroll={home.notificationScrollController.onScroll}
       scrollEventThrottle={16}
+      {...LONG_LIST_WINDOW}
       // the cards hold nothing to tab to, so the list itself takes the keyboard for scrolling
       focusable
       role="region"
       aria-label="Notification list"
       contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-      ItemSeparatorComponent={() => <View style={{ height: h(10) }} />}
+      ItemSeparatorComponent={Separator}
       ListFooterComponent={<MoreSpinner home={home} />}
       testID="notification-list"
     />
   );
 });
+
+// module-level, so that a page arriving re-renders no row: a new function here would be a
+// new component type and remount every separator
+const renderNotification = ({ item }: { item: NotificationData }) => <NotificationCard item={item} />;
+
+function Separator() {
+  return <View style={{ height: h(10) }} />;
+}
 
 const MoreSpinner = observer(function MoreSpinner({ home }: { home: HomeControllers }) {
   if (!home.isLoadingMore) return null;

@@ -24,6 +24,7 @@ import {
 } from '../../controllers/payment_controllers';
 import { fontSize, h, r, w } from '../../core/scale';
 import { withOpacity } from '../../core/theme';
+import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { DepositItem } from '../../models/deposit_model';
 import type { TransactionDataItem } from '../../models/get_transactions_model';
 
@@ -137,6 +138,7 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
       }
       onScroll={payment.historyScrollController.onScroll}
       scrollEventThrottle={16}
+      {...LONG_LIST_WINDOW}
       alwaysBounceVertical
       ListFooterComponent={<LoadingMore payment={payment} />}
       contentContainerStyle={{

@@ -8,6 +8,7 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { numberText } from '../../core/json';
 import { useController } from '../../core/navigation';
 import { fontSize, h, r, w } from '../../core/scale';
+import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { Deposits } from '../../models/level_model';
 import { AppBar, DIM, goBack, GoldFrame } from '../home/gold_frame';
 
@@ -42,9 +43,10 @@ export const LevelScreen = observer(function LevelScreen() {
       <FlatList
         data={home.levelDeposits}
         keyExtractor={(item, index) => item._id ?? `deposit-${index}`}
-        renderItem={({ item }) => <DepositCard item={item} />}
+        renderItem={renderDeposit}
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
+        {...LONG_LIST_WINDOW}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) + insets.bottom }}
         ItemSeparatorComponent={Gap}
         ListFooterComponent={home.levelHasMore ? MoreSpinner : null}
@@ -70,6 +72,8 @@ export const LevelScreen = observer(function LevelScreen() {
   );
 });
 
+const renderDeposit = ({ item }: { item: Deposits }) => <DepositCard item={item} />;
+
 function Gap() {
   return <View style={{ height: h(12) }} />;
 }
@@ -84,21 +88,23 @@ function MoreSpinner() {
 
 function DepositCard({ item }: { item: Deposits }) {
   return (
-    <GoldFrame innerStyle={{ padding: w(16) }}>
-      <Text style={[styles.name, { fontSize: fontSize(18) }]} numberOfLines={1}>
-        {item.user?.fullName ?? 'Unknown User'}
-      </Text>
-      <View style={[styles.row, { marginTop: h(12) }]}>
-        <View>
-          <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
-          <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+    <View testID="team-deposit-card">
+      <GoldFrame innerStyle={{ padding: w(16) }}>
+        <Text style={[styles.name, { fontSize: fontSize(18) }]} numberOfLines={1}>
+          {item.user?.fullName ?? 'Unknown User'}
+        </Text>
+        <View style={[styles.row, { marginTop: h(12) }]}>
+          <View>
+            <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
+            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+          </View>
+          <View style={{ alignItems: 'flex-end' }}>
+            <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
+            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
+          </View>
         </View>
-        <View style={{ alignItems: 'flex-end' }}>
-          <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
-          <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
-        </View>
-      </View>
-    </GoldFrame>
+      </GoldFrame>
+    </View>
   );
 }
 

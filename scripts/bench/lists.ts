@@ -1,0 +1,364 @@
+// The long lists at full size: the local service seeds the demo user with 1,000
+// notifications, deposits, wallet transactions and team deposits; Chromium at 390 x 844
+// with a 4x CPU throttle opens each list and scrolls it to its end.
+//   npm run bench:lists [-- --port 4301] [--step 40] [--web DIR: a build for this port, not rebuilt]
+//
+// Per list: rows mounted at the end (DOM rows, by the row's testID), the JS heap after a
+// garbage collection before and after, frame times while scrolling (requestAnimationFrame
+// deltas, p50 and p95), the pages requested of its endpoint and any page asked twice.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../chromium';
+import { webBuild } from '../web_build';
+
+const root = join(__dirname, '..', '..');
+const DEMO_EMAIL = 'demo@quorvi.test';
+const CPU_SLOWDOWN = 4;
+const SCALE = 1000;
+const PAGE_SIZE = 10;
+
+// the targets
+const MAX_ROWS = 40;
+const MAX_HEAP_GROWTH = 1.5;
+// rAF here is paced by a 60 Hz vsync and reports 16.7 ms for a frame on time
+const FRAME_BUDGET_MS = 16.7;
+
+function argument(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : fallback;
+}
+
+const port = Number(argument('port', '4301'));
+/** Pixels scrolled per frame: 40 at 60 Hz is a brisk 2,400 px/s. */
+const step = Number(argument('step', '40'));
+const origin = `http://127.0.0.1:${port}`;
+
+// ---- the service ---------------------------------------------------------------------
+
+function startService(webDir: string): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        join(root, 'server', 'main.ts'),
+        '--port',
+        String(port),
+        '--web',
+        webDir,
+        '--seed-scale',
+        String(SCALE),
+        '--otp-gap',
+        '0',
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let seen = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      if (seen.includes('Quorvi local service on')) resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`the local service exited (${code}):\n${seen}`)));
+  });
+}
+
+// ---- requests ------------------------------------------------------------------------
+
+/** Every page asked of each paged endpoint, in order. */
+class PageLog {
+  readonly pages = new Map<string, number[]>();
+
+  watch(page: Page): void {
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith('/api/') || !url.searchParams.has('page')) return;
+      const endpoint = url.pathname.slice('/api/'.length);
+      const list = this.pages.get(endpoint) ?? [];
+      list.push(Number(url.searchParams.get('page')));
+      this.pages.set(endpoint, list);
+    });
+  }
+
+  of(endpoint: string): number[] {
+    return this.pages.get(endpoint) ?? [];
+  }
+}
+
+// ---- in the page ---------------------------------------------------------------------
+
+// Scrolls the list by `step` pixels a frame until it is at its end and has not grown for
+// `quietMs` (its last page came back empty); notes the delta of every frame that moved.
+const SCROLL_TO_END = `async ({ testId, step, quietMs, limitMs }) => {
+  const list = document.querySelector('[data-testid="' + testId + '"]');
+  if (!list) throw new Error('no list ' + testId);
+  const deltas = [];
+  let last = performance.now();
+  let height = list.scrollHeight;
+  let grewAt = last;
+  const start = last;
+  await new Promise((resolve) => {
+    const frame = (now) => {
+      const before = list.scrollTop;
+      const moving = before < list.scrollHeight - list.clientHeight - 1;
+      if (moving) deltas.push(now - last);
+      last = now;
+      if (list.scrollHeight !== height) { height = list.scrollHeight; grewAt = now; }
+      if ((!moving && now - grewAt > quietMs) || now - start > limitMs) { resolve(); return; }
+      list.scrollTop = before + step;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return { deltas, scrollHeight: list.scrollHeight, seconds: (performance.now() - start) / 1000 };
+}`;
+
+interface Scrolled {
+  deltas: number[];
+  scrollHeight: number;
+  seconds: number;
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+const rowsMounted = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]`).count();
+
+// ---- the run -------------------------------------------------------------------------
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByPlaceholder('Enter your email').fill(DEMO_EMAIL);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByLabel('One-time code').waitFor();
+  const outbox = (await (await fetch(`${origin}/dev/outbox`)).json()) as {
+    email: string;
+    code: string;
+  }[];
+  await page
+    .getByLabel('One-time code')
+    .fill(outbox.find((entry) => entry.email === DEMO_EMAIL)!.code);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByTestId('dashboard').waitFor();
+}
+
+interface LongList {
+  name: string;
+  endpoint: string;
+  listTestId: string;
+  rowTestId: string;
+  /** From the dashboard's home tab to the list showing its first rows. */
+  open(page: Page): Promise<void>;
+}
+
+const LISTS: LongList[] = [
+  {
+    name: 'Notifications (home bell)',
+    endpoint: 'notifications',
+    listTestId: 'notification-list',
+    rowTestId: 'notification-card',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Notifications' }).click();
+    },
+  },
+  {
+    name: 'Wallet tab, "Purchase"',
+    endpoint: 'deposits',
+    listTestId: 'history-list',
+    rowTestId: 'deposit-card',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Wallet' }).click();
+    },
+  },
+  {
+    name: 'Wallet tab, "Receive"',
+    endpoint: 'wallet/transactions',
+    listTestId: 'history-list',
+    rowTestId: 'transaction-card',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Wallet' }).click();
+      await page.getByRole('tab', { name: 'Receive' }).click();
+    },
+  },
+  {
+    name: 'Team deposits (Teams, "Total Team Deposit")',
+    endpoint: 'referral/team-deposits',
+    listTestId: 'level-list',
+    rowTestId: 'team-deposit-card',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Teams' }).click();
+      await page.getByText('Total Team Deposit').click();
+    },
+  },
+];
+
+interface Measured {
+  list: LongList;
+  rows: number;
+  heapBefore: number;
+  heapAfter: number;
+  p50: number;
+  p95: number;
+  frames: number;
+  overBudget: number;
+  seconds: number;
+  pages: number[];
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+};
+
+async function measure(browser: Browser, list: LongList): Promise<Measured> {
+  // a fresh sign-in per list, so each starts from the dashboard as a user would
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('HeapProfiler.enable');
+    const log = new PageLog();
+    log.watch(page);
+    await signIn(page);
+    await list.open(page);
+    await page.locator(`[data-testid="${list.rowTestId}"]`).first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const heapBefore = await heapBytes(cdp);
+    const scrolled = (await page.evaluate(
+      `(${SCROLL_TO_END})(${JSON.stringify({
+        testId: list.listTestId,
+        step,
+        quietMs: 2000,
+        limitMs: 600_000,
+      })})`,
+    )) as Scrolled;
+    await page.waitForTimeout(500);
+    const heapAfter = await heapBytes(cdp);
+    return {
+      list,
+      rows: await rowsMounted(page, list.rowTestId),
+      heapBefore,
+      heapAfter,
+      p50: percentile(scrolled.deltas, 50),
+      p95: percentile(scrolled.deltas, 95),
+      frames: scrolled.deltas.length,
+      overBudget: scrolled.deltas.filter((d) => d > FRAME_BUDGET_MS + 0.05).length,
+      seconds: scrolled.seconds,
+      pages: log.of(list.endpoint),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- printing ------------------------------------------------------------------------
+
+const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+
+function line(figure: string, value: string, target: string, met?: boolean): string {
+  return `  ${figure.padEnd(30)}${value.padEnd(34)}${target.padEnd(22)}${met === undefined ? '' : verdict(met)}`;
+}
+
+/** "1..101" for a run without gaps, else the numbers. */
+function pageRanges(pages: number[]): string {
+  const unique = [...new Set(pages)].sort((a, b) => a - b);
+  const ranges: string[] = [];
+  for (let i = 0; i < unique.length; i++) {
+    let j = i;
+    while (j + 1 < unique.length && unique[j + 1] === unique[j] + 1) j++;
+    ranges.push(i === j ? `${unique[i]}` : `${unique[i]}..${unique[j]}`);
+    i = j;
+  }
+  return ranges.join(', ');
+}
+
+function print(m: Measured): void {
+  const growth = m.heapAfter / m.heapBefore;
+  const counts = new Map<number, number>();
+  m.pages.forEach((p) => counts.set(p, (counts.get(p) ?? 0) + 1));
+  const twice = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `page ${p} x${n}`);
+  const expectedPages = SCALE / PAGE_SIZE + 1; // the last one comes back empty
+  console.log('');
+  console.log(`${m.list.name}: ${m.list.endpoint}, rows [data-testid="${m.list.rowTestId}"]`);
+  console.log(line('rows mounted at the end', `${m.rows}`, `<= ${MAX_ROWS}`, m.rows <= MAX_ROWS));
+  console.log(
+    line(
+      'JS heap before / after',
+      `${mb(m.heapBefore)} / ${mb(m.heapAfter)} (${growth.toFixed(2)}x)`,
+      `<= ${MAX_HEAP_GROWTH}x`,
+      growth <= MAX_HEAP_GROWTH,
+    ),
+  );
+  console.log(
+    line(
+      'frame time p50 / p95',
+      `${m.p50.toFixed(1)} ms / ${m.p95.toFixed(1)} ms`,
+      `p95 <= ${FRAME_BUDGET_MS} ms`,
+      m.p95 <= FRAME_BUDGET_MS + 0.05,
+    ),
+  );
+  console.log(
+    line(
+      'frames scrolled, over budget',
+      `${m.frames} in ${m.seconds.toFixed(1)} s, ${m.overBudget} over ${FRAME_BUDGET_MS} ms`,
+      '',
+    ),
+  );
+  console.log(
+    line(
+      'pages requested',
+      `${m.pages.length} (${pageRanges(m.pages)})`,
+      `${expectedPages} (1..${expectedPages})`,
+      m.pages.length === expectedPages && twice.length === 0,
+    ),
+  );
+  console.log(
+    line(
+      'pages asked twice',
+      twice.length === 0 ? 'none' : twice.join(', '),
+      'none',
+      twice.length === 0,
+    ),
+  );
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quorvi-lists-'));
+  let service: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    const built = argument('web', '');
+    if (built === '') {
+      console.log('building the app ...');
+      webBuild({ apiBaseUrl: `${origin}/api/`, outDir: join(work, 'dist') });
+    }
+    service = await startService(built === '' ? join(work, 'dist') : built);
+    browser = await launchChromium();
+    const results: Measured[] = [];
+    for (const list of LISTS) results.push(await measure(browser, list));
+    console.log('');
+    console.log(
+      `Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, ${SCALE} entries per list, ${PAGE_SIZE} a page, scrolled ${step} px a frame to the end`,
+    );
+    results.forEach(print);
+  } finally {
+    await browser?.close();
+    service?.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
