@@ -2,6 +2,8 @@
 // notifications, deposits, wallet transactions and team deposits; Chromium at 390 x 844
 // with a 4x CPU throttle opens each list and scrolls it to its end.
 //   npm run bench:lists [-- --port 4301] [--step 40] [--web DIR: a build for this port, not rebuilt]
+//                       [--profile: also print where the main thread's time goes while scrolling]
+//                       [--only ENDPOINT: one list, e.g. notifications]
 //
 // Per list: rows mounted at the end (DOM rows, by the row's testID), the JS heap after a
 // garbage collection before and after, frame times while scrolling (requestAnimationFrame
@@ -37,6 +39,7 @@ const port = Number(argument('port', '4301'));
 /** Pixels scrolled per frame: 40 at 60 Hz is a brisk 2,400 px/s. */
 const step = Number(argument('step', '40'));
 const origin = `http://127.0.0.1:${port}`;
+const profiling = process.argv.includes('--profile');
 
 // ---- the service ---------------------------------------------------------------------
 
@@ -211,6 +214,30 @@ interface Measured {
   overBudget: number;
   seconds: number;
   pages: number[];
+  hotspots: string[];
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** The functions with the most self time in `profile`, with their share of the samples. */
+function hotspots(profile: CpuProfile, count = 12): string[] {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  for (const id of samples) {
+    const frame = byId.get(id)!;
+    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1).replace(/-[0-9a-f]{32}/, '');
+    const name = `${frame.functionName || '(anonymous)'} ${file}${file ? `:${frame.lineNumber + 1}` : ''}`;
+    self.set(name, (self.get(name) ?? 0) + 1);
+  }
+  return [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, n]) => `${((100 * n) / samples.length).toFixed(1).padStart(5)} %  ${name}`);
 }
 
 const percentile = (values: number[], p: number): number => {
@@ -233,6 +260,10 @@ async function measure(browser: Browser, list: LongList): Promise<Measured> {
     await page.locator(`[data-testid="${list.rowTestId}"]`).first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     const heapBefore = await heapBytes(cdp);
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const scrolled = (await page.evaluate(
       `(${SCROLL_TO_END})(${JSON.stringify({
         testId: list.listTestId,
@@ -241,6 +272,7 @@ async function measure(browser: Browser, list: LongList): Promise<Measured> {
         limitMs: 600_000,
       })})`,
     )) as Scrolled;
+    const profile = profiling ? (await cdp.send('Profiler.stop')).profile : undefined;
     await page.waitForTimeout(500);
     const heapAfter = await heapBytes(cdp);
     return {
@@ -254,6 +286,7 @@ async function measure(browser: Browser, list: LongList): Promise<Measured> {
       overBudget: scrolled.deltas.filter((d) => d > FRAME_BUDGET_MS + 0.05).length,
       seconds: scrolled.seconds,
       pages: log.of(list.endpoint),
+      hotspots: profile ? hotspots(profile) : [],
     };
   } finally {
     await context.close();
@@ -330,6 +363,10 @@ function print(m: Measured): void {
       twice.length === 0,
     ),
   );
+  if (m.hotspots.length > 0) {
+    console.log('  main thread while scrolling, self time:');
+    m.hotspots.forEach((entry) => console.log(`    ${entry}`));
+  }
 }
 
 async function main(): Promise<void> {
@@ -345,7 +382,9 @@ async function main(): Promise<void> {
     service = await startService(built === '' ? join(work, 'dist') : built);
     browser = await launchChromium();
     const results: Measured[] = [];
-    for (const list of LISTS) results.push(await measure(browser, list));
+    const only = argument('only', '');
+    const chosen = only === '' ? LISTS : LISTS.filter((list) => list.endpoint === only);
+    for (const list of chosen) results.push(await measure(browser, list));
     console.log('');
     console.log(
       `Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, ${SCALE} entries per list, ${PAGE_SIZE} a page, scrolled ${step} px a frame to the end`,
