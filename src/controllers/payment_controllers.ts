@@ -22,7 +22,7 @@ const NEXT_PAGE_DISTANCE = 200;
 
 /**
  * The payment history: the user's deposits ("Purchase") and wallet movements
- * ("Receive"), ten at a time. Owned by the dashboard; the spec'd fields are views onto
+ * ("Receive"), ten at a time. Owned by the dashboard; its public fields are views onto
  * the two paged lists.
  */
 export class PaymentController {
