@@ -178,7 +178,7 @@ scenario('a tap on any code cell keeps the caret at the end; Backspace removes t
     await page.keyboard.type(code[4]);
     assert.equal(await codeField(page).inputValue(), code.slice(0, 5), `typing after a tap on cell ${cell}`);
   }
-  // the issue as it was seen: the sixth cell, then the sixth digit
+  // the fault as a user met it: the sixth cell, then the sixth digit
   await tapCell(page, 5);
   await page.keyboard.type(code[5]);
   assert.equal(await codeField(page).inputValue(), code);
