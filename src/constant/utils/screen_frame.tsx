@@ -50,7 +50,8 @@ export function ScreenFrame({ title, testID, children, footer, onBack }: ScreenF
   );
 }
 
-export function BackButton({ onPress }: { onPress: () => void }) {
+/** The one round back button of every screen that has a way back. */
+export function BackButton({ onPress, style }: { onPress: () => void; style?: ViewStyle }) {
   const size = r(40);
   return (
     <Pressable
@@ -58,7 +59,7 @@ export function BackButton({ onPress }: { onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={6}
-      style={[styles.back, { width: size, height: size, borderRadius: size / 2 }]}
+      style={[styles.back, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
       <Icons.back size={r(20)} color="#FFFFFF" />
     </Pressable>

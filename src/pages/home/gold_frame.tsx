@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { createElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { BackButton } from '../../constant/utils/screen_frame';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { Icons } from '../../core/icons';
 import { fontSize, h, r, w } from '../../core/scale';
 
 // The look shared by the account screens (home, teams, profile, team deposits): dark
@@ -41,17 +41,7 @@ export function GoldFrame({
 export function AppBar({ title, onBack }: { title: string; onBack?: () => void }) {
   return (
     <View style={[styles.bar, { height: h(56), paddingHorizontal: w(16) }]}>
-      {onBack && (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={[styles.back, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}
-        >
-          {createElement(Icons.back, { size: r(20), color: '#FFFFFF' })}
-        </Pressable>
-      )}
+      {onBack && <BackButton onPress={onBack} style={{ marginRight: w(12) }} />}
       <Text accessibilityRole="header" style={[styles.title, { fontSize: fontSize(20) }]}>
         {title}
       </Text>
@@ -64,12 +54,5 @@ export const goBack = () => Getxroutemethod.back();
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.black },
-  back: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.35)',
-    backgroundColor: 'rgba(255,255,255,0.06)',
-  },
   title: { color: '#FFFFFF', fontWeight: '700' },
 });

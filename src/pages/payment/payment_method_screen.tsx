@@ -14,6 +14,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { BackButton } from '../../constant/utils/screen_frame';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
@@ -78,17 +79,7 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="deposit-screen">
       <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
-        <Pressable
-          onPress={() => Getxroutemethod.back()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={[
-            styles.roundButton,
-            { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
-          ]}
-        >
-          <Icons.back size={r(20)} color="#FFFFFF" />
-        </Pressable>
+        <BackButton onPress={() => Getxroutemethod.back()} style={{ marginRight: w(12) }} />
         <Text
           accessibilityRole="header"
           style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}

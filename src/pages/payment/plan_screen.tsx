@@ -16,6 +16,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { BackButton } from '../../constant/utils/screen_frame';
 import { appFlags } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { DepositController } from '../../controllers/deposit_controller';
@@ -66,17 +67,7 @@ export const PlanScreen = observer(function PlanScreen() {
     <SafeAreaView style={styles.root} edges={['top']} testID="plan-screen">
       <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
         {showBack && (
-          <Pressable
-            onPress={() => Getxroutemethod.back()}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            style={[
-              styles.roundButton,
-              { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
-            ]}
-          >
-            <Icons.back size={r(20)} color="#FFFFFF" />
-          </Pressable>
+          <BackButton onPress={() => Getxroutemethod.back()} style={{ marginRight: w(12) }} />
         )}
         <Text accessibilityRole="header" style={[styles.title, { fontSize: fontSize(20) }]}>
           Plans
