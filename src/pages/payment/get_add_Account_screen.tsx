@@ -11,7 +11,7 @@ import { Icons } from '../../core/icons';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
-import { AddAccountScreenLazy } from '../account_screens';
+import { AddAccountScreen } from '../screens';
 
 const DELETE_RED = '#FF5252';
 
@@ -57,7 +57,7 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
       footer={Utils.customButtonWithLinierColor(
         [],
         GOLD_BUTTON_GRADIENT,
-        () => Getxroutemethod.to(() => <AddAccountScreenLazy id="" />),
+        () => Getxroutemethod.to(() => <AddAccountScreen id="" />),
         'Add Account',
         r(14),
         h(52),
@@ -85,7 +85,7 @@ const AccountCard = observer(function AccountCard({
           accessibilityRole="button"
           accessibilityLabel={`Edit ${account.upiId ?? 'account'}`}
           hitSlop={6}
-          onPress={() => Getxroutemethod.to(() => <AddAccountScreenLazy id={account._id ?? ''} />)}
+          onPress={() => Getxroutemethod.to(() => <AddAccountScreen id={account._id ?? ''} />)}
           style={[styles.control, { width: control, height: control, borderRadius: control / 2, marginRight: w(8) }]}
         >
           <Icons.edit size={r(18)} color={AppColor.mainColor} />

@@ -14,7 +14,7 @@ import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
-import { RedeemScreenLazy } from '../account_screens';
+import { RedeemScreen } from '../screens';
 
 const CODE_ORANGE = '#FF9F43';
 
@@ -110,7 +110,7 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Claim ${code}`.trim()}
-        onPress={() => Getxroutemethod.to(() => <RedeemScreenLazy initialCode={gift.code} />)}
+        onPress={() => Getxroutemethod.to(() => <RedeemScreen initialCode={gift.code} />)}
         style={[styles.claim, { height: h(46), borderRadius: r(12) }]}
       >
         <Text style={[styles.claimText, { fontSize: sp(15) }]}>Claim</Text>

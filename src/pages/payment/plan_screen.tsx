@@ -22,14 +22,10 @@ import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
-import { lazyScreen } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { fontSize, h, r, w } from '../../core/scale';
 import type { PlanData } from '../../models/get_all_plan_model';
-
-const PaymentMethodScreen = lazyScreen('PaymentMethodScreen', () =>
-  import('./payment_method_screen').then((m) => m.PaymentMethodScreen),
-);
+import { PaymentMethodScreen } from '../screens';
 
 const ORANGE = '#FF8A3D';
 const CARD = '#15110B';

@@ -14,7 +14,7 @@ import { Icons, type IconName } from '../../core/icons';
 import { type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
-import { LoginScreen } from '../auth/lazy_screens';
+import { LoginScreen } from '../screens';
 import { fixed2, wholeNumber } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
 import {
