@@ -8,7 +8,6 @@ import { useContext, useState } from 'react';
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { toNumber, type JsonNumber } from '../core/json';
 import { errorText, log } from '../core/log';
 import { RouteContext } from '../core/navigation';
 import { PagedList } from '../core/paged_list';
@@ -182,9 +181,4 @@ export function formatTime(text: string | undefined): string {
 export function formatDate(text: string | undefined): string {
   const date = localDate(text);
   return date ? format(date, 'dd-MM-y') : '';
-}
-
-/** "₹500.00/-"; "₹0/-" without an amount. */
-export function historyAmount(amount: JsonNumber | undefined): string {
-  return amount === undefined ? '₹0/-' : `₹${toNumber(amount).toFixed(2)}/-`;
 }

@@ -10,6 +10,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { errorText, log } from '../../core/log';
+import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
@@ -93,7 +94,7 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
         <View style={styles.column}>
           <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
           <Text style={[styles.value, { color: theme.secondary, fontSize: sp(16) }]}>
-            {gift.rewardAmount === undefined ? '-' : `₹ ${gift.rewardAmount}`}
+            {gift.rewardAmount === undefined ? '-' : rupees(gift.rewardAmount, { spaced: true })}
           </Text>
         </View>
         <View style={styles.column}>

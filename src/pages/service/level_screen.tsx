@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { numberText } from '../../core/json';
 import { useController } from '../../core/navigation';
+import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
 import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { Deposits } from '../../models/level_model';
@@ -96,11 +96,11 @@ function DepositCard({ item }: { item: Deposits }) {
         <View style={[styles.row, { marginTop: h(12) }]}>
           <View>
             <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
-            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{rupees(item.incomeAmount)}</Text>
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
-            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
+            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{rupees(item.amount)}</Text>
           </View>
         </View>
       </GoldFrame>
