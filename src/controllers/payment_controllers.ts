@@ -10,14 +10,11 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { errorText, log } from '../core/log';
 import { RouteContext } from '../core/navigation';
-import { PagedList } from '../core/paged_list';
+import { nearEnd, PagedList } from '../core/paged_list';
 import { registry } from '../core/registry';
 import { ScrollController } from '../core/scroll_controller';
 import { DepositModel, type DepositItem } from '../models/deposit_model';
 import { GetTransactionsModel, type TransactionDataItem } from '../models/get_transactions_model';
-
-/** How close to the end of a list (logical pixels) the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 200;
 
 /**
  * The payment history: the user's deposits ("Purchase") and wallet movements
@@ -124,8 +121,7 @@ export class PaymentController {
 
   /** Near the end of the list on screen, asks for its next page. */
   scrollListener(): void {
-    const position = this.historyScrollController;
-    if (position.offset < position.maxOffset - NEXT_PAGE_DISTANCE) return;
+    if (!nearEnd(this.historyScrollController)) return;
     if (this.selectedTab !== 0) void this.getWithdrawApi(false);
     else void this.getDepositApi(false);
   }

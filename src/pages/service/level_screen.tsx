@@ -8,12 +8,9 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
-import { LONG_LIST_WINDOW } from '../../core/paged_list';
+import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
 import type { Deposits } from '../../models/level_model';
 import { AppBar, DIM, goBack, GoldFrame } from '../home/gold_frame';
-
-/** How near the end of the list (in logical pixels) the next page is asked for. */
-const LOAD_AHEAD = 200;
 
 /** The team's deposits, one card each, loading further pages as the list nears its end. */
 export const LevelScreen = observer(function LevelScreen() {
@@ -24,7 +21,7 @@ export const LevelScreen = observer(function LevelScreen() {
   useEffect(
     () =>
       scroll.addListener(() => {
-        if (scroll.offset >= scroll.maxOffset - LOAD_AHEAD && !home.isLevelLoading && home.levelHasMore) {
+        if (nearEnd(scroll) && !home.isLevelLoading && home.levelHasMore) {
           void home.getLevelAPI(false);
         }
       }),
