@@ -8,7 +8,10 @@ import { describe, errorText, log, redact } from '../core/log';
 import { PagedList, type Page } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
 import { onSignOut } from '../core/user_scoped';
-import { GetNotificationModel, type Data as NotificationData } from '../models/getnotification_model';
+import {
+  GetNotificationModel,
+  type Data as NotificationData,
+} from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
 import { LevelModel, type Deposits } from '../models/level_model';
 
@@ -144,7 +147,10 @@ export class HomeControllers {
 
   private async fetchLevelPage(page: number, limit: number): Promise<Page<Deposits>> {
     const token = await SharedPrefHelper.getString('token');
-    const result = await this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), { token });
+    const result = await this.apiHelper.getAPI(
+      BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit),
+      { token },
+    );
     const model = LevelModel.fromJson(result);
     return {
       success: model.isSuccess,

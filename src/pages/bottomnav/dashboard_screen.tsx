@@ -44,7 +44,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const Tab = controller.tabScreens[controller.currentTab];
   return (
-    <View style={[styles.root, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="dashboard">
+    <View
+      style={[styles.root, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="dashboard"
+    >
       {/* keyed by tab: a selection builds the tab's screen anew, so its first fetch runs again */}
       <View style={styles.content} key={controller.currentTab}>
         <Tab />
@@ -89,7 +92,11 @@ const BottomBar = observer(function BottomBar({
         end={{ x: 1, y: 0.5 }}
         style={[styles.rim, { height, borderRadius: height / 2 }]}
       >
-        <View style={[styles.inner, { borderRadius: height / 2 }]} accessibilityRole="tablist" testID="tab-bar">
+        <View
+          style={[styles.inner, { borderRadius: height / 2 }]}
+          accessibilityRole="tablist"
+          testID="tab-bar"
+        >
           {controller.tabNames.map((name, index) => {
             const selected = controller.currentTab === index;
             return (

@@ -93,11 +93,15 @@ function DepositCard({ item }: { item: Deposits }) {
         <View style={[styles.row, { marginTop: h(12) }]}>
           <View>
             <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
-            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{rupees(item.incomeAmount)}</Text>
+            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>
+              {rupees(item.incomeAmount)}
+            </Text>
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
-            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{rupees(item.amount)}</Text>
+            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>
+              {rupees(item.amount)}
+            </Text>
           </View>
         </View>
       </GoldFrame>
