@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SharedPrefHelper } from './constant/shared_preferances/shared_prefreance';
 import { AuthControllers } from './controllers/auth_controllers';
 import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
@@ -15,9 +16,11 @@ import { readInviteLink } from './core/invite_link';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
+import { wireSessionEnd } from './core/session_end';
 import { theme } from './core/theme';
 import { ToastHost } from './core/toast';
 import { SplashScreen } from './pages/bottomnav/splash_screen';
+import { LoginScreen } from './pages/screens';
 
 export const APP_TITLE = 'Quorvi';
 export const APP_LOCALE = 'en-US';
@@ -38,10 +41,23 @@ export function registerControllers(): void {
   registry.put(new UpdateAppControllers(), { permanent: true });
 }
 
-/** Start-up: the controllers, then the root view on the splash screen. */
+/**
+ * Hands the core what it reaches above itself, so that it imports nothing from the
+ * screens or the session store: a refused session clears the store and shows the login.
+ */
+export function wireCore(): void {
+  wireSessionEnd({
+    storedToken: () => SharedPrefHelper.getString('token'),
+    clearStore: () => SharedPrefHelper.clear(),
+    loginScreen: () => <LoginScreen />,
+  });
+}
+
+/** Start-up: the core's wiring, the controllers, then the root view on the splash screen. */
 export function main(): void {
   const { width, height } = Dimensions.get('window');
   scale.update(Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width, height);
+  wireCore();
   registerControllers();
   readInviteLink();
   registerRootComponent(MyApp);

@@ -3,8 +3,7 @@ import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
 import { bottomScreen } from '../testing/render_app';
 import { TestServer, envelope, type Reply } from '../testing/test_server';
-import { LoginScreen, SignupScreen } from '../pages/auth/lazy_screens';
-import { DashboardScreen } from '../pages/bottomnav/lazy_screens';
+import { DashboardScreen, LoginScreen, SignupScreen } from '../pages/screens';
 import { AuthControllers } from './auth_controllers';
 import { HomeControllers } from './home_controllers';
 

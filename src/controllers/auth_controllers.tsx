@@ -15,8 +15,7 @@ import { PublicSettingModel } from '../models/public_setting_model';
 import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
-import { LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/auth/lazy_screens';
-import { DashboardScreen } from '../pages/bottomnav/lazy_screens';
+import { DashboardScreen, LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/screens';
 import { HomeControllers } from './home_controllers';
 
 export const EMAIL_PATTERN =

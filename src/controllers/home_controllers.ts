@@ -5,7 +5,7 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
-import { PagedList } from '../core/paged_list';
+import { PagedList, type Page } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
 import { onSignOut } from '../core/user_scoped';
 import {
@@ -74,8 +74,6 @@ export class HomeControllers {
 
   /** The reply to the latest team-deposit page of the current load; its summary is the team total. */
   levelModel = new LevelModel();
-  // counts refreshes and resets, so that a reply of an older load cannot replace `levelModel`
-  private levelLoads = 0;
 
   /** Busy while a page of team deposits loads. */
   get isLevelLoading(): boolean {
@@ -144,26 +142,24 @@ export class HomeControllers {
    * appended. A page that belongs to a load started before the latest refresh is dropped.
    */
   getLevelAPI(refresh: boolean): Promise<void> {
-    if (refresh) {
-      this.levelLoads++;
-      return this.levelList.refresh();
-    }
-    return this.levelList.loadMore();
+    return refresh ? this.levelList.refresh() : this.levelList.loadMore();
   }
 
-  private async fetchLevelPage(
-    page: number,
-    limit: number,
-  ): Promise<{ success: boolean; items: Deposits[] }> {
-    const load = this.levelLoads;
+  private async fetchLevelPage(page: number, limit: number): Promise<Page<Deposits>> {
     const token = await SharedPrefHelper.getString('token');
     const result = await this.apiHelper.getAPI(
       BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit),
       { token },
     );
     const model = LevelModel.fromJson(result);
-    if (load === this.levelLoads) this.levelModel = model;
-    return { success: model.isSuccess, items: model.data?.deposits ?? [] };
+    return {
+      success: model.isSuccess,
+      items: model.data?.deposits ?? [],
+      // the list drops a reply of an older load, and the team total goes with it
+      onTaken: () => {
+        this.levelModel = model;
+      },
+    };
   }
 
   /** Forgets the signed-in user: details, both lists and their paging, the team total. */
@@ -171,7 +167,6 @@ export class HomeControllers {
     this.userDetailsModel = new GetUserDetailsModel();
     this.isUserDetailsLoading = false;
     this.notificationList.reset();
-    this.levelLoads++;
     this.levelList.reset();
     this.levelModel = new LevelModel();
   }

@@ -5,7 +5,6 @@ import {
   PaymentController,
   formatDate,
   formatTime,
-  historyAmount,
   statusColor,
   statusLabelFor,
 } from './payment_controllers';
@@ -167,14 +166,6 @@ describe('history badges and texts', () => {
     ['reversed', false, '#FF4D4D', 'Reversed'],
   ])('%j on a %s card is %s "%s"', (status, isDeposit, colour, label) => {
     expect([statusColor(status), statusLabelFor(status, isDeposit)]).toEqual([colour, label]);
-  });
-
-  it.each([
-    [1500, '₹1500.00/-'],
-    [25.5, '₹25.50/-'],
-    [undefined, '₹0/-'],
-  ])('amount %j reads %s', (amount, text) => {
-    expect(historyAmount(amount)).toBe(text);
   });
 
   it('an unreadable date shows as empty text', () => {

@@ -8,17 +8,13 @@ import { useContext, useState } from 'react';
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { toNumber, type JsonNumber } from '../core/json';
 import { errorText, log } from '../core/log';
 import { RouteContext } from '../core/navigation';
-import { PagedList } from '../core/paged_list';
+import { nearEnd, PagedList } from '../core/paged_list';
 import { registry } from '../core/registry';
 import { ScrollController } from '../core/scroll_controller';
 import { DepositModel, type DepositItem } from '../models/deposit_model';
 import { GetTransactionsModel, type TransactionDataItem } from '../models/get_transactions_model';
-
-/** How close to the end of a list (logical pixels) the next page is asked for. */
-const NEXT_PAGE_DISTANCE = 200;
 
 /**
  * The payment history: the user's deposits ("Purchase") and wallet movements
@@ -125,8 +121,7 @@ export class PaymentController {
 
   /** Near the end of the list on screen, asks for its next page. */
   scrollListener(): void {
-    const position = this.historyScrollController;
-    if (position.offset < position.maxOffset - NEXT_PAGE_DISTANCE) return;
+    if (!nearEnd(this.historyScrollController)) return;
     if (this.selectedTab !== 0) void this.getWithdrawApi(false);
     else void this.getDepositApi(false);
   }
@@ -182,9 +177,4 @@ export function formatTime(text: string | undefined): string {
 export function formatDate(text: string | undefined): string {
   const date = localDate(text);
   return date ? format(date, 'dd-MM-y') : '';
-}
-
-/** "₹500.00/-"; "₹0/-" without an amount. */
-export function historyAmount(amount: JsonNumber | undefined): string {
-  return amount === undefined ? '₹0/-' : `₹${toNumber(amount).toFixed(2)}/-`;
 }

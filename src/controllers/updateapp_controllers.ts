@@ -9,7 +9,7 @@ import { errorText, log } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { isSecureAddress } from '../core/service_address';
 import { AppUpdateModel, type Data } from '../models/update_app_model';
-import { AppUpdateBottomSheet } from '../pages/teams/lazy_screens';
+import { AppUpdateBottomSheet } from '../pages/screens';
 
 /** The pause between a finished download and the installer, so the toast can be read. */
 export const INSTALL_DELAY_MS = 500;

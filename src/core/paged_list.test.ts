@@ -1,4 +1,4 @@
-import { PagedList, type Page } from './paged_list';
+import { LOAD_MORE_WITHIN, nearEnd, PagedList, type Page } from './paged_list';
 
 /** A fetcher over `total` numbered entries whose replies wait until released. */
 function source(total: number) {
@@ -149,5 +149,38 @@ describe('PagedList', () => {
       isLoading: false,
       isLoadingMore: false,
     });
+  });
+
+  it('runs what a page carries only when the page is taken: never for an older load or after a reset', async () => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    const taken: string[] = [];
+    const page = (name: string, success = true): Page<number> => ({
+      success,
+      items: success ? [1] : [],
+      onTaken: () => taken.push(name),
+    });
+    void list.refresh();
+    void list.refresh();
+    await s.answer(1, page('older load'));
+    await s.answer(1, page('current load'));
+    void list.loadMore();
+    await s.answer(2, page('refused page of the current load', false));
+    void list.refresh();
+    list.reset();
+    await s.answer(1, page('after the reset'));
+    expect(taken).toEqual(['current load', 'refused page of the current load']);
+  });
+});
+
+describe('near the end of a list', () => {
+  it.each([
+    ['at the top of a long list', 0, 1000, false],
+    ['just short of the threshold', 1000 - LOAD_MORE_WITHIN - 1, 1000, false],
+    ['at the threshold', 1000 - LOAD_MORE_WITHIN, 1000, true],
+    ['at the end', 1000, 1000, true],
+    ['a list shorter than the screen', 0, 0, true],
+  ])('%s', (_name, offset, maxOffset, expected) => {
+    expect(nearEnd({ offset, maxOffset })).toBe(expected);
   });
 });

@@ -4,6 +4,11 @@ import { action, makeObservable, observable } from 'mobx';
 export interface Page<T> {
   success: boolean;
   items: readonly T[];
+  /**
+   * Runs when the page is taken, that is when it belongs to the list's current load; a
+   * page of an older load is dropped without it. For what else the reply carries.
+   */
+  onTaken?: () => void;
 }
 
 /**
@@ -102,6 +107,7 @@ export class PagedList<T> {
   }
 
   private settle(reply: Page<T>): void {
+    reply.onTaken?.();
     if (reply.success && reply.items.length > 0) {
       this.items = [...this.items, ...reply.items];
       this.page += 1;
@@ -114,6 +120,14 @@ export class PagedList<T> {
     this.isLoading = false;
     this.isLoadingMore = false;
   }
+}
+
+/** How close to the end of a list (logical pixels) a scroll asks for the next page. */
+export const LOAD_MORE_WITHIN = 200;
+
+/** Whether a list scrolled to `offset` of `maxOffset` is near enough its end to load more. */
+export function nearEnd({ offset, maxOffset }: { offset: number; maxOffset: number }): boolean {
+  return offset >= maxOffset - LOAD_MORE_WITHIN;
 }
 
 /**

@@ -1,8 +1,6 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { errorText, log } from './log';
-import { LoginScreen } from '../pages/auth/lazy_screens';
 import { navigator } from './navigation';
 import { showHeldToast } from './toast';
 import { forgetSignedInUser } from './user_scoped';
@@ -16,6 +14,23 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 
 /** How long the notice waits for the other requests of the dead session to come back. */
 const SETTLE_LIMIT_MS = 1500;
+
+/** What the session end needs of the layers above: the session store and the login screen. */
+export interface SessionEndWiring {
+  /** The token the session store holds, if any. */
+  storedToken(): Promise<string | undefined>;
+  /** Empties the session store. */
+  clearStore(): Promise<void>;
+  /** Builds the login screen that replaces the stack. */
+  loginScreen(): ReactNode;
+}
+
+let wiring: SessionEndWiring | undefined;
+
+/** Given once at start-up; until then a refusal ends nothing. */
+export function wireSessionEnd(parts: SessionEndWiring): void {
+  wiring = parts;
+}
 
 /** Requests in flight per token they carry. */
 const inFlight = new Map<string, number>();
@@ -59,8 +74,8 @@ export function sessionRefused(token: string | null | undefined): Promise<void> 
   ending = cleared.then(() => undefined);
   void cleared.then(async (ended) => {
     try {
-      if (ended && mine === generation) {
-        showLogin();
+      if (ended && mine === generation && wiring) {
+        showLogin(wiring.loginScreen);
         await settledOrLimit(token, SETTLE_LIMIT_MS);
         // after the callers' own reactions to their replies
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,10 +89,15 @@ export function sessionRefused(token: string | null | undefined): Promise<void> 
 }
 
 async function clearIfStored(token: string): Promise<boolean> {
+  const store = wiring;
+  if (!store) {
+    log('Session end skipped: not wired');
+    return false;
+  }
   try {
     // a refusal of a token the user no longer holds (logged out, signed in anew) changes nothing
-    if ((await SharedPrefHelper.getString('token')) !== token) return false;
-    await SharedPrefHelper.clear();
+    if ((await store.storedToken()) !== token) return false;
+    await store.clearStore();
     // the next person to sign in must not see this user's data
     forgetSignedInUser();
     log('Session ended: the service refused the stored token');
@@ -88,17 +108,13 @@ async function clearIfStored(token: string): Promise<boolean> {
   }
 }
 
-function showLogin(): void {
+function showLogin(loginScreen: () => ReactNode): void {
   const routes = navigator.routes;
   // still starting: the start decision reads the cleared store and goes to login itself,
   // or keeps a mandatory update in front
   if (routes[0]?.name === 'first') return;
   if (routes.length === 1 && routes[0].name === 'login') return;
-  navigator.replaceAll(() => createElement(LoginScreen), {
-    kind: 'screen',
-    transition: 'fade',
-    name: 'login',
-  });
+  navigator.replaceAll(loginScreen, { kind: 'screen', transition: 'fade', name: 'login' });
 }
 
 function settledOrLimit(token: string, limitMs: number): Promise<void> {

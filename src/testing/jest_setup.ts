@@ -5,6 +5,7 @@ import { registry } from '../core/registry';
 import { resetSessionEndForTesting } from '../core/session_end';
 import { preloadToastHost } from '../core/toast';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { wireCore } from '../main';
 import { installTestDevices } from './doubles';
 
 // Real sockets for request tests: put back the host's network globals (see jest_environment).
@@ -24,6 +25,9 @@ jest.mock(
 
 // what the library's auto-cleanup would have set: renders happen inside act()
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// as at start-up: the core reaches the session store and the login screen
+wireCore();
 
 // screens reached through import() draw at once, as when their code is already fetched;
 // the loading itself has its own tests

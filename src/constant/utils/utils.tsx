@@ -15,10 +15,11 @@ import {
 
 import { assetSource, NO_IMAGE } from '../../core/assets';
 import type { LocalFile } from '../../core/device';
-import { lazyScreen, navigator, useRoute } from '../../core/navigation';
+import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import type { TextEditingController } from '../../core/text_controller';
 import { showToast } from '../../core/toast';
+import { PickImageDialog } from '../../pages/screens';
 import { AppColor } from './app_color';
 
 export interface BoxShadow {
@@ -54,11 +55,6 @@ export interface BuildTextFieldOptions extends FieldOptions {
 
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
 const FAINT_BORDER = 'rgba(255,255,255,0.12)';
-
-// the picker dialog and its icons load when a picture is first asked for
-const PickImageDialog = lazyScreen('PickImageDialog', () =>
-  import('./pick_image_dialog').then((m) => m.PickImageDialog),
-);
 
 /** The shared look and feedback of every screen. */
 export class Utils {

@@ -11,7 +11,7 @@ import { Icons } from '../../core/icons';
 import { applyInviteCode } from '../../core/invite_link';
 import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
-import { LoginScreen } from './lazy_screens';
+import { LoginScreen } from '../screens';
 
 const icon = (name: 'person' | 'mail' | 'phone' | 'gift') =>
   createElement(Icons[name], { size: r(20), color: BRAND_ACCENT });

@@ -8,31 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import {
-  lazyScreen,
-  useBottomClearance,
-  useOwnedController,
-  useWillPop,
-  type LazyScreen,
-} from '../../core/navigation';
+import { useBottomClearance, useOwnedController, useWillPop } from '../../core/navigation';
 import { h, r, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
-
-/**
- * The tab screens in tab order, one line each, each fetched on first selection:
- * `lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),`
- */
-export const tabScreens: LazyScreen<object>[] = [
-  lazyScreen('HomeScreen', () => import('../home/home_screens').then((m) => m.HomeScreen)),
-  lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),
-  lazyScreen('PaymentScreen', () =>
-    import('../payment/payment_screen').then((m) => m.PaymentScreen),
-  ),
-  lazyScreen('TeamsScreen', () => import('../teams/teams_screen').then((m) => m.TeamsScreen)),
-  lazyScreen('ProfileScreen', () =>
-    import('../profile/profile_screen').then((m) => m.ProfileScreen),
-  ),
-];
+import { tabScreens } from '../screens';
 
 /** The selected tab and the back-key rule of the dashboard. */
 export class NavigationController {

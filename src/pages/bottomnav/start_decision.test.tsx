@@ -4,8 +4,7 @@ import { navigator } from '../../core/navigation';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
 import { TestServer, envelope, type Reply } from '../../testing/test_server';
-import { LoginScreen } from '../auth/lazy_screens';
-import { DashboardScreen, MantainaceScreen } from './lazy_screens';
+import { DashboardScreen, LoginScreen, MantainaceScreen } from '../screens';
 import { runStartDecision } from './start_decision';
 
 let server: TestServer;

@@ -6,8 +6,7 @@ import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { LoginScreen } from '../auth/lazy_screens';
-import { DashboardScreen, MantainaceScreen } from './lazy_screens';
+import { DashboardScreen, LoginScreen, MantainaceScreen } from '../screens';
 
 interface StoredSession {
   token: string | null | undefined;

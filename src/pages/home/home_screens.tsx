@@ -27,9 +27,8 @@ import {
 import { assetSource } from '../../core/assets';
 import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
-import { toNumber, type JsonNumber } from '../../core/json';
 import { useController } from '../../core/navigation';
-import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
+import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
 import {
   openNotifications,
@@ -44,11 +43,6 @@ import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from './gold_frame';
 /** An ID longer than six characters shows its first five and "..". */
 export function shortUserId(userId: string): string {
   return userId.length > 6 ? `${userId.slice(0, 5)}..` : userId;
-}
-
-/** "₹" + the amount with two decimals + "/-"; "₹0/-" while there is none. */
-export function rupeesFixed(value: JsonNumber | undefined): string {
-  return `₹${value === undefined ? '0' : fixed2(value)}/-`;
 }
 
 /** A date and time in the device's time zone as "yyyy-MM-dd HH:mm:ss"; empty when unreadable. */
@@ -166,7 +160,7 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
         style={[styles.bold, { fontSize: fontSize(32), marginTop: h(6), marginBottom: h(14) }]}
         numberOfLines={1}
       >
-        {rupeesFixed(balance)}
+        {rupees(balance, { decimals: 2, suffix: '/-' })}
       </Text>
       <Pressable
         onPress={openUserDetails}
@@ -196,13 +190,18 @@ const Totals = observer(function Totals({
   const debited = deposit.walletModel.data?.totalDebited;
   return (
     <View style={[styles.row, { marginTop: h(14) }]}>
-      <TotalCard label="Deposit" icon="arrowUp" color="#3DDC84" amount={rupeesFixed(credited)} />
+      <TotalCard
+        label="Deposit"
+        icon="arrowUp"
+        color="#3DDC84"
+        amount={rupees(credited, { decimals: 2, suffix: '/-' })}
+      />
       <View style={{ width: w(12) }} />
       <TotalCard
         label="Withdraw"
         icon="arrowDown"
         color="#FF5A5A"
-        amount={`₹${debited === undefined ? '0' : wholeNumber(debited)}/-`}
+        amount={rupees(debited, { decimals: 0, suffix: '/-' })}
       />
     </View>
   );
@@ -360,9 +359,9 @@ function TransactionTile({ item }: { item: DepositTile }) {
         </Text>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
-        <Text
-          style={[styles.bold, { fontSize: fontSize(15) }]}
-        >{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
+        <Text style={[styles.bold, { fontSize: fontSize(15) }]}>
+          {rupees(item.amount, { grouped: true })}
+        </Text>
         <View
           style={{
             backgroundColor: badge.background,

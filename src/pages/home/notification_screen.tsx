@@ -9,11 +9,8 @@ import { formatIsoDateTime } from '../../core/dates';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
-import { LONG_LIST_WINDOW } from '../../core/paged_list';
+import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
 import type { Data as NotificationData } from '../../models/getnotification_model';
-
-/** How close to the end of the list a scroll asks for the next page. */
-export const LOAD_MORE_WITHIN = 200;
 
 /** "dd MMM, hh:mm a" as written (in UTC when the text names a zone); empty when unparsable. */
 export function formatDate(text: string | undefined): string {
@@ -27,8 +24,7 @@ export const NotificationScreen = observer(function NotificationScreen() {
     const scroll = home.notificationScrollController;
     // the paging itself ignores a call when a page is loading or none is left
     return scroll.addListener(() => {
-      if (scroll.offset >= scroll.maxOffset - LOAD_MORE_WITHIN)
-        void home.getNotificationData(false);
+      if (nearEnd(scroll)) void home.getNotificationData(false);
     });
   }, [home]);
 

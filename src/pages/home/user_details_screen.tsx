@@ -8,9 +8,9 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
 import { device } from '../../core/device';
 import { Icons, type AppIcon } from '../../core/icons';
-import { toNumber, type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
+import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
 import { showMessage } from '../../core/toast';
@@ -23,11 +23,6 @@ const REFRESH_BACKGROUND = '#1A1A1E';
 /** "dd MMM yyyy" of the date as written (its UTC date when it names a zone); "N/A" otherwise. */
 export function formatDate(text: string | undefined): string {
   return formatIsoDateTime(text, 'dd MMM yyyy') ?? 'N/A';
-}
-
-/** Two decimals, no separators; 0.00 when absent. */
-function amount(value: JsonNumber | undefined): string {
-  return `₹${(value === undefined ? 0 : toNumber(value)).toFixed(2)}`;
 }
 
 async function copy(label: string, value: string): Promise<void> {
@@ -104,18 +99,18 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
           Available Balance
         </Text>
         <Text style={[styles.balance, { fontSize: sp(30) }]} testID="wallet-balance">
-          {amount(wallet?.balance)}
+          {rupees(wallet?.balance, { decimals: 2, absent: '0.00' })}
         </Text>
         <View style={[styles.row, { marginTop: h(16), gap: w(12) }]}>
           <Stat
             label="Credited"
-            value={amount(wallet?.totalCredited)}
+            value={rupees(wallet?.totalCredited, { decimals: 2, absent: '0.00' })}
             color={CREDIT_GREEN}
             Glyph={Icons.credit}
           />
           <Stat
             label="Debited"
-            value={amount(wallet?.totalDebited)}
+            value={rupees(wallet?.totalDebited, { decimals: 2, absent: '0.00' })}
             color={DEBIT_RED}
             Glyph={Icons.debit}
           />

@@ -9,11 +9,6 @@ import { TestServer, envelope } from '../../testing/test_server';
 import { NO_EDIT_NOTE } from './add_Account_screen';
 import { GetAddAccountScreen } from './get_add_Account_screen';
 
-// Jest cannot follow import(), so the lazily loaded form is drawn directly.
-jest.mock('../account_screens', () => ({
-  AddAccountScreenLazy: jest.requireActual('./add_Account_screen').AddAccountScreen,
-}));
-
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();

@@ -25,7 +25,7 @@ import { Icons } from '../../core/icons';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
-import { AddAccountScreenLazy } from '../account_screens';
+import { AddAccountScreen } from '../screens';
 
 const DELETE_RED = '#FF5252';
 
@@ -78,7 +78,7 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
       footer={Utils.customButtonWithLinierColor(
         [],
         GOLD_BUTTON_GRADIENT,
-        () => Getxroutemethod.to(() => <AddAccountScreenLazy id="" />),
+        () => Getxroutemethod.to(() => <AddAccountScreen id="" />),
         'Add Account',
         r(14),
         h(52),
@@ -106,7 +106,7 @@ const AccountCard = observer(function AccountCard({
           accessibilityRole="button"
           accessibilityLabel={`Edit ${account.upiId ?? 'account'}`}
           hitSlop={6}
-          onPress={() => Getxroutemethod.to(() => <AddAccountScreenLazy id={account._id ?? ''} />)}
+          onPress={() => Getxroutemethod.to(() => <AddAccountScreen id={account._id ?? ''} />)}
           style={[
             styles.control,
             { width: control, height: control, borderRadius: control / 2, marginRight: w(8) },

@@ -8,11 +8,6 @@ import { renderApp, settle } from '../../testing/render_app';
 import { TestServer, envelope } from '../../testing/test_server';
 import { GiftRewardScreen } from './gift_reward_screen';
 
-// Jest cannot follow import(), so the lazily loaded redeem screen is drawn directly.
-jest.mock('../account_screens', () => ({
-  RedeemScreenLazy: jest.requireActual('./redeem_screen').RedeemScreen,
-}));
-
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();

@@ -15,11 +15,12 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { errorText, log } from '../../core/log';
+import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
-import { RedeemScreenLazy } from '../account_screens';
+import { RedeemScreen } from '../screens';
 
 const CODE_ORANGE = '#FF9F43';
 
@@ -100,7 +101,7 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
         <View style={styles.column}>
           <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
           <Text style={[styles.value, { color: theme.secondary, fontSize: sp(16) }]}>
-            {gift.rewardAmount === undefined ? '-' : `₹ ${gift.rewardAmount}`}
+            {gift.rewardAmount === undefined ? '-' : rupees(gift.rewardAmount, { spaced: true })}
           </Text>
         </View>
         <View style={styles.column}>
@@ -117,7 +118,7 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Claim ${code}`.trim()}
-        onPress={() => Getxroutemethod.to(() => <RedeemScreenLazy initialCode={gift.code} />)}
+        onPress={() => Getxroutemethod.to(() => <RedeemScreen initialCode={gift.code} />)}
         style={[styles.claim, { height: h(46), borderRadius: r(12) }]}
       >
         <Text style={[styles.claimText, { fontSize: sp(15) }]}>Claim</Text>

@@ -21,6 +21,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { device, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
 import { useController, useRoute } from '../../core/navigation';
+import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
 
 const MUTED = 'rgba(255,255,255,0.6)';
@@ -170,7 +171,7 @@ const PaymentPage = observer(function PaymentPage({
       >
         <Text style={{ color: MUTED, fontSize: fontSize(15) }}>Amount </Text>
         <Text style={[styles.bold, { color: AppColor.mainColor, fontSize: fontSize(22) }]}>
-          ₹{amountText}
+          {rupees(amountText)}
         </Text>
       </View>
 

@@ -16,12 +16,12 @@ import { AppColor } from '../../constant/utils/app_color';
 import {
   formatDate,
   formatTime,
-  historyAmount,
   statusColor,
   statusLabelFor,
   usePaymentController,
   type PaymentController,
 } from '../../controllers/payment_controllers';
+import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
 import { withOpacity } from '../../core/theme';
 import { LONG_LIST_WINDOW } from '../../core/paged_list';
@@ -216,7 +216,7 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
       {tint(deposit.status)}
       <View style={styles.rowCenter}>
         <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
-          {historyAmount(deposit.amount)}
+          {rupees(deposit.amount, { decimals: 2, suffix: '/-' })}
         </Text>
         <StatusBadge status={deposit.status} isDeposit />
       </View>
@@ -243,7 +243,7 @@ function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
       {tint(transaction.status)}
       <View style={styles.rowCenter}>
         <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
-          {historyAmount(transaction.amount)}
+          {rupees(transaction.amount, { decimals: 2, suffix: '/-' })}
         </Text>
         <StatusBadge status={transaction.status} isDeposit={false} />
       </View>

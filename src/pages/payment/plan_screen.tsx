@@ -21,15 +21,12 @@ import { appFlags } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { numberText, toNumber, type JsonNumber } from '../../core/json';
-import { lazyScreen } from '../../core/navigation';
+import { numberText, toNumber } from '../../core/json';
+import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { fontSize, h, r, w } from '../../core/scale';
 import type { PlanData } from '../../models/get_all_plan_model';
-
-const PaymentMethodScreen = lazyScreen('PaymentMethodScreen', () =>
-  import('./payment_method_screen').then((m) => m.PaymentMethodScreen),
-);
+import { PaymentMethodScreen } from '../screens';
 
 const ORANGE = '#FF8A3D';
 const CARD = '#15110B';
@@ -46,11 +43,6 @@ export function planIncome(plan: PlanData): number {
   const rate = plan.incomeOnApproval === undefined ? 0 : toNumber(plan.incomeOnApproval);
   const income = (amount * rate) / 100;
   return Math.sign(income) * Math.round(Math.abs(income)) || 0;
-}
-
-/** "₹" and a wallet figure with two decimals, or ₹0 without one. */
-function walletFigure(value: JsonNumber | undefined): string {
-  return value === undefined ? '₹0' : `₹${toNumber(value).toFixed(2)}`;
 }
 
 /** The plans on offer, narrowed by price band; "Claim" starts the purchase of one. */
@@ -113,11 +105,11 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
         </View>
         <View style={[styles.divider, { marginVertical: h(14) }]} />
         <View style={styles.row}>
-          {buildStatColumn('Balance', walletFigure(wallet?.balance))}
+          {buildStatColumn('Balance', rupees(wallet?.balance, { decimals: 2 }))}
           <View style={styles.vLine} />
-          {buildStatColumn('Reward', walletFigure(wallet?.totalRewards))}
+          {buildStatColumn('Reward', rupees(wallet?.totalRewards, { decimals: 2 }))}
           <View style={styles.vLine} />
-          {buildStatColumn('Pending', walletFigure(wallet?.pendingRewards))}
+          {buildStatColumn('Pending', rupees(wallet?.pendingRewards, { decimals: 2 }))}
         </View>
       </LinearGradient>
       <View style={[styles.row, { marginTop: h(22), marginBottom: h(12) }]}>
@@ -255,7 +247,7 @@ function PlanCard({ plan }: { plan: PlanData }) {
         <View style={{ flex: 1 }}>
           <Text style={[styles.muted, { fontSize: fontSize(12) }]}>Amount</Text>
           <Text style={[styles.bold, { fontSize: fontSize(20), marginTop: h(2) }]}>
-            ₹{plan.amount === undefined ? '0' : numberText(plan.amount)}
+            {rupees(plan.amount)}
           </Text>
         </View>
         <View style={{ flex: 1 }}>

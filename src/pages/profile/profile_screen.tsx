@@ -11,11 +11,10 @@ import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
-import { type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
-import { LoginScreen } from '../auth/lazy_screens';
-import { fixed2, wholeNumber } from '../../core/number_format';
+import { LoginScreen } from '../screens';
+import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
 import {
   openAccounts,
@@ -26,16 +25,6 @@ import {
   openUserDetails,
 } from '../home/entry_points';
 import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
-
-/** "Assets": the balance with two decimals, or "0.00/-" while there is none. */
-export function assetsText(balance: JsonNumber | undefined): string {
-  return `₹${balance === undefined ? '0.00/-' : fixed2(balance)}`;
-}
-
-/** "Deposit" and "Withdraw": rounded to a whole number, 0 while missing. */
-export function wholeRupees(value: JsonNumber | undefined): string {
-  return `₹${value === undefined ? '0' : wholeNumber(value)}`;
-}
 
 const MENU: { label: string; icon: IconName; onPress: () => void }[][] = [
   [
@@ -148,11 +137,23 @@ const Figures = observer(function Figures({ deposit }: { deposit: DepositControl
   const data = deposit.walletModel.data;
   return (
     <View style={{ marginTop: h(18) }}>
-      <FigureCard title="Assets" icon="ticket" value={assetsText(data?.balance)} />
+      <FigureCard
+        title="Assets"
+        icon="ticket"
+        value={rupees(data?.balance, { decimals: 2, absent: '0.00/-' })}
+      />
       <View style={[styles.menuRow, { marginTop: h(12) }]}>
-        <FigureCard title="Deposit" icon="wallet" value={wholeRupees(data?.totalCredited)} />
+        <FigureCard
+          title="Deposit"
+          icon="wallet"
+          value={rupees(data?.totalCredited, { decimals: 0 })}
+        />
         <View style={{ width: w(12) }} />
-        <FigureCard title="Withdraw" icon="wallet" value={wholeRupees(data?.totalDebited)} />
+        <FigureCard
+          title="Withdraw"
+          icon="wallet"
+          value={rupees(data?.totalDebited, { decimals: 0 })}
+        />
       </View>
     </View>
   );

@@ -5,15 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { numberText } from '../../core/json';
 import { useController } from '../../core/navigation';
+import { rupees } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
-import { LONG_LIST_WINDOW } from '../../core/paged_list';
+import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
 import type { Deposits } from '../../models/level_model';
 import { AppBar, DIM, goBack, GoldFrame } from '../home/gold_frame';
-
-/** How near the end of the list (in logical pixels) the next page is asked for. */
-const LOAD_AHEAD = 200;
 
 /** The team's deposits, one card each, loading further pages as the list nears its end. */
 export const LevelScreen = observer(function LevelScreen() {
@@ -24,11 +21,7 @@ export const LevelScreen = observer(function LevelScreen() {
   useEffect(
     () =>
       scroll.addListener(() => {
-        if (
-          scroll.offset >= scroll.maxOffset - LOAD_AHEAD &&
-          !home.isLevelLoading &&
-          home.levelHasMore
-        ) {
+        if (nearEnd(scroll) && !home.isLevelLoading && home.levelHasMore) {
           void home.getLevelAPI(false);
         }
       }),
@@ -100,15 +93,15 @@ function DepositCard({ item }: { item: Deposits }) {
         <View style={[styles.row, { marginTop: h(12) }]}>
           <View>
             <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
-            <Text
-              style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}
-            >{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>
+              {rupees(item.incomeAmount)}
+            </Text>
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
-            <Text
-              style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}
-            >{`₹${numberText(item.amount ?? 0)}`}</Text>
+            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>
+              {rupees(item.amount)}
+            </Text>
           </View>
         </View>
       </GoldFrame>

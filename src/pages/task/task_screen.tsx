@@ -7,6 +7,7 @@ import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
 import { TaskController } from '../../controllers/task_controllers';
 import { Icons } from '../../core/icons';
+import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import type { Data as TaskData } from '../../models/get_task_model';
@@ -161,9 +162,7 @@ function TaskCard({ task }: { task: TaskData }) {
       <View style={styles.row}>
         <View>
           <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
-          <Text style={[styles.reward, { fontSize: sp(18) }]}>
-            ₹{String(task.rewardAmount ?? 0)}
-          </Text>
+          <Text style={[styles.reward, { fontSize: sp(18) }]}>{rupees(task.rewardAmount)}</Text>
         </View>
         {/* the service has no claim request yet, so the button starts nothing */}
         <Pressable
