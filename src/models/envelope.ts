@@ -1,61 +1,18 @@
-import { JsonReader, orNull } from './json_reader';
+import { bool, JsonRecord, record, str, type Kind } from './json_reader';
 
-export interface JsonRecord {
-  toJson(): Record<string, unknown>;
-}
-
-/** The reply every endpoint sends: `success`, `message` and a `data` record. */
-export abstract class Envelope<D extends JsonRecord> {
-  success?: boolean;
-  message?: string;
-  data?: D;
-
-  /** Only the boolean true counts as success. */
+/** A reply with the service's verdict: only the boolean true counts as success. */
+export abstract class Verdict extends JsonRecord {
   get isSuccess(): boolean {
-    return this.success === true;
-  }
-
-  protected read(json: unknown, where: string, data: (json: unknown) => D): this {
-    const r = JsonReader.of(json, where);
-    this.success = r.boolean('success');
-    this.message = r.string('message');
-    this.data = r.object('data', data);
-    return this;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      success: orNull(this.success),
-      message: orNull(this.message),
-      ...(this.data ? { data: this.data.toJson() } : {}),
-    };
+    return (this as { success?: unknown }).success === true;
   }
 }
 
-/** The envelope of a reply whose `data` is a list of records. */
-export abstract class ListEnvelope<D extends JsonRecord> {
-  success?: boolean;
-  message?: string;
-  data?: D[];
+/** The reply every endpoint sends: `success`, `message` and, when given, a `data` field. */
+export function envelope<D extends Kind>(title: string, data: D) {
+  return record({ success: bool, message: str, data }, title, Verdict);
+}
 
-  /** Only the boolean true counts as success. */
-  get isSuccess(): boolean {
-    return this.success === true;
-  }
-
-  protected read(json: unknown, where: string, item: (json: unknown) => D): this {
-    const r = JsonReader.of(json, where);
-    this.success = r.boolean('success');
-    this.message = r.string('message');
-    this.data = r.list('data', item);
-    return this;
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      success: orNull(this.success),
-      message: orNull(this.message),
-      ...(this.data ? { data: this.data.map((d) => d.toJson()) } : {}),
-    };
-  }
+/** A reply of only `success` and `message`. */
+export function verdict(title: string) {
+  return record({ success: bool, message: str }, title, Verdict);
 }

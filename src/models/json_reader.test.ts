@@ -1,5 +1,5 @@
 import { JsonDouble, parseJson } from '../core/json';
-import { JsonReader } from './json_reader';
+import { bool, int, JsonReader, list, listOrEmpty, num, rec, record, str } from './json_reader';
 
 const read = (text: string) => JsonReader.of(parseJson(text), 'Model');
 
@@ -75,5 +75,67 @@ describe('JsonReader', () => {
     expect(() => JsonReader.of([1], 'GetWalletModel')).toThrow(
       'GetWalletModel: expected an object but got list',
     );
+  });
+});
+
+class Leaf extends record({ n: num, i: int }) {}
+class Item extends record({ id: str, leaf: rec(Leaf) }) {
+  seen = false;
+}
+class Root extends record(
+  {
+    ok: bool,
+    item: rec(Item),
+    items: list(Item),
+    members: listOrEmpty(Leaf),
+    held: rec(Leaf, { absent: null }),
+  },
+  'Root',
+) {}
+
+describe('record', () => {
+  it.each([
+    [{ items: [{ leaf: { i: 1.5 } }] }, 'Root.items[].leaf.i: expected an integer but got number'],
+    [{ item: { id: 5 } }, 'Root.item.id: expected a string but got number'],
+    [{ items: [null] }, 'Root.items[]: expected an object but got null'],
+    [{ members: {} }, 'Root.members: expected a list but got object'],
+    [{ held: 'x' }, 'Root.held: expected an object but got string'],
+    ['{}', 'Root: expected an object but got string'],
+  ])('names the place of a wrong value: %j', (json, message) => {
+    expect(() => Root.fromJson(json)).toThrow(message);
+  });
+
+  it('reads every field of the table, keeping 150.0 a fraction', () => {
+    const root = Root.fromJson(
+      parseJson('{"ok":true,"item":{"id":"a","leaf":{"n":150.0,"i":2}},"items":[{"id":"b"}]}'),
+    );
+    expect(root.item?.leaf?.n).toEqual(new JsonDouble(150));
+    expect(root.items?.map((i) => i.id)).toEqual(['b']);
+    expect(root.members).toEqual([]);
+  });
+
+  it('writes null for an absent scalar and leaves out an absent record or list', () => {
+    expect(Root.fromJson({ ok: null, unknown: 1 }).toJson()).toEqual({
+      ok: null,
+      members: [],
+      held: null,
+    });
+    expect(new Root().toJson()).toEqual({ ok: null, members: [], held: null });
+    expect(Root.fromJson({ item: { id: 'a' }, items: [] }).toJson()).toEqual({
+      ok: null,
+      item: { id: 'a' },
+      items: [],
+      members: [],
+      held: null,
+    });
+  });
+
+  it('builds instances of the class it was handed on from, with their own members', () => {
+    const read = Root.fromJson;
+    const root = read({ item: {}, items: [{}] });
+    expect(root).toBeInstanceOf(Root);
+    expect(root.item).toBeInstanceOf(Item);
+    expect(root.items?.[0].seen).toBe(false);
+    expect(() => Leaf.fromJson({ n: 'x' }, 'Here')).toThrow('Here.n: expected a number');
   });
 });

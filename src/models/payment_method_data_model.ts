@@ -1,8 +1,4 @@
-import { Verdict } from './verdict';
+import { verdict } from './envelope';
 
 /** A verdict of the payment-methods area: `success` and `message`. */
-export class PaymentMethodDataModel extends Verdict {
-  static fromJson(json: unknown): PaymentMethodDataModel {
-    return new PaymentMethodDataModel().read(json, 'PaymentMethodDataModel');
-  }
-}
+export class PaymentMethodDataModel extends verdict('PaymentMethodDataModel') {}

@@ -1,8 +1,4 @@
-import { Verdict } from './verdict';
+import { verdict } from './envelope';
 
 /** The verdict of a UPI account update: `success` and `message`. */
-export class UpiUpdateModel extends Verdict {
-  static fromJson(json: unknown): UpiUpdateModel {
-    return new UpiUpdateModel().read(json, 'UpiUpdateModel');
-  }
-}
+export class UpiUpdateModel extends verdict('UpiUpdateModel') {}

@@ -1,7 +1,8 @@
-// Reply shapes, written once per endpoint, and what the fuzz suite derives from them:
-// valid replies, mutations of them, raw JSON text (numbers exactly as written), and the
-// verdict a strict reader must reach on any text.
+// Reply shapes, read from the models' tables of fields, and what the fuzz suite derives
+// from them: valid replies, mutations of them, raw JSON text (numbers exactly as written),
+// and the verdict a strict reader must reach on any text.
 import { isJsonNumber, JsonDouble, numberText, parseJson } from '../core/json';
+import type { Kind, RecordClass } from '../models/json_reader';
 import { fc, type Arbitrary } from './fast_check';
 
 export type Schema =
@@ -27,6 +28,15 @@ export const S = {
     fields: { success: S.boolean, message: S.string, data },
   }),
 };
+
+/** The shape a model's table of fields reads. */
+export function schemaOf(model: RecordClass): Schema {
+  const fieldSchema = ({ kind, of }: Kind): Schema =>
+    kind === 'object' ? schemaOf(of!) : kind === 'list' ? S.list(schemaOf(of!)) : { kind };
+  return S.object(
+    Object.fromEntries(Object.entries(model.fields).map(([key, k]) => [key, fieldSchema(k)])),
+  );
+}
 
 /** JSON text placed as it stands: numbers such as 1e400 or 2.0, or deep nesting. */
 export class RawJson {

@@ -19,10 +19,27 @@ import { LoginScreen } from '../pages/auth/login_screen';
 import { SignupScreen } from '../pages/auth/signup_screen';
 import { AddAccountScreen } from '../pages/payment/add_Account_screen';
 import { RedeemScreen } from '../pages/payment/redeem_screen';
-import { GiftCard } from '../models/get_all_user_upi_model';
+import { DepositItem, DepositModel } from '../models/deposit_model';
+import { GetAllPlanModel } from '../models/get_all_plan_model';
+import { GetAllRewardModel } from '../models/get_all_reward_model';
+import { GetAllUserUpiModel, GiftCard } from '../models/get_all_user_upi_model';
+import { GetCommissionModel } from '../models/get_commission_model';
+import { GetServiceModel } from '../models/get_service_model';
+import { GetTaskModel } from '../models/get_task_model';
+import { GetTransactionsModel, TransactionDataItem } from '../models/get_transactions_model';
+import { GetWalletModel } from '../models/get_wallet_model';
+import { Data as NotificationItem, GetNotificationModel } from '../models/getnotification_model';
+import { GetUserDetailsModel } from '../models/getuser_details_model';
+import { Deposits, LevelModel } from '../models/level_model';
+import { MyTeamModel } from '../models/my_team_model';
+import { PublicSettingModel } from '../models/public_setting_model';
+import { RegistrationModel } from '../models/registration_model';
+import { SendOtpModel } from '../models/sendotp_modeld';
+import { AppUpdateModel } from '../models/update_app_model';
+import { VerifyOtpModel } from '../models/verifyOtp_model';
 import { installTestDevices, testDevices } from './doubles';
 import { renderApp, settle } from './render_app';
-import { field, mismatches, S, type Schema } from './reply_fuzz';
+import { field, mismatches, S, schemaOf, type Schema } from './reply_fuzz';
 import { envelope, type TestServer } from './test_server';
 import { numberText, type JsonNumber } from '../core/json';
 import type { PagedList } from '../core/paged_list';
@@ -197,258 +214,33 @@ export interface ScreenControl {
   button: string;
 }
 
-// ---- the reply shapes ----
+// ---- the reply shapes, read from the models' own tables ----
 
-const wallet = S.object({
-  id: S.string,
-  balance: S.number,
-  totalCredited: S.number,
-  totalDebited: S.number,
-});
-const session = S.envelope(
-  S.object({
-    token: S.string,
-    user: S.object({
-      id: S.string,
-      fullName: S.string,
-      email: S.string,
-      phoneNumber: S.string,
-      role: S.string,
-      wallet,
-    }),
-  }),
-);
-const notificationItem = S.object({
-  _id: S.string,
-  user: S.string,
-  title: S.string,
-  message: S.string,
-  type: S.string,
-  isRead: S.boolean,
-  createdAt: S.string,
-  updatedAt: S.string,
-  __v: S.integer,
-});
-const notificationPage = S.envelope(
-  S.object({
-    data: S.list(notificationItem),
-    pagination: S.object({ total: S.integer, page: S.integer, limit: S.integer, pages: S.integer }),
-  }),
-);
-
-const settings = S.envelope(
-  S.object({
-    maintenanceMode: S.boolean,
-    maintenanceMessage: S.string,
-    forceUpdate: S.boolean,
-    updateMessage: S.string,
-    currentVersion: S.string,
-  }),
-);
-const sendOtp = S.envelope(S.object({ userExists: S.boolean, otp: S.string }));
-const userDetails = S.envelope(
-  S.object({
-    id: S.string,
-    fullName: S.string,
-    userId: S.string,
-    email: S.string,
-    phoneNumber: S.string,
-    role: S.string,
-    referralCode: S.string,
-    referredBy: S.string,
-    referralLevel2By: S.string,
-    isActive: S.boolean,
-    registeredAt: S.string,
-    wallet,
-  }),
-);
-const appUpdate = S.object({
-  success: S.boolean,
-  data: S.object({
-    _id: S.string,
-    latestVersion: S.string,
-    buildNumber: S.integer,
-    mandatory: S.boolean,
-    title: S.string,
-    message: S.string,
-    isEnabled: S.boolean,
-    releaseNotes: S.string,
-    s3Key: S.string,
-    apkUrl: S.string,
-    createdAt: S.string,
-    updatedAt: S.string,
-  }),
-});
-
-const walletData = S.envelope(
-  S.object({
-    id: S.string,
-    balance: S.number,
-    totalCredited: S.number,
-    totalDebited: S.number,
-    pendingRewards: S.number,
-    totalRewards: S.number,
-  }),
-);
+const settings = schemaOf(PublicSettingModel);
+const sendOtp = schemaOf(SendOtpModel);
+const session = schemaOf(VerifyOtpModel);
+const registration = schemaOf(RegistrationModel);
+const userDetails = schemaOf(GetUserDetailsModel);
+const notificationItem = schemaOf(NotificationItem);
+const notificationPage = schemaOf(GetNotificationModel);
+const appUpdate = schemaOf(AppUpdateModel);
+const walletData = schemaOf(GetWalletModel);
 // the controller reads only the verdict; the screen reads the rest loosely
 const paymentMethods = S.object({ success: S.boolean, message: S.string });
 const paymentMethodsTaken = S.object({ success: S.boolean });
-const planList = S.envelope(
-  S.list(
-    S.object({
-      incomeOnApproval: S.number,
-      _id: S.string,
-      name: S.string,
-      amount: S.number,
-      description: S.string,
-      isActive: S.boolean,
-      createdAt: S.string,
-      updatedAt: S.string,
-      __v: S.number,
-    }),
-  ),
-);
-const commission = S.envelope(
-  S.object({
-    referralCode: S.string,
-    directReferrals: S.number,
-    indirectReferrals: S.number,
-    totalCommissionEarned: S.number,
-    commissionRates: S.object({ level1: S.string, level2: S.string }),
-  }),
-);
-const teamMember = S.object({
-  _id: S.string,
-  fullName: S.string,
-  phoneNumber: S.string,
-  email: S.string,
-  isActive: S.boolean,
-  referralCode: S.string,
-  registeredAt: S.string,
-});
-const myTeam = S.envelope(
-  S.object({
-    referralCode: S.string,
-    totalL1: S.integer,
-    totalL2: S.integer,
-    level1: S.list(teamMember),
-    level2: S.list(teamMember),
-  }),
-);
-const upiList = S.envelope(
-  S.list(
-    S.object({
-      _id: S.string,
-      user: S.string,
-      upiId: S.string,
-      accountHolderName: S.string,
-      isPrimary: S.boolean,
-      isVerified: S.boolean,
-      isActive: S.boolean,
-      createdAt: S.string,
-      updatedAt: S.string,
-      __v: S.integer,
-    }),
-  ),
-);
-const rewardList = S.envelope(
-  S.list(
-    S.object({
-      _id: S.string,
-      code: S.string,
-      rewardAmount: S.integer,
-      maxUsers: S.integer,
-      usedCount: S.integer,
-      expiryDate: S.string,
-    }),
-  ),
-);
-const contactList = S.envelope(
-  S.list(
-    S.object({
-      type: S.string,
-      label: S.string,
-      value: S.string,
-      isActive: S.boolean,
-      _id: S.string,
-    }),
-  ),
-);
-const taskList = S.envelope(
-  S.list(
-    S.object({
-      _id: S.string,
-      title: S.string,
-      description: S.string,
-      rewardAmount: S.integer,
-      isActive: S.boolean,
-      createdAt: S.string,
-      updatedAt: S.string,
-      __v: S.integer,
-    }),
-  ),
-);
-const pagination = S.object({
-  total: S.integer,
-  page: S.integer,
-  limit: S.integer,
-  pages: S.integer,
-});
-const depositItem = S.object({
-  _id: S.string,
-  amount: S.integer,
-  transactionRef: S.string,
-  status: S.string,
-  createdAt: S.string,
-});
-const depositPage = S.envelope(S.object({ data: S.list(depositItem), pagination }));
-const transactionItem = S.object({
-  _id: S.string,
-  user: S.string,
-  wallet: S.string,
-  type: S.string,
-  amount: S.number,
-  balanceBefore: S.number,
-  balanceAfter: S.number,
-  status: S.string,
-  description: S.string,
-  createdAt: S.string,
-  updatedAt: S.string,
-  __v: S.integer,
-});
-const transactionPage = S.envelope(S.object({ data: S.list(transactionItem), pagination }));
-const teamDeposit = S.object({
-  _id: S.string,
-  user: S.object({ _id: S.string, fullName: S.string, email: S.string, referralCode: S.string }),
-  plan: S.object({ _id: S.string, name: S.string, amount: S.number }),
-  amount: S.number,
-  paymentProof: S.string,
-  transactionRef: S.string,
-  status: S.string,
-  incomeAmount: S.number,
-  totalCreditedOnApproval: S.number,
-  createdAt: S.string,
-  updatedAt: S.string,
-  __v: S.number,
-  approvedAt: S.string,
-  approvedBy: S.string,
-  referralLevel: S.number,
-  referrerName: S.string,
-});
-const teamDepositPage = S.envelope(
-  S.object({
-    summary: S.object({
-      totalTeamDeposits: S.number,
-      l1DepositsCount: S.number,
-      l2DepositsCount: S.number,
-      l1DepositsTotal: S.number,
-      l2DepositsTotal: S.number,
-      l1L2DepositsTotal: S.number,
-    }),
-    deposits: S.list(teamDeposit),
-    pagination,
-  }),
-);
+const planList = schemaOf(GetAllPlanModel);
+const commission = schemaOf(GetCommissionModel);
+const myTeam = schemaOf(MyTeamModel);
+const upiList = schemaOf(GetAllUserUpiModel);
+const rewardList = schemaOf(GetAllRewardModel);
+const contactList = schemaOf(GetServiceModel);
+const taskList = schemaOf(GetTaskModel);
+const depositItem = schemaOf(DepositItem);
+const depositPage = schemaOf(DepositModel);
+const transactionItem = schemaOf(TransactionDataItem);
+const transactionPage = schemaOf(GetTransactionsModel);
+const teamDeposit = schemaOf(Deposits);
+const teamDepositPage = schemaOf(LevelModel);
 /**
  * A reply read key by key without a model (`success`, `message`): any JSON object is
  * valid; only a reply that is not an object is refused.
@@ -781,7 +573,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     endpoint: 'register',
     method: 'POST',
     model: 'RegistrationModel',
-    schema: session,
+    schema: registration,
     sample: sessionSample,
     prepare: (c) => {
       c.auth.fullNameController.setText('Asha Verma');
@@ -789,7 +581,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       c.auth.mobileController.setText('9876543210');
     },
     run: (c) => c.auth.registration(),
-    shown: (c, json) => mismatches(c.auth.registrationModel, json, session),
+    shown: (c, json) => mismatches(c.auth.registrationModel, json, registration),
     toastsFor: (json) => [
       success(json) ? done(messageOf(json) ?? '') : error(messageOf(json) ?? 'Registration failed'),
     ],
