@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { DIM_WHITE, GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
 import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 
 /** The service keeps no edits of a saved account, so the form says how to change one. */
 export const NO_EDIT_NOTE = 'A saved account cannot be edited. Delete it and add it again with the new details.';
@@ -35,12 +36,12 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
 
   const footer = (
     <View>
-      {Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void add(), isNew ? 'Add' : 'Update', r(14), h(52), {
+      {Utils.customButtonWithLinierColor([], gradients.goldButton, () => void add(), isNew ? 'Add' : 'Update', r(14), h(52), {
         isLoading: controller.isAddAccountLoading,
         disabled: !isNew,
       })}
       {isNew ? null : (
-        <Text style={{ color: DIM_WHITE, fontSize: sp(13), textAlign: 'center', marginTop: h(10) }}>{NO_EDIT_NOTE}</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(13), textAlign: 'center', marginTop: h(10) }}>{NO_EDIT_NOTE}</Text>
       )}
     </View>
   );
@@ -48,7 +49,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
   return (
     <ScreenFrame title="Add Account" testID="add-account-screen" footer={footer}>
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+        <Text accessibilityRole="header" style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
           Add Account
         </Text>
         {Utils.buildTextField(

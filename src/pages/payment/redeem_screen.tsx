@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
 import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 
 export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { initialCode?: string }) {
   const controller = useController(DepositController);
@@ -26,12 +27,12 @@ export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { in
     <ScreenFrame
       title="Redeem"
       testID="redeem-screen"
-      footer={Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void redeem(), 'Claim', r(14), h(52), {
+      footer={Utils.customButtonWithLinierColor([], gradients.goldButton, () => void redeem(), 'Claim', r(14), h(52), {
         isLoading: controller.isLoading,
       })}
     >
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+        <Text accessibilityRole="header" style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
           Redeem Code
         </Text>
         {Utils.buildTextField(

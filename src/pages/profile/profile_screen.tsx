@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { Utils } from '../../constant/utils/utils';
+import { GoldFrame } from '../../constant/utils/screen_frame';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
@@ -16,7 +17,8 @@ import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { LoginScreen } from '../auth/lazy_screens';
 import { fixed2, wholeNumber } from '../../core/number_format';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 import {
   openAccounts,
   openGiftCodes,
@@ -25,7 +27,6 @@ import {
   openServices,
   openUserDetails,
 } from '../home/entry_points';
-import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
 
 
 /** "Assets": the balance with two decimals, or "0.00/-" while there is none. */
@@ -87,14 +88,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <ScrollView contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}>
         <View style={[styles.center, { marginTop: h(20) }]}>
           <LinearGradient
-            colors={GOLD_FRAME}
+            colors={gradients.goldFrame}
             style={[styles.avatarRing, { width: r(96), height: r(96), borderRadius: r(48) }]}
           >
             <View style={[styles.avatar, { borderRadius: r(46) }]}>
               {createElement(Icons.person, { size: r(44), color: AppColor.mainColor })}
             </View>
           </LinearGradient>
-          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fontSize(20), marginTop: h(12) }}>
+          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: sp(20), marginTop: h(12) }}>
             My Asset
           </Text>
         </View>
@@ -107,14 +108,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
                   <View style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}>
                     {createElement(Icons[entry.icon], { size: r(24), color: AppColor.mainColor })}
                   </View>
-                  <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(6) }}>{entry.label}</Text>
+                  <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(6) }}>{entry.label}</Text>
                 </Pressable>
               ))}
             </View>
           ))}
-          <Text style={{ color: DIM, fontSize: fontSize(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
+          <Text style={{ color: palette.textDim, fontSize: sp(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
         </GoldFrame>
-        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), fontSize(16))}</View>
+        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), sp(16))}</View>
       </ScrollView>
     </View>
   );
@@ -138,11 +139,11 @@ function FigureCard({ title, icon, value }: { title: string; icon: IconName; val
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={[styles.figure, { padding: w(14) }]}>
       <View style={[styles.figureIcon, { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) }]}>
-        {createElement(Icons[icon], { size: r(20), color: '#FF9800' })}
+        {createElement(Icons[icon], { size: r(20), color: palette.amber })}
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={{ color: DIM, fontSize: fontSize(13) }}>{title}</Text>
-        <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(17), marginTop: h(2) }} numberOfLines={1}>
+        <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{title}</Text>
+        <Text style={{ color: palette.text, fontWeight: '700', fontSize: sp(17), marginTop: h(2) }} numberOfLines={1}>
           {value}
         </Text>
       </View>
@@ -153,11 +154,11 @@ function FigureCard({ title, icon, value }: { title: string; icon: IconName; val
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   center: { alignItems: 'center' },
-  avatarRing: { padding: 2, boxShadow: '0px 0px 22px rgba(226,169,62,0.45)' },
-  avatar: { flex: 1, backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
+  avatarRing: { padding: 2, boxShadow: `0px 0px 22px ${palette.goldHalo}` },
+  avatar: { flex: 1, backgroundColor: palette.cardFramed, alignItems: 'center', justifyContent: 'center' },
   menuRow: { flexDirection: 'row' },
   menuEntry: { flex: 1, alignItems: 'center' },
-  menuIcon: { backgroundColor: 'rgba(226,169,62,0.14)', alignItems: 'center', justifyContent: 'center' },
+  menuIcon: { backgroundColor: palette.goldChip, alignItems: 'center', justifyContent: 'center' },
   figure: { flexDirection: 'row', alignItems: 'center' },
-  figureIcon: { backgroundColor: 'rgba(255,152,0,0.14)', alignItems: 'center', justifyContent: 'center' },
+  figureIcon: { backgroundColor: palette.amberTint, alignItems: 'center', justifyContent: 'center' },
 });
