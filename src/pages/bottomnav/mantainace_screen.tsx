@@ -11,7 +11,8 @@ import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import { gradients, palette } from '../../core/theme';
 
-export const DEFAULT_MAINTENANCE_MESSAGE = 'We are currently under maintenance.\nPlease try again after some time.';
+export const DEFAULT_MAINTENANCE_MESSAGE =
+  'We are currently under maintenance.\nPlease try again after some time.';
 
 // an observer of the scale: a resized window redraws it at the new size
 export const MantainaceScreen = observer(function MantainaceScreen() {
@@ -51,7 +52,11 @@ export const MantainaceScreen = observer(function MantainaceScreen() {
           <View style={[styles.card, { borderRadius: r(18), padding: w(18) }]}>
             <Icons.info size={r(26)} color={palette.textBright} />
             <View style={{ height: h(10) }} />
-            {Utils.customText(message, { color: palette.text, fontSize: sp(15), textAlign: 'center' })}
+            {Utils.customText(message, {
+              color: palette.text,
+              fontSize: sp(15),
+              textAlign: 'center',
+            })}
           </View>
           <View style={{ height: h(34) }} />
           <ActivityIndicator size="large" color={palette.brand} accessibilityLabel="Loading" />

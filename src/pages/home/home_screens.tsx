@@ -5,7 +5,15 @@ import { parseISO } from 'date-fns/parseISO';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { createElement, Fragment, useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
@@ -13,7 +21,10 @@ import { Utils } from '../../constant/utils/utils';
 import { GoldFrame } from '../../constant/utils/screen_frame';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { usePaymentController, type PaymentController } from '../../controllers/payment_controllers';
+import {
+  usePaymentController,
+  type PaymentController,
+} from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
 import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
@@ -22,7 +33,14 @@ import { useController } from '../../core/navigation';
 import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
-import { openNotifications, openPaymentHistory, openPlans, openServices, openTasks, openUserDetails } from './entry_points';
+import {
+  openNotifications,
+  openPaymentHistory,
+  openPlans,
+  openServices,
+  openTasks,
+  openUserDetails,
+} from './entry_points';
 
 /** An ID longer than six characters shows its first five and "..". */
 export function shortUserId(userId: string): string {
@@ -97,14 +115,25 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
   return (
     <View style={[styles.header, { paddingHorizontal: w(16), paddingVertical: h(12) }]}>
       <View style={[styles.avatar, { width: r(48), height: r(48), borderRadius: r(24) }]}>
-        {Utils.customwithnetworkImageWithFallBackImage('assets/images/profileicon.png', r(48), r(48))}
+        {Utils.customwithnetworkImageWithFallBackImage(
+          'assets/images/profileicon.png',
+          r(48),
+          r(48),
+        )}
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.name, { fontSize: sp(18) }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.name, { fontSize: sp(18) }]}
+        >
           {data?.fullName ?? 'User'}
         </Text>
         <View style={styles.row}>
-          <Text numberOfLines={1} style={{ color: palette.textDim, fontSize: sp(13), flexShrink: 1 }}>
+          <Text
+            numberOfLines={1}
+            style={{ color: palette.textDim, fontSize: sp(13), flexShrink: 1 }}
+          >
             {`ID: ${shortUserId(userId)}`}
           </Text>
           <Pressable
@@ -137,22 +166,36 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
   return (
     <GoldFrame style={{ marginTop: h(8) }} innerStyle={{ padding: w(18) }}>
       <Text style={{ color: palette.textDim, fontSize: sp(14) }}>Available Balance</Text>
-      <Text style={[styles.bold, { fontSize: sp(32), marginTop: h(6), marginBottom: h(14) }]} numberOfLines={1}>
+      <Text
+        style={[styles.bold, { fontSize: sp(32), marginTop: h(6), marginBottom: h(14) }]}
+        numberOfLines={1}
+      >
         {rupeesFixed(balance)}
       </Text>
       <Pressable
         onPress={openUserDetails}
         accessibilityRole="button"
-        style={[styles.pill, { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) }]}
+        style={[
+          styles.pill,
+          { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) },
+        ]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: sp(13) }}>View Details</Text>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: sp(13) }}>
+          View Details
+        </Text>
         {createElement(Icons.forward, { size: r(16), color: AppColor.black })}
       </Pressable>
     </GoldFrame>
   );
 });
 
-const Totals = observer(function Totals({ home, deposit }: { home: HomeControllers; deposit: DepositController }) {
+const Totals = observer(function Totals({
+  home,
+  deposit,
+}: {
+  home: HomeControllers;
+  deposit: DepositController;
+}) {
   const credited = home.userDetailsModel.data?.wallet?.totalCredited;
   const debited = deposit.walletModel.data?.totalDebited;
   return (
@@ -188,7 +231,12 @@ function TotalCard({
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={{ padding: w(14) }}>
       <View style={styles.row}>
-        <View style={[styles.iconDot, { width: r(28), height: r(28), borderRadius: r(14), marginRight: w(8) }]}>
+        <View
+          style={[
+            styles.iconDot,
+            { width: r(28), height: r(28), borderRadius: r(14), marginRight: w(8) },
+          ]}
+        >
           {createElement(Icons[icon], { size: r(16), color })}
         </View>
         <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{label}</Text>
@@ -219,9 +267,15 @@ function Shortcuts() {
           style={styles.shortcut}
         >
           <GoldFrame radius={r(16)} innerStyle={[styles.center, { width: r(62), height: r(62) }]}>
-            <Image source={assetSource(item.image)} style={{ width: r(34), height: r(34) }} resizeMode="contain" />
+            <Image
+              source={assetSource(item.image)}
+              style={{ width: r(34), height: r(34) }}
+              resizeMode="contain"
+            />
           </GoldFrame>
-          <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(8) }}>{item.label}</Text>
+          <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(8) }}>
+            {item.label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -234,7 +288,11 @@ interface DepositTile {
   createdAt?: string;
 }
 
-const RecentTransactions = observer(function RecentTransactions({ payment }: { payment: PaymentController }) {
+const RecentTransactions = observer(function RecentTransactions({
+  payment,
+}: {
+  payment: PaymentController;
+}) {
   const items: readonly DepositTile[] = payment.depositItems;
   let body;
   if (payment.isHistoryLoading && items.length === 0) {
@@ -245,7 +303,14 @@ const RecentTransactions = observer(function RecentTransactions({ payment }: { p
     );
   } else if (items.length === 0) {
     body = (
-      <Text style={{ color: palette.textDim, fontSize: sp(14), textAlign: 'center', paddingVertical: h(30) }}>
+      <Text
+        style={{
+          color: palette.textDim,
+          fontSize: sp(14),
+          textAlign: 'center',
+          paddingVertical: h(30),
+        }}
+      >
         No transactions yet
       </Text>
     );
@@ -268,7 +333,9 @@ const RecentTransactions = observer(function RecentTransactions({ payment }: { p
           Recent Transactions
         </Text>
         <Pressable onPress={openPaymentHistory} accessibilityRole="link" hitSlop={8}>
-          <Text style={{ color: palette.goldLight, fontSize: sp(14), fontWeight: '600' }}>See All</Text>
+          <Text style={{ color: palette.goldLight, fontSize: sp(14), fontWeight: '600' }}>
+            See All
+          </Text>
         </Pressable>
       </View>
       {body}
@@ -292,15 +359,24 @@ function TransactionTile({ item }: { item: DepositTile }) {
   const badge = depositBadge(item.status);
   return (
     <View style={[styles.row, { paddingVertical: h(14) }]} testID="transaction-tile">
-      <View style={[styles.iconDot, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}>
+      <View
+        style={[
+          styles.iconDot,
+          { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
+        ]}
+      >
         {createElement(Icons.credit, { size: r(20), color: palette.goldLight })}
       </View>
       <View style={{ flex: 1 }}>
         <Text style={[styles.bold, { fontSize: sp(15) }]}>Deposit INR</Text>
-        <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(4) }}>{formatDateTime(item.createdAt)}</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(4) }}>
+          {formatDateTime(item.createdAt)}
+        </Text>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
-        <Text style={[styles.bold, { fontSize: sp(15) }]}>{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
+        <Text
+          style={[styles.bold, { fontSize: sp(15) }]}
+        >{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
         <View
           style={{
             backgroundColor: badge.background,
@@ -310,7 +386,9 @@ function TransactionTile({ item }: { item: DepositTile }) {
             marginTop: h(4),
           }}
         >
-          <Text style={{ color: badge.text, fontSize: sp(12), fontWeight: '600' }}>{badge.label}</Text>
+          <Text style={{ color: badge.text, fontSize: sp(12), fontWeight: '600' }}>
+            {badge.label}
+          </Text>
         </View>
       </View>
     </View>
@@ -325,7 +403,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   bell: { backgroundColor: palette.cardFramed, alignItems: 'center', justifyContent: 'center' },
   bold: { color: palette.text, fontWeight: '700' },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: AppColor.mainColor },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: AppColor.mainColor,
+  },
   iconDot: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.controlFill },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   shortcut: { alignItems: 'center', flex: 1 },

@@ -15,7 +15,6 @@ import { h, r, sp, w } from '../../core/scale';
 import { showMessage } from '../../core/toast';
 import { palette } from '../../core/theme';
 
-
 /** "dd MMM yyyy" of the date as written (its UTC date when it names a zone); "N/A" otherwise. */
 export function formatDate(text: string | undefined): string {
   return formatIsoDateTime(text, 'dd MMM yyyy') ?? 'N/A';
@@ -84,20 +83,37 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
   const statusColor = active ? palette.credit : palette.danger;
   return (
     <View>
-      <View style={[styles.walletCard, { borderRadius: r(18), padding: w(18), marginBottom: h(22) }]}>
+      <View
+        style={[styles.walletCard, { borderRadius: r(18), padding: w(18), marginBottom: h(22) }]}
+      >
         <View style={styles.row}>
           <Icons.wallet size={r(20)} color={AppColor.mainColor} />
-          <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}
+          >
             My Wallet
           </Text>
         </View>
-        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(14) }}>Available Balance</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(14) }}>
+          Available Balance
+        </Text>
         <Text style={[styles.balance, { fontSize: sp(30) }]} testID="wallet-balance">
           {amount(wallet?.balance)}
         </Text>
         <View style={[styles.row, { marginTop: h(16), gap: w(12) }]}>
-          <Stat label="Credited" value={amount(wallet?.totalCredited)} color={palette.credit} Glyph={Icons.credit} />
-          <Stat label="Debited" value={amount(wallet?.totalDebited)} color={palette.danger} Glyph={Icons.debit} />
+          <Stat
+            label="Credited"
+            value={amount(wallet?.totalCredited)}
+            color={palette.credit}
+            Glyph={Icons.credit}
+          />
+          <Stat
+            label="Debited"
+            value={amount(wallet?.totalDebited)}
+            color={palette.danger}
+            Glyph={Icons.debit}
+          />
         </View>
       </View>
 
@@ -111,7 +127,10 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
       <View style={[styles.row, { gap: w(12), marginBottom: h(12) }]}>
         <SmallCard label="Role">
           <Icons.shield size={r(20)} color={AppColor.mainColor} />
-          <Text style={[styles.smallValue, { color: palette.text, fontSize: sp(15) }]} numberOfLines={1}>
+          <Text
+            style={[styles.smallValue, { color: palette.text, fontSize: sp(15) }]}
+            numberOfLines={1}
+          >
             {data?.role ?? 'N/A'}
           </Text>
         </SmallCard>
@@ -121,23 +140,40 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
           ) : (
             <Icons.blocked size={r(20)} color={statusColor} />
           )}
-          <Text style={[styles.smallValue, { color: statusColor, fontSize: sp(15) }]}>{active ? 'Active' : 'Inactive'}</Text>
+          <Text style={[styles.smallValue, { color: statusColor, fontSize: sp(15) }]}>
+            {active ? 'Active' : 'Inactive'}
+          </Text>
         </SmallCard>
       </View>
 
-      {data?.referralCode ? <Tile Glyph={Icons.gift} label="Referral Code" value={data.referralCode} copyable /> : null}
+      {data?.referralCode ? (
+        <Tile Glyph={Icons.gift} label="Referral Code" value={data.referralCode} copyable />
+      ) : null}
     </View>
   );
 });
 
-function Stat({ label, value, color, Glyph }: { label: string; value: string; color: string; Glyph: AppIcon }) {
+function Stat({
+  label,
+  value,
+  color,
+  Glyph,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  Glyph: AppIcon;
+}) {
   return (
     <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
       <View style={styles.row}>
         <Glyph size={r(16)} color={color} />
         <Text style={{ color: palette.textDim, fontSize: sp(12), marginLeft: w(6) }}>{label}</Text>
       </View>
-      <Text style={{ color, fontWeight: '700', fontSize: sp(16), marginTop: h(6) }} numberOfLines={1}>
+      <Text
+        style={{ color, fontWeight: '700', fontSize: sp(16), marginTop: h(6) }}
+        numberOfLines={1}
+      >
         {value}
       </Text>
     </View>
@@ -148,7 +184,10 @@ function Section({ title, Glyph }: { title: string; Glyph: AppIcon }) {
   return (
     <View style={[styles.row, { marginTop: h(10), marginBottom: h(12) }]}>
       <Glyph size={r(18)} color={AppColor.mainColor} />
-      <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}
+      >
         {title}
       </Text>
     </View>
@@ -174,7 +213,11 @@ function Tile({
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
         <Text style={{ color: palette.textDim, fontSize: sp(12) }}>{label}</Text>
-        <Text style={[styles.tileValue, { fontSize: sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.tileValue, { fontSize: sp(15) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {value ?? 'N/A'}
         </Text>
       </View>
@@ -204,7 +247,11 @@ function SmallCard({ label, children }: { label: string; children: ReactNode }) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  walletCard: { backgroundColor: palette.card, borderWidth: 1, borderColor: palette.cardBorderStrong },
+  walletCard: {
+    backgroundColor: palette.card,
+    borderWidth: 1,
+    borderColor: palette.cardBorderStrong,
+  },
   cardHeading: { color: palette.text, fontWeight: '700' },
   balance: { color: palette.text, fontWeight: '800', marginTop: 4 },
   stat: { flex: 1, backgroundColor: palette.inputFill },

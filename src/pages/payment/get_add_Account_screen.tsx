@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
@@ -14,9 +22,10 @@ import { gradients, palette } from '../../core/theme';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
 import { AddAccountScreenLazy } from '../account_screens';
 
-
 export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     void controller.getAllUserUpi({ showLoader: true });
@@ -44,7 +53,12 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(16) }}
         ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={AppColor.mainColor}
+            colors={[AppColor.mainColor]}
+          />
         }
         testID="upi-list"
       />
@@ -86,7 +100,10 @@ const AccountCard = observer(function AccountCard({
           accessibilityLabel={`Edit ${account.upiId ?? 'account'}`}
           hitSlop={6}
           onPress={() => Getxroutemethod.to(() => <AddAccountScreenLazy id={account._id ?? ''} />)}
-          style={[styles.control, { width: control, height: control, borderRadius: control / 2, marginRight: w(8) }]}
+          style={[
+            styles.control,
+            { width: control, height: control, borderRadius: control / 2, marginRight: w(8) },
+          ]}
         >
           <Icons.edit size={r(18)} color={AppColor.mainColor} />
         </Pressable>

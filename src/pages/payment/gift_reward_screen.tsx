@@ -16,7 +16,6 @@ import { palette } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
 import { RedeemScreenLazy } from '../account_screens';
 
-
 /** The part of an expiry before its first "T": the date as the service wrote it. */
 export function expiryText(expiryDate: string | undefined): string {
   if (expiryDate === undefined) return '-';
@@ -34,7 +33,9 @@ async function copyCode(code: string): Promise<void> {
 }
 
 export const GiftRewardScreen = observer(function GiftRewardScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   useEffect(() => {
     void controller.getAllReward();
   }, [controller]);
@@ -102,7 +103,9 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
           </Text>
         </View>
       </View>
-      <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(12) }}>Expiry Date</Text>
+      <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(12) }}>
+        Expiry Date
+      </Text>
       <Text style={[styles.value, { color: palette.text, fontSize: sp(15), marginBottom: h(14) }]}>
         {expiryText(gift.expiryDate)}
       </Text>

@@ -11,7 +11,11 @@ import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
-export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { initialCode?: string }) {
+export const RedeemScreen = observer(function RedeemScreen({
+  initialCode,
+}: {
+  initialCode?: string;
+}) {
   const controller = useController(DepositController);
   const route = useRoute();
   // each opening starts from the code it was opened with
@@ -27,12 +31,23 @@ export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { in
     <ScreenFrame
       title="Redeem"
       testID="redeem-screen"
-      footer={Utils.customButtonWithLinierColor([], gradients.goldButton, () => void redeem(), 'Claim', r(14), h(52), {
-        isLoading: controller.isLoading,
-      })}
+      footer={Utils.customButtonWithLinierColor(
+        [],
+        gradients.goldButton,
+        () => void redeem(),
+        'Claim',
+        r(14),
+        h(52),
+        {
+          isLoading: controller.isLoading,
+        },
+      )}
     >
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text accessibilityRole="header" style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+        <Text
+          accessibilityRole="header"
+          style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
+        >
           Redeem Code
         </Text>
         {Utils.buildTextField(

@@ -28,7 +28,6 @@ import {
   openUserDetails,
 } from '../home/entry_points';
 
-
 /** "Assets": the balance with two decimals, or "0.00/-" while there is none. */
 export function assetsText(balance: JsonNumber | undefined): string {
   return `₹${balance === undefined ? '0.00/-' : fixed2(balance)}`;
@@ -85,7 +84,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="profile-screen">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+      >
         <View style={[styles.center, { marginTop: h(20) }]}>
           <LinearGradient
             colors={gradients.goldFrame}
@@ -95,7 +96,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
               {createElement(Icons.person, { size: r(44), color: AppColor.mainColor })}
             </View>
           </LinearGradient>
-          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: sp(20), marginTop: h(12) }}>
+          <Text
+            accessibilityRole="header"
+            style={{
+              color: AppColor.mainColor,
+              fontWeight: '700',
+              fontSize: sp(20),
+              marginTop: h(12),
+            }}
+          >
             My Asset
           </Text>
         </View>
@@ -104,18 +113,38 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {MENU.map((row, index) => (
             <View key={index} style={[styles.menuRow, index > 0 && { marginTop: h(16) }]}>
               {row.map((entry) => (
-                <Pressable key={entry.label} onPress={entry.onPress} accessibilityRole="button" style={styles.menuEntry}>
-                  <View style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}>
+                <Pressable
+                  key={entry.label}
+                  onPress={entry.onPress}
+                  accessibilityRole="button"
+                  style={styles.menuEntry}
+                >
+                  <View
+                    style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}
+                  >
                     {createElement(Icons[entry.icon], { size: r(24), color: AppColor.mainColor })}
                   </View>
-                  <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(6) }}>{entry.label}</Text>
+                  <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(6) }}>
+                    {entry.label}
+                  </Text>
                 </Pressable>
               ))}
             </View>
           ))}
-          <Text style={{ color: palette.textDim, fontSize: sp(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
+          <Text
+            style={{
+              color: palette.textDim,
+              fontSize: sp(12),
+              textAlign: 'right',
+              marginTop: h(14),
+            }}
+          >
+            {version}
+          </Text>
         </GoldFrame>
-        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), sp(16))}</View>
+        <View style={{ marginTop: h(24) }}>
+          {Utils.customButton(() => confirmLogout(auth), r(14), sp(16))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -138,12 +167,20 @@ const Figures = observer(function Figures({ deposit }: { deposit: DepositControl
 function FigureCard({ title, icon, value }: { title: string; icon: IconName; value: string }) {
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={[styles.figure, { padding: w(14) }]}>
-      <View style={[styles.figureIcon, { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) }]}>
+      <View
+        style={[
+          styles.figureIcon,
+          { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) },
+        ]}
+      >
         {createElement(Icons[icon], { size: r(20), color: palette.amber })}
       </View>
       <View style={{ flex: 1 }}>
         <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{title}</Text>
-        <Text style={{ color: palette.text, fontWeight: '700', fontSize: sp(17), marginTop: h(2) }} numberOfLines={1}>
+        <Text
+          style={{ color: palette.text, fontWeight: '700', fontSize: sp(17), marginTop: h(2) }}
+          numberOfLines={1}
+        >
           {value}
         </Text>
       </View>
@@ -155,10 +192,19 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   center: { alignItems: 'center' },
   avatarRing: { padding: 2, boxShadow: `0px 0px 22px ${palette.goldHalo}` },
-  avatar: { flex: 1, backgroundColor: palette.cardFramed, alignItems: 'center', justifyContent: 'center' },
+  avatar: {
+    flex: 1,
+    backgroundColor: palette.cardFramed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   menuRow: { flexDirection: 'row' },
   menuEntry: { flex: 1, alignItems: 'center' },
   menuIcon: { backgroundColor: palette.goldChip, alignItems: 'center', justifyContent: 'center' },
   figure: { flexDirection: 'row', alignItems: 'center' },
-  figureIcon: { backgroundColor: palette.amberTint, alignItems: 'center', justifyContent: 'center' },
+  figureIcon: {
+    backgroundColor: palette.amberTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -23,7 +23,11 @@ export const LevelScreen = observer(function LevelScreen() {
   useEffect(
     () =>
       scroll.addListener(() => {
-        if (scroll.offset >= scroll.maxOffset - LOAD_AHEAD && !home.isLevelLoading && home.levelHasMore) {
+        if (
+          scroll.offset >= scroll.maxOffset - LOAD_AHEAD &&
+          !home.isLevelLoading &&
+          home.levelHasMore
+        ) {
           void home.getLevelAPI(false);
         }
       }),
@@ -94,11 +98,15 @@ function DepositCard({ item }: { item: Deposits }) {
         <View style={[styles.row, { marginTop: h(12) }]}>
           <View>
             <Text style={{ color: palette.commission, fontSize: sp(12) }}>Commissioner</Text>
-            <Text style={[styles.amount, { color: palette.commission, fontSize: sp(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+            <Text
+              style={[styles.amount, { color: palette.commission, fontSize: sp(16) }]}
+            >{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             <Text style={{ color: palette.success, fontSize: sp(12) }}>Deposit</Text>
-            <Text style={[styles.amount, { color: palette.success, fontSize: sp(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
+            <Text
+              style={[styles.amount, { color: palette.success, fontSize: sp(16) }]}
+            >{`₹${numberText(item.amount ?? 0)}`}</Text>
           </View>
         </View>
       </GoldFrame>

@@ -14,7 +14,9 @@ import type { Data as Contact } from '../../models/get_service_model';
 const CONTACT_PICTURE = 'assets/icons/image 2 (1).png';
 
 export const ServiceScreen = observer(function ServiceScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   useEffect(() => {
     void controller.getService();
   }, [controller]);
@@ -35,7 +37,14 @@ export const ServiceScreen = observer(function ServiceScreen() {
     );
   else
     body = (
-      <Text style={{ color: palette.text, fontSize: sp(15), paddingHorizontal: w(16), paddingTop: h(8) }}>
+      <Text
+        style={{
+          color: palette.text,
+          fontSize: sp(15),
+          paddingHorizontal: w(16),
+          paddingTop: h(8),
+        }}
+      >
         No service available
       </Text>
     );

@@ -36,7 +36,10 @@ export function inviteLink(referralCode: string | undefined): string {
  * Direct plus indirect referrals, each 0 when absent, in the default number form: a
  * fraction anywhere makes the sum a fraction (2 and 1.0 give 3.0).
  */
-export function totalTeamMembers(direct: JsonNumber | undefined, indirect: JsonNumber | undefined): string {
+export function totalTeamMembers(
+  direct: JsonNumber | undefined,
+  indirect: JsonNumber | undefined,
+): string {
   const parts = [direct ?? 0, indirect ?? 0];
   const sum = toNumber(parts[0]) + toNumber(parts[1]);
   const isFraction = parts.some((part) => typeof part !== 'number' || !Number.isInteger(part));
@@ -69,7 +72,12 @@ export const TeamsScreen = observer(function TeamsScreen() {
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
         refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            tintColor={AppColor.mainColor}
+            colors={[AppColor.mainColor]}
+          />
         }
       >
         <CommissionBanner deposit={deposit} home={home} />
@@ -117,7 +125,10 @@ const CommissionBanner = observer(function CommissionBanner({
         >
           <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Total Team Deposit</Text>
           <View style={styles.row}>
-            <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(4), flex: 1 }]} testID="team-deposit-total">
+            <Text
+              style={[styles.bold, { fontSize: sp(18), marginTop: h(4), flex: 1 }]}
+              testID="team-deposit-total"
+            >
               {teamDeposit === undefined ? '0.00' : numberText(teamDeposit)}
             </Text>
             {createElement(Icons.forward, { size: r(18), color: AppColor.mainColor })}
@@ -145,7 +156,11 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         accessible
         accessibilityLabel={`Referral code ${code}`}
       >
-        <Text style={[styles.bold, { fontSize: sp(16), letterSpacing: 1 }]} numberOfLines={1} testID="referral-code">
+        <Text
+          style={[styles.bold, { fontSize: sp(16), letterSpacing: 1 }]}
+          numberOfLines={1}
+          testID="referral-code"
+        >
           {code}
         </Text>
       </View>
@@ -153,7 +168,10 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         onPress={() => void copy()}
         accessibilityRole="button"
         accessibilityLabel="Copy referral code"
-        style={[styles.copyButton, { width: h(50), height: h(50), borderRadius: r(12), marginLeft: w(10) }]}
+        style={[
+          styles.copyButton,
+          { width: h(50), height: h(50), borderRadius: r(12), marginLeft: w(10) },
+        ]}
       >
         {createElement(Icons.copy, { size: r(20), color: AppColor.black })}
       </Pressable>
@@ -179,12 +197,17 @@ const Invitation = observer(function Invitation({ deposit }: { deposit: DepositC
         <Text accessibilityRole="header" style={[styles.bold, { fontSize: sp(17) }]}>
           Invitation
         </Text>
-        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(2) }}>Share the Link to invite</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(2) }}>
+          Share the Link to invite
+        </Text>
       </View>
       <Pressable
         onPress={() => void share()}
         accessibilityRole="button"
-        style={[styles.shareButton, { paddingHorizontal: w(18), height: h(38), borderRadius: r(19) }]}
+        style={[
+          styles.shareButton,
+          { paddingHorizontal: w(18), height: h(38), borderRadius: r(19) },
+        ]}
       >
         <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: sp(14) }}>Share</Text>
       </Pressable>
@@ -234,9 +257,23 @@ const styles = StyleSheet.create({
   bold: { color: palette.text, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   stat: { flex: 1, backgroundColor: palette.veil },
-  codeBox: { flex: 1, justifyContent: 'center', backgroundColor: palette.cardFramed, borderWidth: 1, borderColor: palette.codeBorder },
-  copyButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },
-  shareButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },
+  codeBox: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: palette.cardFramed,
+    borderWidth: 1,
+    borderColor: palette.codeBorder,
+  },
+  copyButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColor.mainColor,
+  },
+  shareButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColor.mainColor,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.dividerStrong },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

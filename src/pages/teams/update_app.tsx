@@ -20,7 +20,6 @@ export interface AppUpdateBottomSheetProps {
   onLater: (sheet: Route) => void;
 }
 
-
 /** The offer of a newer build, with the download's progress. */
 export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
   title,
@@ -84,10 +83,15 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
       <Text
         style={{ color: palette.grey, fontSize: sp(13), marginBottom: h(12) }}
       >{`Version ${version}`}</Text>
-      <Text style={{ color: palette.text, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}>
+      <Text
+        style={{ color: palette.text, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}
+      >
         {message}
       </Text>
-      <Text style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]} accessibilityRole="header">
+      <Text
+        style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]}
+        accessibilityRole="header"
+      >
         Release Notes
       </Text>
       {/* long notes scroll inside the sheet instead of pushing the buttons off the screen */}
