@@ -23,6 +23,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens name their colours from the palette (src/core/theme.ts), never by value.
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/]',
+          message:
+            'Use a named colour of the palette (src/core/theme.ts) instead of a colour literal.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/]',
+          message:
+            'Use a named colour of the palette (src/core/theme.ts) instead of a colour literal.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },

@@ -46,5 +46,3 @@ export const h = (size: number): number => size * scale.heightFactor;
 export const sp = (size: number): number => Math.max(size * scale.widthFactor, MIN_FONT_SIZE);
 /** A size scaled by both factors (radii, squares): the smaller one wins. */
 export const r = (size: number): number => size * scale.minFactor;
-/** A font size that stays readable on the narrowest phones: never below 12 px. */
-export const fontSize = (size: number): number => Math.max(12, sp(size));

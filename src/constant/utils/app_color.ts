@@ -1,9 +1,11 @@
-/** The three named colours of the app. */
+import { palette } from '../../core/theme';
+
+/** The three named colours of the app, from the one palette. */
 export class AppColor {
   /** The brand gold: accents, highlighted texts, selected items. */
-  static readonly mainColor = '#E2A93E';
+  static readonly mainColor = palette.gold;
   /** Screen backgrounds. */
-  static readonly black = '#000000';
+  static readonly black = palette.black;
   /** The "Yes" of the logout confirmation. */
-  static readonly red = '#F53A3A';
+  static readonly red = palette.red;
 }

@@ -1,18 +1,26 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icons } from '../../core/icons';
 import { navigator } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
-import { AppColor } from './app_color';
+import { gradients, palette } from '../../core/theme';
 
-// The frame of a pushed screen: black page, a top bar with a round back button and a
-// centred title, then the body. The title is the screen's heading.
-
-export const DIM_WHITE = 'rgba(255,255,255,0.6)';
-/** The gold of full-width main buttons, deep enough for their white label. */
-export const GOLD_BUTTON_GRADIENT = ['#D39A35', '#A8741F'] as const;
+// The frame of every screen with a top bar: black page, the bar (a round back button
+// where there is a way back, the title as the screen's heading), the body, and an optional
+// footer. The frame alone keeps its content out of the system bars: it pads the insets
+// that are left to it (a container that pads an edge, such as the dashboard, hands its
+// children insets without it).
 
 interface ScreenFrameProps {
   title: string;
@@ -21,45 +29,95 @@ interface ScreenFrameProps {
   children: ReactNode;
   /** Pinned under the body, such as a full-width main button. */
   footer?: ReactNode;
-  /** Goes back one step unless given. */
-  onBack?: () => void;
+  /** What the back button does: one step back (the default), nothing shown, or a function of its own. */
+  back?: 'pop' | 'none' | (() => void);
+  /**
+   * `center` for a pushed screen (a centred title between the back button and its
+   * counterweight); `start` for a tab or a page of its own (a larger title after the button).
+   */
+  titleAlign?: 'center' | 'start';
 }
 
-export function ScreenFrame({ title, testID, children, footer, onBack }: ScreenFrameProps) {
+export function ScreenFrame({
+  title,
+  testID,
+  children,
+  footer,
+  back = 'pop',
+  titleAlign = 'center',
+}: ScreenFrameProps) {
   const insets = useSafeAreaInsets();
+  const onBack = back === 'none' ? undefined : back === 'pop' ? () => navigator.pop() : back;
+  const centred = titleAlign === 'center';
   return (
     <View
       style={[
         styles.root,
-        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+        },
       ]}
       testID={testID}
     >
-      <View style={[styles.bar, { height: h(60), paddingHorizontal: w(16) }]}>
-        <BackButton onPress={onBack ?? (() => navigator.pop())} />
+      <View style={[styles.bar, { height: centred ? h(60) : h(56), paddingHorizontal: w(16) }]}>
+        {onBack && (
+          <BackButton onPress={onBack} style={centred ? undefined : { marginRight: w(12) }} />
+        )}
         <Text
           accessibilityRole="header"
-          style={[styles.title, { fontSize: sp(18) }]}
-          numberOfLines={1}
+          style={[
+            styles.title,
+            centred ? styles.titleCentred : null,
+            { fontSize: sp(centred ? 18 : 20) },
+          ]}
+          numberOfLines={centred ? 1 : undefined}
         >
           {title}
         </Text>
         {/* balances the back button so the title stays centred */}
-        <View style={{ width: r(40) }} />
+        {centred && <View style={{ width: r(40) }} />}
       </View>
       <View style={styles.body}>{children}</View>
       {footer ? (
-        <View
-          style={{
-            paddingHorizontal: w(16),
-            paddingTop: h(10),
-            paddingBottom: insets.bottom + h(16),
-          }}
-        >
+        <View style={{ paddingHorizontal: w(16), paddingTop: h(10), paddingBottom: h(16) }}>
           {footer}
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A card of the account screens: dark, in a thin gold gradient frame. */
+export function GoldFrame({
+  children,
+  radius = r(16),
+  style,
+  innerStyle,
+}: {
+  children: ReactNode;
+  radius?: number;
+  style?: StyleProp<ViewStyle>;
+  innerStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <LinearGradient
+      colors={gradients.goldFrame}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[{ borderRadius: radius, padding: 1 }, style]}
+    >
+      <View
+        style={[
+          { backgroundColor: palette.cardFramed, borderRadius: radius - 1, flexGrow: 1 },
+          innerStyle,
+        ]}
+      >
+        {children}
+      </View>
+    </LinearGradient>
   );
 }
 
@@ -74,7 +132,7 @@ export function BackButton({ onPress, style }: { onPress: () => void; style?: Vi
       hitSlop={6}
       style={[styles.back, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
-      <Icons.back size={r(20)} color="#FFFFFF" />
+      <Icons.back size={r(20)} color={palette.text} />
     </Pressable>
   );
 }
@@ -91,7 +149,7 @@ export function CenteredSpinner({
     <View style={styles.center}>
       <ActivityIndicator
         size={small ? 'small' : 'large'}
-        color={AppColor.mainColor}
+        color={palette.gold}
         accessibilityLabel="Loading"
         testID={testID}
       />
@@ -109,17 +167,18 @@ export function CenteredText({ text, style }: { text: string; style?: ViewStyle 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColor.black },
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  root: { flex: 1, backgroundColor: palette.black },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: palette.text, fontWeight: '700' },
+  titleCentred: { flex: 1, textAlign: 'center' },
   back: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: palette.controlFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.18)',
+    borderColor: palette.controlBorder,
   },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dim: { color: DIM_WHITE, textAlign: 'center' },
+  dim: { color: palette.textDim, textAlign: 'center' },
 });

@@ -17,6 +17,7 @@ import { assetSource, NO_IMAGE } from '../../core/assets';
 import type { LocalFile } from '../../core/device';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { palette } from '../../core/theme';
 import type { TextEditingController } from '../../core/text_controller';
 import { showToast } from '../../core/toast';
 import { PickImageDialog } from '../../pages/screens';
@@ -53,8 +54,6 @@ export interface BuildTextFieldOptions extends FieldOptions {
   maxLength?: number;
 }
 
-const DIM_WHITE = 'rgba(255,255,255,0.6)';
-const FAINT_BORDER = 'rgba(255,255,255,0.12)';
 
 /** The shared look and feedback of every screen. */
 export class Utils {
@@ -238,7 +237,7 @@ const EmailField = observer(function EmailField({
       value={controller.text}
       onChangeText={(text) => controller.setText(text)}
       placeholder="Enter your email"
-      placeholderTextColor={DIM_WHITE}
+      placeholderTextColor={palette.textDim}
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
@@ -279,7 +278,9 @@ const LabelledField = observer(function LabelledField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginBottom: h(14) }}>
-      <Text style={{ color: DIM_WHITE, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}>
+      <Text
+        style={{ color: palette.textDim, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}
+      >
         {label}
       </Text>
       <View
@@ -297,7 +298,7 @@ const LabelledField = observer(function LabelledField({
           value={controller.text}
           onChangeText={(text) => controller.setText(maxLength ? text.slice(0, maxLength) : text)}
           placeholder={hint}
-          placeholderTextColor={DIM_WHITE}
+          placeholderTextColor={palette.textDim}
           keyboardType={keyboardType}
           maxLength={maxLength}
           autoCorrect={false}
@@ -451,13 +452,13 @@ const styles = StyleSheet.create({
   },
   // the box's own border shows focus (focusedBox) instead of the browser's ring
   input: { color: '#FFFFFF', outlineStyle: 'none' } as unknown as TextStyle,
-  emailBox: { backgroundColor: '#000000', borderWidth: 1, borderColor: FAINT_BORDER },
+  emailBox: { backgroundColor: '#000000', borderWidth: 1, borderColor: palette.border },
   fieldBox: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(255,255,255,0.05)',
     borderWidth: 1,
-    borderColor: FAINT_BORDER,
+    borderColor: palette.border,
   },
   focusedBox: { borderColor: AppColor.mainColor },
   fieldInput: { flex: 1, height: '100%' },

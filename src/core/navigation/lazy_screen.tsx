@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { errorText, log } from '../log';
 import { h, r, sp, w } from '../scale';
+import { palette } from '../theme';
 import { RouteContext } from './route_context';
 
 /** A screen whose code is fetched on first use; `preload()` fetches it ahead of time. */
@@ -89,7 +90,7 @@ export function lazyScreen<P extends object>(
     }
     return (
       <View style={overlay ? [styles.panel, { padding: w(28), borderRadius: r(16) }] : styles.fill}>
-        <ActivityIndicator color={GOLD} accessibilityLabel="Loading" />
+        <ActivityIndicator color={palette.gold} accessibilityLabel="Loading" />
       </View>
     );
   }
@@ -158,8 +159,6 @@ function LoadFailure({
   );
 }
 
-const GOLD = '#E2A93E';
-
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
   panel: {
@@ -170,6 +169,6 @@ const styles = StyleSheet.create({
   },
   title: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   muted: { color: 'rgba(255,255,255,0.72)', textAlign: 'center' },
-  retry: { backgroundColor: GOLD },
+  retry: { backgroundColor: palette.gold },
   retryText: { color: '#000000', fontWeight: '700' },
 });

@@ -18,7 +18,7 @@ import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
-import { BRAND_ACCENT, BRAND_GRADIENT, withOpacity } from '../../core/theme';
+import { gradients, palette, withOpacity } from '../../core/theme';
 
 export const OTP_LENGTH = 6;
 export const RESEND_SECONDS = 30;
@@ -113,12 +113,12 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
         <View style={{ height: h(22) }} />
         <CodeEntry controller={otpController} field={field} onSubmit={verify} />
         <View style={[styles.resendRow, { marginTop: h(18) }]}>
-          <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(13) }}>
+          <Text style={{ color: palette.textDim, fontSize: sp(13) }}>
             {"Didn't receive code? "}
           </Text>
           {secondsLeft >= 1 ? (
             <Text
-              style={{ color: 'rgba(255,255,255,0.85)', fontSize: sp(13) }}
+              style={{ color: palette.textBright, fontSize: sp(13) }}
             >{`Resend in ${secondsLeft}s`}</Text>
           ) : (
             <Pressable
@@ -129,7 +129,7 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
                 startTimer();
               }}
             >
-              <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(13) }}>
+              <Text style={{ color: palette.brand, fontWeight: '700', fontSize: sp(13) }}>
                 Resend
               </Text>
             </Pressable>
@@ -137,8 +137,8 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
         </View>
         <View style={{ height: h(20) }} />
         {Utils.customButtonWithLinierColor(
-          [{ color: 'rgba(255,107,0,0.3)', blurRadius: 16, offset: { x: 0, y: 6 } }],
-          BRAND_GRADIENT,
+          [{ color: palette.brandShadowSoft, blurRadius: 16, offset: { x: 0, y: 6 } }],
+          gradients.brand,
           verify,
           'Verify OTP',
           r(14),
@@ -150,17 +150,17 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
           onPress={() => navigator.remove(route)}
           style={{ alignSelf: 'center', paddingVertical: h(12), paddingHorizontal: w(20) }}
         >
-          <Text style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>Cancel</Text>
+          <Text style={{ color: palette.textSecondary, fontSize: sp(14) }}>Cancel</Text>
         </Pressable>
       </View>
       <View style={[styles.badgeSlot, { top: -r(36) }]} pointerEvents="none">
         <LinearGradient
-          colors={BRAND_GRADIENT as unknown as [string, string, string]}
+          colors={gradients.brand as unknown as [string, string, string]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={[styles.badge, { width: r(76), height: r(76), borderRadius: r(38) }]}
         >
-          <Icons.mailOpen size={r(34)} color="#FFFFFF" />
+          <Icons.mailOpen size={r(34)} color={palette.text} />
         </LinearGradient>
       </View>
     </View>
@@ -271,39 +271,35 @@ function Cell({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#0C0C0C',
+    backgroundColor: palette.sheet,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.hairline,
     alignItems: 'stretch',
   },
-  title: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
-  instruction: { color: 'rgba(255,255,255,0.5)', textAlign: 'center' },
+  title: { color: palette.text, fontWeight: '700', textAlign: 'center' },
+  instruction: { color: palette.textFaint, textAlign: 'center' },
   resendRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   badgeSlot: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   badge: {
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: `0px 8px 24px ${withOpacity(BRAND_ACCENT, 0.45)}`,
+    boxShadow: `0px 8px 24px ${withOpacity(palette.brand, 0.45)}`,
   },
   cells: { flexDirection: 'row', justifyContent: 'space-between' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  empty: {
-    backgroundColor: 'rgba(255,255,255,0.04)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
-  },
+  empty: { backgroundColor: palette.inputFillEmpty, borderWidth: 1, borderColor: palette.border },
   focused: {
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: palette.controlFill,
     borderWidth: 1.6,
-    borderColor: BRAND_ACCENT,
-    boxShadow: `0px 0px 12px ${withOpacity(BRAND_ACCENT, 0.45)}`,
+    borderColor: palette.brand,
+    boxShadow: `0px 0px 12px ${withOpacity(palette.brand, 0.45)}`,
   },
   filled: {
-    backgroundColor: withOpacity(BRAND_ACCENT, 0.1),
+    backgroundColor: withOpacity(palette.brand, 0.1),
     borderWidth: 1,
-    borderColor: withOpacity(BRAND_ACCENT, 0.5),
+    borderColor: withOpacity(palette.brand, 0.5),
   },
-  digit: { color: '#FFFFFF', fontWeight: '700' },
+  digit: { color: palette.text, fontWeight: '700' },
   hiddenInput: {
     ...StyleSheet.absoluteFill,
     color: 'transparent',

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { h, r, sp, w } from '../../core/scale';
 import { TOAST_ROOM } from '../../core/toast';
-import { BRAND_ACCENT } from '../../core/theme';
+import { palette } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from './brand';
 
 /** The frame both sign-in screens share: glow, logo, brand word, then the screen's content. */
@@ -14,7 +14,7 @@ export function AuthLayout({ children }: { children: ReactNode }) {
   return (
     <View style={styles.root}>
       <View style={[styles.glow, { top: -w(120), left: w(195) - w(170) }]}>
-        <Glow size={w(340)} color={BRAND_ACCENT} opacity={0.28} />
+        <Glow size={w(340)} color={palette.brand} opacity={0.28} />
       </View>
       <KeyboardAvoidingView
         style={styles.fill}
@@ -32,9 +32,9 @@ export function AuthLayout({ children }: { children: ReactNode }) {
           }}
           keyboardShouldPersistTaps="handled"
         >
-          <BrandLogo size={r(96)} glowColor={BRAND_ACCENT} />
+          <BrandLogo size={r(96)} glowColor={palette.brand} />
           <View style={{ height: h(14) }} />
-          <BrandWord fontSize={sp(30)} roColor={BRAND_ACCENT} />
+          <BrandWord fontSize={sp(30)} roColor={palette.brand} />
           <View style={{ height: h(22) }} />
           {children}
         </ScrollView>
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
   glow: { position: 'absolute' },
   card: {
     alignSelf: 'stretch',
-    backgroundColor: '#111111',
+    backgroundColor: palette.card,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
-    boxShadow: '0px 10px 30px rgba(0,0,0,0.6)',
+    borderColor: palette.hairline,
+    boxShadow: `0px 10px 30px ${palette.shadow}`,
   },
 });

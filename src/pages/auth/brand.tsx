@@ -4,7 +4,7 @@ import { Image, Text, View } from 'react-native';
 import { AppColor } from '../../constant/utils/app_color';
 import { assetSource } from '../../core/assets';
 import { r } from '../../core/scale';
-import { BRAND_GRADIENT } from '../../core/theme';
+import { gradients, palette } from '../../core/theme';
 
 export { Glow } from './glow';
 
@@ -31,7 +31,7 @@ export function BrandLogo({
       }}
     >
       <LinearGradient
-        colors={BRAND_GRADIENT as unknown as [string, string, string]}
+        colors={gradients.brand as unknown as [string, string, string]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={{ flex: 1, borderRadius: size / 2, padding: ring }}
@@ -50,7 +50,7 @@ export function BrandLogo({
 export function BrandWord({ fontSize, roColor }: { fontSize: number; roColor: string }) {
   return (
     <Text style={{ fontSize, fontWeight: '800', letterSpacing: 0.5 }} accessibilityRole="header">
-      <Text style={{ color: '#FFFFFF' }}>{BRAND_HALVES[0]}</Text>
+      <Text style={{ color: palette.text }}>{BRAND_HALVES[0]}</Text>
       <Text style={{ color: roColor }}>{BRAND_HALVES[1]}</Text>
     </Text>
   );

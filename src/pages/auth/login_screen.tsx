@@ -5,7 +5,7 @@ import { Utils } from '../../constant/utils/utils';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { useController } from '../../core/navigation';
 import { h, r, sp } from '../../core/scale';
-import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
+import { gradients, palette } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
 
 export const LoginScreen = observer(function LoginScreen() {
@@ -18,24 +18,24 @@ export const LoginScreen = observer(function LoginScreen() {
     <AuthLayout>
       <AuthCard>
         {Utils.customText('Login to your account', {
-          color: '#FFFFFF',
+          color: palette.text,
           fontSize: sp(20),
           fontWeight: '600',
           accessibilityRole: 'header',
         })}
         <View style={{ height: h(6) }} />
-        {Utils.customText('Welcome back 👋', { color: 'rgba(255,255,255,0.5)', fontSize: sp(14) })}
+        {Utils.customText('Welcome back 👋', { color: palette.textFaint, fontSize: sp(14) })}
         <View style={{ height: h(22) }} />
         {Utils.customField(auth.emailController, { onSubmitEditing: () => sendOtp() })}
         <View style={{ height: h(14) }} />
-        <Text style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(12), lineHeight: sp(18) }}>
+        <Text style={{ color: palette.textFaint, fontSize: sp(12), lineHeight: sp(18) }}>
           By continuing, you agree with our{' '}
-          <Text style={{ color: BRAND_ACCENT }}>{'"privacy agreement"'}</Text>
+          <Text style={{ color: palette.brand }}>{'"privacy agreement"'}</Text>
         </Text>
         <View style={{ height: h(22) }} />
         {Utils.customButtonWithLinierColor(
-          [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],
-          BRAND_GRADIENT,
+          [{ color: palette.brandShadow, blurRadius: 18, offset: { x: 0, y: 6 } }],
+          gradients.brand,
           () => sendOtp(),
           'Send OTP',
           r(14),

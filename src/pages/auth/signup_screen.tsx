@@ -9,12 +9,12 @@ import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import { applyInviteCode } from '../../core/invite_link';
-import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
+import { gradients, palette } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
 import { LoginScreen } from '../screens';
 
 const icon = (name: 'person' | 'mail' | 'phone' | 'gift') =>
-  createElement(Icons[name], { size: r(20), color: BRAND_ACCENT });
+  createElement(Icons[name], { size: r(20), color: palette.brand });
 
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
@@ -25,14 +25,14 @@ export const SignupScreen = observer(function SignupScreen() {
   return (
     <AuthLayout>
       {Utils.customText('Get Started Free', {
-        color: '#FFFFFF',
+        color: palette.text,
         fontSize: sp(26),
         fontWeight: '700',
         accessibilityRole: 'header',
       })}
       <View style={{ height: h(6) }} />
       {Utils.customText('Signup here to get started', {
-        color: 'rgba(255,255,255,0.5)',
+        color: palette.textFaint,
         fontSize: sp(14),
       })}
       <View style={{ height: h(20) }} />
@@ -62,8 +62,8 @@ export const SignupScreen = observer(function SignupScreen() {
         )}
         <View style={{ height: h(8) }} />
         {Utils.customButtonWithLinierColor(
-          [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],
-          BRAND_GRADIENT,
+          [{ color: palette.brandShadow, blurRadius: 18, offset: { x: 0, y: 6 } }],
+          gradients.brand,
           () => signup(),
           'Signup',
           r(14),
@@ -73,13 +73,13 @@ export const SignupScreen = observer(function SignupScreen() {
       </AuthCard>
       <View style={[styles.divider, { marginVertical: h(22) }]}>
         <View style={styles.line} />
-        <Text style={{ color: 'rgba(255,255,255,0.5)', fontSize: sp(13), marginHorizontal: w(10) }}>
+        <Text style={{ color: palette.textFaint, fontSize: sp(13), marginHorizontal: w(10) }}>
           OR signup with
         </Text>
         <View style={styles.line} />
       </View>
       <View style={styles.linkRow}>
-        <Text style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>
+        <Text style={{ color: palette.textSecondary, fontSize: sp(14) }}>
           Already have an account?{' '}
         </Text>
         <Pressable
@@ -87,7 +87,7 @@ export const SignupScreen = observer(function SignupScreen() {
           onPress={() => Getxroutemethod.to(() => <LoginScreen />)}
           hitSlop={8}
         >
-          <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(14) }}>Login</Text>
+          <Text style={{ color: palette.brand, fontWeight: '700', fontSize: sp(14) }}>Login</Text>
         </Pressable>
       </View>
     </AuthLayout>
@@ -96,6 +96,6 @@ export const SignupScreen = observer(function SignupScreen() {
 
 const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: palette.dividerBright },
   linkRow: { flexDirection: 'row', alignItems: 'center' },
 });

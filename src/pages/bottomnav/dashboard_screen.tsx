@@ -3,7 +3,7 @@ import { makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
@@ -11,6 +11,7 @@ import { log } from '../../core/log';
 import { useBottomClearance, useOwnedController, useWillPop } from '../../core/navigation';
 import { h, r, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
+import { gradients, palette } from '../../core/theme';
 import { tabScreens } from '../screens';
 
 /** The selected tab and the back-key rule of the dashboard. */
@@ -50,7 +51,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
     >
       {/* keyed by tab: a selection builds the tab's screen anew, so its first fetch runs again */}
       <View style={styles.content} key={controller.currentTab}>
-        <Tab />
+        {/* the sides are padded here already, so a tab's frame pads only the rest */}
+        <SafeAreaInsetsContext.Provider value={{ ...insets, left: 0, right: 0 }}>
+          <Tab />
+        </SafeAreaInsetsContext.Provider>
       </View>
       <BottomBar controller={controller} bottomInset={insets.bottom} />
     </View>
@@ -87,7 +91,7 @@ const BottomBar = observer(function BottomBar({
   return (
     <View style={[styles.barSlot, { bottom, paddingHorizontal: w(18) }]} pointerEvents="box-none">
       <LinearGradient
-        colors={[AppColor.mainColor, 'rgba(226,169,62,0.35)', 'rgba(226,169,62,0.05)']}
+        colors={gradients.bottomBarRim}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.rim, { height, borderRadius: height / 2 }]}
@@ -117,7 +121,7 @@ const BottomBar = observer(function BottomBar({
               >
                 {createElement(Icons[controller.tabIcons[index]], {
                   size: r(26),
-                  color: selected ? AppColor.mainColor : 'rgba(255,255,255,0.55)',
+                  color: selected ? AppColor.mainColor : palette.textSubtle,
                 })}
               </Pressable>
             );
@@ -141,8 +145,13 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   content: { flex: 1 },
   barSlot: { position: 'absolute', left: 0, right: 0 },
-  rim: { padding: 1.5, boxShadow: '0px 0px 18px rgba(226,169,62,0.35)' },
-  inner: { flex: 1, flexDirection: 'row', backgroundColor: '#1C0F1E', alignItems: 'stretch' },
+  rim: { padding: 1.5, boxShadow: `0px 0px 18px ${palette.cardBorderStrong}` },
+  inner: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: palette.bottomBar,
+    alignItems: 'stretch',
+  },
   // rounded, so the keyboard focus ring follows the pill
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 999 },
 });

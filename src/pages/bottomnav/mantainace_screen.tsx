@@ -9,10 +9,10 @@ import { AuthControllers } from '../../controllers/auth_controllers';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
+import { gradients, palette } from '../../core/theme';
 
 export const DEFAULT_MAINTENANCE_MESSAGE =
   'We are currently under maintenance.\nPlease try again after some time.';
-const ORANGE = '#FF8A3D';
 
 // an observer of the scale: a resized window redraws it at the new size
 export const MantainaceScreen = observer(function MantainaceScreen() {
@@ -23,7 +23,7 @@ export const MantainaceScreen = observer(function MantainaceScreen() {
   );
   return (
     <LinearGradient
-      colors={['#0F172A', '#111827', '#1E293B']}
+      colors={gradients.maintenance}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.root}
@@ -32,11 +32,11 @@ export const MantainaceScreen = observer(function MantainaceScreen() {
       <SafeAreaView style={[styles.root, { paddingHorizontal: w(24) }]}>
         <View style={styles.center}>
           <View style={[styles.badge, { width: r(110), height: r(110), borderRadius: r(55) }]}>
-            <Icons.maintenance size={r(50)} color={ORANGE} />
+            <Icons.maintenance size={r(50)} color={palette.brand} />
           </View>
           <View style={{ height: h(28) }} />
           {Utils.customText('App Under Maintenance', {
-            color: '#FFFFFF',
+            color: palette.text,
             fontSize: sp(24),
             fontWeight: '700',
             textAlign: 'center',
@@ -44,20 +44,24 @@ export const MantainaceScreen = observer(function MantainaceScreen() {
           })}
           <View style={{ height: h(10) }} />
           {Utils.customText('We’re improving your experience.\nPlease wait for a while.', {
-            color: 'rgba(255,255,255,0.65)',
+            color: palette.textMessage,
             fontSize: sp(15),
             textAlign: 'center',
           })}
           <View style={{ height: h(26) }} />
           <View style={[styles.card, { borderRadius: r(18), padding: w(18) }]}>
-            <Icons.info size={r(26)} color="rgba(255,255,255,0.85)" />
+            <Icons.info size={r(26)} color={palette.textBright} />
             <View style={{ height: h(10) }} />
-            {Utils.customText(message, { color: '#FFFFFF', fontSize: sp(15), textAlign: 'center' })}
+            {Utils.customText(message, {
+              color: palette.text,
+              fontSize: sp(15),
+              textAlign: 'center',
+            })}
           </View>
           <View style={{ height: h(34) }} />
-          <ActivityIndicator size="large" color={ORANGE} accessibilityLabel="Loading" />
+          <ActivityIndicator size="large" color={palette.brand} accessibilityLabel="Loading" />
           <View style={{ height: h(12) }} />
-          {Utils.customText('Please wait...', { color: 'rgba(255,255,255,0.6)', fontSize: sp(14) })}
+          {Utils.customText('Please wait...', { color: palette.textDim, fontSize: sp(14) })}
         </View>
       </SafeAreaView>
     </LinearGradient>
@@ -70,16 +74,16 @@ const styles = StyleSheet.create({
   badge: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: palette.controlFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.12)',
-    boxShadow: '0px 0px 40px rgba(59,130,246,0.45)',
+    borderColor: palette.border,
+    boxShadow: `0px 0px 40px ${palette.maintenanceGlow}`,
   },
   card: {
     alignSelf: 'stretch',
     alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
+    backgroundColor: palette.controlFill,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
+    borderColor: palette.borderSoft,
   },
 });

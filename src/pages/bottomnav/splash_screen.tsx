@@ -7,6 +7,7 @@ import { AppColor } from '../../constant/utils/app_color';
 import { useRoute } from '../../core/navigation';
 import { GrowIn } from '../../core/navigation/grow_in';
 import { h, r, sp, w } from '../../core/scale';
+import { palette } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from '../auth/brand';
 import { runStartDecision } from './start_decision';
 
@@ -41,7 +42,7 @@ export const SplashScreen = observer(function SplashScreen() {
         <View style={{ height: h(22) }} />
         <BrandWord fontSize={sp(38)} roColor={AppColor.mainColor} />
         <View style={{ height: h(8) }} />
-        <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(15), letterSpacing: 0.4 }}>
+        <Text style={{ color: palette.textDim, fontSize: sp(15), letterSpacing: 0.4 }}>
           Fast. Secure. Rewarding.
         </Text>
       </GrowIn>

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Utils } from '../../constant/utils/utils';
+import { GoldFrame } from '../../constant/utils/screen_frame';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import {
@@ -29,7 +30,8 @@ import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 import {
   openNotifications,
   openPaymentHistory,
@@ -38,7 +40,6 @@ import {
   openTasks,
   openUserDetails,
 } from './entry_points';
-import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from './gold_frame';
 
 /** An ID longer than six characters shows its first five and "..". */
 export function shortUserId(userId: string): string {
@@ -62,12 +63,12 @@ export function depositBadge(status: string | undefined): Badge {
   switch (status?.toLowerCase()) {
     case 'approved':
     case 'completed':
-      return { label: 'Completed', text: '#4ADE80', background: '#1E3B2C' };
+      return { label: 'Completed', text: palette.success, background: palette.successTint };
     case 'rejected':
     case 'failed':
-      return { label: 'Close', text: '#FF6B6B', background: '#3B1E1E' };
+      return { label: 'Close', text: palette.closed, background: palette.closedTint };
     default:
-      return { label: 'Pending', text: '#FFB347', background: '#3B301E' };
+      return { label: 'Pending', text: palette.pending, background: palette.pendingTint };
   }
 }
 
@@ -118,12 +119,15 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
         <Text
           accessibilityRole="header"
           numberOfLines={1}
-          style={[styles.name, { fontSize: fontSize(18) }]}
+          style={[styles.name, { fontSize: sp(18) }]}
         >
           {data?.fullName ?? 'User'}
         </Text>
         <View style={styles.row}>
-          <Text numberOfLines={1} style={{ color: DIM, fontSize: fontSize(13), flexShrink: 1 }}>
+          <Text
+            numberOfLines={1}
+            style={{ color: palette.textDim, fontSize: sp(13), flexShrink: 1 }}
+          >
             {`ID: ${shortUserId(userId)}`}
           </Text>
           <Pressable
@@ -137,14 +141,14 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
           </Pressable>
         </View>
       </View>
-      <LinearGradient colors={GOLD_FRAME} style={{ borderRadius: r(24), padding: 1.5 }}>
+      <LinearGradient colors={gradients.goldFrame} style={{ borderRadius: r(24), padding: 1.5 }}>
         <Pressable
           onPress={openNotifications}
           accessibilityRole="button"
           accessibilityLabel="Notifications"
           style={[styles.bell, { width: r(44), height: r(44), borderRadius: r(22) }]}
         >
-          {createElement(Icons.bell, { size: r(20), color: '#FFFFFF' })}
+          {createElement(Icons.bell, { size: r(20), color: palette.text })}
         </Pressable>
       </LinearGradient>
     </View>
@@ -155,9 +159,9 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
   const balance = home.userDetailsModel.data?.wallet?.balance;
   return (
     <GoldFrame style={{ marginTop: h(8) }} innerStyle={{ padding: w(18) }}>
-      <Text style={{ color: DIM, fontSize: fontSize(14) }}>Available Balance</Text>
+      <Text style={{ color: palette.textDim, fontSize: sp(14) }}>Available Balance</Text>
       <Text
-        style={[styles.bold, { fontSize: fontSize(32), marginTop: h(6), marginBottom: h(14) }]}
+        style={[styles.bold, { fontSize: sp(32), marginTop: h(6), marginBottom: h(14) }]}
         numberOfLines={1}
       >
         {rupees(balance, { decimals: 2, suffix: '/-' })}
@@ -170,7 +174,7 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
           { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) },
         ]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(13) }}>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: sp(13) }}>
           View Details
         </Text>
         {createElement(Icons.forward, { size: r(16), color: AppColor.black })}
@@ -193,14 +197,14 @@ const Totals = observer(function Totals({
       <TotalCard
         label="Deposit"
         icon="arrowUp"
-        color="#3DDC84"
+        color={palette.moneyIn}
         amount={rupees(credited, { decimals: 2, suffix: '/-' })}
       />
       <View style={{ width: w(12) }} />
       <TotalCard
         label="Withdraw"
         icon="arrowDown"
-        color="#FF5A5A"
+        color={palette.moneyOut}
         amount={rupees(debited, { decimals: 0, suffix: '/-' })}
       />
     </View>
@@ -229,9 +233,9 @@ function TotalCard({
         >
           {createElement(Icons[icon], { size: r(16), color })}
         </View>
-        <Text style={{ color: DIM, fontSize: fontSize(13) }}>{label}</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{label}</Text>
       </View>
-      <Text style={[styles.bold, { fontSize: fontSize(18), marginTop: h(10) }]} numberOfLines={1}>
+      <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(10) }]} numberOfLines={1}>
         {amount}
       </Text>
     </GoldFrame>
@@ -263,7 +267,7 @@ function Shortcuts() {
               resizeMode="contain"
             />
           </GoldFrame>
-          <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(8) }}>
+          <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(8) }}>
             {item.label}
           </Text>
         </Pressable>
@@ -288,13 +292,18 @@ const RecentTransactions = observer(function RecentTransactions({
   if (payment.isHistoryLoading && items.length === 0) {
     body = (
       <View style={[styles.center, { paddingVertical: h(30) }]}>
-        <ActivityIndicator color="#FF9800" accessibilityLabel="Loading transactions" />
+        <ActivityIndicator color={palette.amber} accessibilityLabel="Loading transactions" />
       </View>
     );
   } else if (items.length === 0) {
     body = (
       <Text
-        style={{ color: DIM, fontSize: fontSize(14), textAlign: 'center', paddingVertical: h(30) }}
+        style={{
+          color: palette.textDim,
+          fontSize: sp(14),
+          textAlign: 'center',
+          paddingVertical: h(30),
+        }}
       >
         No transactions yet
       </Text>
@@ -314,11 +323,11 @@ const RecentTransactions = observer(function RecentTransactions({
   return (
     <View style={{ marginTop: h(24) }} testID="recent-transactions">
       <View style={[styles.row, { justifyContent: 'space-between', marginBottom: h(12) }]}>
-        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(17) }]}>
+        <Text accessibilityRole="header" style={[styles.bold, { fontSize: sp(17) }]}>
           Recent Transactions
         </Text>
         <Pressable onPress={openPaymentHistory} accessibilityRole="link" hitSlop={8}>
-          <Text style={{ color: '#F5D07A', fontSize: fontSize(14), fontWeight: '600' }}>
+          <Text style={{ color: palette.goldLight, fontSize: sp(14), fontWeight: '600' }}>
             See All
           </Text>
         </Pressable>
@@ -332,7 +341,7 @@ function TileSeparator() {
   return (
     <LinearGradient
       testID="tile-separator"
-      colors={GOLD_FRAME}
+      colors={gradients.goldFrame}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={{ height: 1 }}
@@ -350,16 +359,16 @@ function TransactionTile({ item }: { item: DepositTile }) {
           { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
         ]}
       >
-        {createElement(Icons.credit, { size: r(20), color: '#F5D07A' })}
+        {createElement(Icons.credit, { size: r(20), color: palette.goldLight })}
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={[styles.bold, { fontSize: fontSize(15) }]}>Deposit INR</Text>
-        <Text style={{ color: DIM, fontSize: fontSize(12), marginTop: h(4) }}>
+        <Text style={[styles.bold, { fontSize: sp(15) }]}>Deposit INR</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(4) }}>
           {formatDateTime(item.createdAt)}
         </Text>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
-        <Text style={[styles.bold, { fontSize: fontSize(15) }]}>
+        <Text style={[styles.bold, { fontSize: sp(15) }]}>
           {rupees(item.amount, { grouped: true })}
         </Text>
         <View
@@ -371,7 +380,7 @@ function TransactionTile({ item }: { item: DepositTile }) {
             marginTop: h(4),
           }}
         >
-          <Text style={{ color: badge.text, fontSize: fontSize(12), fontWeight: '600' }}>
+          <Text style={{ color: badge.text, fontSize: sp(12), fontWeight: '600' }}>
             {badge.label}
           </Text>
         </View>
@@ -383,22 +392,18 @@ function TransactionTile({ item }: { item: DepositTile }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   header: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.black },
-  avatar: { overflow: 'hidden', backgroundColor: CARD_COLOR },
-  name: { color: '#FFFFFF', fontWeight: '700' },
+  avatar: { overflow: 'hidden', backgroundColor: palette.cardFramed },
+  name: { color: palette.text, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  bell: { backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
-  bold: { color: '#FFFFFF', fontWeight: '700' },
+  bell: { backgroundColor: palette.cardFramed, alignItems: 'center', justifyContent: 'center' },
+  bold: { color: palette.text, fontWeight: '700' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     backgroundColor: AppColor.mainColor,
   },
-  iconDot: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
-  },
+  iconDot: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.controlFill },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   shortcut: { alignItems: 'center', flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },

@@ -10,6 +10,7 @@ import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
+import { palette } from '../../core/theme';
 import type { Data as NotificationData } from '../../models/getnotification_model';
 
 /** "dd MMM, hh:mm a" as written (in UTC when the text names a zone); empty when unparsable. */
@@ -93,11 +94,11 @@ function NotificationCard({ item }: { item: NotificationData }) {
         style={[
           styles.badge,
           { width: badge, height: badge, borderRadius: badge / 2, marginRight: w(12) },
-          { backgroundColor: read ? 'rgba(158,158,158,0.15)' : 'rgba(105,240,174,0.12)' },
+          { backgroundColor: read ? palette.readTint : palette.unreadTint },
         ]}
         testID={credit ? 'icon-credit' : 'icon-bell'}
       >
-        <Glyph size={r(22)} color={read ? '#9E9E9E' : AppColor.mainColor} />
+        <Glyph size={r(22)} color={read ? palette.grey : AppColor.mainColor} />
       </View>
       <View style={{ flex: 1 }}>
         <View style={styles.titleRow}>
@@ -134,14 +135,14 @@ function NotificationCard({ item }: { item: NotificationData }) {
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', backgroundColor: '#111111' },
+  card: { flexDirection: 'row', backgroundColor: palette.card },
   badge: { alignItems: 'center', justifyContent: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: '#FFFFFF', fontWeight: '700' },
+  title: { flex: 1, color: palette.text, fontWeight: '700' },
   dot: { backgroundColor: AppColor.mainColor },
-  message: { color: 'rgba(255,255,255,0.65)' },
+  message: { color: palette.textMessage },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { backgroundColor: 'rgba(226,169,62,0.14)' },
+  chip: { backgroundColor: palette.goldChip },
   chipText: { color: AppColor.mainColor, fontWeight: '600' },
-  date: { color: 'rgba(255,255,255,0.55)' },
+  date: { color: palette.textSubtle },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
 import { device } from '../../core/device';
@@ -12,13 +12,8 @@ import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
-import { theme } from '../../core/theme';
 import { showMessage } from '../../core/toast';
-
-const CREDIT_GREEN = theme.secondary;
-const DEBIT_RED = '#FF5252';
-const CARD = '#111111';
-const REFRESH_BACKGROUND = '#1A1A1E';
+import { palette } from '../../core/theme';
 
 /** "dd MMM yyyy" of the date as written (its UTC date when it names a zone); "N/A" otherwise. */
 export function formatDate(text: string | undefined): string {
@@ -64,7 +59,7 @@ export const UserDetailsScreen = observer(function UserDetailsScreen() {
               onRefresh={onRefresh}
               tintColor={AppColor.mainColor}
               colors={[AppColor.mainColor]}
-              progressBackgroundColor={REFRESH_BACKGROUND}
+              progressBackgroundColor={palette.well}
             />
           }
           testID="user-details-scroll"
@@ -80,7 +75,7 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
   const data = home.userDetailsModel.data;
   const wallet = data?.wallet;
   const active = data?.isActive === true;
-  const statusColor = active ? CREDIT_GREEN : DEBIT_RED;
+  const statusColor = active ? palette.credit : palette.danger;
   return (
     <View>
       <View
@@ -95,7 +90,7 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
             My Wallet
           </Text>
         </View>
-        <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(14) }}>
+        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(14) }}>
           Available Balance
         </Text>
         <Text style={[styles.balance, { fontSize: sp(30) }]} testID="wallet-balance">
@@ -105,13 +100,13 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
           <Stat
             label="Credited"
             value={rupees(wallet?.totalCredited, { decimals: 2, absent: '0.00' })}
-            color={CREDIT_GREEN}
+            color={palette.credit}
             Glyph={Icons.credit}
           />
           <Stat
             label="Debited"
             value={rupees(wallet?.totalDebited, { decimals: 2, absent: '0.00' })}
-            color={DEBIT_RED}
+            color={palette.danger}
             Glyph={Icons.debit}
           />
         </View>
@@ -128,7 +123,7 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
         <SmallCard label="Role">
           <Icons.shield size={r(20)} color={AppColor.mainColor} />
           <Text
-            style={[styles.smallValue, { color: '#FFFFFF', fontSize: sp(15) }]}
+            style={[styles.smallValue, { color: palette.text, fontSize: sp(15) }]}
             numberOfLines={1}
           >
             {data?.role ?? 'N/A'}
@@ -168,7 +163,7 @@ function Stat({
     <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
       <View style={styles.row}>
         <Glyph size={r(16)} color={color} />
-        <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginLeft: w(6) }}>{label}</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(12), marginLeft: w(6) }}>{label}</Text>
       </View>
       <Text
         style={{ color, fontWeight: '700', fontSize: sp(16), marginTop: h(6) }}
@@ -212,7 +207,7 @@ function Tile({
         <Glyph size={r(20)} color={AppColor.mainColor} />
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>{label}</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(12) }}>{label}</Text>
         <Text
           style={[styles.tileValue, { fontSize: sp(15) }]}
           numberOfLines={1}
@@ -239,7 +234,7 @@ function Tile({
 function SmallCard({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={[styles.smallCard, { borderRadius: r(14), padding: w(14) }]}>
-      <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginBottom: h(8) }}>{label}</Text>
+      <Text style={{ color: palette.textDim, fontSize: sp(12), marginBottom: h(8) }}>{label}</Text>
       <View style={[styles.row, { gap: w(8) }]}>{children}</View>
     </View>
   );
@@ -247,22 +242,18 @@ function SmallCard({ label, children }: { label: string; children: ReactNode }) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  walletCard: { backgroundColor: CARD, borderWidth: 1, borderColor: 'rgba(226,169,62,0.35)' },
-  cardHeading: { color: '#FFFFFF', fontWeight: '700' },
-  balance: { color: '#FFFFFF', fontWeight: '800', marginTop: 4 },
-  stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.05)' },
-  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: CARD },
-  tileBadge: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(226,169,62,0.12)',
+  walletCard: {
+    backgroundColor: palette.card,
+    borderWidth: 1,
+    borderColor: palette.cardBorderStrong,
   },
-  tileValue: { color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
-  copy: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(226,169,62,0.12)',
-  },
-  smallCard: { flex: 1, backgroundColor: CARD },
+  cardHeading: { color: palette.text, fontWeight: '700' },
+  balance: { color: palette.text, fontWeight: '800', marginTop: 4 },
+  stat: { flex: 1, backgroundColor: palette.inputFill },
+  tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.card },
+  tileBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.goldTint },
+  tileValue: { color: palette.text, fontWeight: '600', marginTop: 2 },
+  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.goldTint },
+  smallCard: { flex: 1, backgroundColor: palette.card },
   smallValue: { fontWeight: '700', flexShrink: 1 },
 });

@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { DIM_WHITE, GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
 import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 
 /** The service keeps no edits of a saved account, so the form says how to change one. */
 export const NO_EDIT_NOTE =
@@ -38,7 +39,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
     <View>
       {Utils.customButtonWithLinierColor(
         [],
-        GOLD_BUTTON_GRADIENT,
+        gradients.goldButton,
         () => void add(),
         isNew ? 'Add' : 'Update',
         r(14),
@@ -49,7 +50,14 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
         },
       )}
       {isNew ? null : (
-        <Text style={{ color: DIM_WHITE, fontSize: sp(13), textAlign: 'center', marginTop: h(10) }}>
+        <Text
+          style={{
+            color: palette.textDim,
+            fontSize: sp(13),
+            textAlign: 'center',
+            marginTop: h(10),
+          }}
+        >
           {NO_EDIT_NOTE}
         </Text>
       )}
@@ -61,7 +69,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
         <Text
           accessibilityRole="header"
-          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
+          style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
         >
           Add Account
         </Text>

@@ -12,22 +12,15 @@ import {
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import {
-  CenteredSpinner,
-  CenteredText,
-  DIM_WHITE,
-  GOLD_BUTTON_GRADIENT,
-  ScreenFrame,
-} from '../../constant/utils/screen_frame';
+import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
 import { AddAccountScreen } from '../screens';
-
-const DELETE_RED = '#FF5252';
 
 export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
   const [controller] = useState(() =>
@@ -77,7 +70,7 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
       testID="upi-account-screen"
       footer={Utils.customButtonWithLinierColor(
         [],
-        GOLD_BUTTON_GRADIENT,
+        gradients.goldButton,
         () => Getxroutemethod.to(() => <AddAccountScreen id="" />),
         'Add Account',
         r(14),
@@ -101,7 +94,7 @@ const AccountCard = observer(function AccountCard({
   return (
     <View style={[styles.card, { borderRadius: r(16), padding: w(16) }]} testID="upi-card">
       <View style={styles.row}>
-        <Text style={{ flex: 1, color: DIM_WHITE, fontSize: sp(12) }}>Account Holder</Text>
+        <Text style={{ flex: 1, color: palette.textDim, fontSize: sp(12) }}>Account Holder</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Edit ${account.upiId ?? 'account'}`}
@@ -124,16 +117,16 @@ const AccountCard = observer(function AccountCard({
           style={[styles.control, { width: control, height: control, borderRadius: control / 2 }]}
         >
           {account.isDeleting ? (
-            <ActivityIndicator size="small" color={DELETE_RED} testID="delete-spinner" />
+            <ActivityIndicator size="small" color={palette.danger} testID="delete-spinner" />
           ) : (
-            <Icons.delete size={r(18)} color={DELETE_RED} />
+            <Icons.delete size={r(18)} color={palette.danger} />
           )}
         </Pressable>
       </View>
       <Text style={[styles.name, { fontSize: sp(20), marginTop: h(2) }]} numberOfLines={1}>
         {name}
       </Text>
-      <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginTop: h(10) }}>UPI ID</Text>
+      <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(10) }}>UPI ID</Text>
       <Text style={[styles.upi, { fontSize: sp(15) }]} numberOfLines={1}>
         {account.upiId ?? ''}
       </Text>
@@ -142,13 +135,9 @@ const AccountCard = observer(function AccountCard({
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.2)' },
+  card: { backgroundColor: palette.card, borderWidth: 1, borderColor: palette.cardBorderUpi },
   row: { flexDirection: 'row', alignItems: 'center' },
-  control: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.06)',
-  },
-  name: { color: '#FFFFFF', fontWeight: '800' },
-  upi: { color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
+  control: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.controlFill },
+  name: { color: palette.text, fontWeight: '800' },
+  upi: { color: palette.text, fontWeight: '600', marginTop: 2 },
 });

@@ -4,12 +4,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import {
-  CenteredSpinner,
-  CenteredText,
-  DIM_WHITE,
-  ScreenFrame,
-} from '../../constant/utils/screen_frame';
+import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
@@ -18,11 +13,9 @@ import { errorText, log } from '../../core/log';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
-import { theme } from '../../core/theme';
+import { palette } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
 import { RedeemScreen } from '../screens';
-
-const CODE_ORANGE = '#FF9F43';
 
 /** The part of an expiry before its first "T": the date as the service wrote it. */
 export function expiryText(expiryDate: string | undefined): string {
@@ -82,7 +75,7 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
   const code = gift.code ?? '';
   return (
     <View style={[styles.card, { borderRadius: r(18), padding: w(16) }]} testID="gift-code-card">
-      <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Gift Code</Text>
+      <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Gift Code</Text>
       <View style={[styles.row, { marginTop: h(4) }]}>
         <Text style={[styles.code, { fontSize: sp(24) }]} numberOfLines={1}>
           {code}
@@ -99,20 +92,22 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
       </View>
       <View style={[styles.row, { marginTop: h(14) }]}>
         <View style={styles.column}>
-          <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
-          <Text style={[styles.value, { color: theme.secondary, fontSize: sp(16) }]}>
+          <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Reward</Text>
+          <Text style={[styles.value, { color: palette.credit, fontSize: sp(16) }]}>
             {gift.rewardAmount === undefined ? '-' : rupees(gift.rewardAmount, { spaced: true })}
           </Text>
         </View>
         <View style={styles.column}>
-          <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Used</Text>
-          <Text style={[styles.value, { color: '#FFFFFF', fontSize: sp(16) }]}>
+          <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Used</Text>
+          <Text style={[styles.value, { color: palette.text, fontSize: sp(16) }]}>
             {`${gift.usedCount ?? '-'}/${gift.maxUsers ?? '-'}`}
           </Text>
         </View>
       </View>
-      <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginTop: h(12) }}>Expiry Date</Text>
-      <Text style={[styles.value, { color: '#FFFFFF', fontSize: sp(15), marginBottom: h(14) }]}>
+      <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(12) }}>
+        Expiry Date
+      </Text>
+      <Text style={[styles.value, { color: palette.text, fontSize: sp(15), marginBottom: h(14) }]}>
         {expiryText(gift.expiryDate)}
       </Text>
       <Pressable
@@ -128,14 +123,10 @@ function GiftCodeCard({ gift }: { gift: RewardData }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.25)' },
+  card: { backgroundColor: palette.card, borderWidth: 1, borderColor: palette.cardBorderGift },
   row: { flexDirection: 'row', alignItems: 'center' },
-  code: { flex: 1, color: CODE_ORANGE, fontWeight: '800', letterSpacing: 1 },
-  copy: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(226,169,62,0.12)',
-  },
+  code: { flex: 1, color: palette.giftCode, fontWeight: '800', letterSpacing: 1 },
+  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.goldTint },
   column: { flex: 1 },
   value: { fontWeight: '700', marginTop: 2 },
   claim: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },

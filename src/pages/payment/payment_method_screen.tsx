@@ -11,22 +11,18 @@ import {
   View,
 } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { BackButton } from '../../constant/utils/screen_frame';
-import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
 import { useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 
-const MUTED = 'rgba(255,255,255,0.6)';
-const PANEL = '#121212';
-const FAINT_BORDER = 'rgba(255,255,255,0.12)';
 const DEPOSIT_NOTE = 'Quorvi Deposit';
 
 // A UPI address or an amount in the link as the service sends them; anything else is
@@ -78,18 +74,9 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   });
 
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="deposit-screen">
-      <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
-        <BackButton onPress={() => Getxroutemethod.back()} style={{ marginRight: w(12) }} />
-        <Text
-          accessibilityRole="header"
-          style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}
-        >
-          Deposit
-        </Text>
-      </View>
+    <ScreenFrame title="Deposit" testID="deposit-screen" titleAlign="start">
       <DepositBody deposit={deposit} planId={planId} />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 });
 
@@ -124,8 +111,8 @@ const DepositBody = observer(function DepositBody({
 function EmptyState({ text }: { text: string }) {
   return (
     <View style={styles.center}>
-      <Icons.receipt size={r(56)} color="rgba(255,255,255,0.3)" />
-      <Text style={{ color: MUTED, fontSize: fontSize(16), marginTop: h(12) }}>{text}</Text>
+      <Icons.receipt size={r(56)} color={palette.iconFaint} />
+      <Text style={{ color: palette.textDim, fontSize: sp(16), marginTop: h(12) }}>{text}</Text>
     </View>
   );
 }
@@ -153,11 +140,11 @@ const PaymentPage = observer(function PaymentPage({
     >
       <Text
         accessibilityRole="header"
-        style={[styles.white, styles.bold, { fontSize: fontSize(22), marginTop: h(8) }]}
+        style={[styles.white, styles.bold, { fontSize: sp(22), marginTop: h(8) }]}
       >
         Account Details
       </Text>
-      <Text style={{ color: MUTED, fontSize: fontSize(14), marginTop: h(4) }}>
+      <Text style={{ color: palette.textDim, fontSize: sp(14), marginTop: h(4) }}>
         Scan & pay, then enter the UTR for verification
       </Text>
 
@@ -169,8 +156,8 @@ const PaymentPage = observer(function PaymentPage({
           { marginTop: h(20), paddingVertical: h(14), borderRadius: r(14) },
         ]}
       >
-        <Text style={{ color: MUTED, fontSize: fontSize(15) }}>Amount </Text>
-        <Text style={[styles.bold, { color: AppColor.mainColor, fontSize: fontSize(22) }]}>
+        <Text style={{ color: palette.textDim, fontSize: sp(15) }}>Amount </Text>
+        <Text style={[styles.bold, { color: AppColor.mainColor, fontSize: sp(22) }]}>
           {rupees(amountText)}
         </Text>
       </View>
@@ -191,7 +178,7 @@ const PaymentPage = observer(function PaymentPage({
       )}
 
       {sectionLabel('verified', 'Payment Verification')}
-      <Text style={{ color: MUTED, fontSize: fontSize(14), marginBottom: h(14) }}>
+      <Text style={{ color: palette.textDim, fontSize: sp(14), marginBottom: h(14) }}>
         Enter the UTR number and upload a screenshot of your payment
       </Text>
       {fieldLabel('UTR Number')}
@@ -226,10 +213,18 @@ function UpiSection({
           accessibilityLabel="UPI payment QR code"
           testID="upi-qr"
         >
-          <QRCode value={link} size={r(240)} ecl="L" color="#000000" backgroundColor="#FFFFFF" />
+          <QRCode
+            value={link}
+            size={r(240)}
+            ecl="L"
+            color={palette.black}
+            backgroundColor={palette.white}
+          />
         </View>
       </View>
-      <Text style={{ color: MUTED, fontSize: fontSize(14), textAlign: 'center', marginTop: h(10) }}>
+      <Text
+        style={{ color: palette.textDim, fontSize: sp(14), textAlign: 'center', marginTop: h(10) }}
+      >
         Scan with any UPI app to pay
       </Text>
       <Pressable
@@ -242,7 +237,7 @@ function UpiSection({
           style={{
             color: AppColor.mainColor,
             fontWeight: '700',
-            fontSize: fontSize(15),
+            fontSize: sp(15),
             marginLeft: w(8),
           }}
         >
@@ -267,9 +262,9 @@ function buildCopyRow(upiId: string) {
         { marginTop: h(12), borderRadius: r(14), paddingHorizontal: w(14), height: h(52) },
       ]}
     >
-      <Text style={{ color: MUTED, fontSize: fontSize(14) }}>UPI ID: </Text>
+      <Text style={{ color: palette.textDim, fontSize: sp(14) }}>UPI ID: </Text>
       <Text
-        style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(15) }]}
+        style={[styles.white, styles.bold, { flex: 1, fontSize: sp(15) }]}
         numberOfLines={1}
         ellipsizeMode="tail"
       >
@@ -300,7 +295,7 @@ function sectionLabel(icon: IconName, text: string): ReactNode {
       {createElement(Icons[icon], { size: r(20), color: AppColor.mainColor })}
       <Text
         accessibilityRole="header"
-        style={[styles.white, styles.bold, { fontSize: fontSize(16), marginLeft: w(8) }]}
+        style={[styles.white, styles.bold, { fontSize: sp(16), marginLeft: w(8) }]}
       >
         {text}
       </Text>
@@ -312,8 +307,8 @@ function buildBankRow(label: string, value: string): ReactNode {
   return (
     <View style={[styles.rowCenter, { paddingVertical: h(12) }]}>
       <View style={{ flex: 1 }}>
-        <Text style={{ color: MUTED, fontSize: fontSize(12) }}>{label}</Text>
-        <Text style={[styles.white, { fontSize: fontSize(15), marginTop: h(2) }]} selectable>
+        <Text style={{ color: palette.textDim, fontSize: sp(12) }}>{label}</Text>
+        <Text style={[styles.white, { fontSize: sp(15), marginTop: h(2) }]} selectable>
           {value}
         </Text>
       </View>
@@ -328,7 +323,7 @@ function buildDivider(): ReactNode {
 
 function fieldLabel(text: string): ReactNode {
   return (
-    <Text style={{ color: MUTED, fontSize: fontSize(13), marginBottom: h(6), marginTop: h(4) }}>
+    <Text style={{ color: palette.textDim, fontSize: sp(13), marginBottom: h(6), marginTop: h(4) }}>
       {text}
     </Text>
   );
@@ -346,7 +341,7 @@ const UtrField = observer(function UtrField({
       value={deposit.utrController.text}
       onChangeText={(text) => deposit.utrController.setText(text)}
       placeholder="e.g. 3452XXXXXX21"
-      placeholderTextColor="rgba(255,255,255,0.45)"
+      placeholderTextColor={palette.placeholder}
       keyboardType="default"
       autoCapitalize="characters"
       autoCorrect={false}
@@ -361,7 +356,7 @@ const UtrField = observer(function UtrField({
           height: h(50),
           borderRadius: r(12),
           paddingHorizontal: w(14),
-          fontSize: fontSize(15),
+          fontSize: sp(15),
           marginBottom: h(14),
         },
       ]}
@@ -408,7 +403,7 @@ const ScreenshotTile = observer(function ScreenshotTile({
       style={[
         styles.tile,
         {
-          borderColor: image ? AppColor.mainColor : FAINT_BORDER,
+          borderColor: image ? AppColor.mainColor : palette.border,
           borderRadius: r(14),
           padding: w(12),
           minHeight: h(64),
@@ -426,11 +421,16 @@ const ScreenshotTile = observer(function ScreenshotTile({
             />
           ) : (
             <View
-              style={{ width: r(48), height: r(48), borderRadius: r(8), backgroundColor: '#222' }}
+              style={{
+                width: r(48),
+                height: r(48),
+                borderRadius: r(8),
+                backgroundColor: palette.placeholderFill,
+              }}
             />
           )}
           <Text
-            style={[styles.white, { flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }]}
+            style={[styles.white, { flex: 1, fontSize: sp(14), marginHorizontal: w(12) }]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >
@@ -440,11 +440,13 @@ const ScreenshotTile = observer(function ScreenshotTile({
         </>
       ) : (
         <>
-          <Icons.upload size={r(24)} color={MUTED} />
-          <Text style={{ color: MUTED, flex: 1, fontSize: fontSize(14), marginHorizontal: w(12) }}>
+          <Icons.upload size={r(24)} color={palette.textDim} />
+          <Text
+            style={{ color: palette.textDim, flex: 1, fontSize: sp(14), marginHorizontal: w(12) }}
+          >
             Tap to upload screenshot
           </Text>
-          <Icons.forward size={r(20)} color={MUTED} />
+          <Icons.forward size={r(20)} color={palette.textDim} />
         </>
       )}
     </Pressable>
@@ -461,8 +463,8 @@ const ConfirmButton = observer(function ConfirmButton({
   return (
     <>
       {Utils.customButtonWithLinierColor(
-        [{ color: 'rgba(226,169,62,0.35)', blurRadius: 14, offset: { x: 0, y: 4 } }],
-        [AppColor.mainColor, '#C98A22'],
+        [{ color: palette.cardBorderStrong, blurRadius: 14, offset: { x: 0, y: 4 } }],
+        gradients.goldConfirm,
         onTap,
         'Confirm Payment',
         r(14),
@@ -474,27 +476,25 @@ const ConfirmButton = observer(function ConfirmButton({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColor.black },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
   roundButton: {
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: palette.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  white: { color: '#FFFFFF' },
+  white: { color: palette.text },
   bold: { fontWeight: '700' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centerRow: { alignItems: 'center' },
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
-  qrPanel: { backgroundColor: '#FFFFFF' },
-  panel: { backgroundColor: PANEL, borderWidth: 1, borderColor: FAINT_BORDER },
+  qrPanel: { backgroundColor: palette.white },
+  panel: { backgroundColor: palette.panel, borderWidth: 1, borderColor: palette.border },
   amountRow: {
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'center',
-    backgroundColor: 'rgba(226,169,62,0.08)',
+    backgroundColor: palette.goldWash,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   upiAppButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -503,15 +503,15 @@ const styles = StyleSheet.create({
     borderColor: AppColor.mainColor,
   },
   input: {
-    color: '#FFFFFF',
-    backgroundColor: 'rgba(255,255,255,0.05)',
+    color: palette.text,
+    backgroundColor: palette.inputFill,
     borderWidth: 1,
-    borderColor: FAINT_BORDER,
+    borderColor: palette.border,
   },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    backgroundColor: 'rgba(255,255,255,0.03)',
+    backgroundColor: palette.tileFill,
   },
 });

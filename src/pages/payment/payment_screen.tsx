@@ -10,9 +10,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import {
   formatDate,
   formatTime,
@@ -22,36 +22,22 @@ import {
   type PaymentController,
 } from '../../controllers/payment_controllers';
 import { rupees } from '../../core/number_format';
-import { fontSize, h, r, w } from '../../core/scale';
-import { withOpacity } from '../../core/theme';
+import { h, r, sp, w } from '../../core/scale';
+import { withOpacity, palette } from '../../core/theme';
 import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { DepositItem } from '../../models/deposit_model';
 import type { TransactionDataItem } from '../../models/get_transactions_model';
-
-const ORANGE = '#FF8A3D';
-const MUTED = 'rgba(255,255,255,0.6)';
-const CARD = '#111111';
 
 /** The dashboard's "Wallet" tab: the user's deposits and wallet movements. */
 export const PaymentScreen = observer(function PaymentScreen() {
   const payment = usePaymentController();
   return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="payment-screen">
-      <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
-        <Text
-          accessibilityRole="header"
-          style={[styles.white, styles.bold, { fontSize: fontSize(20) }]}
-        >
-          Payment History
-        </Text>
-      </View>
+    <ScreenFrame title="Payment History" testID="payment-screen" back="none" titleAlign="start">
       <HistoryTabs payment={payment} />
       <HistoryList payment={payment} />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 });
-
-const GOLD_CLEAR = 'rgba(226,169,62,0)';
 
 const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: PaymentController }) {
   const slide = useRef(new Animated.Value(payment.selectedTab)).current;
@@ -80,7 +66,9 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
         const backgroundColor = slide.interpolate({
           inputRange: [0, 1],
           outputRange:
-            index === 0 ? [AppColor.mainColor, GOLD_CLEAR] : [GOLD_CLEAR, AppColor.mainColor],
+            index === 0
+              ? [AppColor.mainColor, palette.goldClear]
+              : [palette.goldClear, AppColor.mainColor],
         });
         return (
           <Animated.View key={label} style={[styles.tab, { backgroundColor, borderRadius: r(20) }]}>
@@ -93,9 +81,9 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
             >
               <Text
                 style={{
-                  color: selected ? AppColor.black : 'rgba(255,255,255,0.7)',
+                  color: selected ? AppColor.black : palette.textSecondary,
                   fontWeight: '700',
-                  fontSize: fontSize(15),
+                  fontSize: sp(15),
                 }}
               >
                 {label}
@@ -117,9 +105,13 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
     return (
       <View style={[styles.centerRow, { paddingTop: h(300) }]}>
         {payment.isHistoryLoading ? (
-          <ActivityIndicator color={ORANGE} size="large" accessibilityLabel="Loading history" />
+          <ActivityIndicator
+            color={palette.brand}
+            size="large"
+            accessibilityLabel="Loading history"
+          />
         ) : (
-          <Text style={{ color: MUTED, fontSize: fontSize(15) }}>No data available</Text>
+          <Text style={{ color: palette.textDim, fontSize: sp(15) }}>No data available</Text>
         )}
       </View>
     );
@@ -158,7 +150,7 @@ const LoadingMore = observer(function LoadingMore({ payment }: { payment: Paymen
   if (!payment.isHistoryLoadingMore) return null;
   return (
     <View style={[styles.centerRow, { paddingVertical: h(16) }]}>
-      <ActivityIndicator color={ORANGE} accessibilityLabel="Loading more" />
+      <ActivityIndicator color={palette.brand} accessibilityLabel="Loading more" />
     </View>
   );
 });
@@ -177,7 +169,7 @@ function StatusBadge({ status, isDeposit }: { status: string | undefined; isDepo
       ]}
     >
       {/* a dark label: white on these colours is too faint to read */}
-      <Text style={[styles.bold, { color: AppColor.black, fontSize: fontSize(12) }]}>
+      <Text style={[styles.bold, { color: AppColor.black, fontSize: sp(12) }]}>
         {statusLabelFor(status, isDeposit)}
       </Text>
     </View>
@@ -189,7 +181,7 @@ function cardStyle(status: string | undefined) {
   return [
     styles.card,
     {
-      backgroundColor: CARD,
+      backgroundColor: palette.card,
       borderColor: withOpacity(statusColor(status), 0.35),
       borderRadius: r(16),
       padding: w(16),
@@ -215,20 +207,18 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
     <View style={cardStyle(deposit.status)} testID="deposit-card">
       {tint(deposit.status)}
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: sp(20) }]}>
           {rupees(deposit.amount, { decimals: 2, suffix: '/-' })}
         </Text>
         <StatusBadge status={deposit.status} isDeposit />
       </View>
       <View style={[styles.rowCenter, { marginTop: h(10) }]}>
-        <Text style={{ flex: 1, color: MUTED, fontSize: fontSize(13) }} numberOfLines={1}>
+        <Text style={{ flex: 1, color: palette.textDim, fontSize: sp(13) }} numberOfLines={1}>
           Order Code: <Text style={styles.white}>{deposit.transactionRef ?? ''}</Text>
         </Text>
         <View style={{ alignItems: 'flex-end' }}>
-          <Text style={[styles.white, { fontSize: fontSize(13) }]}>
-            {formatTime(deposit.createdAt)}
-          </Text>
-          <Text style={{ color: MUTED, fontSize: fontSize(12) }}>
+          <Text style={[styles.white, { fontSize: sp(13) }]}>{formatTime(deposit.createdAt)}</Text>
+          <Text style={{ color: palette.textDim, fontSize: sp(12) }}>
             {formatDate(deposit.createdAt)}
           </Text>
         </View>
@@ -242,20 +232,22 @@ function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
     <View style={cardStyle(transaction.status)} testID="transaction-card">
       {tint(transaction.status)}
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: fontSize(20) }]}>
+        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: sp(20) }]}>
           {rupees(transaction.amount, { decimals: 2, suffix: '/-' })}
         </Text>
         <StatusBadge status={transaction.status} isDeposit={false} />
       </View>
-      <Text style={{ color: MUTED, fontSize: fontSize(12), marginTop: h(10) }}>Transaction ID</Text>
-      <Text style={[styles.white, { fontSize: fontSize(13) }]} numberOfLines={1}>
+      <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(10) }}>
+        Transaction ID
+      </Text>
+      <Text style={[styles.white, { fontSize: sp(13) }]} numberOfLines={1}>
         {transaction._id ?? ''}
       </Text>
       <View style={[styles.rowCenter, { marginTop: h(8) }]}>
-        <Text style={{ flex: 1, color: MUTED, fontSize: fontSize(13) }}>
+        <Text style={{ flex: 1, color: palette.textDim, fontSize: sp(13) }}>
           Date : <Text style={styles.white}>{formatDate(transaction.createdAt)}</Text>
         </Text>
-        <Text style={{ color: MUTED, fontSize: fontSize(13) }}>
+        <Text style={{ color: palette.textDim, fontSize: sp(13) }}>
           Time : <Text style={styles.white}>{formatTime(transaction.createdAt)}</Text>
         </Text>
       </View>
@@ -264,15 +256,13 @@ function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColor.black },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
-  white: { color: '#FFFFFF' },
+  white: { color: palette.text },
   bold: { fontWeight: '700' },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#1A1A1A',
+    backgroundColor: palette.raised,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.hairline,
   },
   tab: { flex: 1 },
   tabPress: { flex: 1, alignItems: 'center', justifyContent: 'center' },

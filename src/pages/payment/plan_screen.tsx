@@ -13,10 +13,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { BackButton } from '../../constant/utils/screen_frame';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { appFlags } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { DepositController } from '../../controllers/deposit_controller';
@@ -24,13 +23,10 @@ import { Icons } from '../../core/icons';
 import { numberText, toNumber } from '../../core/json';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 import type { PlanData } from '../../models/get_all_plan_model';
 import { PaymentMethodScreen } from '../screens';
-
-const ORANGE = '#FF8A3D';
-const CARD = '#15110B';
-const MUTED = 'rgba(255,255,255,0.6)';
 
 /** The card's code: the id padded with "0" to six characters, of which the last six show. */
 export function planCode(id: string | undefined): string {
@@ -56,15 +52,12 @@ export const PlanScreen = observer(function PlanScreen() {
   }, [deposit]);
 
   return (
-    <SafeAreaView style={styles.root} edges={['top']} testID="plan-screen">
-      <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
-        {showBack && (
-          <BackButton onPress={() => Getxroutemethod.back()} style={{ marginRight: w(12) }} />
-        )}
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: fontSize(20) }]}>
-          Plans
-        </Text>
-      </View>
+    <ScreenFrame
+      title="Plans"
+      testID="plan-screen"
+      back={showBack ? 'pop' : 'none'}
+      titleAlign="start"
+    >
       <FlatList
         data={deposit.isLoading ? [] : deposit.filteredPlans}
         keyExtractor={(plan, index) => `${plan._id ?? 'plan'}-${index}`}
@@ -82,7 +75,7 @@ export const PlanScreen = observer(function PlanScreen() {
         }
         testID="plan-list"
       />
-    </SafeAreaView>
+    </ScreenFrame>
   );
 });
 
@@ -91,15 +84,15 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
   return (
     <View>
       <LinearGradient
-        colors={['#7A3E12', '#3B2210', '#1B120A']}
+        colors={gradients.planHeader}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.headerCard, { borderRadius: r(18), padding: w(18), marginTop: h(4) }]}
       >
         <View style={styles.row}>
           <View style={{ flex: 1 }}>
-            <Text style={[styles.muted, { fontSize: fontSize(13) }]}>Cashback Rate</Text>
-            <Text style={[styles.bold, { fontSize: fontSize(26), marginTop: h(4) }]}>4%</Text>
+            <Text style={[styles.muted, { fontSize: sp(13) }]}>Cashback Rate</Text>
+            <Text style={[styles.bold, { fontSize: sp(26), marginTop: h(4) }]}>4%</Text>
           </View>
           <WalletRefresh deposit={deposit} />
         </View>
@@ -113,10 +106,10 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
         </View>
       </LinearGradient>
       <View style={[styles.row, { marginTop: h(22), marginBottom: h(12) }]}>
-        <Text accessibilityRole="header" style={[styles.bold, { flex: 1, fontSize: fontSize(17) }]}>
+        <Text accessibilityRole="header" style={[styles.bold, { flex: 1, fontSize: sp(17) }]}>
           Available Offers
         </Text>
-        <Text style={[styles.muted, { fontSize: fontSize(13) }]}>Refreshes Daily</Text>
+        <Text style={[styles.muted, { fontSize: sp(13) }]}>Refreshes Daily</Text>
       </View>
       <ScrollView
         horizontal
@@ -142,9 +135,9 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
             >
               <Text
                 style={{
-                  color: selected ? AppColor.black : '#FFFFFF',
+                  color: selected ? AppColor.black : palette.text,
                   fontWeight: selected ? '700' : '500',
-                  fontSize: fontSize(14),
+                  fontSize: sp(14),
                 }}
               >
                 {label}
@@ -160,9 +153,9 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
 function buildStatColumn(label: string, value: string) {
   return (
     <View style={styles.stat}>
-      <Text style={[styles.muted, { fontSize: fontSize(12) }]}>{label}</Text>
+      <Text style={[styles.muted, { fontSize: sp(12) }]}>{label}</Text>
       <Text
-        style={[styles.bold, { fontSize: fontSize(15), marginTop: h(4) }]}
+        style={[styles.bold, { fontSize: sp(15), marginTop: h(4) }]}
         numberOfLines={1}
         adjustsFontSizeToFit
       >
@@ -220,7 +213,7 @@ const PlanListState = observer(function PlanListState({ deposit }: { deposit: De
   if (!deposit.allPlanModel.data || deposit.allPlanModel.data.length === 0) {
     return (
       <View style={[styles.center, { paddingTop: h(60) }]}>
-        <Text style={[styles.muted, { fontSize: fontSize(15) }]}>No plans found</Text>
+        <Text style={[styles.muted, { fontSize: sp(15) }]}>No plans found</Text>
       </View>
     );
   }
@@ -240,20 +233,20 @@ function PlanCard({ plan }: { plan: PlanData }) {
       testID="plan-card"
     >
       <View style={styles.row}>
-        <Text style={[styles.inr, { fontSize: fontSize(13), flex: 1 }]}>INR</Text>
-        <Text style={[styles.muted, { fontSize: fontSize(13) }]}>Code: {planCode(plan._id)}</Text>
+        <Text style={[styles.inr, { fontSize: sp(13), flex: 1 }]}>INR</Text>
+        <Text style={[styles.muted, { fontSize: sp(13) }]}>Code: {planCode(plan._id)}</Text>
       </View>
       <View style={[styles.row, { marginTop: h(12) }]}>
         <View style={{ flex: 1 }}>
-          <Text style={[styles.muted, { fontSize: fontSize(12) }]}>Amount</Text>
-          <Text style={[styles.bold, { fontSize: fontSize(20), marginTop: h(2) }]}>
+          <Text style={[styles.muted, { fontSize: sp(12) }]}>Amount</Text>
+          <Text style={[styles.bold, { fontSize: sp(20), marginTop: h(2) }]}>
             {rupees(plan.amount)}
           </Text>
         </View>
         <View style={{ flex: 1 }}>
-          <Text style={[styles.muted, { fontSize: fontSize(12) }]}>Income</Text>
+          <Text style={[styles.muted, { fontSize: sp(12) }]}>Income</Text>
           <Text
-            style={{ color: ORANGE, fontWeight: '700', fontSize: fontSize(20), marginTop: h(2) }}
+            style={{ color: palette.brand, fontWeight: '700', fontSize: sp(20), marginTop: h(2) }}
           >
             +{planIncome(plan)}
           </Text>
@@ -263,9 +256,7 @@ function PlanCard({ plan }: { plan: PlanData }) {
           accessibilityRole="button"
           style={[styles.claim, { borderRadius: r(22), paddingHorizontal: w(22), height: h(42) }]}
         >
-          <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(15) }}>
-            Claim
-          </Text>
+          <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: sp(15) }}>Claim</Text>
         </Pressable>
       </View>
     </View>
@@ -273,35 +264,32 @@ function PlanCard({ plan }: { plan: PlanData }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColor.black },
-  topBar: { flexDirection: 'row', alignItems: 'center' },
-  title: { color: '#FFFFFF', fontWeight: '700' },
   roundButton: {
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: palette.hairline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerCard: { borderWidth: 1, borderColor: 'rgba(226,169,62,0.35)' },
+  headerCard: { borderWidth: 1, borderColor: palette.cardBorderStrong },
   row: { flexDirection: 'row', alignItems: 'center' },
-  muted: { color: MUTED },
-  bold: { color: '#FFFFFF', fontWeight: '700' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.25)' },
+  muted: { color: palette.textDim },
+  bold: { color: palette.text, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.dividerBright },
   vLine: {
     width: StyleSheet.hairlineWidth,
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: palette.dividerBright,
   },
   stat: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
   chip: {
-    backgroundColor: '#1A1A1A',
+    backgroundColor: palette.raised,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.hairline,
   },
   chipSelected: { backgroundColor: AppColor.mainColor, borderColor: AppColor.mainColor },
   center: { alignItems: 'center', justifyContent: 'center' },
-  planCard: { backgroundColor: CARD, borderWidth: 1, borderColor: 'rgba(226,169,62,0.18)' },
+  planCard: { backgroundColor: palette.cardPlan, borderWidth: 1, borderColor: palette.cardBorder },
   inr: { color: AppColor.mainColor, fontWeight: '700', letterSpacing: 1 },
   claim: { backgroundColor: AppColor.mainColor, alignItems: 'center', justifyContent: 'center' },
 });

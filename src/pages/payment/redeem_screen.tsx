@@ -3,12 +3,13 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
 import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 
 export const RedeemScreen = observer(function RedeemScreen({
   initialCode,
@@ -32,7 +33,7 @@ export const RedeemScreen = observer(function RedeemScreen({
       testID="redeem-screen"
       footer={Utils.customButtonWithLinierColor(
         [],
-        GOLD_BUTTON_GRADIENT,
+        gradients.goldButton,
         () => void redeem(),
         'Claim',
         r(14),
@@ -45,7 +46,7 @@ export const RedeemScreen = observer(function RedeemScreen({
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
         <Text
           accessibilityRole="header"
-          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
+          style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
         >
           Redeem Code
         </Text>

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { Utils } from '../../constant/utils/utils';
+import { GoldFrame } from '../../constant/utils/screen_frame';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
@@ -15,7 +16,8 @@ import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { LoginScreen } from '../screens';
 import { rupees } from '../../core/number_format';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 import {
   openAccounts,
   openGiftCodes,
@@ -24,7 +26,6 @@ import {
   openServices,
   openUserDetails,
 } from '../home/entry_points';
-import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
 
 const MENU: { label: string; icon: IconName; onPress: () => void }[][] = [
   [
@@ -77,7 +78,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       >
         <View style={[styles.center, { marginTop: h(20) }]}>
           <LinearGradient
-            colors={GOLD_FRAME}
+            colors={gradients.goldFrame}
             style={[styles.avatarRing, { width: r(96), height: r(96), borderRadius: r(48) }]}
           >
             <View style={[styles.avatar, { borderRadius: r(46) }]}>
@@ -89,7 +90,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             style={{
               color: AppColor.mainColor,
               fontWeight: '700',
-              fontSize: fontSize(20),
+              fontSize: sp(20),
               marginTop: h(12),
             }}
           >
@@ -112,7 +113,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                   >
                     {createElement(Icons[entry.icon], { size: r(24), color: AppColor.mainColor })}
                   </View>
-                  <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(6) }}>
+                  <Text style={{ color: palette.text, fontSize: sp(13), marginTop: h(6) }}>
                     {entry.label}
                   </Text>
                 </Pressable>
@@ -120,13 +121,18 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </View>
           ))}
           <Text
-            style={{ color: DIM, fontSize: fontSize(12), textAlign: 'right', marginTop: h(14) }}
+            style={{
+              color: palette.textDim,
+              fontSize: sp(12),
+              textAlign: 'right',
+              marginTop: h(14),
+            }}
           >
             {version}
           </Text>
         </GoldFrame>
         <View style={{ marginTop: h(24) }}>
-          {Utils.customButton(() => confirmLogout(auth), r(14), fontSize(16))}
+          {Utils.customButton(() => confirmLogout(auth), r(14), sp(16))}
         </View>
       </ScrollView>
     </View>
@@ -168,12 +174,12 @@ function FigureCard({ title, icon, value }: { title: string; icon: IconName; val
           { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) },
         ]}
       >
-        {createElement(Icons[icon], { size: r(20), color: '#FF9800' })}
+        {createElement(Icons[icon], { size: r(20), color: palette.amber })}
       </View>
       <View style={{ flex: 1 }}>
-        <Text style={{ color: DIM, fontSize: fontSize(13) }}>{title}</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{title}</Text>
         <Text
-          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(17), marginTop: h(2) }}
+          style={{ color: palette.text, fontWeight: '700', fontSize: sp(17), marginTop: h(2) }}
           numberOfLines={1}
         >
           {value}
@@ -186,18 +192,19 @@ function FigureCard({ title, icon, value }: { title: string; icon: IconName; val
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   center: { alignItems: 'center' },
-  avatarRing: { padding: 2, boxShadow: '0px 0px 22px rgba(226,169,62,0.45)' },
-  avatar: { flex: 1, backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
-  menuRow: { flexDirection: 'row' },
-  menuEntry: { flex: 1, alignItems: 'center' },
-  menuIcon: {
-    backgroundColor: 'rgba(226,169,62,0.14)',
+  avatarRing: { padding: 2, boxShadow: `0px 0px 22px ${palette.goldHalo}` },
+  avatar: {
+    flex: 1,
+    backgroundColor: palette.cardFramed,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  menuRow: { flexDirection: 'row' },
+  menuEntry: { flex: 1, alignItems: 'center' },
+  menuIcon: { backgroundColor: palette.goldChip, alignItems: 'center', justifyContent: 'center' },
   figure: { flexDirection: 'row', alignItems: 'center' },
   figureIcon: {
-    backgroundColor: 'rgba(255,152,0,0.14)',
+    backgroundColor: palette.amberTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

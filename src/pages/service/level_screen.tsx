@@ -1,21 +1,20 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { GoldFrame, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
 import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
+import { palette } from '../../core/theme';
 import type { Deposits } from '../../models/level_model';
-import { AppBar, DIM, goBack, GoldFrame } from '../home/gold_frame';
 
 /** The team's deposits, one card each, loading further pages as the list nears its end. */
 export const LevelScreen = observer(function LevelScreen() {
   const home = useController(HomeControllers);
-  const insets = useSafeAreaInsets();
   const scroll = home.levelScrollController;
 
   useEffect(
@@ -44,7 +43,7 @@ export const LevelScreen = observer(function LevelScreen() {
         onScroll={scroll.onScroll}
         scrollEventThrottle={16}
         {...LONG_LIST_WINDOW}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) + insets.bottom }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
         ItemSeparatorComponent={Gap}
         ListFooterComponent={home.levelHasMore ? MoreSpinner : null}
         testID="level-list"
@@ -56,16 +55,15 @@ export const LevelScreen = observer(function LevelScreen() {
   } else {
     body = (
       <View style={styles.center}>
-        <Text style={{ color: DIM, fontSize: fontSize(15) }}>No Data Found</Text>
+        <Text style={{ color: palette.textDim, fontSize: sp(15) }}>No Data Found</Text>
       </View>
     );
   }
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="level-screen">
-      <AppBar title="Level" onBack={goBack} />
+    <ScreenFrame title="Level" testID="level-screen" titleAlign="start">
       {body}
-    </View>
+    </ScreenFrame>
   );
 });
 
@@ -87,19 +85,19 @@ function DepositCard({ item }: { item: Deposits }) {
   return (
     <View testID="team-deposit-card">
       <GoldFrame innerStyle={{ padding: w(16) }}>
-        <Text style={[styles.name, { fontSize: fontSize(18) }]} numberOfLines={1}>
+        <Text style={[styles.name, { fontSize: sp(18) }]} numberOfLines={1}>
           {item.user?.fullName ?? 'Unknown User'}
         </Text>
         <View style={[styles.row, { marginTop: h(12) }]}>
           <View>
-            <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
-            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>
+            <Text style={{ color: palette.commission, fontSize: sp(12) }}>Commissioner</Text>
+            <Text style={[styles.amount, { color: palette.commission, fontSize: sp(16) }]}>
               {rupees(item.incomeAmount)}
             </Text>
           </View>
           <View style={{ alignItems: 'flex-end' }}>
-            <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
-            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>
+            <Text style={{ color: palette.success, fontSize: sp(12) }}>Deposit</Text>
+            <Text style={[styles.amount, { color: palette.success, fontSize: sp(16) }]}>
               {rupees(item.amount)}
             </Text>
           </View>
@@ -110,9 +108,8 @@ function DepositCard({ item }: { item: Deposits }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColor.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { color: '#FFFFFF', fontWeight: '700' },
+  name: { color: palette.text, fontWeight: '700' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   amount: { fontWeight: '700', marginTop: r(4) },
 });

@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { palette } from '../../core/theme';
 import type { Data as Contact } from '../../models/get_service_model';
 
 const CONTACT_PICTURE = 'assets/icons/image 2 (1).png';
@@ -37,7 +38,12 @@ export const ServiceScreen = observer(function ServiceScreen() {
   else
     body = (
       <Text
-        style={{ color: '#FFFFFF', fontSize: sp(15), paddingHorizontal: w(16), paddingTop: h(8) }}
+        style={{
+          color: palette.text,
+          fontSize: sp(15),
+          paddingHorizontal: w(16),
+          paddingTop: h(8),
+        }}
       >
         No service available
       </Text>
@@ -61,7 +67,7 @@ function ContactRow({ contact, controller }: { contact: Contact; controller: Dep
         <Text style={[styles.label, { fontSize: sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
-        <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: 2 }} numberOfLines={1}>
+        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: 2 }} numberOfLines={1}>
           {contact.value ?? ''}
         </Text>
       </View>
@@ -78,8 +84,8 @@ function ContactRow({ contact, controller }: { contact: Contact; controller: Dep
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#111111' },
-  label: { color: '#FFFFFF', fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.card },
+  label: { color: palette.text, fontWeight: '700' },
   contact: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },
   contactText: { color: AppColor.black, fontWeight: '700' },
 });

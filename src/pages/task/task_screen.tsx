@@ -4,15 +4,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { TaskController } from '../../controllers/task_controllers';
 import { Icons } from '../../core/icons';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { gradients, palette } from '../../core/theme';
 import type { Data as TaskData } from '../../models/get_task_model';
 
-const GOLD_GRADIENT = [AppColor.mainColor, '#B8802A'] as const;
 const HIGHLIGHT_MS = 250;
 
 export const TaskScreen = observer(function TaskScreen() {
@@ -75,7 +75,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
           ]}
         >
           <LinearGradient
-            colors={GOLD_GRADIENT}
+            colors={gradients.goldTab}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.fill}
@@ -96,7 +96,7 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
             <Text
               numberOfLines={1}
               style={{
-                color: isSelected ? '#FFFFFF' : DIM_WHITE,
+                color: isSelected ? palette.text : palette.textDim,
                 fontWeight: isSelected ? '700' : '500',
                 fontSize: sp(13),
               }}
@@ -138,7 +138,7 @@ function EmptyState() {
         <Icons.tasks size={r(34)} color={AppColor.mainColor} />
       </View>
       <Text style={[styles.emptyTitle, { fontSize: sp(17) }]}>No tasks found</Text>
-      <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(6) }}>
+      <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(6) }}>
         New tasks will appear here.
       </Text>
     </View>
@@ -154,14 +154,14 @@ function TaskCard({ task }: { task: TaskData }) {
       <Text
         numberOfLines={3}
         ellipsizeMode="tail"
-        style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(6), lineHeight: sp(19) }}
+        style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(6), lineHeight: sp(19) }}
       >
         {task.description ?? ''}
       </Text>
       <View style={[styles.divider, { marginVertical: h(12) }]} />
       <View style={styles.row}>
         <View>
-          <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
+          <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Reward</Text>
           <Text style={[styles.reward, { fontSize: sp(18) }]}>{rupees(task.rewardAmount)}</Text>
         </View>
         {/* the service has no claim request yet, so the button starts nothing */}
@@ -181,23 +181,19 @@ function TaskCard({ task }: { task: TaskData }) {
 const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#151515',
+    backgroundColor: palette.tabTrack,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.08)',
+    borderColor: palette.hairline,
   },
   highlight: { position: 'absolute', overflow: 'hidden' },
   fill: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  emptyBadge: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(226,169,62,0.12)',
-  },
-  emptyTitle: { color: '#FFFFFF', fontWeight: '700' },
-  card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.18)' },
-  cardTitle: { color: '#FFFFFF', fontWeight: '700' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.15)' },
+  emptyBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.goldTint },
+  emptyTitle: { color: palette.text, fontWeight: '700' },
+  card: { backgroundColor: palette.card, borderWidth: 1, borderColor: palette.cardBorder },
+  cardTitle: { color: palette.text, fontWeight: '700' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reward: { color: AppColor.mainColor, fontWeight: '700', marginTop: 2 },
   claim: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColor.mainColor },

@@ -10,10 +10,10 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { BaseApiUrl } from '../../constant/utils/base_api_url';
+import { GoldFrame, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
@@ -23,9 +23,9 @@ import { Icons } from '../../core/icons';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
-import { fontSize, h, r, w } from '../../core/scale';
+import { h, r, sp, w } from '../../core/scale';
+import { palette } from '../../core/theme';
 import { openTeamDeposits } from '../home/entry_points';
-import { AppBar, CARD_COLOR, DIM, GoldFrame } from '../home/gold_frame';
 
 /** The invite link: the service's web address, "?invite=" and the code (possibly empty). */
 export function inviteLink(referralCode: string | undefined): string {
@@ -50,7 +50,6 @@ export function totalTeamMembers(
 export const TeamsScreen = observer(function TeamsScreen() {
   const deposit = useController(DepositController);
   const home = useController(HomeControllers);
-  const insets = useSafeAreaInsets();
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
@@ -68,11 +67,10 @@ export const TeamsScreen = observer(function TeamsScreen() {
   }, [deposit]);
 
   return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="teams-screen">
-      {/* a tab: nothing below it to go back to, so no back arrow */}
-      <AppBar title="Teams" />
+    // a tab: nothing below it to go back to, so no back arrow
+    <ScreenFrame title="Teams" testID="teams-screen" back="none" titleAlign="start">
       <ScrollView
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
         refreshControl={
           <RefreshControl
             refreshing={pulling}
@@ -87,7 +85,7 @@ export const TeamsScreen = observer(function TeamsScreen() {
         <Invitation deposit={deposit} />
         <TeamLevels deposit={deposit} />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 });
 
@@ -107,19 +105,14 @@ const CommissionBanner = observer(function CommissionBanner({
       style={[styles.banner, { borderRadius: r(18), padding: w(16), marginTop: h(8) }]}
       imageStyle={{ borderRadius: r(18) }}
     >
-      <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: fontSize(14) }}>
-        My Total Commissions
-      </Text>
-      <Text style={[styles.bold, { fontSize: fontSize(30), marginTop: h(4) }]} numberOfLines={1}>
+      <Text style={{ color: palette.textBright, fontSize: sp(14) }}>My Total Commissions</Text>
+      <Text style={[styles.bold, { fontSize: sp(30), marginTop: h(4) }]} numberOfLines={1}>
         {`+${numberText(data?.totalCommissionEarned ?? 0)}`}
       </Text>
       <View style={[styles.row, { marginTop: h(16) }]}>
         <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
-          <Text style={{ color: DIM, fontSize: fontSize(12) }}>Total Team Member</Text>
-          <Text
-            style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4) }]}
-            testID="team-members"
-          >
+          <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Total Team Member</Text>
+          <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(4) }]} testID="team-members">
             {totalTeamMembers(data?.directReferrals, data?.indirectReferrals)}
           </Text>
         </View>
@@ -130,10 +123,10 @@ const CommissionBanner = observer(function CommissionBanner({
           accessibilityHint="Opens the team deposits by level"
           style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}
         >
-          <Text style={{ color: DIM, fontSize: fontSize(12) }}>Total Team Deposit</Text>
+          <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Total Team Deposit</Text>
           <View style={styles.row}>
             <Text
-              style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4), flex: 1 }]}
+              style={[styles.bold, { fontSize: sp(18), marginTop: h(4), flex: 1 }]}
               testID="team-deposit-total"
             >
               {teamDeposit === undefined ? '0.00' : numberText(teamDeposit)}
@@ -164,7 +157,7 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         accessibilityLabel={`Referral code ${code}`}
       >
         <Text
-          style={[styles.bold, { fontSize: fontSize(16), letterSpacing: 1 }]}
+          style={[styles.bold, { fontSize: sp(16), letterSpacing: 1 }]}
           numberOfLines={1}
           testID="referral-code"
         >
@@ -201,10 +194,10 @@ const Invitation = observer(function Invitation({ deposit }: { deposit: DepositC
     <GoldFrame style={{ marginTop: h(16) }} innerStyle={[styles.row, { padding: w(14) }]}>
       {Utils.customwithnetworkImageWithFallBackImage('assets/icons/image 2 (1).png', r(52), r(52))}
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(17) }]}>
+        <Text accessibilityRole="header" style={[styles.bold, { fontSize: sp(17) }]}>
           Invitation
         </Text>
-        <Text style={{ color: DIM, fontSize: fontSize(13), marginTop: h(2) }}>
+        <Text style={{ color: palette.textDim, fontSize: sp(13), marginTop: h(2) }}>
           Share the Link to invite
         </Text>
       </View>
@@ -216,9 +209,7 @@ const Invitation = observer(function Invitation({ deposit }: { deposit: DepositC
           { paddingHorizontal: w(18), height: h(38), borderRadius: r(19) },
         ]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(14) }}>
-          Share
-        </Text>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: sp(14) }}>Share</Text>
       </Pressable>
     </GoldFrame>
   );
@@ -236,9 +227,9 @@ const TeamLevels = observer(function TeamLevels({ deposit }: { deposit: DepositC
   if (!data) return null;
   return (
     <View style={{ marginTop: h(16) }}>
-      <LevelCard label="Level 1" color="#FFD54F" members={data.level1.length} />
+      <LevelCard label="Level 1" color={palette.levelOne} members={data.level1.length} />
       <View style={{ height: h(12) }} />
-      <LevelCard label="Level 2" color="#FF9800" members={data.level2.length} />
+      <LevelCard label="Level 2" color={palette.amber} members={data.level2.length} />
     </View>
   );
 });
@@ -246,14 +237,14 @@ const TeamLevels = observer(function TeamLevels({ deposit }: { deposit: DepositC
 function LevelCard({ label, color, members }: { label: string; color: string; members: number }) {
   return (
     <GoldFrame innerStyle={{ padding: w(14) }}>
-      <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(16) }]}>
+      <Text accessibilityRole="header" style={[styles.bold, { fontSize: sp(16) }]}>
         New Team Members
       </Text>
       <View style={[styles.divider, { marginVertical: h(10) }]} />
-      <Text style={{ color, fontWeight: '700', fontSize: fontSize(15) }}>{label}</Text>
+      <Text style={{ color, fontWeight: '700', fontSize: sp(15) }}>{label}</Text>
       <View style={[styles.row, { justifyContent: 'space-between', marginTop: h(6) }]}>
-        <Text style={{ color: DIM, fontSize: fontSize(14) }}>Members:</Text>
-        <Text style={[styles.bold, { fontSize: fontSize(15) }]} testID={`members-${label}`}>
+        <Text style={{ color: palette.textDim, fontSize: sp(14) }}>Members:</Text>
+        <Text style={[styles.bold, { fontSize: sp(15) }]} testID={`members-${label}`}>
           {members}
         </Text>
       </View>
@@ -262,17 +253,16 @@ function LevelCard({ label, color, members }: { label: string; color: string; me
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColor.black },
-  banner: { overflow: 'hidden', backgroundColor: '#2A1B0B' },
-  bold: { color: '#FFFFFF', fontWeight: '700' },
+  banner: { overflow: 'hidden', backgroundColor: palette.banner },
+  bold: { color: palette.text, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  stat: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  stat: { flex: 1, backgroundColor: palette.veil },
   codeBox: {
     flex: 1,
     justifyContent: 'center',
-    backgroundColor: CARD_COLOR,
+    backgroundColor: palette.cardFramed,
     borderWidth: 1,
-    borderColor: 'rgba(226,169,62,0.4)',
+    borderColor: palette.codeBorder,
   },
   copyButton: {
     alignItems: 'center',
@@ -284,6 +274,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppColor.mainColor,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.2)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.dividerStrong },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,7 +7,7 @@ import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { useController, useRoute, useWillPop, type Route } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
-import { theme } from '../../core/theme';
+import { palette } from '../../core/theme';
 
 export interface AppUpdateBottomSheetProps {
   title: string;
@@ -19,10 +19,6 @@ export interface AppUpdateBottomSheetProps {
   onUpdate: (sheet: Route) => void;
   onLater: (sheet: Route) => void;
 }
-
-const GREY = '#9E9E9E';
-const TEXT = '#FFFFFF';
-const TRACK = 'rgba(255,255,255,0.12)';
 
 /** The offer of a newer build, with the download's progress. */
 export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
@@ -79,15 +75,17 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
             hitSlop={8}
             style={{ padding: w(4) }}
           >
-            <Icons.close size={r(24)} color={GREY} />
+            <Icons.close size={r(24)} color={palette.grey} />
           </Pressable>
         )}
       </View>
 
       <Text
-        style={{ color: GREY, fontSize: sp(13), marginBottom: h(12) }}
+        style={{ color: palette.grey, fontSize: sp(13), marginBottom: h(12) }}
       >{`Version ${version}`}</Text>
-      <Text style={{ color: TEXT, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}>
+      <Text
+        style={{ color: palette.text, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}
+      >
         {message}
       </Text>
       <Text
@@ -98,7 +96,7 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
       </Text>
       {/* long notes scroll inside the sheet instead of pushing the buttons off the screen */}
       <ScrollView style={{ maxHeight: h(200) }} bounces={false}>
-        <Text style={{ color: 'rgba(255,255,255,0.75)', fontSize: sp(14), lineHeight: sp(20) }}>
+        <Text style={{ color: palette.textSoft, fontSize: sp(14), lineHeight: sp(20) }}>
           {releaseNotes}
         </Text>
       </ScrollView>
@@ -117,7 +115,7 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
             <View style={[styles.fill, { width: `${percent}%`, borderRadius: r(3) }]} />
           </View>
           <Text
-            style={{ color: GREY, fontSize: sp(13), marginTop: h(8) }}
+            style={{ color: palette.grey, fontSize: sp(13), marginTop: h(8) }}
           >{`Downloading... ${percent}%`}</Text>
         </View>
       )}
@@ -154,20 +152,20 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: theme.card, width: '100%' },
-  grabber: { alignSelf: 'center', backgroundColor: 'rgba(255,255,255,0.3)' },
+  panel: { backgroundColor: palette.card, width: '100%' },
+  grabber: { alignSelf: 'center', backgroundColor: palette.iconFaint },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: TEXT, fontWeight: '700', flex: 1 },
-  bold: { color: TEXT, fontWeight: '700' },
-  track: { backgroundColor: TRACK, overflow: 'hidden', width: '100%' },
+  title: { color: palette.text, fontWeight: '700', flex: 1 },
+  bold: { color: palette.text, fontWeight: '700' },
+  track: { backgroundColor: palette.border, overflow: 'hidden', width: '100%' },
   fill: { height: '100%', backgroundColor: AppColor.mainColor },
   mainButton: {
     width: '100%',
-    backgroundColor: theme.primary,
+    backgroundColor: palette.gold,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  mainLabel: { color: theme.onPrimary, fontWeight: '700', letterSpacing: 0.5 },
+  mainLabel: { color: palette.black, fontWeight: '700', letterSpacing: 0.5 },
   laterButton: {
     width: '100%',
     borderWidth: 1.5,
