@@ -54,7 +54,6 @@ export interface BuildTextFieldOptions extends FieldOptions {
   maxLength?: number;
 }
 
-
 /** The shared look and feedback of every screen. */
 export class Utils {
   static successToast(text: string): void {
