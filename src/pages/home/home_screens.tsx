@@ -4,7 +4,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { createElement, Fragment, useEffect } from 'react';
+import { createElement, Fragment } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,12 +14,14 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { usePaymentController, type PaymentController } from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { toNumber, type JsonNumber } from '../../core/json';
 import { useController } from '../../core/navigation';
 import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
+import { usePreload } from '../../core/preload';
 import { fontSize, h, r, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { openNotifications, openPaymentHistory, openPlans, openServices, openTasks, openUserDetails } from './entry_points';
 import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from './gold_frame';
 
@@ -66,12 +68,10 @@ export const HomeScreen = observer(function HomeScreen() {
   const payment = usePaymentController();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    void home.getUserDetaile();
-    void deposit.getwallet();
-    void deposit.getCommissionApi();
-    void payment.getDepositApi(true);
-  }, [home, deposit, payment]);
+  const { refreshControl } = useScreenData(() =>
+    Promise.all([home.getUserDetaile(), deposit.getwallet(), deposit.getCommissionApi(), payment.getDepositApi(true)]),
+  );
+  usePreload(() => preloadDeviceServices('clipboard'));
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
@@ -79,6 +79,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <ScrollView
         bounces
         alwaysBounceVertical
+        refreshControl={refreshControl}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
       >
         <BalanceCard home={home} />

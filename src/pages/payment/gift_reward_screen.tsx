@@ -7,10 +7,11 @@ import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { CenteredSpinner, CenteredText, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { errorText, log } from '../../core/log';
 import { registry } from '../../core/registry';
+import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
@@ -36,6 +37,7 @@ async function copyCode(code: string): Promise<void> {
 
 export const GiftRewardScreen = observer(function GiftRewardScreen() {
   const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  usePreload(() => preloadDeviceServices('clipboard'));
   useEffect(() => {
     void controller.getAllReward();
   }, [controller]);

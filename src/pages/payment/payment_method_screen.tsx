@@ -16,11 +16,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { BackButton } from '../../constant/utils/screen_frame';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
+import { preloadMimeTable } from '../../constant/apiservices/api_helper_method';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { device, type LocalFile } from '../../core/device';
+import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
 import { useController, useRoute } from '../../core/navigation';
+import { usePreload } from '../../core/preload';
 import { fontSize, h, r, w } from '../../core/scale';
 
 const MUTED = 'rgba(255,255,255,0.6)';
@@ -75,6 +77,10 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
     void deposit.getPaymentMethodApi();
     return true;
   });
+  // the copy buttons, the picture and its upload must not wait on the network
+  usePreload(Utils.preloadPickImageDialog, preloadMimeTable, () =>
+    preloadDeviceServices('clipboard'),
+  );
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="deposit-screen">

@@ -23,6 +23,7 @@ import {
   type PaymentController,
 } from '../../controllers/payment_controllers';
 import { fontSize, h, r, w } from '../../core/scale';
+import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { withOpacity } from '../../core/theme';
 import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { DepositItem } from '../../models/deposit_model';
@@ -35,6 +36,12 @@ const CARD = '#111111';
 /** The dashboard's "Wallet" tab: the user's deposits and wallet movements. */
 export const PaymentScreen = observer(function PaymentScreen() {
   const payment = usePaymentController();
+  // the lists are filled by the controller and the home screen; this screen only reloads
+  // the one in view, on a pull or when the connection comes back
+  const { refreshControl } = useScreenData(
+    () => (payment.selectedTab === 0 ? payment.getDepositApi(true) : payment.getWithdrawApi(true)),
+    { onShow: false },
+  );
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="payment-screen">
       <View style={[styles.topBar, { height: h(56), paddingHorizontal: w(16) }]}>
@@ -46,7 +53,7 @@ export const PaymentScreen = observer(function PaymentScreen() {
         </Text>
       </View>
       <HistoryTabs payment={payment} />
-      <HistoryList payment={payment} />
+      <HistoryList payment={payment} refreshControl={refreshControl} />
     </SafeAreaView>
   );
 });
@@ -108,7 +115,13 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
   );
 });
 
-const HistoryList = observer(function HistoryList({ payment }: { payment: PaymentController }) {
+const HistoryList = observer(function HistoryList({
+  payment,
+  refreshControl,
+}: {
+  payment: PaymentController;
+  refreshControl: ScreenData['refreshControl'];
+}) {
   const isDeposits = payment.selectedTab === 0;
   const items: (DepositItem | TransactionDataItem)[] = isDeposits
     ? payment.depositItems
@@ -138,6 +151,7 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
       }
       onScroll={payment.historyScrollController.onScroll}
       scrollEventThrottle={16}
+      refreshControl={refreshControl}
       {...LONG_LIST_WINDOW}
       alwaysBounceVertical
       ListFooterComponent={<LoadingMore payment={payment} />}

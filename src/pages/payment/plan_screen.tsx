@@ -7,7 +7,6 @@ import {
   Easing,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,6 +24,7 @@ import { numberText, toNumber, type JsonNumber } from '../../core/json';
 import { lazyScreen } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { fontSize, h, r, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import type { PlanData } from '../../models/get_all_plan_model';
 
 const PaymentMethodScreen = lazyScreen('PaymentMethodScreen', () =>
@@ -59,9 +59,7 @@ export const PlanScreen = observer(function PlanScreen() {
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
   const [showBack] = useState(() => appFlags.showPlanBackArrow === '1');
-  useEffect(() => {
-    void deposit.getAllPlan();
-  }, [deposit]);
+  const { refreshControl } = useScreenData(() => deposit.getAllPlan());
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="plan-screen">
@@ -80,14 +78,7 @@ export const PlanScreen = observer(function PlanScreen() {
         ListHeaderComponent={<PlanHeader deposit={deposit} />}
         ListEmptyComponent={<PlanListState deposit={deposit} />}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(80) + h(90) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => deposit.getAllPlan()}
-            tintColor={AppColor.mainColor}
-            colors={[AppColor.mainColor]}
-          />
-        }
+        refreshControl={refreshControl}
         testID="plan-list"
       />
     </SafeAreaView>

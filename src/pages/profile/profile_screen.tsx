@@ -17,6 +17,7 @@ import { useController } from '../../core/navigation';
 import { LoginScreen } from '../auth/lazy_screens';
 import { fixed2, wholeNumber } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import {
   openAccounts,
   openGiftCodes,
@@ -72,9 +73,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const [version, setVersion] = useState('v...');
 
+  const { refreshControl } = useScreenData(() =>
+    Promise.all([deposit.getwallet({ showLoader: false }), deposit.getCommissionApi()]),
+  );
+
   useEffect(() => {
-    void deposit.getwallet({ showLoader: false });
-    void deposit.getCommissionApi();
     try {
       setVersion(`v${device.appInfo.version()}.${device.appInfo.buildNumber()}`);
     } catch (error) {
@@ -84,7 +87,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="profile-screen">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+        refreshControl={refreshControl}
+      >
         <View style={[styles.center, { marginTop: h(20) }]}>
           <LinearGradient
             colors={GOLD_FRAME}

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,12 +17,14 @@ import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { assetSource } from '../../core/assets';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
+import { usePreload } from '../../core/preload';
 import { fontSize, h, r, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { openTeamDeposits } from '../home/entry_points';
 import { AppBar, CARD_COLOR, DIM, GoldFrame } from '../home/gold_frame';
 
@@ -48,21 +49,13 @@ export const TeamsScreen = observer(function TeamsScreen() {
   const deposit = useController(DepositController);
   const home = useController(HomeControllers);
   const insets = useSafeAreaInsets();
-  const [pulling, setPulling] = useState(false);
-
-  useEffect(() => {
-    void deposit.getMyTaskApi();
-    void home.getLevelAPI(true);
-  }, [deposit, home]);
-
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await deposit.getCommissionApi();
-    } finally {
-      setPulling(false);
-    }
-  }, [deposit]);
+  // the statistics come from the home or profile screen; a pull fetches them again
+  const { refreshControl } = useScreenData(
+    () => Promise.all([deposit.getMyTaskApi(), home.getLevelAPI(true)]),
+    { pull: () => deposit.getCommissionApi() },
+  );
+  // the code's copy, and the share that falls back to a copy
+  usePreload(() => preloadDeviceServices('clipboard'));
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="teams-screen">
@@ -70,9 +63,7 @@ export const TeamsScreen = observer(function TeamsScreen() {
       <AppBar title="Teams" />
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
-        refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
-        }
+        refreshControl={refreshControl}
       >
         <CommissionBanner deposit={deposit} home={home} />
         <ReferralCode deposit={deposit} />
