@@ -156,3 +156,65 @@ export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByTestId('dashboard').waitFor();
 }
+
+/**
+ * Cuts the connection as a phone losing signal does: the browser reports itself offline
+ * and every request to the service is refused. Answers the way to bring it back.
+ */
+export async function cutConnection(page: Page): Promise<() => Promise<void>> {
+  const refuse = (route: import('playwright-core').Route) => route.abort('internetdisconnected');
+  await page.route('**/api/**', refuse);
+  await page.context().setOffline(true);
+  return async () => {
+    await page.unroute('**/api/**', refuse);
+    await page.context().setOffline(false);
+  };
+}
+
+// the scripts of the first frame, named in index.html; every other script is a screen's chunk
+const FIRST_FRAME_SCRIPT = /\/(index|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/;
+
+/** While `down` is set, every script fetched after the first frame's fails to load. */
+export async function failChunks(page: Page): Promise<{ down: boolean }> {
+  const state = { down: false };
+  await page.route('**/_expo/static/js/web/*.js', (route) =>
+    state.down && !FIRST_FRAME_SCRIPT.test(route.request().url())
+      ? route.abort('internetdisconnected')
+      : route.continue(),
+  );
+  return state;
+}
+
+export interface ToastRecord {
+  /** Every toast text shown so far, in order. */
+  texts(): string[];
+  /** Waits until more than `count` toasts have been shown. */
+  waitForMore(count: number): Promise<void>;
+}
+
+/** Notes the text of every toast the page shows from now on. Call before the app opens. */
+export async function recordToasts(page: Page): Promise<ToastRecord> {
+  const seen: string[] = [];
+  await page.exposeFunction('__noteToast', (text: string) => void seen.push(text));
+  await page.addInitScript(`(() => {
+    const noted = new WeakSet();
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid^="toast-"]').forEach((toast) => {
+        const text = toast.innerText.trim();
+        if (noted.has(toast) || text === '') return;
+        noted.add(toast);
+        window.__noteToast(text);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })()`);
+  return {
+    texts: () => [...seen],
+    async waitForMore(count) {
+      const deadline = Date.now() + 15_000;
+      while (seen.length <= count) {
+        if (Date.now() > deadline) throw new Error('no toast was shown');
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+    },
+  };
+}

@@ -34,14 +34,14 @@ scenario(
     const failure = page.getByTestId('screen-load-failure');
     await failure.waitFor();
     assert.ok(await page.getByText('Could not load this screen').isVisible());
-    // what the request layer says when the connection is lost
-    assert.ok(await failure.getByText('Failed to fetch', { exact: true }).isVisible());
+    // a lost connection in plain words
+    assert.ok(await failure.getByText("You're offline", { exact: true }).isVisible());
     await expectAccessible(page, 'screen load failure', '[data-testid="screen-load-failure"]');
     await shot('load-failure');
 
     // still down: the retry fails the same way and keeps the way to try again
     await page.getByRole('button', { name: 'Try again' }).click();
-    await failure.getByText('Failed to fetch', { exact: true }).waitFor();
+    await failure.getByText("You're offline", { exact: true }).waitFor();
 
     service.down = false;
     await page.getByRole('button', { name: 'Try again' }).click();

@@ -1,6 +1,7 @@
 // In-memory stand-ins for every device service, installed before each test.
 import {
   device,
+  type Connectivity,
   type Device,
   type ImageSource,
   type LocalFile,
@@ -169,6 +170,27 @@ export class LogRecorder {
   };
 }
 
+/** The system's connection reports, set by the test. */
+export class ConnectivityDouble implements Connectivity {
+  online = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The system reports the connection lost (false) or back (true). */
+  report(online: boolean): void {
+    this.online = online;
+    this.listeners.forEach((listener) => listener(online));
+  }
+}
+
 export interface TestDevices {
   secureStore: MemoryStore;
   preferences: MemoryStore;
@@ -179,6 +201,7 @@ export interface TestDevices {
   backKey: BackKeyDouble;
   appInfo: AppInfoDouble;
   packageInstaller: PackageInstallerDouble;
+  connectivity: ConnectivityDouble;
   toasts: ToastRecorder;
   logs: LogRecorder;
 }
@@ -197,6 +220,7 @@ export function installTestDevices(): TestDevices {
     backKey: new BackKeyDouble(),
     appInfo: new AppInfoDouble(),
     packageInstaller: new PackageInstallerDouble(),
+    connectivity: new ConnectivityDouble(),
     toasts: new ToastRecorder(),
     logs: new LogRecorder(),
   };
@@ -210,6 +234,7 @@ export function installTestDevices(): TestDevices {
     backKey: current.backKey,
     appInfo: current.appInfo,
     packageInstaller: current.packageInstaller,
+    connectivity: current.connectivity,
     // the real form-part builder: tests hand it Blobs, which both sides accept
     formFiles,
     // the browser's downloader is plain fetch into memory: real sockets, no file system

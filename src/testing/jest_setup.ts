@@ -1,5 +1,6 @@
 import { cleanup } from '@testing-library/react-native/pure';
 
+import { connection } from '../core/connection';
 import { navigator, preloadAllScreens } from '../core/navigation';
 import { registry } from '../core/registry';
 import { resetSessionEndForTesting } from '../core/session_end';
@@ -17,6 +18,9 @@ for (const [name, value] of Object.entries(host)) {
 // Only module loading needs these; every test runs on the in-memory doubles.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock(
   'react-native-safe-area-context',
@@ -45,4 +49,5 @@ afterEach(() => {
   registry.reset();
   // a session end still on its way must not toast into the next test
   resetSessionEndForTesting();
+  connection.report(true);
 });

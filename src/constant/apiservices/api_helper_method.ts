@@ -309,9 +309,17 @@ function lastSegment(path: string): string {
 async function mimeTypeOf(path: string): Promise<string | null> {
   const name = lastSegment(path);
   if (!name.includes('.')) return null;
-  // only an upload needs the table, so it stays out of the first frame
-  const { default: mime } = await import('mime/lite');
+  const { default: mime } = await loadMimeTable();
   return mime.getType(name);
+}
+
+// only an upload needs the table, so it stays out of the first frame; the screens that
+// upload fetch it when they open
+const loadMimeTable = () => import('mime/lite');
+
+/** Fetches the upload's type table ahead of the first upload. */
+export function preloadMimeTable(): Promise<unknown> {
+  return loadMimeTable();
 }
 
 function formatSeconds(ms: number): string {

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { assetSource, NO_IMAGE } from '../../core/assets';
-import type { LocalFile } from '../../core/device';
+import { preloadDeviceServices, type LocalFile } from '../../core/device';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
@@ -181,6 +181,11 @@ export class Utils {
       name: 'pick-image',
     });
     return route.result;
+  }
+
+  /** Fetches the dialog and the picker, so that asking for a picture never waits on the network. */
+  static async preloadPickImageDialog(): Promise<void> {
+    await Promise.all([PickImageDialog.preload(), preloadDeviceServices('imagePicker')]);
   }
 
   /** The logout confirmation; "Yes" closes it and runs `onConfirm`. Returns at once. */

@@ -2,10 +2,12 @@ import type * as Picker from 'expo-image-picker';
 
 import type { ImagePicker } from './types';
 
+// the picker's module is only needed once a screen that asks for a picture opens
+const loadModule = () => import('expo-image-picker');
+
 export const imagePicker: ImagePicker = {
   async pick(source) {
-    // the picker's module is only needed once a picture is asked for
-    const ExpoImagePicker = await import('expo-image-picker');
+    const ExpoImagePicker = await loadModule();
     const permission =
       source === 'camera'
         ? await ExpoImagePicker.requestCameraPermissionsAsync()
@@ -32,5 +34,8 @@ export const imagePicker: ImagePicker = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return undefined;
     return { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType ?? undefined };
+  },
+  async preload() {
+    await loadModule();
   },
 };

@@ -2,12 +2,14 @@ import type * as Picker from 'expo-image-picker';
 
 import type { ImagePicker } from './types';
 
+// the picker's module is only needed once a screen that asks for a picture opens
+const loadModule = () => import('expo-image-picker');
+
 // In the browser both sources open the file chooser; the camera is offered where the
 // browser supports capture.
 export const imagePicker: ImagePicker = {
   async pick(source) {
-    // the picker's module is only needed once a picture is asked for
-    const ExpoImagePicker = await import('expo-image-picker');
+    const ExpoImagePicker = await loadModule();
     const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
     const result =
       source === 'camera'
@@ -18,5 +20,8 @@ export const imagePicker: ImagePicker = {
     if (asset.file) return asset.file;
     const blob = await (await fetch(asset.uri)).blob();
     return new File([blob], asset.fileName ?? 'image', { type: blob.type });
+  },
+  async preload() {
+    await loadModule();
   },
 };

@@ -1,6 +1,7 @@
 import { appInfo } from './app_info';
 import { backKey } from './back_key';
 import { clipboard } from './clipboard';
+import { connectivity } from './connectivity';
 import { fileDownloader } from './file_downloader';
 import { formFiles } from './form_files';
 import { imagePicker } from './image_picker';
@@ -13,6 +14,7 @@ import type {
   AppInfo,
   BackKey,
   Clipboard,
+  Connectivity,
   FileDownloader,
   FormFiles,
   ImagePicker,
@@ -37,6 +39,7 @@ export interface Device {
   appInfo: AppInfo;
   fileDownloader: FileDownloader;
   packageInstaller: PackageInstaller;
+  connectivity: Connectivity;
 }
 
 /** The device services in use; read at call time so that tests can swap them. */
@@ -52,7 +55,15 @@ export const device: Device = {
   appInfo,
   fileDownloader,
   packageInstaller,
+  connectivity,
 };
+
+/** Fetches the code of these services ahead of their first use (see `usePreload`). */
+export async function preloadDeviceServices(
+  ...names: ('clipboard' | 'imagePicker')[]
+): Promise<void> {
+  await Promise.all(names.map((name) => device[name].preload?.()));
+}
 
 export function replaceDevices(overrides: Partial<Device>): void {
   Object.assign(device, overrides);

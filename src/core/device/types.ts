@@ -28,6 +28,8 @@ export type ImageSource = 'gallery' | 'camera';
 export interface ImagePicker {
   /** The picked image, or undefined when the user cancelled. Throws when refused. */
   pick(source: ImageSource): Promise<LocalFile | undefined>;
+  /** Fetches the picker's code ahead of the first pick. */
+  preload?(): Promise<void>;
 }
 
 export interface FormFiles {
@@ -45,6 +47,8 @@ export interface FormFiles {
 
 export interface Clipboard {
   setString(text: string): Promise<void>;
+  /** Fetches the clipboard's code ahead of the first copy, so a copy works offline. */
+  preload?(): Promise<void>;
 }
 
 /** How a share ended: handed to the system sheet, closed by the user, or copied instead. */
@@ -102,4 +106,12 @@ export interface OpenResult {
 /** Hands a downloaded package to the system installer, which checks its signature. */
 export interface PackageInstaller {
   open(path: string): Promise<OpenResult>;
+}
+
+/** Whether the device has a network connection, as the system reports it. */
+export interface Connectivity {
+  /** The last state reported; true while nothing says otherwise. */
+  isOnline(): boolean;
+  /** Calls `listener` with the state on each report; answers the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
 }

@@ -1,9 +1,14 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { connection } from '../connection';
 import { errorText, log } from '../log';
+import { OFFLINE_TEXT } from '../offline_banner';
 import { h, r, sp, w } from '../scale';
 import { palette } from '../theme';
+import { navigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
 
 /** A screen whose code is fetched on first use; `preload()` fetches it ahead of time. */
@@ -52,15 +57,19 @@ export function lazyScreen<P extends object>(
   function Screen(props: P): JSX.Element {
     const [attempt, setAttempt] = useState(0);
     const [failure, setFailure] = useState<string>();
-    const [, setReady] = useState(false);
+    // what this instance has drawn with: the code may arrive between the first render and
+    // its effect, and the effect must then still ask for a redraw
+    const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
     const route = useContext(RouteContext);
     const overlay = route !== null && route.kind !== 'screen';
 
     useEffect(() => {
-      if (loaded) return;
+      if (component) return;
       let live = true;
       preload().then(
-        () => live && setReady(true),
+        (arrived) => {
+          if (live) setComponent(() => arrived);
+        },
         async (error: unknown) => {
           log(`Screen ${name} failed to load: ${errorText(error)}`);
           const message = await connectionMessage(error);
@@ -70,23 +79,28 @@ export function lazyScreen<P extends object>(
       return () => {
         live = false;
       };
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [attempt]);
 
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
-    if (failure !== undefined) {
-      return (
-        <LoadFailure
-          message={failure}
-          overlay={overlay}
-          onRetry={() => {
-            setFailure(undefined);
-            setAttempt((n) => n + 1);
-          }}
-        />
+    const retry = () => {
+      setFailure(undefined);
+      setAttempt((n) => n + 1);
+    };
+
+    // a failure for want of a connection is tried again once the connection is back
+    useEffect(() => {
+      if (failure === undefined) return;
+      const returns = connection.returns;
+      return reaction(
+        () => connection.returns !== returns,
+        (back) => back && retry(),
       );
+    }, [failure]);
+
+    const Loaded = component ?? loaded;
+    if (Loaded) return <Loaded {...props} />;
+    if (failure !== undefined) {
+      return <LoadFailure message={failure} overlay={overlay} route={route} onRetry={retry} />;
     }
     return (
       <View style={overlay ? [styles.panel, { padding: w(28), borderRadius: r(16) }] : styles.fill}>
@@ -102,31 +116,39 @@ export function lazyScreen<P extends object>(
 }
 
 /**
- * What the request layer would say about the same loss: it reports a failed `fetch` by
- * the error's own text. A script that failed to load carries only its address, so the
- * address is asked once more with `fetch` to get that text.
+ * The failure in plain words. A script that failed to load carries only its address, so
+ * the address is asked once more with `fetch`: no answer at all is a lost connection, an
+ * error page a deployment that moved on.
  */
 export async function connectionMessage(error: unknown): Promise<string> {
+  if (!connection.online) return OFFLINE_TEXT;
   const address = (error as { request?: unknown } | null)?.request;
   if (typeof address !== 'string' || address === '') return errorText(error);
   try {
     const response = await fetch(address, { cache: 'no-store' });
-    // reachable again, or answering with an error page (a deployment that moved on)
-    return response.ok ? errorText(error) : `Unexpected Error (${response.status})`;
-  } catch (fetchError) {
-    return errorText(fetchError);
+    return response.ok ? INTERRUPTED_TEXT : `Unexpected Error (${response.status})`;
+  } catch {
+    return OFFLINE_TEXT;
   }
 }
 
-function LoadFailure({
+const INTERRUPTED_TEXT = 'The connection was interrupted. Please try again.';
+
+/** The failure, a retry, and a way back wherever the route has one. */
+const LoadFailure = observer(function LoadFailure({
   message,
   overlay,
+  route,
   onRetry,
 }: {
   message: string;
   overlay: boolean;
+  route: Route | null;
   onRetry: () => void;
 }) {
+  // a dialog can always close; a screen only when something lies under it
+  const canGoBack =
+    route !== null && navigator.contains(route) && (overlay || navigator.routes.indexOf(route) > 0);
   return (
     <View
       style={overlay ? [styles.panel, { padding: w(24), borderRadius: r(16) }] : styles.fill}
@@ -155,9 +177,27 @@ function LoadFailure({
       >
         <Text style={[styles.retryText, { fontSize: sp(15) }]}>Try again</Text>
       </Pressable>
+      {canGoBack && (
+        <Pressable
+          onPress={() => route && navigator.remove(route)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={[
+            styles.back,
+            {
+              marginTop: h(12),
+              paddingHorizontal: w(28),
+              paddingVertical: h(11),
+              borderRadius: r(24),
+            },
+          ]}
+        >
+          <Text style={[styles.backText, { fontSize: sp(15) }]}>Back</Text>
+        </Pressable>
+      )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
@@ -171,4 +211,6 @@ const styles = StyleSheet.create({
   muted: { color: 'rgba(255,255,255,0.72)', textAlign: 'center' },
   retry: { backgroundColor: palette.gold },
   retryText: { color: '#000000', fontWeight: '700' },
+  back: { borderWidth: 1, borderColor: palette.gold },
+  backText: { color: palette.gold, fontWeight: '700' },
 });

@@ -2,8 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
+import { connection } from '../connection';
 import { device } from '../device';
 import { modalFocus } from '../device/modal_focus';
+import { OfflineFrame } from '../offline_banner';
 import { lazyScreen } from './lazy_screen';
 import { navigator, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
@@ -21,6 +23,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
     return device.backKey.install(() => navigator.handleBack());
   }, []);
   useEffect(() => modalFocus.install(() => navigator.handleEscape()), []);
+  useEffect(() => connection.watch(), []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       AnimatedRoute.preload().catch(() => undefined);
@@ -40,7 +43,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
   });
 
   return (
-    <View style={styles.fill}>
+    <OfflineFrame>
       {painted.map((p, index) => (
         <RouteView
           key={p.route.key}
@@ -49,7 +52,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
           inert={index < lastActive || p.state !== 'active'}
         />
       ))}
-    </View>
+    </OfflineFrame>
   );
 });
 

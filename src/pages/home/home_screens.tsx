@@ -4,7 +4,7 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { createElement, Fragment, useEffect } from 'react';
+import { createElement, Fragment } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -26,11 +26,13 @@ import {
   type PaymentController,
 } from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
+import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 import {
   openNotifications,
@@ -79,12 +81,15 @@ export const HomeScreen = observer(function HomeScreen() {
   const payment = usePaymentController();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    void home.getUserDetaile();
-    void deposit.getwallet();
-    void deposit.getCommissionApi();
-    void payment.getDepositApi(true);
-  }, [home, deposit, payment]);
+  const { refreshControl } = useScreenData(() =>
+    Promise.all([
+      home.getUserDetaile(),
+      deposit.getwallet(),
+      deposit.getCommissionApi(),
+      payment.getDepositApi(true),
+    ]),
+  );
+  usePreload(() => preloadDeviceServices('clipboard'));
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
@@ -92,6 +97,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <ScrollView
         bounces
         alwaysBounceVertical
+        refreshControl={refreshControl}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
       >
         <BalanceCard home={home} />

@@ -6,11 +6,12 @@ import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons, type AppIcon } from '../../core/icons';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
+import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { showMessage } from '../../core/toast';
 import { palette } from '../../core/theme';
@@ -32,6 +33,7 @@ async function copy(label: string, value: string): Promise<void> {
 export const UserDetailsScreen = observer(function UserDetailsScreen() {
   const home = useController(HomeControllers);
   const [refreshing, setRefreshing] = useState(false);
+  usePreload(() => preloadDeviceServices('clipboard'));
   useEffect(() => {
     void home.getUserDetaile();
   }, [home]);

@@ -7,11 +7,12 @@ import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { errorText, log } from '../../core/log';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
+import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
@@ -37,6 +38,7 @@ export const GiftRewardScreen = observer(function GiftRewardScreen() {
   const [controller] = useState(() =>
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
+  usePreload(() => preloadDeviceServices('clipboard'));
   useEffect(() => {
     void controller.getAllReward();
   }, [controller]);

@@ -14,12 +14,14 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { ScreenFrame } from '../../constant/utils/screen_frame';
+import { preloadMimeTable } from '../../constant/apiservices/api_helper_method';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { device, type LocalFile } from '../../core/device';
+import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
 import { useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
+import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
@@ -72,6 +74,10 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
     void deposit.getPaymentMethodApi();
     return true;
   });
+  // the copy buttons, the picture and its upload must not wait on the network
+  usePreload(Utils.preloadPickImageDialog, preloadMimeTable, () =>
+    preloadDeviceServices('clipboard'),
+  );
 
   return (
     <ScreenFrame title="Deposit" testID="deposit-screen" titleAlign="start">

@@ -23,6 +23,7 @@ import {
 } from '../../controllers/payment_controllers';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { withOpacity, palette } from '../../core/theme';
 import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { DepositItem } from '../../models/deposit_model';
@@ -31,10 +32,16 @@ import type { TransactionDataItem } from '../../models/get_transactions_model';
 /** The dashboard's "Wallet" tab: the user's deposits and wallet movements. */
 export const PaymentScreen = observer(function PaymentScreen() {
   const payment = usePaymentController();
+  // the lists are filled by the controller and the home screen; this screen only reloads
+  // the one in view, on a pull or when the connection comes back
+  const { refreshControl } = useScreenData(
+    () => (payment.selectedTab === 0 ? payment.getDepositApi(true) : payment.getWithdrawApi(true)),
+    { onShow: false },
+  );
   return (
     <ScreenFrame title="Payment History" testID="payment-screen" back="none" titleAlign="start">
       <HistoryTabs payment={payment} />
-      <HistoryList payment={payment} />
+      <HistoryList payment={payment} refreshControl={refreshControl} />
     </ScreenFrame>
   );
 });
@@ -96,7 +103,13 @@ const HistoryTabs = observer(function HistoryTabs({ payment }: { payment: Paymen
   );
 });
 
-const HistoryList = observer(function HistoryList({ payment }: { payment: PaymentController }) {
+const HistoryList = observer(function HistoryList({
+  payment,
+  refreshControl,
+}: {
+  payment: PaymentController;
+  refreshControl: ScreenData['refreshControl'];
+}) {
   const isDeposits = payment.selectedTab === 0;
   const items: (DepositItem | TransactionDataItem)[] = isDeposits
     ? payment.depositItems
@@ -130,6 +143,7 @@ const HistoryList = observer(function HistoryList({ payment }: { payment: Paymen
       }
       onScroll={payment.historyScrollController.onScroll}
       scrollEventThrottle={16}
+      refreshControl={refreshControl}
       {...LONG_LIST_WINDOW}
       alwaysBounceVertical
       ListFooterComponent={<LoadingMore payment={payment} />}

@@ -7,7 +7,6 @@ import {
   Easing,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -24,6 +23,7 @@ import { numberText, toNumber } from '../../core/json';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 import type { PlanData } from '../../models/get_all_plan_model';
 import { PaymentMethodScreen } from '../screens';
@@ -47,9 +47,7 @@ export const PlanScreen = observer(function PlanScreen() {
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
   const [showBack] = useState(() => appFlags.showPlanBackArrow === '1');
-  useEffect(() => {
-    void deposit.getAllPlan();
-  }, [deposit]);
+  const { refreshControl } = useScreenData(() => deposit.getAllPlan());
 
   return (
     <ScreenFrame
@@ -65,14 +63,7 @@ export const PlanScreen = observer(function PlanScreen() {
         ListHeaderComponent={<PlanHeader deposit={deposit} />}
         ListEmptyComponent={<PlanListState deposit={deposit} />}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(80) + h(90) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => deposit.getAllPlan()}
-            tintColor={AppColor.mainColor}
-            colors={[AppColor.mainColor]}
-          />
-        }
+        refreshControl={refreshControl}
         testID="plan-list"
       />
     </ScreenFrame>

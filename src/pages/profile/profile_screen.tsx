@@ -17,6 +17,7 @@ import { useController } from '../../core/navigation';
 import { LoginScreen } from '../screens';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 import {
   openAccounts,
@@ -61,9 +62,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const insets = useSafeAreaInsets();
   const [version, setVersion] = useState('v...');
 
+  const { refreshControl } = useScreenData(() =>
+    Promise.all([deposit.getwallet({ showLoader: false }), deposit.getCommissionApi()]),
+  );
+
   useEffect(() => {
-    void deposit.getwallet({ showLoader: false });
-    void deposit.getCommissionApi();
     try {
       setVersion(`v${device.appInfo.version()}.${device.appInfo.buildNumber()}`);
     } catch (error) {
@@ -75,6 +78,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     <View style={[styles.root, { paddingTop: insets.top }]} testID="profile-screen">
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+        refreshControl={refreshControl}
       >
         <View style={[styles.center, { marginTop: h(20) }]}>
           <LinearGradient

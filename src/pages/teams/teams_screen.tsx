@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useCallback, useEffect, useState } from 'react';
+import { createElement } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,12 +17,14 @@ import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { assetSource } from '../../core/assets';
-import { device } from '../../core/device';
+import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
+import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import { openTeamDeposits } from '../home/entry_points';
 
@@ -50,35 +51,20 @@ export function totalTeamMembers(
 export const TeamsScreen = observer(function TeamsScreen() {
   const deposit = useController(DepositController);
   const home = useController(HomeControllers);
-  const [pulling, setPulling] = useState(false);
-
-  useEffect(() => {
-    void deposit.getMyTaskApi();
-    void home.getLevelAPI(true);
-  }, [deposit, home]);
-
-  const onRefresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await deposit.getCommissionApi();
-    } finally {
-      setPulling(false);
-    }
-  }, [deposit]);
+  // the statistics come from the home or profile screen; a pull fetches them again
+  const { refreshControl } = useScreenData(
+    () => Promise.all([deposit.getMyTaskApi(), home.getLevelAPI(true)]),
+    { pull: () => deposit.getCommissionApi() },
+  );
+  // the code's copy, and the share that falls back to a copy
+  usePreload(() => preloadDeviceServices('clipboard'));
 
   return (
     // a tab: nothing below it to go back to, so no back arrow
     <ScreenFrame title="Teams" testID="teams-screen" back="none" titleAlign="start">
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onRefresh}
-            tintColor={AppColor.mainColor}
-            colors={[AppColor.mainColor]}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <CommissionBanner deposit={deposit} home={home} />
         <ReferralCode deposit={deposit} />
