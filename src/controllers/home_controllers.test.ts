@@ -36,11 +36,22 @@ describe('getUserDetaile', () => {
     expect(testDevices().toasts.shown).toEqual([]);
   });
 
+  it('an expired session (401) ends it: the reply is dropped with the details', async () => {
+    signIn();
+    const home = new HomeControllers();
+    server.on('GET', 'auth/me', envelope({ fullName: 'Demo User' }));
+    await home.getUserDetaile();
+    server.on('GET', 'auth/me', {
+      status: 401,
+      body: { success: false, message: 'Session expired' },
+    });
+    await home.getUserDetaile();
+    expect(home.userDetailsModel.data).toBeUndefined();
+    expect(testDevices().toasts.texts('error')).not.toContain('Failed to fetch user details');
+    home.onClose();
+  });
+
   it.each([
-    [
-      'an expired session (401)',
-      { status: 401, body: { success: false, message: 'Session expired' } },
-    ],
     ['a refusal with an empty message', { status: 200, body: { success: false, message: '' } }],
   ])('%s shows the fallback and leaves every detail absent', async (_name, reply) => {
     signIn();
@@ -145,7 +156,7 @@ describe('getNotificationData', () => {
 
   it.each([
     ['an empty first page', envelope({ data: [] })],
-    ['a refused request', { status: 500, body: 'down' }],
+    ['a refusal with an error status', { status: 500, body: { success: false } }],
   ])('%s leaves the list empty and ends the paging', async (_name, reply) => {
     signIn();
     server.on('GET', 'notifications', reply);
@@ -191,7 +202,10 @@ describe('getLevelAPI', () => {
     });
   }
 
-  const teamPages = () => server.made('GET', 'referral/team-deposits').map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+  const teamPages = () =>
+    server
+      .made('GET', 'referral/team-deposits')
+      .map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
   const ids = (home: HomeControllers) => home.levelDeposits.map((d) => d._id);
 
   it('pages ten at a time and stops on the first empty page', async () => {
@@ -204,7 +218,9 @@ describe('getLevelAPI', () => {
     expect(teamPages()).toEqual(['1/10', '2/10', '3/10', '4/10']);
     expect(ids(home)).toEqual(deposits.map((d) => d._id));
     expect([home.levelHasMore, home.levelPage, home.isLevelLoading]).toEqual([false, 4, false]);
-    expect(server.made('GET', 'referral/team-deposits')[0].headers.authorization).toBe('Bearer tok');
+    expect(server.made('GET', 'referral/team-deposits')[0].headers.authorization).toBe(
+      'Bearer tok',
+    );
   });
 
   it('a refused first page leaves the list empty, stores the reply and ends the paging', async () => {
@@ -228,9 +244,16 @@ describe('getLevelAPI', () => {
     await home.getLevelAPI(true);
     server.on('GET', 'referral/team-deposits', envelope({ deposits: [{ amount: '500' }] }));
     await home.getLevelAPI(false);
-    expect([home.levelPage, home.levelHasMore, home.isLevelLoading, ids(home).length]).toEqual([2, true, false, 10]);
+    expect([home.levelPage, home.levelHasMore, home.isLevelLoading, ids(home).length]).toEqual([
+      2,
+      true,
+      false,
+      10,
+    ]);
     expect(home.levelModel.data?.summary?.l1L2DepositsTotal).toBe(11501);
-    expect(testDevices().logs.lines.some((line) => line.startsWith('Team deposits error: '))).toBe(true);
+    expect(testDevices().logs.lines.some((line) => line.startsWith('Team deposits error: '))).toBe(
+      true,
+    );
     expect(testDevices().toasts.shown).toEqual([]);
   });
 
@@ -294,6 +317,7 @@ describe('getLevelAPI', () => {
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && !condition(); i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   if (!condition()) throw new Error('condition not met');
 }

@@ -1,14 +1,18 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
 import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
-import { onSignOut } from '../core/user_scoped';
-import { GetNotificationModel, type Data as NotificationData } from '../models/getnotification_model';
+import { markSession, onSignOut } from '../core/user_scoped';
+import {
+  GetNotificationModel,
+  type Data as NotificationData,
+} from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
 import { LevelModel, type Deposits } from '../models/level_model';
 
@@ -27,7 +31,8 @@ export class HomeControllers {
       const token = await SharedPrefHelper.getString('token');
       const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
       log(url);
-      const model = GetNotificationModel.fromJson(await this.apiHelper.getAPI(url, { token }));
+      const reply = ServiceReply.of(await this.apiHelper.getAPI(url, { token }));
+      const model = GetNotificationModel.fromJson(reply.json());
       return { success: model.isSuccess, items: model.data?.data ?? [] };
     },
     { onError: (error) => log(`Notification Pagination Error: ${errorText(error)}`) },
@@ -102,6 +107,7 @@ export class HomeControllers {
   }
 
   async getUserDetaile(): Promise<GetUserDetailsModel | undefined> {
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       if (!token) {
@@ -112,8 +118,9 @@ export class HomeControllers {
       }
       this.isNotificationLoading = true;
       const result = await this.apiHelper.getAPI(BaseApiUrl.authMe, { token });
+      if (!session.current) return undefined;
       log(`User Details API Response: ${describe(redact(result))}`);
-      const model = GetUserDetailsModel.fromJson(result);
+      const model = GetUserDetailsModel.fromJson(ServiceReply.of(result).json());
       this.userDetailsModel = model;
       log(`User Details Parsed: ${describe(model.toJson())}`);
       log(`User full name: ${model.data?.fullName ?? 'null'}`);
@@ -124,6 +131,7 @@ export class HomeControllers {
       this.isNotificationLoading = false;
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       log(`User detail error: ${errorText(error)}`);
       Utils.errorToast(`User detail failed: ${errorText(error)}`);
       this.isNotificationLoading = false;
@@ -148,11 +156,17 @@ export class HomeControllers {
     return this.levelList.loadMore();
   }
 
-  private async fetchLevelPage(page: number, limit: number): Promise<{ success: boolean; items: Deposits[] }> {
+  private async fetchLevelPage(
+    page: number,
+    limit: number,
+  ): Promise<{ success: boolean; items: Deposits[] }> {
     const load = this.levelLoads;
     const token = await SharedPrefHelper.getString('token');
-    const result = await this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), { token });
-    const model = LevelModel.fromJson(result);
+    const result = await this.apiHelper.getAPI(
+      BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit),
+      { token },
+    );
+    const model = LevelModel.fromJson(ServiceReply.of(result).json());
     if (load === this.levelLoads) this.levelModel = model;
     return { success: model.isSuccess, items: model.data?.deposits ?? [] };
   }

@@ -14,7 +14,13 @@ beforeEach(() => {
 });
 
 const tasks = [
-  { _id: 't1', title: 'Complete your profile', description: 'Add a UPI account.', rewardAmount: 10, isActive: true },
+  {
+    _id: 't1',
+    title: 'Complete your profile',
+    description: 'Add a UPI account.',
+    rewardAmount: 10,
+    isActive: true,
+  },
   { _id: 't2', title: 'Weekend bonus', rewardAmount: 25, isActive: false },
 ];
 
@@ -46,9 +52,13 @@ describe('getTaskAPI', () => {
   });
 
   it.each([
-    ['a refusal with its message', { status: 200, body: { success: false, message: 'Tasks are paused' } }, 'Tasks are paused'],
+    [
+      'a refusal with its message',
+      { status: 200, body: { success: false, message: 'Tasks are paused' } },
+      'Tasks are paused',
+    ],
     // the helper's own map for an error status carries its text under msg, not message
-    ['an error status', { status: 500, body: 'down' }, ''],
+    ['a refusal with an error status', { status: 500, body: { success: false, message: 'x' } }, ''],
     ['a reply without data', { status: 200, body: { success: true } }, undefined],
   ])('%s empties the list', async (_name, reply, toast) => {
     server.on('GET', 'tasks', envelope(tasks));
@@ -58,6 +68,20 @@ describe('getTaskAPI', () => {
     await controller.getTaskAPI();
     expect(controller.visibleTasks).toEqual([]);
     expect(testDevices().toasts.texts('error')).toEqual(toast === undefined ? [] : [toast]);
+  });
+
+  it('an error page is no reply: the tasks shown stay', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    const before = controller.taskModel;
+    server.on('GET', 'tasks', { status: 502, body: '<html>Bad gateway</html>' });
+    expect(await controller.getTaskAPI()).toBeUndefined();
+    expect(controller.taskModel).toBe(before);
+    expect(controller.visibleTasks.map((t) => t._id)).toEqual(['t1', 't2']);
+    expect(testDevices().toasts.texts('error')).toEqual([
+      'Get all plan failed: The service is unavailable (502).',
+    ]);
   });
 
   it('changing the tab leaves the tasks alone and a fetch leaves the tab alone', async () => {
@@ -77,7 +101,11 @@ describe('getTaskAPI', () => {
     await controller.getTaskAPI();
     controller.changeTab(1);
     forgetSignedInUser();
-    expect([controller.visibleTasks, controller.taskModel.data, controller.selectedTabIndex]).toEqual([[], undefined, 0]);
+    expect([
+      controller.visibleTasks,
+      controller.taskModel.data,
+      controller.selectedTabIndex,
+    ]).toEqual([[], undefined, 0]);
     controller.onClose();
   });
 });

@@ -274,9 +274,9 @@ describe('checkForUpdate', () => {
       false,
     ],
     [
-      'app/update answers 404',
+      'app/update answers 404 with its refusal',
       { version: '1.0.0', build: '1' },
-      { status: 404, body: 'Not Found' },
+      { status: 404, body: { success: false, message: 'No release' } },
       false,
     ],
     [
@@ -299,6 +299,21 @@ describe('checkForUpdate', () => {
     expect(testDevices().toasts.shown).toEqual([]);
     const request = api.made('GET', 'app/update').at(-1);
     expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it('an error page instead of a reply counts as no update, says so, and keeps the last offer', async () => {
+    api.on('GET', 'app/update', on({ latestVersion: '9.0.0', buildNumber: 12, isEnabled: true }));
+    const controller = new UpdateAppControllers();
+    await controller.updateApp();
+    const offer = controller.appUpdateModel;
+    api.on('GET', 'app/update', { status: 503, body: '<html>down</html>' });
+
+    await expect(controller.checkForUpdate(pushScreen())).resolves.toBe(false);
+
+    expect(testDevices().toasts.shown).toEqual([
+      { kind: 'error', text: 'Update app failed: The service is unavailable (503).' },
+    ]);
+    expect(controller.appUpdateModel).toBe(offer);
   });
 
   it('a wrongly typed buildNumber shows the toast and counts as no update', async () => {
@@ -496,8 +511,16 @@ describe('downloadAndInstallApk', () => {
   it.each([
     ['absent', undefined, 'Download URL not available'],
     ['blank', '   ', 'Download URL not available'],
-    ['plain http to another host', 'http://cdn.quorvi.app/app-release.apk', 'Update download address is not secure'],
-    ['a file address', 'file:///sdcard/Download/app-release.apk', 'Update download address is not secure'],
+    [
+      'plain http to another host',
+      'http://cdn.quorvi.app/app-release.apk',
+      'Update download address is not secure',
+    ],
+    [
+      'a file address',
+      'file:///sdcard/Download/app-release.apk',
+      'Update download address is not secure',
+    ],
   ])('an address that is %s is refused', async (_name, apkUrl, text) => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
     const data = offer({ apkUrl });
@@ -506,7 +529,11 @@ describe('downloadAndInstallApk', () => {
     await controller.downloadAndInstallApk(data, sheet);
 
     expect(testDevices().toasts.shown).toEqual([{ kind: 'error', text }]);
-    expect([controller.isDownloading, controller.isInstalling, controller.downloadProgress]).toEqual([false, false, 0]);
+    expect([
+      controller.isDownloading,
+      controller.isInstalling,
+      controller.downloadProgress,
+    ]).toEqual([false, false, 0]);
     expect(navigator.contains(sheet)).toBe(true);
   });
 });

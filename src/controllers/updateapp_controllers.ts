@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 
 import { ApiHelperMethod, type ApiResult } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { device } from '../core/device';
@@ -116,11 +117,14 @@ export class UpdateAppControllers {
     return this.apiHelper.getAPI(BaseApiUrl.appUpdate);
   }
 
-  /** Fetches the offer; an error reply counts as no offer, a malformed one also shows a toast. */
+  /**
+   * Fetches the offer; an error reply counts as no offer, a malformed one or none at all
+   * also shows a toast, and the last offer read stays.
+   */
   async updateApp(reply?: Promise<ApiResult>): Promise<AppUpdateModel | undefined> {
     try {
       const result = await (reply ?? this.sendUpdateRequest());
-      const model = AppUpdateModel.fromJson(result);
+      const model = AppUpdateModel.fromJson(ServiceReply.of(result).json());
       this.appUpdateModel = model;
       return model;
     } catch (error) {
