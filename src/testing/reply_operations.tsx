@@ -178,9 +178,12 @@ export interface ReplyOperation {
    * operation refuses it before a model reads it (default: the reader's own text).
    */
   rootRefusal?: RegExp;
-  /** When the request fails in transport: the helper answers `{ status: false, message }`. */
+  /**
+   * When no reply came (no connection, a time-out): the operation's exception path with
+   * the request helper's plain words as the error text, or a toast of those words alone.
+   */
   onTransportFailure: FailureOutcome;
-  /** When the service answers with a body that is not JSON (an error page): `{ status: false, msg, body }`. */
+  /** The same when what came is not the service's reply (an error page, a body that is not JSON). */
   onUnreadableBody: FailureOutcome;
   /** What is left once the request failed, beyond the toast (empty when as it should be). */
   afterFailure?(c: Controllers): string[];
@@ -595,9 +598,8 @@ function refusalToastRow(row: RefusalToastRow): ReplyOperation {
     toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? '')]),
     exception: { toast: row.exceptionToast, log: row.exceptionLog },
     rootRefusal: row.refusesNonMaps ? NOT_A_MAP : undefined,
-    onTransportFailure: { toast: 'message' },
-    // a failed status carries no message of the service's
-    onUnreadableBody: { toast: '' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent(`${row.model}.data`, row.held(c).data),
   };
 }
@@ -644,8 +646,8 @@ function pagedRow(row: PagedRow): ReplyOperation {
     toastsFor: () => [],
     // the page is kept, so the next scroll asks for it again
     exception: { log: row.log },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => {
       const list = row.list(c);
       return list.items.length === 0 && !list.hasMore
@@ -684,8 +686,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => mismatches(c.auth.publicSettingModel, json, settings),
     toastsFor: () => [],
     exception: { toast: 'Public setting failed: ' },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('publicSettingModel.data', c.auth.publicSettingModel.data),
   },
   {
@@ -706,8 +708,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       success(json) ? done(messageOf(json) ?? '') : error(messageOf(json) || 'Login failed'),
     ],
     exception: { toast: 'Registration failed: ' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Login failed' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('sendOtpModel.data', c.auth.sendOtpModel.data),
       ...(navigator.routes.some((r) => r.kind === 'dialog') ? ['the code dialog opened'] : []),
@@ -755,8 +757,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
             ...afterSignIn(field(json, 'data', 'token') as string | undefined),
           ],
     exception: { toast: 'OTP Verification failed: ' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Invalid OTP' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('verifyOtpModel.data', c.auth.verifyOtpModel.data),
       ...absent('stored token', testDevices().secureStore.values.get('token')),
@@ -795,8 +797,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     ],
     // the error text alone, without a prefix
     exception: { toast: '', log: 'Registration Exception => ' },
-    onTransportFailure: { toast: 'message' },
-    // the failure's body is read as the service's reply, and a page that is not JSON fails there
+    onTransportFailure: 'exception',
     onUnreadableBody: 'exception',
     afterFailure: (c) => absent('registrationModel.data', c.auth.registrationModel.data),
     control: {
@@ -839,8 +840,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: (json) =>
       success(json) ? [] : [error(messageOf(json) || 'Failed to fetch user details')],
     exception: { toast: 'User detail failed: ', log: 'User detail error: ' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Failed to fetch user details' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('userDetailsModel.data', c.home.userDetailsModel.data),
   },
   {
@@ -890,8 +891,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: () => [],
     // the page is kept, so the next scroll asks for it again
     exception: { log: 'Notification Pagination Error: ' },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) =>
       c.home.notifications.length === 0 && !c.home.hasMore
         ? []
@@ -930,8 +931,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => mismatches(c.update.appUpdateModel, json, appUpdate),
     toastsFor: () => [],
     exception: { toast: 'Update app failed: ' },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('appUpdateModel.data', c.update.appUpdateModel.data),
   },
   // ---- wallet, payment methods, plans ----
@@ -988,8 +989,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     },
     toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? 'Something went wrong')]),
     exception: { toast: '' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Something went wrong' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('paymentMethodData.data', c.deposit.paymentMethodData.data),
     // the reply is kept for the screen before its verdict is read
     afterException: () => [],
@@ -1121,8 +1122,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     // the list shows its own empty state; nothing is toasted
     toastsFor: () => [],
     exception: { log: 'UPI list error: ' },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('upiListModel.data', c.deposit.upiListModel.data),
   },
   {
@@ -1150,9 +1151,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
         : [error(textOr(field(json, 'message'), 'Something went wrong'))],
     exception: { toast: '', log: 'Add Account Error : ' },
     rootRefusal: NOT_A_MAP,
-    onTransportFailure: { toast: 'message' },
-    // an error page is not the service's explanation: the fallback is shown
-    onUnreadableBody: { toast: 'Something went wrong' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => formProblems(c, 'asha@okbank|Asha Verma'),
     control: {
       button: 'Add',
@@ -1189,8 +1189,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     },
     exception: { toast: '' },
     rootRefusal: NOT_A_MAP,
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Something went wrong' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('upiListModel.success', c.deposit.upiListModel.success),
   },
 
@@ -1221,8 +1221,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: () => [],
     exception: { log: 'Gift codes error: ' },
     rootRefusal: NOT_A_MAP,
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('rewardModel.data', c.deposit.rewardModel.data),
   },
   {
@@ -1265,8 +1265,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     exception: { toast: 'Something went wrong', fixedToast: true, log: 'Redeem Error : ' },
     rootRefusal: NOT_A_MAP,
     onTransportFailure: { toast: 'message' },
-    // a failed status's body is read as the service's explanation; a page is not JSON
-    onUnreadableBody: 'exception',
+    onUnreadableBody: { toast: 'message' },
     afterFailure: (c) =>
       c.deposit.redeemCodeController.text === 'WELCOME100' ? [] : ['the code was not kept'],
     control: {
@@ -1339,7 +1338,6 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     // a reply that is a JSON string is read as JSON text once more, whatever it holds
     rootRefusal: /./,
     onTransportFailure: { toast: 'message' },
-    // the upload reads any status's body as JSON; an error page fails there with its own text
     onUnreadableBody: { toast: 'message' },
     afterFailure: (c) => depositFormProblems(c, false),
   },
@@ -1545,6 +1543,7 @@ export function outcomeProblems(
           ? only.text === toast
           : only.text.startsWith(toast) &&
             only.text.length > toast.length &&
+            (!message || message.test(only.text.slice(toast.length))) &&
             carriesName(only.text));
       if (!ok)
         problems.push(

@@ -80,6 +80,17 @@ export function failureNoteOf(result: unknown): FailureNote | undefined {
   return result !== null && typeof result === 'object' ? failureNotes.get(result) : undefined;
 }
 
+/** The service's envelope: a JSON object with a boolean `success`. */
+export function isEnvelope(json: unknown): json is ResultMap {
+  return (
+    json !== null &&
+    typeof json === 'object' &&
+    !Array.isArray(json) &&
+    !(json instanceof JsonDouble) &&
+    typeof (json as ResultMap).success === 'boolean'
+  );
+}
+
 /** The most a JSON reply may hold; a larger one is refused rather than buffered. */
 export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
@@ -229,15 +240,18 @@ export class ApiHelperMethod {
       log(`📥 STATUS CODE => ${response.status}`);
       const text = bodyText(response);
       log(`📥 RESPONSE => ${redactText(text)}`);
+      const failed =
+        response.status >= 500 ? FailureText.unavailable(response.status) : FailureText.unreadable;
+      let json: unknown;
       try {
-        return parseJson(text);
+        json = parseJson(text);
       } catch (error) {
-        const words =
-          response.status >= 500
-            ? FailureText.unavailable(response.status)
-            : FailureText.unreadable;
-        throw new ExchangeFailure(words, error);
+        throw new ExchangeFailure(failed, error);
       }
+      // any status's JSON is the reply, as long as it is the service's: a gateway's error
+      // object (its own message, an address in it) is not
+      if (response.status >= 400 && !isEnvelope(json)) throw new ExchangeFailure(failed);
+      return json;
     } catch (error) {
       log(`❌ MULTIPART ERROR => ${errorText(error)}`);
       const message = plainText(error);

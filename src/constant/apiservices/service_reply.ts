@@ -1,5 +1,5 @@
 import { JsonDouble, numberText, parseJson } from '../../core/json';
-import { failureNoteOf, type ResultMap } from './api_helper_method';
+import { failureNoteOf, isEnvelope, type ResultMap } from './api_helper_method';
 
 // The one reader of request results. Whatever the request helper handed back, it tells
 // whether the service answered at all, and if so what it said. An exchange that brought
@@ -115,7 +115,7 @@ function envelopeIn(body: unknown): ResultMap | undefined {
   } catch {
     return undefined;
   }
-  return isMap(json) && typeof json.success === 'boolean' ? json : undefined;
+  return isEnvelope(json) ? json : undefined;
 }
 
 function isMap(value: unknown): value is ResultMap {
