@@ -75,8 +75,14 @@ export class AuthControllers {
   async publicSetting(): Promise<PublicSettingModel | undefined> {
     try {
       this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.appSettings);
-      this.publicSettingModel = PublicSettingModel.fromJson(ServiceReply.of(result).json());
+      const reply = ServiceReply.of(await this.apiHelper.getAPI(BaseApiUrl.appSettings));
+      // asked in the background at start-up: without a reply the last settings stay, quietly
+      if (!reply.replied) {
+        log(`Public setting failed: ${reply.problem}`);
+        this.isLoading = false;
+        return undefined;
+      }
+      this.publicSettingModel = PublicSettingModel.fromJson(reply.json());
       this.isLoading = false;
       return this.publicSettingModel;
     } catch (error) {

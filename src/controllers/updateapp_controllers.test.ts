@@ -301,7 +301,7 @@ describe('checkForUpdate', () => {
     expect(request?.headers.authorization).toBeUndefined();
   });
 
-  it('an error page instead of a reply counts as no update, says so, and keeps the last offer', async () => {
+  it('an error page instead of a reply counts as no update and keeps the last offer', async () => {
     api.on('GET', 'app/update', on({ latestVersion: '9.0.0', buildNumber: 12, isEnabled: true }));
     const controller = new UpdateAppControllers();
     await controller.updateApp();
@@ -310,9 +310,10 @@ describe('checkForUpdate', () => {
 
     await expect(controller.checkForUpdate(pushScreen())).resolves.toBe(false);
 
-    expect(testDevices().toasts.shown).toEqual([
-      { kind: 'error', text: 'Update app failed: The service is unavailable (503).' },
-    ]);
+    expect(testDevices().toasts.shown).toEqual([]);
+    expect(testDevices().logs.lines).toContain(
+      'Update check failed: The service is unavailable (503).',
+    );
     expect(controller.appUpdateModel).toBe(offer);
   });
 

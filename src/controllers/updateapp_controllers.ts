@@ -118,13 +118,18 @@ export class UpdateAppControllers {
   }
 
   /**
-   * Fetches the offer; an error reply counts as no offer, a malformed one or none at all
-   * also shows a toast, and the last offer read stays.
+   * Fetches the offer; an error reply counts as no offer, a malformed one also shows a
+   * toast. Without a reply the last offer read stays.
    */
   async updateApp(reply?: Promise<ApiResult>): Promise<AppUpdateModel | undefined> {
     try {
-      const result = await (reply ?? this.sendUpdateRequest());
-      const model = AppUpdateModel.fromJson(ServiceReply.of(result).json());
+      const said = ServiceReply.of(await (reply ?? this.sendUpdateRequest()));
+      // asked in the background at start-up: without a reply the last offer stays, quietly
+      if (!said.replied) {
+        log(`Update check failed: ${said.problem}`);
+        return undefined;
+      }
+      const model = AppUpdateModel.fromJson(said.json());
       this.appUpdateModel = model;
       return model;
     } catch (error) {

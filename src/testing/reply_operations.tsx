@@ -686,8 +686,9 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => mismatches(c.auth.publicSettingModel, json, settings),
     toastsFor: () => [],
     exception: { toast: 'Public setting failed: ' },
-    onTransportFailure: 'exception',
-    onUnreadableBody: 'exception',
+    // asked in the background at start-up: no reply is logged, not toasted
+    onTransportFailure: { toast: null },
+    onUnreadableBody: { toast: null },
     afterFailure: (c) => absent('publicSettingModel.data', c.auth.publicSettingModel.data),
   },
   {
@@ -931,8 +932,9 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => mismatches(c.update.appUpdateModel, json, appUpdate),
     toastsFor: () => [],
     exception: { toast: 'Update app failed: ' },
-    onTransportFailure: 'exception',
-    onUnreadableBody: 'exception',
+    // asked in the background at start-up: no reply is logged, not toasted
+    onTransportFailure: { toast: null },
+    onUnreadableBody: { toast: null },
     afterFailure: (c) => absent('appUpdateModel.data', c.update.appUpdateModel.data),
   },
   // ---- wallet, payment methods, plans ----
