@@ -220,9 +220,6 @@ describe('the reason of a refusal', () => {
       undefined,
     ],
     ['no message', { status: 400, body: { success: false } }, undefined],
-    ['a JSON list', { status: 400, body: [{ message: 'no' }] }, undefined],
-    ['a body that is not JSON', { status: 429, body: 'Too Many Requests' }, undefined],
-    ['no body', { status: 500 }, undefined],
   ])('%s', async (_name, reply, shown) => {
     server.on('POST', 'auth/send-otp', reply).on('POST', 'auth/verify-otp', reply);
     auth.emailController.setText('demo@quorvi.test');
@@ -234,6 +231,33 @@ describe('the reason of a refusal', () => {
     expect(lastToast()).toEqual({ kind: 'error', text: shown ?? 'Invalid OTP' });
     expect([auth.isLoading, auth.isOtpVerifying]).toEqual([false, false]);
     expect(navigator.routes).toHaveLength(0);
+  });
+
+  // not the service's envelope: nothing came from it, so nothing is read as its verdict
+  it.each<[string, Reply, string]>([
+    [
+      'a JSON list',
+      { status: 400, body: [{ message: 'no' }] },
+      'The service sent a reply that could not be read.',
+    ],
+    [
+      'a body that is not JSON',
+      { status: 429, body: 'Too Many Requests' },
+      'The service sent a reply that could not be read.',
+    ],
+    ['no body', { status: 500 }, 'The service is unavailable (500).'],
+  ])('%s is no reply at all', async (_name, reply, plain) => {
+    server.on('POST', 'auth/send-otp', reply).on('POST', 'auth/verify-otp', reply);
+    auth.emailController.setText('demo@quorvi.test');
+    auth.otpController.setText('123456');
+    const [sent, verified] = [auth.sendOtpModel, auth.verifyOtpModel];
+
+    await auth.loginSendotp();
+    expect(lastToast()).toEqual({ kind: 'error', text: `Registration failed: ${plain}` });
+    await auth.verifyOtp();
+    expect(lastToast()).toEqual({ kind: 'error', text: `OTP Verification failed: ${plain}` });
+    expect([auth.sendOtpModel, auth.verifyOtpModel]).toEqual([sent, verified]);
+    expect([auth.isLoading, auth.isOtpVerifying]).toEqual([false, false]);
   });
 });
 
@@ -312,11 +336,13 @@ describe('registration', () => {
     expect(auth.emailController.text).toBe('asha@quorvi.test');
   });
 
-  it('a 409 that is not JSON shows the decoding error', async () => {
+  it('a 409 that is not JSON says so in plain words', async () => {
     server.on('POST', 'auth/register', { status: 409, body: '<html>Conflict</html>' });
     await auth.registration();
-    expect(lastToast()?.kind).toBe('error');
-    expect(lastToast()?.text).toMatch(/Unexpected character at position 0/);
+    expect(lastToast()).toEqual({
+      kind: 'error',
+      text: 'The service sent a reply that could not be read.',
+    });
     expect(testDevices().logs.lines).toContainEqual(
       expect.stringMatching(/^Registration Exception => /),
     );

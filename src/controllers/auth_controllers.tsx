@@ -1,11 +1,11 @@
 import { computed, makeObservable, observable, type IComputedValue } from 'mobx';
 
-import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
+import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
-import { JsonDouble, parseJson } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
@@ -74,8 +74,14 @@ export class AuthControllers {
   async publicSetting(): Promise<PublicSettingModel | undefined> {
     try {
       this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.appSettings);
-      this.publicSettingModel = PublicSettingModel.fromJson(result);
+      const reply = ServiceReply.of(await this.apiHelper.getAPI(BaseApiUrl.appSettings));
+      // asked in the background at start-up: without a reply the last settings stay, quietly
+      if (!reply.replied) {
+        log(`Public setting failed: ${reply.problem}`);
+        this.isLoading = false;
+        return undefined;
+      }
+      this.publicSettingModel = PublicSettingModel.fromJson(reply.json());
       this.isLoading = false;
       return this.publicSettingModel;
     } catch (error) {
@@ -104,7 +110,8 @@ export class AuthControllers {
       const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, {
         email: this.emailController.text.trim(),
       });
-      const model = SendOtpModel.fromJson(result);
+      const reply = ServiceReply.of(result);
+      const model = SendOtpModel.fromJson(reply.json());
       this.sendOtpModel = model;
       const message = model.message ?? '';
       if (model.isSuccess && model.data?.userExists !== true) {
@@ -114,7 +121,7 @@ export class AuthControllers {
         Utils.successToast(message);
         this.openOtpDialog();
       } else {
-        Utils.errorToast(message !== '' ? message : (refusalMessage(result) ?? 'Login failed'));
+        Utils.errorToast(message !== '' ? message : (reply.reason ?? 'Login failed'));
       }
       this.isLoading = false;
       return model;
@@ -156,7 +163,8 @@ export class AuthControllers {
         email: this.emailController.text.trim(),
         otp: this.otpController.text.trim(),
       });
-      const model = VerifyOtpModel.fromJson(result);
+      const reply = ServiceReply.of(result);
+      const model = VerifyOtpModel.fromJson(reply.json());
       this.verifyOtpModel = model;
       const message = model.message ?? '';
       const token = model.data?.token ?? '';
@@ -170,7 +178,7 @@ export class AuthControllers {
         void this.homeController.getUserDetaile();
         Getxroutemethod.offAll(() => <DashboardScreen />);
       } else {
-        Utils.errorToast(message !== '' ? message : (refusalMessage(result) ?? 'Invalid OTP'));
+        Utils.errorToast(message !== '' ? message : (reply.reason ?? 'Invalid OTP'));
       }
     } catch (error) {
       Utils.errorToast(`OTP Verification failed: ${errorText(error)}`);
@@ -210,7 +218,8 @@ export class AuthControllers {
         referralCode: this.referralCodeController.text.trim(),
       });
       log(`Registration Response => ${describe(redact(result))}`);
-      const model = RegistrationModel.fromJson(replyOf(result));
+      // a refusal's explanation travels in the body of an error status
+      const model = RegistrationModel.fromJson(ServiceReply.of(result).reply());
       this.registrationModel = model;
       if (model.isSuccess) {
         Utils.successToast(model.message ?? '');
@@ -248,40 +257,4 @@ export class AuthControllers {
     this.fullNameController.dispose();
     this.mobileController.dispose();
   }
-}
-
-/**
- * The service's reason for a refusal sent with a failure status ("Too many wrong attempts"),
- * when its body is JSON with a non-empty `message`.
- */
-function refusalMessage(result: unknown): string | undefined {
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) return undefined;
-  const { status, body } = result as ResultMap;
-  if (status !== false || typeof body !== 'string') return undefined;
-  let reply: unknown;
-  try {
-    reply = parseJson(body);
-  } catch {
-    return undefined;
-  }
-  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
-  const message = (reply as ResultMap).message;
-  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
-}
-
-/** The service's own reply: for a failure status it travels as text under `body`. */
-function replyOf(result: unknown): unknown {
-  if (
-    result !== null &&
-    typeof result === 'object' &&
-    !Array.isArray(result) &&
-    !(result instanceof JsonDouble)
-  ) {
-    const map = result as ResultMap;
-    if (map.status === false && map.body !== undefined && map.body !== null) {
-      return parseJson(String(map.body));
-    }
-    return { ...map };
-  }
-  return result;
 }

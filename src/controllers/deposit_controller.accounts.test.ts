@@ -72,7 +72,7 @@ describe('redeemCode', () => {
     [
       'a failure whose body is not JSON',
       { status: 502, body: '<html>Bad gateway</html>' },
-      'Something went wrong',
+      'The service is unavailable (502).',
     ],
     [
       'a refusal with status 200',
@@ -102,7 +102,7 @@ describe('redeemCode', () => {
     }
     const [toast] = toasts();
     expect(toast.kind).toBe('error');
-    expect(toast.text).toMatch(/fetch failed|ECONNREFUSED/i);
+    expect(toast.text).toBe('No connection. Check your internet and try again.');
   });
 });
 
@@ -161,7 +161,8 @@ describe('addaccountAPI', () => {
       { status: 409, body: { success: false, message: 'This UPI ID is already saved' } },
       'This UPI ID is already saved',
     ],
-    ['a refusal without one', { status: 500, body: 'oops' }, 'Something went wrong'],
+    ['a refusal without one', { status: 500, body: { success: false } }, 'Something went wrong'],
+    ['an error page', { status: 500, body: 'oops' }, 'The service is unavailable (500).'],
   ])('%s keeps the form', async (_name, reply, text) => {
     server.on('POST', 'upi', reply);
     const c = new DepositController();

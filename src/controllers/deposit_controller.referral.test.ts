@@ -72,7 +72,11 @@ describe('getCommissionApi and getMyTaskApi', () => {
 
   it.each([
     ['a refusal with a message shows it', envelope(undefined, 'No team yet', false), 'No team yet'],
-    ['an HTTP error carries no message', { status: 500, body: 'down' }, ''],
+    [
+      'a refusal with an error status carries no message',
+      { status: 500, body: { success: false, message: 'x' } },
+      '',
+    ],
   ])('%s and is stored all the same', async (_name, reply, toast) => {
     server.on('GET', 'referral/my-team', envelope(team));
     const deposit = new DepositController();

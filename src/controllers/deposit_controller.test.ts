@@ -203,14 +203,28 @@ describe('getwallet', () => {
     expect(numberText(deposit.walletModel.data!.balance!)).toBe('150.0');
   });
 
-  it('an HTTP failure replaces the wallet with an empty one and shows an empty toast', async () => {
+  it('a refusal sent with an error status replaces the wallet with an empty one and shows an empty toast', async () => {
     const deposit = new DepositController();
     server.on('GET', 'wallet', envelope({ balance: 1 }));
     await deposit.getwallet();
-    server.on('GET', 'wallet', { status: 500, body: 'down' });
+    server.on('GET', 'wallet', { status: 404, body: { success: false, message: 'No wallet' } });
     await deposit.getwallet();
     expect(deposit.walletModel.data).toBeUndefined();
     expect(lastToast()).toEqual({ kind: 'error', text: '' });
+  });
+
+  it('an error page is no reply: the balance stays and the toast says so', async () => {
+    const deposit = new DepositController();
+    server.on('GET', 'wallet', envelope({ balance: 1 }));
+    await deposit.getwallet();
+    const kept = deposit.walletModel;
+    server.on('GET', 'wallet', { status: 500, body: 'down' });
+    await deposit.getwallet();
+    expect(deposit.walletModel).toBe(kept);
+    expect(lastToast()).toEqual({
+      kind: 'error',
+      text: 'Get wallet failed: The service is unavailable (500).',
+    });
   });
 });
 
@@ -223,10 +237,10 @@ describe('getPaymentMethodApi', () => {
       { success: false },
     ],
     [
-      'an HTTP failure',
-      { status: 404, body: 'nope' },
+      'a refusal with an error status',
+      { status: 404, body: { success: false } },
       'Something went wrong',
-      { status: false, msg: 'Not Found', body: 'nope' },
+      { status: false, msg: 'Not Found', body: '{"success":false}' },
     ],
     [
       'a refusal with a message',
@@ -247,6 +261,20 @@ describe('getPaymentMethodApi', () => {
     expect(lastToast()).toEqual({ kind: 'error', text: message });
     expect(deposit.paymentMethodData).toEqual(stored);
     expect(deposit.isLoading).toBe(false);
+  });
+
+  it('an error page keeps the methods already shown', async () => {
+    const deposit = new DepositController();
+    server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true }));
+    await deposit.getPaymentMethodApi();
+    const kept = deposit.paymentMethodData;
+    server.on('GET', 'payment/payment-methods', { status: 404, body: 'nope' });
+    await deposit.getPaymentMethodApi();
+    expect(deposit.paymentMethodData).toBe(kept);
+    expect(lastToast()).toEqual({
+      kind: 'error',
+      text: 'The service sent a reply that could not be read.',
+    });
   });
 
   it('stores a good reply whole, without a toast', async () => {

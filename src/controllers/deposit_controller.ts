@@ -1,17 +1,18 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
+import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
 import { device, type LocalFile } from '../core/device';
-import { JsonDouble, numberText, parseJson, toNumber } from '../core/json';
+import { parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
 import { registry } from '../core/registry';
-import { onSignOut } from '../core/user_scoped';
+import { markSession, onSignOut } from '../core/user_scoped';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
 import { GetAllUserUpiModel, type GiftCard } from '../models/get_all_user_upi_model';
@@ -88,14 +89,17 @@ export class DepositController {
     // raised before the first wait, so the refresh icon's check sees a running fetch
     this.isWalletLoading = true;
     if (showLoader) this.isLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       const result = await this.apiHelper.getAPI(BaseApiUrl.wallet, { token });
-      const model = GetWalletModel.fromJson(result);
+      if (!session.current) return undefined;
+      const model = GetWalletModel.fromJson(ServiceReply.of(result).json());
       this.walletModel = model;
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       Utils.errorToast(`Get wallet failed: ${errorText(error)}`);
       return undefined;
     } finally {
@@ -106,10 +110,13 @@ export class DepositController {
 
   async getPaymentMethodApi(): Promise<ResultMap | undefined> {
     this.isLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       const result = await this.apiHelper.getAPI(BaseApiUrl.paymentMethods, { token });
-      const reader = JsonReader.of(result, 'payment methods');
+      if (!session.current) return undefined;
+      // the screen reads the whole reply loosely; only its verdict and message are checked
+      const reader = JsonReader.of(ServiceReply.of(result).json(), 'payment methods');
       const map = result as ResultMap;
       this.paymentMethodData = map;
       if (reader.boolean('success') !== true) {
@@ -117,6 +124,7 @@ export class DepositController {
       }
       return map;
     } catch (error) {
+      if (!session.current) return undefined;
       Utils.errorToast(errorText(error));
       return undefined;
     } finally {
@@ -132,6 +140,7 @@ export class DepositController {
   async postDeposit(planId: string, { screen }: { screen?: Route } = {}): Promise<unknown> {
     if (this.isDepositLoading) return undefined;
     this.isDepositLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       const utr = this.utrController.text.trim();
@@ -156,8 +165,16 @@ export class DepositController {
         files: { paymentProof: image },
         token,
       });
+      if (!session.current) return undefined;
       log(`✅ RESPONSE => ${describe(redact(reply))}`);
-      const replyMap = asMap(typeof reply === 'string' ? parseJson(reply) : reply);
+      const said = ServiceReply.of(reply);
+      if (!said.replied) {
+        Utils.errorToast(said.problem!);
+        return reply;
+      }
+      // a reply that is a JSON string is JSON text once more
+      const replyMap =
+        typeof reply === 'string' ? ServiceReply.of(parseJson(reply)).map() : said.map();
       const success = replyMap.success === true;
       const message = textOf(replyMap.message);
       if (success) {
@@ -181,6 +198,7 @@ export class DepositController {
       }
       return reply;
     } catch (error) {
+      if (!session.current) return undefined;
       log(`Deposit error: ${errorText(error)}`);
       Utils.errorToast('Deposit failed');
       return undefined;
@@ -220,10 +238,12 @@ export class DepositController {
 
   async getAllPlan(): Promise<GetAllPlanModel | undefined> {
     this.isLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       const result = await this.apiHelper.getAPI(BaseApiUrl.plans, { token });
-      const model = GetAllPlanModel.fromJson(result);
+      if (!session.current) return undefined;
+      const model = GetAllPlanModel.fromJson(ServiceReply.of(result).json());
       this.allPlanModel = model;
       this.filteredPlans = [...(model.data ?? [])];
       // every fetch returns the screen to "Top Picks"
@@ -231,6 +251,7 @@ export class DepositController {
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       Utils.errorToast(`Get all plan failed: ${errorText(error)}`);
       return undefined;
     } finally {
@@ -262,15 +283,17 @@ export class DepositController {
   /** The user's referral statistics; the model, or nothing after an exception. */
   async getCommissionApi(): Promise<GetCommissionModel | undefined> {
     this.isLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
-      const model = GetCommissionModel.fromJson(
-        asMap(await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token })),
-      );
+      const result = await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token });
+      if (!session.current) return undefined;
+      const model = GetCommissionModel.fromJson(ServiceReply.of(result).map());
       this.commissionModel = model;
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       Utils.errorToast(`Get commission failed: ${errorText(error)}`);
       return undefined;
     } finally {
@@ -281,15 +304,17 @@ export class DepositController {
   /** The user's referral team (not tasks); the model, or nothing after an exception. */
   async getMyTaskApi(): Promise<MyTeamModel | undefined> {
     this.isLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
-      const model = MyTeamModel.fromJson(
-        asMap(await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token })),
-      );
+      const result = await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token });
+      if (!session.current) return undefined;
+      const model = MyTeamModel.fromJson(ServiceReply.of(result).map());
       this.myTeamModel = model;
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       Utils.errorToast(`Get commission failed: ${errorText(error)}`);
       return undefined;
     } finally {
@@ -330,13 +355,15 @@ export class DepositController {
     GetAllUserUpiModel | undefined
   > {
     log('============= API START =============');
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       log(`Url : ${BaseApiUrl.upiMy}`);
       if (showLoader) this.isLoading = true;
       const result = await this.apiHelper.getAPI(BaseApiUrl.upiMy, { token });
+      if (!session.current) return undefined;
       log(`Response : ${describe(redact(result))}`);
-      const model = GetAllUserUpiModel.fromJson(result);
+      const model = GetAllUserUpiModel.fromJson(ServiceReply.of(result).json());
       this.upiListModel = model;
       log(`Success : ${describe(model.success)}`);
       return model;
@@ -363,6 +390,7 @@ export class DepositController {
       return false;
     }
     this.isAddAccountLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       const reply = await this.apiHelper.getPostApiResponse(
@@ -370,9 +398,11 @@ export class DepositController {
         { upiId, accountHolderName, isPrimary: true },
         { token },
       );
+      if (!session.current) return false;
       log(`response32323 ${describe(redact(reply))}`);
       log(`response. added  ${describe(redact(reply))} `);
-      const body = serviceReplyOrSelf(reply);
+      const said = ServiceReply.of(reply);
+      const body = said.envelope();
       const message = textOf(body.message);
       if (body.success === true) {
         Utils.successToast(message === '' ? 'UPI account added successfully.' : message);
@@ -384,6 +414,7 @@ export class DepositController {
       Utils.errorToast(message === '' ? 'Something went wrong' : message);
       return false;
     } catch (error) {
+      if (!session.current) return false;
       log(`Add Account Error : ${errorText(error)}`);
       Utils.errorToast(errorText(error));
       return false;
@@ -396,11 +427,14 @@ export class DepositController {
   async deleteAccount(account: GiftCard): Promise<void> {
     if (account.isDeleting) return;
     account.isDeleting = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       const result = await this.apiHelper.deleteAPI(BaseApiUrl.updateUPI(account._id ?? ''), token);
+      if (!session.current) return;
       log(`Delete UPI : ${describe(redact(result))}`);
-      const body = serviceReplyOrSelf(result);
+      const said = ServiceReply.of(result);
+      const body = said.envelope();
       const message = typeof body.message === 'string' ? body.message : '';
       if (body.success === true) {
         Utils.successToast(message);
@@ -409,6 +443,7 @@ export class DepositController {
         Utils.errorToast(message === '' ? 'Something went wrong' : message);
       }
     } catch (error) {
+      if (!session.current) return;
       Utils.errorToast(errorText(error));
     } finally {
       account.isDeleting = false;
@@ -427,14 +462,16 @@ export class DepositController {
     GetAllRewardModel | undefined
   > {
     log('============= API START =============');
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       log('Token : ');
       log(`Url : ${BaseApiUrl.giftCodesActive}`);
       if (showLoader) this.isLoading = true;
       const result = await this.apiHelper.getAPI(BaseApiUrl.giftCodesActive, { token });
+      if (!session.current) return undefined;
       log(`Response : ${describe(redact(result))}`);
-      const model = GetAllRewardModel.fromJson(asMap(result));
+      const model = GetAllRewardModel.fromJson(ServiceReply.of(result).map());
       this.rewardModel = model;
       log(`Success : ${describe(model.success)}`);
       return model;
@@ -459,18 +496,28 @@ export class DepositController {
       return false;
     }
     this.isLoading = true;
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
-      const result = asMap(
-        await this.apiHelper.getPostApiResponse(BaseApiUrl.giftCodesRedeem, { code }, { token }),
+      const result = await this.apiHelper.getPostApiResponse(
+        BaseApiUrl.giftCodesRedeem,
+        { code },
+        { token },
       );
+      if (!session.current) return false;
       log(`Redeem Response: ${describe(redact(result))}`);
-      const body = serviceReply(result);
+      const said = ServiceReply.of(result);
+      if (!said.replied) {
+        Utils.errorToast(said.problem!);
+        return false;
+      }
+      // the service's explanation travels in the body of an error status
+      const body = said.envelope();
       log(`Redeem Body: ${describe(redact(body))}`);
       const success = body.success === true;
       const text =
         textOf(body.message) ||
-        textOf(result.msg) ||
+        textOf(said.map().msg) ||
         (success ? 'Gift code redeemed' : 'Something went wrong');
       if (success) {
         Utils.successToast(text);
@@ -482,6 +529,7 @@ export class DepositController {
       Utils.errorToast(text);
       return false;
     } catch (error) {
+      if (!session.current) return false;
       log(`Redeem Error : ${errorText(error)}`);
       Utils.errorToast('Something went wrong');
       return false;
@@ -491,15 +539,18 @@ export class DepositController {
   }
 
   async getService(): Promise<GetServiceModel | undefined> {
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       this.isLoading = true;
       const result = await this.apiHelper.getAPI(BaseApiUrl.contacts, { token });
-      const model = GetServiceModel.fromJson(asMap(result));
+      if (!session.current) return undefined;
+      const model = GetServiceModel.fromJson(ServiceReply.of(result).map());
       this.serviceModel = model;
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       Utils.errorToast(`Get all services  failed: ${errorText(error)}`);
       return undefined;
     } finally {
@@ -523,29 +574,8 @@ export class DepositController {
   }
 }
 
-function asMap(value: unknown): ResultMap {
-  // a number written with a fraction (2.0) is read as an object that keeps its text
-  if (
-    value === null ||
-    typeof value !== 'object' ||
-    Array.isArray(value) ||
-    value instanceof JsonDouble
-  ) {
-    throw new TypeError('The reply is not a map');
-  }
-  return value as ResultMap;
-}
-
 function wholeNumber(text: string): number | undefined {
   return /^[+-]?\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
-}
-
-/** A reply value as text: numbers in their default form, absent as the empty text. */
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || value instanceof JsonDouble) return numberText(value);
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 /** WhatsApp's click-to-chat address; the number follows a slash. */
@@ -562,30 +592,6 @@ export function contactLink(type: string, value: string): string {
       return `mailto:${value}`;
     default:
       return value;
-  }
-}
-
-/**
- * The service's own reply inside a request result: the result itself when it succeeded
- * or carries no body, else the failed body (JSON text or a map). Throws when that body
- * is not a JSON object.
- */
-function serviceReply(result: ResultMap): ResultMap {
-  const body = result.body;
-  // not a spread: compiled, it assigns key by key, and a "__proto__" key would then set
-  // the copy's prototype and lend it a `success` the reply does not have
-  if (result.success === true || body === undefined || body === null)
-    return Object.fromEntries(Object.entries(result));
-  return asMap(typeof body === 'string' ? parseJson(body) : body);
-}
-
-/** Like `serviceReply`, but a failed body that is not JSON leaves the result as it is. */
-function serviceReplyOrSelf(result: unknown): ResultMap {
-  const map = asMap(result);
-  try {
-    return serviceReply(map);
-  } catch {
-    return map;
   }
 }
 

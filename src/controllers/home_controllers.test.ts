@@ -36,11 +36,22 @@ describe('getUserDetaile', () => {
     expect(testDevices().toasts.shown).toEqual([]);
   });
 
+  it('an expired session (401) ends it: the reply is dropped with the details', async () => {
+    signIn();
+    const home = new HomeControllers();
+    server.on('GET', 'auth/me', envelope({ fullName: 'Demo User' }));
+    await home.getUserDetaile();
+    server.on('GET', 'auth/me', {
+      status: 401,
+      body: { success: false, message: 'Session expired' },
+    });
+    await home.getUserDetaile();
+    expect(home.userDetailsModel.data).toBeUndefined();
+    expect(testDevices().toasts.texts('error')).not.toContain('Failed to fetch user details');
+    home.onClose();
+  });
+
   it.each([
-    [
-      'an expired session (401)',
-      { status: 401, body: { success: false, message: 'Session expired' } },
-    ],
     ['a refusal with an empty message', { status: 200, body: { success: false, message: '' } }],
   ])('%s shows the fallback and leaves every detail absent', async (_name, reply) => {
     signIn();
@@ -145,7 +156,7 @@ describe('getNotificationData', () => {
 
   it.each([
     ['an empty first page', envelope({ data: [] })],
-    ['a refused request', { status: 500, body: 'down' }],
+    ['a refusal with an error status', { status: 500, body: { success: false } }],
   ])('%s leaves the list empty and ends the paging', async (_name, reply) => {
     signIn();
     server.on('GET', 'notifications', reply);

@@ -1,13 +1,14 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
 import { PagedList, type Page } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
-import { onSignOut } from '../core/user_scoped';
+import { markSession, onSignOut } from '../core/user_scoped';
 import {
   GetNotificationModel,
   type Data as NotificationData,
@@ -30,7 +31,8 @@ export class HomeControllers {
       const token = await SharedPrefHelper.getString('token');
       const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
       log(url);
-      const model = GetNotificationModel.fromJson(await this.apiHelper.getAPI(url, { token }));
+      const reply = ServiceReply.of(await this.apiHelper.getAPI(url, { token }));
+      const model = GetNotificationModel.fromJson(reply.json());
       return { success: model.isSuccess, items: model.data?.data ?? [] };
     },
     { onError: (error) => log(`Notification Pagination Error: ${errorText(error)}`) },
@@ -103,6 +105,7 @@ export class HomeControllers {
   }
 
   async getUserDetaile(): Promise<GetUserDetailsModel | undefined> {
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       if (!token) {
@@ -113,8 +116,9 @@ export class HomeControllers {
       }
       this.isNotificationLoading = true;
       const result = await this.apiHelper.getAPI(BaseApiUrl.authMe, { token });
+      if (!session.current) return undefined;
       log(`User Details API Response: ${describe(redact(result))}`);
-      const model = GetUserDetailsModel.fromJson(result);
+      const model = GetUserDetailsModel.fromJson(ServiceReply.of(result).json());
       this.userDetailsModel = model;
       log(`User Details Parsed: ${describe(model.toJson())}`);
       log(`User full name: ${model.data?.fullName ?? 'null'}`);
@@ -125,6 +129,7 @@ export class HomeControllers {
       this.isNotificationLoading = false;
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       log(`User detail error: ${errorText(error)}`);
       Utils.errorToast(`User detail failed: ${errorText(error)}`);
       this.isNotificationLoading = false;
@@ -151,7 +156,7 @@ export class HomeControllers {
       BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit),
       { token },
     );
-    const model = LevelModel.fromJson(result);
+    const model = LevelModel.fromJson(ServiceReply.of(result).json());
     return {
       success: model.isSuccess,
       items: model.data?.deposits ?? [],

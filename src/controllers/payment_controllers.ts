@@ -6,6 +6,7 @@ import { makeObservable, observable } from 'mobx';
 import { useContext, useState } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { errorText, log } from '../core/log';
@@ -34,7 +35,7 @@ export class PaymentController {
         BaseApiUrl.page(BaseApiUrl.deposits, page, limit),
         { token },
       );
-      const model = DepositModel.fromJson(result);
+      const model = DepositModel.fromJson(ServiceReply.of(result).json());
       return { success: model.isSuccess, items: model.data?.data ?? [] };
     },
     { onError: (error) => log(`Deposit Error => ${errorText(error)}`) },
@@ -44,7 +45,8 @@ export class PaymentController {
     async (page, limit) => {
       const token = await SharedPrefHelper.getString('token');
       const url = BaseApiUrl.page(BaseApiUrl.walletTransactions, page, limit);
-      const model = GetTransactionsModel.fromJson(await this.apiHelper.getAPI(url, { token }));
+      const reply = ServiceReply.of(await this.apiHelper.getAPI(url, { token }));
+      const model = GetTransactionsModel.fromJson(reply.json());
       return { success: model.isSuccess, items: model.data?.data ?? [] };
     },
     { onError: (error) => log(`Receive Error => ${errorText(error)}`) },

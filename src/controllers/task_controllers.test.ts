@@ -58,7 +58,7 @@ describe('getTaskAPI', () => {
       'Tasks are paused',
     ],
     // the helper's own map for an error status carries its text under msg, not message
-    ['an error status', { status: 500, body: 'down' }, ''],
+    ['a refusal with an error status', { status: 500, body: { success: false, message: 'x' } }, ''],
     ['a reply without data', { status: 200, body: { success: true } }, undefined],
   ])('%s empties the list', async (_name, reply, toast) => {
     server.on('GET', 'tasks', envelope(tasks));
@@ -68,6 +68,20 @@ describe('getTaskAPI', () => {
     await controller.getTaskAPI();
     expect(controller.visibleTasks).toEqual([]);
     expect(testDevices().toasts.texts('error')).toEqual(toast === undefined ? [] : [toast]);
+  });
+
+  it('an error page is no reply: the tasks shown stay', async () => {
+    server.on('GET', 'tasks', envelope(tasks));
+    const controller = new TaskController();
+    await controller.getTaskAPI();
+    const before = controller.taskModel;
+    server.on('GET', 'tasks', { status: 502, body: '<html>Bad gateway</html>' });
+    expect(await controller.getTaskAPI()).toBeUndefined();
+    expect(controller.taskModel).toBe(before);
+    expect(controller.visibleTasks.map((t) => t._id)).toEqual(['t1', 't2']);
+    expect(testDevices().toasts.texts('error')).toEqual([
+      'Get all plan failed: The service is unavailable (502).',
+    ]);
   });
 
   it('changing the tab leaves the tasks alone and a fetch leaves the tab alone', async () => {

@@ -1,11 +1,12 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { errorText, log } from '../core/log';
-import { onSignOut } from '../core/user_scoped';
+import { markSession, onSignOut } from '../core/user_scoped';
 import { GetTaskModel, type Data as TaskData } from '../models/get_task_model';
 
 /** The reward tasks the service offers, and the highlighted tab of the task screen. */
@@ -28,17 +29,20 @@ export class TaskController {
   }
 
   async getTaskAPI(): Promise<GetTaskModel | undefined> {
+    const session = markSession();
     try {
       const token = await SharedPrefHelper.getString('token');
       this.isTaskLoading = true;
       const result = await this.apiHelper.getAPI(BaseApiUrl.tasks, { token });
-      const model = GetTaskModel.fromJson(result);
+      if (!session.current) return undefined;
+      const model = GetTaskModel.fromJson(ServiceReply.of(result).json());
       this.taskModel = model;
       this.visibleTasks = model.data ?? [];
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       this.isTaskLoading = false;
       return model;
     } catch (error) {
+      if (!session.current) return undefined;
       log(`Get tasks error: ${errorText(error)}`);
       Utils.errorToast(`Get all plan failed: ${errorText(error)}`);
       this.isTaskLoading = false;

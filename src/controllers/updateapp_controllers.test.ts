@@ -274,9 +274,9 @@ describe('checkForUpdate', () => {
       false,
     ],
     [
-      'app/update answers 404',
+      'app/update answers 404 with its refusal',
       { version: '1.0.0', build: '1' },
-      { status: 404, body: 'Not Found' },
+      { status: 404, body: { success: false, message: 'No release' } },
       false,
     ],
     [
@@ -299,6 +299,22 @@ describe('checkForUpdate', () => {
     expect(testDevices().toasts.shown).toEqual([]);
     const request = api.made('GET', 'app/update').at(-1);
     expect(request?.headers.authorization).toBeUndefined();
+  });
+
+  it('an error page instead of a reply counts as no update and keeps the last offer', async () => {
+    api.on('GET', 'app/update', on({ latestVersion: '9.0.0', buildNumber: 12, isEnabled: true }));
+    const controller = new UpdateAppControllers();
+    await controller.updateApp();
+    const offer = controller.appUpdateModel;
+    api.on('GET', 'app/update', { status: 503, body: '<html>down</html>' });
+
+    await expect(controller.checkForUpdate(pushScreen())).resolves.toBe(false);
+
+    expect(testDevices().toasts.shown).toEqual([]);
+    expect(testDevices().logs.lines).toContain(
+      'Update check failed: The service is unavailable (503).',
+    );
+    expect(controller.appUpdateModel).toBe(offer);
   });
 
   it('a wrongly typed buildNumber shows the toast and counts as no update', async () => {

@@ -2,6 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import { createElement } from 'react';
 
 import { ApiHelperMethod, type ApiResult } from '../constant/apiservices/api_helper_method';
+import { ServiceReply } from '../constant/apiservices/service_reply';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { device } from '../core/device';
@@ -116,11 +117,19 @@ export class UpdateAppControllers {
     return this.apiHelper.getAPI(BaseApiUrl.appUpdate);
   }
 
-  /** Fetches the offer; an error reply counts as no offer, a malformed one also shows a toast. */
+  /**
+   * Fetches the offer; an error reply counts as no offer, a malformed one also shows a
+   * toast. Without a reply the last offer read stays.
+   */
   async updateApp(reply?: Promise<ApiResult>): Promise<AppUpdateModel | undefined> {
     try {
-      const result = await (reply ?? this.sendUpdateRequest());
-      const model = AppUpdateModel.fromJson(result);
+      const said = ServiceReply.of(await (reply ?? this.sendUpdateRequest()));
+      // asked in the background at start-up: without a reply the last offer stays, quietly
+      if (!said.replied) {
+        log(`Update check failed: ${said.problem}`);
+        return undefined;
+      }
+      const model = AppUpdateModel.fromJson(said.json());
       this.appUpdateModel = model;
       return model;
     } catch (error) {

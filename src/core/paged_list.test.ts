@@ -136,6 +136,30 @@ describe('PagedList', () => {
     expect(s.asked.slice(2)).toEqual(reply instanceof Error ? [2] : []);
   });
 
+  it.each([
+    [
+      'a refresh that fails gives back what the list held',
+      new Error('no reply'),
+      { items: 20, page: 3, hasMore: true },
+    ],
+    [
+      'a refresh the service refuses empties it',
+      { success: false, items: [] },
+      { items: 0, page: 1, hasMore: false },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    const s = source(30);
+    const list = new PagedList(s.fetch, { onError: () => {} });
+    void list.refresh();
+    await s.answer();
+    void list.loadMore();
+    await s.answer();
+    void list.refresh();
+    await s.answer(1, reply as Page<number> | Error);
+    expect({ items: list.items.length, page: list.page, hasMore: list.hasMore }).toEqual(expected);
+    expect([list.isLoading, list.isLoadingMore]).toEqual([false, false]);
+  });
+
   it('reset empties the list and drops the load in flight', async () => {
     const s = source(30);
     const list = new PagedList(s.fetch);

@@ -23,6 +23,12 @@ export interface PagedListOptions {
   onError?: (error: unknown) => void;
 }
 
+interface Held<T> {
+  items: T[];
+  page: number;
+  hasMore: boolean;
+}
+
 /**
  * One list that loads a page at a time and stops at the first empty or refused page.
  *
@@ -51,7 +57,7 @@ export class PagedList<T> {
   ) {
     this.pageSize = pageSize;
     this.onError = onError;
-    makeObservable<PagedList<T>, 'settle' | 'finish'>(this, {
+    makeObservable<PagedList<T>, 'settle' | 'restore' | 'finish'>(this, {
       items: observable.shallow,
       isLoading: observable,
       isLoadingMore: observable,
@@ -61,21 +67,27 @@ export class PagedList<T> {
       loadMore: action,
       reset: action,
       settle: action,
+      restore: action,
       finish: action,
     });
   }
 
-  /** Empties the list and loads page 1. */
+  /**
+   * Empties the list and loads page 1. When page 1 fails with an exception (no reply, a
+   * reply that does not parse), the list gets back what it held: a failed exchange never
+   * replaces good entries.
+   */
   refresh(): Promise<void> {
     // everything is taken before the first await, so a page that arrives later cannot
     // slip in between
     const generation = ++this.generation;
+    const held = { items: this.items, page: this.page, hasMore: this.hasMore };
     this.isLoading = true;
     this.isLoadingMore = false;
     this.page = 1;
     this.hasMore = true;
     this.items = [];
-    return this.run(generation, 1);
+    return this.run(generation, 1, held);
   }
 
   /** Appends the next page; does nothing when the end was reached or a load runs. */
@@ -95,11 +107,12 @@ export class PagedList<T> {
     this.page = 1;
   }
 
-  private async run(generation: number, page: number): Promise<void> {
+  private async run(generation: number, page: number, held?: Held<T>): Promise<void> {
     try {
       const reply = await this.fetchPage(page, this.pageSize);
       if (generation === this.generation) this.settle(reply);
     } catch (error) {
+      if (held && generation === this.generation) this.restore(held);
       this.onError?.(error);
     } finally {
       if (generation === this.generation) this.finish();
@@ -114,6 +127,12 @@ export class PagedList<T> {
     } else {
       this.hasMore = false;
     }
+  }
+
+  private restore(held: Held<T>): void {
+    this.items = held.items;
+    this.page = held.page;
+    this.hasMore = held.hasMore;
   }
 
   private finish(): void {

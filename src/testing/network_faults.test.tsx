@@ -20,9 +20,10 @@ import { envelope, refusingBaseUrl, TestServer } from './test_server';
 
 // Every endpoint's operation under the failures a phone meets: nothing listening, a
 // connection cut in the middle of the body, a service that never answers, an error page,
-// bytes that are not UTF-8, and a body past the helper's size cap. Each ends in the
-// operation's own toast with no busy flag left on, and the control that started it can
-// be pressed again.
+// bytes that are not UTF-8, and a body past the helper's size cap. None of them is a reply
+// of the service's: each ends in the operation's own toast (its prefix, then plain words)
+// with no busy flag left on, what the screen showed before stays, and the control that
+// started it can be pressed again.
 
 jest.setTimeout(30_000);
 
@@ -30,13 +31,52 @@ const TIMEOUT_MS = 150;
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
 const bodyCap = requestHelper.MAX_REPLY_BYTES;
+const NO_CONNECTION = /^No connection\. Check your internet and try again\.$/;
+const UNREADABLE = /^The service sent a reply that could not be read\.$/;
+
+/** What no toast may ever carry: an address, a module, a parser's words, a stack. */
+const TECHNICAL = /http|Loading module|Unexpected|JSON|\bat .+:\d+|ECONN|fetch failed|TypeError/i;
+
+function technicalToasts(): string[] {
+  return testDevices()
+    .toasts.shown.filter((toast) => TECHNICAL.test(toast.text))
+    .map((toast) => `technical toast: ${toast.text}`);
+}
+
+/**
+ * A fetch first gets a good reply, so that there is something to keep; an action (a POST
+ * or DELETE) has its own form to keep, checked by its row.
+ */
+async function seedGoodReply(row: ReplyOperation, c: Controllers): Promise<string[]> {
+  if (row.method !== 'GET') return [];
+  serve(server, row, { status: 200, body: row.sample });
+  await row.run(c);
+  const problems = row.shown(c, row.sample).map((p) => `seeding: ${p}`);
+  testDevices().toasts.shown.length = 0;
+  testDevices().logs.lines.length = 0;
+  return problems;
+}
+
+/**
+ * The outcome of a failure after `seedGoodReply`: for a fetch, what it showed before must
+ * still be shown (in place of its row's check of a fresh state); an action's row checks
+ * its form.
+ */
+function failureProblems(row: ReplyOperation, c: Controllers, fault: NetworkFault): string[] {
+  const options = { message: fault.message };
+  if (row.method !== 'GET') return outcomeProblems(row, c, outcomeOf(row, fault), options);
+  const seeded = { ...row, afterFailure: undefined, afterException: undefined };
+  return outcomeProblems(seeded, c, outcomeOf(row, fault), options).concat(
+    row.shown(c, row.sample).map((p) => `not kept: ${p}`),
+  );
+}
 
 interface NetworkFault {
   name: string;
   /** Which of the operation's failure outcomes it leads to. */
   ends: 'transport' | 'unreadable';
-  /** The request helper's failure text, where the toast shows it. */
-  message?: RegExp;
+  /** The plain words the user is told, after the operation's prefix. */
+  message: RegExp;
   /** Set when the fault cannot be staged yet. */
   skip?: string;
   arrange(server: TestServer, row: ReplyOperation): Promise<void> | void;
@@ -54,13 +94,13 @@ const FAULTS: NetworkFault[] = [
   {
     name: 'connection refused',
     ends: 'transport',
-    message: /ECONNREFUSED|fetch failed/,
+    message: NO_CONNECTION,
     arrange: async () => BaseApiUrl.overrideBaseUrl(await refusingBaseUrl()),
   },
   {
     name: 'reset in the middle of the body',
     ends: 'transport',
-    message: /terminated|other side closed|socket|aborted/i,
+    message: NO_CONNECTION,
     arrange: (server, row) =>
       serve(server, row, {
         headers: JSON_TYPE,
@@ -71,12 +111,13 @@ const FAULTS: NetworkFault[] = [
   {
     name: `a stall past the ${TIMEOUT_MS} ms time-out`,
     ends: 'transport',
-    message: new RegExp(`^Request timed out after ${TIMEOUT_MS} ms$`),
+    message: /^The service took too long to answer\.$/,
     arrange: (server, row) => serve(server, row, { stall: true }),
   },
   {
     name: 'a 503 with an HTML page',
     ends: 'unreadable',
+    message: /^The service is unavailable \(503\)\.$/,
     arrange: (server, row) =>
       serve(server, row, {
         status: 503,
@@ -87,7 +128,7 @@ const FAULTS: NetworkFault[] = [
   {
     name: 'a body that is not valid UTF-8',
     ends: 'transport',
-    message: /not valid for encoding utf-8|Decoder error/,
+    message: UNREADABLE,
     arrange: (server, row) =>
       serve(server, row, {
         headers: JSON_TYPE,
@@ -101,10 +142,32 @@ const FAULTS: NetworkFault[] = [
   {
     name: 'a reply over the size cap',
     ends: 'transport',
+    message: /^The service's reply is too large \(more than 2 MiB\)$/,
     arrange: (server, row) =>
       serve(server, row, {
         headers: JSON_TYPE,
         body: JSON.stringify({ success: true, message: 'x'.repeat(bodyCap + 1) }),
+      }),
+  },
+  {
+    name: 'a 200 whose body is not JSON',
+    ends: 'unreadable',
+    message: UNREADABLE,
+    arrange: (server, row) =>
+      serve(server, row, { headers: { 'Content-Type': 'text/plain' }, body: 'Service warming up' }),
+  },
+  {
+    name: "a 502 with JSON that is not the service's envelope",
+    ends: 'unreadable',
+    message: /^The service is unavailable \(502\)\.$/,
+    arrange: (server, row) =>
+      serve(server, row, {
+        status: 502,
+        body: {
+          statusCode: 502,
+          error: 'Bad Gateway',
+          message: `upstream ${server.baseUrl} refused`,
+        },
       }),
   },
 ];
@@ -157,9 +220,10 @@ function prepared(row: ReplyOperation): Controllers {
 describe('every endpoint operation under network faults', () => {
   it.each(cases(covered))('%s: %s', async (_op, _fault, row, fault) => {
     const c = prepared(row);
+    const problems = await seedGoodReply(row, c);
     await fault.arrange(server, row);
-    const problems = await runOperation(row, c);
-    problems.push(...outcomeProblems(row, c, outcomeOf(row, fault), { message: fault.message }));
+    problems.push(...(await runOperation(row, c)));
+    problems.push(...failureProblems(row, c, fault), ...technicalToasts());
     expect(problems).toEqual([]);
   });
 
@@ -179,7 +243,10 @@ describe('the control that started it can be used again', () => {
       () => testDevices().toasts.shown.length > 0 && Object.values(busyFlags(c)).every((on) => !on),
       `${row.name} to fail`,
     );
-    expect(outcomeProblems(row, c, outcomeOf(row, fault), { message: fault.message })).toEqual([]);
+    expect([
+      ...outcomeProblems(row, c, outcomeOf(row, fault), { message: fault.message }),
+      ...technicalToasts(),
+    ]).toEqual([]);
 
     const button = screen.getByRole('button', { name: control.button });
     expect(button.props.accessibilityState).toEqual(

@@ -20,6 +20,9 @@ import {
 } from './reply_fuzz';
 import { TestServer } from './test_server';
 
+/** What the user is told of a body that is not JSON. */
+const UNREADABLE = /^The service sent a reply that could not be read\.$/;
+
 // Every reply model, read through the operation that reads it, over a real socket: any JSON,
 // the reply's keys with any values, and valid replies with keys dropped, nulls, wrong types,
 // huge strings, deep nesting, lists for objects, "__proto__" keys and numbers past 2^53 or
@@ -68,7 +71,7 @@ export function fuzzReplies(rows: ReplyOperation[]): void {
         } else if (v.kind === 'wrongType') {
           problems.push(...outcomeProblems(row, c, 'exception', { names: v.names }));
         } else {
-          problems.push(...outcomeProblems(row, c, row.onUnreadableBody));
+          problems.push(...outcomeProblems(row, c, row.onUnreadableBody, { message: UNREADABLE }));
         }
         if ((Object.prototype as Record<string, unknown>).polluted !== undefined)
           problems.push('Object.prototype was changed');

@@ -195,9 +195,12 @@ export interface ReplyOperation {
    * operation refuses it before a model reads it (default: the reader's own text).
    */
   rootRefusal?: RegExp;
-  /** When the request fails in transport: the helper answers `{ status: false, message }`. */
+  /**
+   * When no reply came (no connection, a time-out): the operation's exception path with
+   * the request helper's plain words as the error text, or a toast of those words alone.
+   */
   onTransportFailure: FailureOutcome;
-  /** When the service answers with a body that is not JSON (an error page): `{ status: false, msg, body }`. */
+  /** The same when what came is not the service's reply (an error page, a body that is not JSON). */
   onUnreadableBody: FailureOutcome;
   /** What is left once the request failed, beyond the toast (empty when as it should be). */
   afterFailure?(c: Controllers): string[];
@@ -387,9 +390,8 @@ function refusalToastRow(row: RefusalToastRow): ReplyOperation {
     toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? '')]),
     exception: { toast: row.exceptionToast, log: row.exceptionLog },
     rootRefusal: row.refusesNonMaps ? NOT_A_MAP : undefined,
-    onTransportFailure: { toast: 'message' },
-    // a failed status carries no message of the service's
-    onUnreadableBody: { toast: '' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent(`${row.model}.data`, row.held(c).data),
   };
 }
@@ -436,8 +438,8 @@ function pagedRow(row: PagedRow): ReplyOperation {
     toastsFor: () => [],
     // the page is kept, so the next scroll asks for it again
     exception: { log: row.log },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => {
       const list = row.list(c);
       return list.items.length === 0 && !list.hasMore
@@ -476,6 +478,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => mismatches(c.auth.publicSettingModel, json, settings),
     toastsFor: () => [],
     exception: { toast: 'Public setting failed: ' },
+    // asked in the background at start-up: no reply is logged, not toasted
     onTransportFailure: { toast: null },
     onUnreadableBody: { toast: null },
     afterFailure: (c) => absent('publicSettingModel.data', c.auth.publicSettingModel.data),
@@ -498,8 +501,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       success(json) ? done(messageOf(json) ?? '') : error(messageOf(json) || 'Login failed'),
     ],
     exception: { toast: 'Registration failed: ' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Login failed' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('sendOtpModel.data', c.auth.sendOtpModel.data),
       ...(navigator.routes.some((r) => r.kind === 'dialog') ? ['the code dialog opened'] : []),
@@ -547,8 +550,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
             ...afterSignIn(field(json, 'data', 'token') as string | undefined),
           ],
     exception: { toast: 'OTP Verification failed: ' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Invalid OTP' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('verifyOtpModel.data', c.auth.verifyOtpModel.data),
       ...absent('stored token', testDevices().secureStore.values.get('token')),
@@ -587,8 +590,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     ],
     // the error text alone, without a prefix
     exception: { toast: '', log: 'Registration Exception => ' },
-    onTransportFailure: { toast: 'message' },
-    // the failure's body is read as the service's reply, and a page that is not JSON fails there
+    onTransportFailure: 'exception',
     onUnreadableBody: 'exception',
     afterFailure: (c) => absent('registrationModel.data', c.auth.registrationModel.data),
     control: {
@@ -631,8 +633,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: (json) =>
       success(json) ? [] : [error(messageOf(json) || 'Failed to fetch user details')],
     exception: { toast: 'User detail failed: ', log: 'User detail error: ' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Failed to fetch user details' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('userDetailsModel.data', c.home.userDetailsModel.data),
   },
   {
@@ -682,8 +684,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: () => [],
     // the page is kept, so the next scroll asks for it again
     exception: { log: 'Notification Pagination Error: ' },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) =>
       c.home.notifications.length === 0 && !c.home.hasMore
         ? []
@@ -722,6 +724,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     shown: (c, json) => mismatches(c.update.appUpdateModel, json, appUpdate),
     toastsFor: () => [],
     exception: { toast: 'Update app failed: ' },
+    // asked in the background at start-up: no reply is logged, not toasted
     onTransportFailure: { toast: null },
     onUnreadableBody: { toast: null },
     afterFailure: (c) => absent('appUpdateModel.data', c.update.appUpdateModel.data),
@@ -780,8 +783,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     },
     toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? 'Something went wrong')]),
     exception: { toast: '' },
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Something went wrong' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('paymentMethodData.data', c.deposit.paymentMethodData.data),
     // the reply is kept for the screen before its verdict is read
     afterException: () => [],
@@ -913,8 +916,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     // the list shows its own empty state; nothing is toasted
     toastsFor: () => [],
     exception: { log: 'UPI list error: ' },
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('upiListModel.data', c.deposit.upiListModel.data),
   },
   {
@@ -942,9 +945,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
         : [error(textOr(field(json, 'message'), 'Something went wrong'))],
     exception: { toast: '', log: 'Add Account Error : ' },
     rootRefusal: NOT_A_MAP,
-    onTransportFailure: { toast: 'message' },
-    // an error page is not the service's explanation: the fallback is shown
-    onUnreadableBody: { toast: 'Something went wrong' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => formProblems(c, 'asha@okbank|Asha Verma'),
     control: {
       button: 'Add',
@@ -981,8 +983,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     },
     exception: { toast: '' },
     rootRefusal: NOT_A_MAP,
-    onTransportFailure: { toast: 'message' },
-    onUnreadableBody: { toast: 'Something went wrong' },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('upiListModel.success', c.deposit.upiListModel.success),
   },
 
@@ -1013,8 +1015,8 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: () => [],
     exception: { log: 'Gift codes error: ' },
     rootRefusal: NOT_A_MAP,
-    onTransportFailure: { toast: null },
-    onUnreadableBody: { toast: null },
+    onTransportFailure: 'exception',
+    onUnreadableBody: 'exception',
     afterFailure: (c) => absent('rewardModel.data', c.deposit.rewardModel.data),
   },
   {
@@ -1057,8 +1059,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     exception: { toast: 'Something went wrong', fixedToast: true, log: 'Redeem Error : ' },
     rootRefusal: NOT_A_MAP,
     onTransportFailure: { toast: 'message' },
-    // a failed status's body is read as the service's explanation; a page is not JSON
-    onUnreadableBody: 'exception',
+    onUnreadableBody: { toast: 'message' },
     afterFailure: (c) =>
       c.deposit.redeemCodeController.text === 'WELCOME100' ? [] : ['the code was not kept'],
     control: {
@@ -1131,7 +1132,6 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     // a reply that is a JSON string is read as JSON text once more, whatever it holds
     rootRefusal: /./,
     onTransportFailure: { toast: 'message' },
-    // the upload reads any status's body as JSON; an error page fails there with its own text
     onUnreadableBody: { toast: 'message' },
     afterFailure: (c) => depositFormProblems(c, false),
   },
@@ -1337,6 +1337,7 @@ export function outcomeProblems(
           ? only.text === toast
           : only.text.startsWith(toast) &&
             only.text.length > toast.length &&
+            (!message || message.test(only.text.slice(toast.length))) &&
             carriesName(only.text));
       if (!ok)
         problems.push(

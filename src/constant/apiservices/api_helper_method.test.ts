@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { JsonDouble } from '../../core/json';
 import { TestServer, type Reply } from '../../testing/test_server';
 import { testDevices } from '../../testing/doubles';
-import { ApiHelperMethod, MAX_REPLY_BYTES } from './api_helper_method';
+import { ApiHelperMethod, FailureText, MAX_REPLY_BYTES } from './api_helper_method';
 
 let server: TestServer;
 const helper = () => new ApiHelperMethod({ timeout: 300, uploadTimeout: 300 });
@@ -118,10 +118,12 @@ describe('failures become the exception map', () => {
       headers: json,
       body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
     });
-    const result = (await helper().getAPI(`${server.baseUrl}case`)) as Record<string, unknown>;
-    expect(result.status).toBe(false);
-    expect(typeof result.message).toBe('string');
-    expect(result).not.toHaveProperty('msg');
+    const result = await helper().getAPI(`${server.baseUrl}case`);
+    expect(result).toEqual({ status: false, message: FailureText.unreadable });
+    // the decoder's own text stays in the log, for the developer
+    expect(testDevices().logs.lines).toContainEqual(
+      expect.stringMatching(/^❌ \[GET ERROR\] .+\(.+\)$/),
+    );
   });
 
   it('a refused connection, on every path', async () => {
@@ -136,7 +138,7 @@ describe('failures become the exception map', () => {
     ]) {
       expect(result).toEqual({
         status: false,
-        message: expect.stringMatching(/fetch failed|ECONNREFUSED/),
+        message: 'No connection. Check your internet and try again.',
       });
     }
   });
@@ -145,19 +147,20 @@ describe('failures become the exception map', () => {
     server.on('GET', 'stall', { stall: true });
     const started = Date.now();
     const result = await helper().getAPI(`${server.baseUrl}stall`);
-    expect(result).toEqual({ status: false, message: 'Request timed out after 300 ms' });
+    expect(result).toEqual({ status: false, message: 'The service took too long to answer.' });
+    expect(testDevices().logs.lines).toContainEqual(
+      expect.stringContaining('(Request timed out after 300 ms)'),
+    );
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
   it('a malformed URL and a body that is not JSON', async () => {
     const api = helper();
-    expect(await api.getAPI('not a url')).toEqual({ status: false, message: expect.any(String) });
+    const notSent = { status: false, message: 'The request could not be sent.' };
+    expect(await api.getAPI('not a url')).toEqual(notSent);
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(await api.postAPI(`${server.baseUrl}case`, cyclic)).toEqual({
-      status: false,
-      message: expect.any(String),
-    });
+    expect(await api.postAPI(`${server.baseUrl}case`, cyclic)).toEqual(notSent);
   });
 
   it('defaults to 20 s and 120 s', () => {
@@ -281,14 +284,14 @@ describe('the multipart deposit form', () => {
       { success: false, message: 'UTR used' },
     ],
     [
-      'a 500 with HTML fails',
-      { status: 500, body: '<html>oops</html>' },
-      { success: false, message: expect.any(String) },
+      'a 503 with HTML fails',
+      { status: 503, body: '<html>oops</html>' },
+      { success: false, message: 'The service is unavailable (503).' },
     ],
     [
       'an empty body fails',
       { status: 200, body: '' },
-      { success: false, message: expect.any(String) },
+      { success: false, message: 'The service sent a reply that could not be read.' },
     ],
   ])('%s', async (_name, reply, expected) => {
     server.on('POST', 'deposits', reply as Reply);

@@ -32,6 +32,65 @@ export class FinishedResponse {
   }
 }
 
+/**
+ * What the user is told when an exchange brings no reply of the service's. These words
+ * are the only failure text a result map carries: no URL, module name or parser's text.
+ */
+export const FailureText = {
+  noConnection: 'No connection. Check your internet and try again.',
+  timedOut: 'The service took too long to answer.',
+  unreadable: 'The service sent a reply that could not be read.',
+  unavailable: (status: number) => `The service is unavailable (${status}).`,
+  notSent: 'The request could not be sent.',
+} as const;
+
+/** A failure whose message is already the user's words; the technical one is its cause. */
+class ExchangeFailure extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = 'ExchangeFailure';
+  }
+}
+
+/** The user's words for a failure caught here. */
+function plainText(error: unknown): string {
+  return error instanceof ExchangeFailure ? error.message : FailureText.notSent;
+}
+
+/**
+ * The helper's own failure maps, noted as they are made, so the reply reader can tell them
+ * from a JSON reply of the service with the same keys, and name the failure.
+ */
+export interface FailureNote {
+  /** The HTTP status, when the service's side answered with one. */
+  status?: number;
+  /** What the user is told when the map carries no envelope of the service's. */
+  problem: string;
+}
+
+const failureNotes = new WeakMap<object, FailureNote>();
+
+function noted<T extends object>(map: T, note: FailureNote): T {
+  failureNotes.set(map, note);
+  return map;
+}
+
+/** The note of one of the helper's own failure maps; undefined for the service's JSON. */
+export function failureNoteOf(result: unknown): FailureNote | undefined {
+  return result !== null && typeof result === 'object' ? failureNotes.get(result) : undefined;
+}
+
+/** The service's envelope: a JSON object with a boolean `success`. */
+export function isEnvelope(json: unknown): json is ResultMap {
+  return (
+    json !== null &&
+    typeof json === 'object' &&
+    !Array.isArray(json) &&
+    !(json instanceof JsonDouble) &&
+    typeof (json as ResultMap).success === 'boolean'
+  );
+}
+
 /** The most a JSON reply may hold; a larger one is refused rather than buffered. */
 export const MAX_REPLY_BYTES = 2 * 1024 * 1024;
 
@@ -121,7 +180,8 @@ export class ApiHelperMethod {
       return await this._uploadMultipart(data, files, token);
     } catch (error) {
       log(`❌ POST ERROR => ${errorText(error)}`);
-      return { success: false, message: errorText(error) };
+      const message = plainText(error);
+      return noted({ success: false, message }, { problem: message });
     }
   }
 
@@ -129,18 +189,21 @@ export class ApiHelperMethod {
   _handleResponse(response: FinishedResponse): ApiResult {
     const { status } = response;
     log(`📡 [HANDLE RESPONSE] Code: ${status}`);
+    const unreadable = { status, problem: FailureText.unreadable };
     if (status === 200 || status === 201) {
       const text = response.text;
-      if (text.trim() === '') return { status: true, msg: 'Empty response' };
+      if (text.trim() === '') return noted({ status: true, msg: 'Empty response' }, unreadable);
       try {
         return parseJson(text);
       } catch {
-        return { status: false, msg: 'Invalid JSON', body: text };
+        return noted({ status: false, msg: 'Invalid JSON', body: text }, unreadable);
       }
     }
-    if (status === 204) return { status: true, msg: 'No Content' };
+    if (status === 204) return noted({ status: true, msg: 'No Content' }, unreadable);
     const msg = STATUS_MESSAGES[status] ?? `Unexpected Error (${status})`;
-    return { status: false, msg, body: response.text };
+    // the body may still be the service's envelope with its reason; the reader looks
+    const problem = status >= 500 ? FailureText.unavailable(status) : FailureText.unreadable;
+    return noted({ status: false, msg, body: response.text }, { status, problem });
   }
 
   /** The deposit form: fields as text, then the files, posted to `deposits`. */
@@ -175,12 +238,24 @@ export class ApiHelperMethod {
         token,
       );
       log(`📥 STATUS CODE => ${response.status}`);
-      const text = response.text;
+      const text = bodyText(response);
       log(`📥 RESPONSE => ${redactText(text)}`);
-      return parseJson(text);
+      const failed =
+        response.status >= 500 ? FailureText.unavailable(response.status) : FailureText.unreadable;
+      let json: unknown;
+      try {
+        json = parseJson(text);
+      } catch (error) {
+        throw new ExchangeFailure(failed, error);
+      }
+      // any status's JSON is the reply, as long as it is the service's: a gateway's error
+      // object (its own message, an address in it) is not
+      if (response.status >= 400 && !isEnvelope(json)) throw new ExchangeFailure(failed);
+      return json;
     } catch (error) {
       log(`❌ MULTIPART ERROR => ${errorText(error)}`);
-      return { success: false, message: errorText(error) };
+      const message = plainText(error);
+      return noted({ success: false, message }, { problem: message });
     }
   }
 
@@ -202,11 +277,12 @@ export class ApiHelperMethod {
       }
       const response = await this.exchange(url, { method, headers, body }, this.timeout, token);
       log(`${lines.status}${response.status}`);
-      log(`📄 Body: ${redactText(response.text)}`);
+      log(`📄 Body: ${redactText(bodyText(response))}`);
       return this._handleResponse(response);
     } catch (error) {
       log(`${lines.error}${errorText(error)}`);
-      return { status: false, message: errorText(error) };
+      const message = plainText(error);
+      return noted({ status: false, message }, { problem: message });
     }
   }
 
@@ -234,8 +310,14 @@ export class ApiHelperMethod {
       if (response.status === 401) await sessionRefused(token);
       return new FinishedResponse(response.status, response.headers.get('content-type'), bytes);
     } catch (error) {
-      if (timedOut) throw new Error(`Request timed out after ${formatSeconds(timeoutMs)}`);
-      throw error;
+      if (timedOut)
+        throw new ExchangeFailure(
+          FailureText.timedOut,
+          new Error(`Request timed out after ${formatSeconds(timeoutMs)}`),
+        );
+      if (error instanceof ExchangeFailure) throw error;
+      // refused, dropped or reset: to the user, all the same lost connection
+      throw new ExchangeFailure(FailureText.noConnection, error);
     } finally {
       clearTimeout(timer);
       // a refused body must not go on arriving in the background
@@ -278,8 +360,17 @@ async function readCapped(response: Response, cap: number): Promise<Uint8Array> 
   return bytes;
 }
 
+/** The body as text; bytes invalid in its charset are a reply that cannot be read. */
+function bodyText(response: FinishedResponse): string {
+  try {
+    return response.text;
+  } catch (error) {
+    throw new ExchangeFailure(FailureText.unreadable, error);
+  }
+}
+
 function tooLarge(cap: number): Error {
-  return new Error(`The service's reply is too large (more than ${formatBytes(cap)})`);
+  return new ExchangeFailure(`The service's reply is too large (more than ${formatBytes(cap)})`);
 }
 
 function formatBytes(bytes: number): string {
@@ -309,7 +400,14 @@ function lastSegment(path: string): string {
 async function mimeTypeOf(path: string): Promise<string | null> {
   const name = lastSegment(path);
   if (!name.includes('.')) return null;
-  const { default: mime } = await loadMimeTable();
+  // only an upload needs the table, so it stays out of the first frame; on the web its
+  // chunk is fetched, and fails like any request when the connection is gone
+  let mime: Awaited<ReturnType<typeof loadMimeTable>>['default'];
+  try {
+    mime = (await loadMimeTable()).default;
+  } catch (error) {
+    throw new ExchangeFailure(FailureText.noConnection, error);
+  }
   return mime.getType(name);
 }
 

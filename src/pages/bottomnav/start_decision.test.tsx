@@ -127,7 +127,9 @@ describe('the start decision', () => {
       expect(await decide()).toBe(screen);
       // the details fetch reports itself; the settings fetch fails quietly
       expect(testDevices().toasts.texts('error')).toEqual([
-        signedIn ? expect.stringMatching(/fetch failed|ECONNREFUSED/) : 'Please login again',
+        signedIn
+          ? 'User detail failed: No connection. Check your internet and try again.'
+          : 'Please login again',
       ]);
       BaseApiUrl.overrideBaseUrl(server.baseUrl);
     },

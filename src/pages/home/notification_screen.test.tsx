@@ -85,8 +85,8 @@ describe('NotificationScreen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
   });
 
-  it('a first page that fails shows the empty text and scrolling asks for nothing', async () => {
-    server.on('GET', 'notifications', { status: 500, body: 'down' });
+  it('a first page the service refuses shows the empty text and scrolling asks for nothing', async () => {
+    server.on('GET', 'notifications', { status: 500, body: { success: false } });
     renderApp(() => <NotificationScreen />);
     await waitFor(() => expect(home.hasMore).toBe(false));
     expect(screen.getByText('No Notifications Found')).toBeTruthy();
