@@ -16,6 +16,7 @@ import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
 import { LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/auth/lazy_screens';
+import { resendSecondsLeft } from '../pages/auth/otp_resend';
 import { DashboardScreen } from '../pages/bottomnav/lazy_screens';
 import { HomeControllers } from './home_controllers';
 
@@ -59,6 +60,9 @@ export class AuthControllers {
   /** The code dialog while it is open; a resend from it keeps it instead of opening another. */
   private otpDialog?: Route;
 
+  /** The address the last code went to (lower case) and when: the service sends no other within its countdown. */
+  private lastCode?: { email: string; sentAt: number };
+
   constructor() {
     this.homeController = registry.find(HomeControllers);
     makeObservable(this, {
@@ -94,17 +98,26 @@ export class AuthControllers {
       Utils.errorToast('Email must contain @ symbol');
     } else if (!isValidEmail(email)) {
       Utils.errorToast('Please enter a valid email address');
+    } else if (this.codeCountdown(email) > 0) {
+      // the code already sent is the one to type: the service would refuse a new one now
+      this.openOtpDialog(this.codeCountdown(email));
     } else {
       void this.loginSendotp();
     }
   }
 
+  /** Seconds left of the resend countdown of the last code sent to `email`; 0 when none runs. */
+  private codeCountdown(email: string): number {
+    const last = this.lastCode;
+    if (last === undefined || last.email !== email.toLowerCase()) return 0;
+    return resendSecondsLeft(last.sentAt, Date.now());
+  }
+
   async loginSendotp(): Promise<SendOtpModel | undefined> {
     try {
       this.isLoading = true;
-      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, {
-        email: this.emailController.text.trim(),
-      });
+      const email = this.emailController.text.trim();
+      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, { email });
       const model = SendOtpModel.fromJson(result);
       this.sendOtpModel = model;
       const message = model.message ?? '';
@@ -112,6 +125,7 @@ export class AuthControllers {
         Utils.successToast(message);
         Getxroutemethod.offAll(() => <SignupScreen />);
       } else if (model.isSuccess) {
+        this.lastCode = { email: email.toLowerCase(), sentAt: Date.now() };
         Utils.successToast(message);
         this.openOtpDialog();
       } else {
@@ -126,7 +140,7 @@ export class AuthControllers {
     }
   }
 
-  private openOtpDialog(): void {
+  private openOtpDialog(secondsLeft?: number): void {
     if (this.otpDialog && navigator.contains(this.otpDialog)) return;
     this.otpDialog = navigator.push(
       () => (
@@ -135,6 +149,7 @@ export class AuthControllers {
           isVerifying={this.otpVerifying}
           onVerify={() => this.verifyAction()}
           onResend={() => void this.loginSendotp()}
+          secondsLeft={secondsLeft}
         />
       ),
       { kind: 'dialog', barrierDismissible: true, name: 'otp' },
