@@ -49,6 +49,10 @@ export class DepositController {
   ];
   /** The payment screenshot for the deposit. */
   selectedImage: LocalFile | undefined = undefined;
+  /** The plan whose deposit form the UTR and screenshot above belong to. */
+  depositPlanId: string | undefined = undefined;
+  /** The UTR and screenshot left on other plans' forms, there again when such a plan is opened. */
+  private readonly otherPlanForms = new Map<string, { utr: string; image: LocalFile | undefined }>();
   /** The last `payment/payment-methods` result, whole. */
   paymentMethodData: ResultMap = {};
   isWalletLoading = false;
@@ -71,6 +75,7 @@ export class DepositController {
       selectedPlanFilter: observable,
       isDepositLoading: observable,
       selectedImage: observable.ref,
+      depositPlanId: observable,
       paymentMethodData: observable.ref,
       isWalletLoading: observable,
       walletModel: observable.ref,
@@ -122,6 +127,26 @@ export class DepositController {
     } finally {
       this.isLoading = false;
     }
+  }
+
+  /**
+   * Readies the deposit form for `planId` as its screen opens: the plan's amount, the UTR
+   * and screenshot entered for this plan before (none for another plan, so one plan's proof
+   * is never sent for another), and the payment methods fetched again.
+   */
+  openDepositForm(planId: string, amount: string): void {
+    this.amountController.setText(amount);
+    if (this.depositPlanId !== planId) {
+      if (this.depositPlanId !== undefined) {
+        this.otherPlanForms.set(this.depositPlanId, { utr: this.utrController.text, image: this.selectedImage });
+      }
+      const kept = this.otherPlanForms.get(planId);
+      this.otherPlanForms.delete(planId);
+      this.utrController.setText(kept?.utr ?? '');
+      this.selectedImage = kept?.image;
+      this.depositPlanId = planId;
+    }
+    void this.getPaymentMethodApi();
   }
 
   /**
@@ -301,6 +326,8 @@ export class DepositController {
     this.amountController.clear();
     this.utrController.clear();
     this.selectedImage = undefined;
+    this.depositPlanId = undefined;
+    this.otherPlanForms.clear();
     this.paymentMethodData = {};
     this.walletModel = new GetWalletModel();
     this.commissionModel = new GetCommissionModel();

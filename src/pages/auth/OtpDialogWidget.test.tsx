@@ -128,7 +128,9 @@ class Keyboard {
   private move(position: number): void {
     const before = this.input.props.selection as Selection | undefined;
     this.caret = position;
-    fireEvent(this.input, 'selectionChange', { nativeEvent: { selection: { start: position, end: position } } });
+    fireEvent(this.input, 'selectionChange', {
+      nativeEvent: { selection: { start: position, end: position } },
+    });
     const after = this.input.props.selection as Selection | undefined;
     if (after && after !== before) this.caret = after.start;
   }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -69,12 +69,12 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   planId,
 }: PaymentMethodScreenProps) {
   const deposit = useController(DepositController);
-  // before the first frame: the amount comes from the plan, the rest of the form stays
-  useState(() => {
-    deposit.amountController.setText(amount);
-    void deposit.getPaymentMethodApi();
-    return true;
-  });
+  // the plan screen readies the form before opening this one; reached any other way, the
+  // screen readies it itself and shows nothing of another plan's form meanwhile
+  const ready = deposit.depositPlanId === planId;
+  useEffect(() => {
+    if (deposit.depositPlanId !== planId) deposit.openDepositForm(planId, amount);
+  }, [deposit, planId, amount]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="deposit-screen">
@@ -87,7 +87,7 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
           Deposit
         </Text>
       </View>
-      <DepositBody deposit={deposit} planId={planId} />
+      <DepositBody deposit={deposit} planId={planId} ready={ready} />
     </SafeAreaView>
   );
 });
@@ -95,11 +95,13 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
 const DepositBody = observer(function DepositBody({
   deposit,
   planId,
+  ready,
 }: {
   deposit: DepositController;
   planId: string;
+  ready: boolean;
 }) {
-  if (deposit.isLoading) {
+  if (!ready || deposit.isLoading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator
