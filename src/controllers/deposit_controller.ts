@@ -529,7 +529,8 @@ export class DepositController {
     try {
       const url = new URL(contactLink(type, value));
       if (!CONTACT_SCHEMES.has(url.protocol)) throw new Error(`refused scheme ${url.protocol}`);
-      await device.linkOpener.open(url.href);
+      // on Android a link that no app can open is refused, not thrown
+      if (!(await device.linkOpener.open(url.href))) throw new Error(`no app opened ${url.protocol} link`);
     } catch (error) {
       log(`Launch Error: ${errorText(error)}`);
       Utils.errorToast('Unable to open link');

@@ -50,6 +50,8 @@ export interface FieldOptions {
 export interface BuildTextFieldOptions extends FieldOptions {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
+  /** False shows the text read-only. */
+  editable?: boolean;
 }
 
 const DIM_WHITE = 'rgba(255,255,255,0.6)';
@@ -105,7 +107,7 @@ export class Utils {
     hint: string,
     icon: ReactNode,
     label: string,
-    { keyboardType = 'default', maxLength, onSubmitEditing }: BuildTextFieldOptions = {},
+    { keyboardType = 'default', maxLength, onSubmitEditing, editable = true }: BuildTextFieldOptions = {},
   ): ReactNode {
     return (
       <LabelledField
@@ -116,6 +118,7 @@ export class Utils {
         keyboardType={keyboardType}
         maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
+        editable={editable}
       />
     );
   }
@@ -252,6 +255,7 @@ interface LabelledFieldProps {
   keyboardType: KeyboardTypeOptions;
   maxLength?: number;
   onSubmitEditing?: () => void;
+  editable: boolean;
 }
 
 const LabelledField = observer(function LabelledField({
@@ -262,6 +266,7 @@ const LabelledField = observer(function LabelledField({
   keyboardType,
   maxLength,
   onSubmitEditing,
+  editable,
 }: LabelledFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -285,6 +290,7 @@ const LabelledField = observer(function LabelledField({
           placeholderTextColor={DIM_WHITE}
           keyboardType={keyboardType}
           maxLength={maxLength}
+          editable={editable}
           autoCorrect={false}
           spellCheck={false}
           autoComplete="off"

@@ -14,7 +14,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { usePaymentController, type PaymentController } from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
-import { device } from '../../core/device';
+import { copyText } from '../../core/copy_text';
 import { Icons } from '../../core/icons';
 import { toNumber, type JsonNumber } from '../../core/json';
 import { useController } from '../../core/navigation';
@@ -107,7 +107,7 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
             {`ID: ${shortUserId(userId)}`}
           </Text>
           <Pressable
-            onPress={() => void device.clipboard.setString(userId)}
+            onPress={() => void copyText(userId)}
             accessibilityRole="button"
             accessibilityLabel="Copy user ID"
             hitSlop={10}

@@ -6,10 +6,9 @@ import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
-import { device } from '../../core/device';
+import { copyText } from '../../core/copy_text';
 import { Icons, type AppIcon } from '../../core/icons';
 import { toNumber, type JsonNumber } from '../../core/json';
-import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
@@ -30,13 +29,8 @@ function amount(value: JsonNumber | undefined): string {
   return `₹${(value === undefined ? 0 : toNumber(value)).toFixed(2)}`;
 }
 
-async function copy(label: string, value: string): Promise<void> {
-  try {
-    await device.clipboard.setString(value);
-    showMessage('Copied', `${label} copied to clipboard`);
-  } catch (error) {
-    log(`Copy failed: ${errorText(error)}`);
-  }
+function copy(label: string, value: string): Promise<boolean> {
+  return copyText(value, () => showMessage('Copied', `${label} copied to clipboard`));
 }
 
 export const UserDetailsScreen = observer(function UserDetailsScreen() {

@@ -7,9 +7,8 @@ import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { CenteredSpinner, CenteredText, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { device } from '../../core/device';
+import { copyText } from '../../core/copy_text';
 import { Icons } from '../../core/icons';
-import { errorText, log } from '../../core/log';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { theme } from '../../core/theme';
@@ -25,13 +24,8 @@ export function expiryText(expiryDate: string | undefined): string {
   return cut < 0 ? expiryDate : expiryDate.slice(0, cut);
 }
 
-async function copyCode(code: string): Promise<void> {
-  try {
-    await device.clipboard.setString(code);
-  } catch (error) {
-    log(`Copy failed: ${errorText(error)}`);
-  }
-  Utils.successToast('Coupon code copied');
+function copyCode(code: string): Promise<boolean> {
+  return copyText(code, () => Utils.successToast('Coupon code copied'));
 }
 
 export const GiftRewardScreen = observer(function GiftRewardScreen() {

@@ -18,6 +18,7 @@ import { BackButton } from '../../constant/utils/screen_frame';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
+import { copyText } from '../../core/copy_text';
 import { device, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
 import { useController, useRoute } from '../../core/navigation';
@@ -256,7 +257,7 @@ function UpiSection({
 }
 
 function copy(text: string, toast: string): void {
-  void device.clipboard.setString(text).finally(() => Utils.successToast(toast));
+  void copyText(text, () => Utils.successToast(toast));
 }
 
 function buildCopyRow(upiId: string) {
