@@ -183,6 +183,16 @@ describe('PaymentMethodScreen', () => {
     ]);
   });
 
+  it.each([
+    ['a phone offers "Pay with UPI app" beside the QR code', true],
+    ['a desktop browser, where no UPI app can be, only the QR code', false],
+  ])('%s', async (_name, appLinks) => {
+    testDevices().linkOpener.appLinks = appLinks;
+    await open(envelope({ upiEnabled: true, upi: UPI }));
+    expect(screen.getByTestId('upi-qr')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay with UPI app' }) !== null).toBe(appLinks);
+  });
+
   it('Enter in the UTR field confirms; the button is busy until the reply and the deposit goes once', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

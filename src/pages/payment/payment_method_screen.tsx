@@ -234,23 +234,26 @@ function UpiSection({
       <Text style={{ color: MUTED, fontSize: fontSize(14), textAlign: 'center', marginTop: h(10) }}>
         Scan with any UPI app to pay
       </Text>
-      <Pressable
-        onPress={() => void deposit.openUpiApp(link)}
-        accessibilityRole="button"
-        style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
-      >
-        <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
-        <Text
-          style={{
-            color: AppColor.mainColor,
-            fontWeight: '700',
-            fontSize: fontSize(15),
-            marginLeft: w(8),
-          }}
+      {/* a desktop browser has no UPI app to hand the link to: the QR code is the way there */}
+      {device.linkOpener.opensAppLinks() && (
+        <Pressable
+          onPress={() => void deposit.openUpiApp(link)}
+          accessibilityRole="button"
+          style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
         >
-          Pay with UPI app
-        </Text>
-      </Pressable>
+          <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
+          <Text
+            style={{
+              color: AppColor.mainColor,
+              fontWeight: '700',
+              fontSize: fontSize(15),
+              marginLeft: w(8),
+            }}
+          >
+            Pay with UPI app
+          </Text>
+        </Pressable>
+      )}
       {buildCopyRow(upiId)}
     </View>
   );
