@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { DEMO_EMAIL, dev, latestCode, openApp, origin, resetService, scenario, signIn, withBrowser } from '../support/app';
+import { DEMO_EMAIL, dev, latestCode, openApp, origin, resetService, scenario, sentCodes, signIn, withBrowser } from '../support/app';
 
 withBrowser();
 
@@ -113,6 +113,41 @@ scenario('a known address signs in with the e-mailed code; a reload stays signed
   await page.reload();
   await page.getByTestId('dashboard').waitFor();
   assert.equal(await loginTitle(page).count(), 0);
+});
+
+scenario('"Send OTP" after closing the code dialog reopens it for the code already sent', async ({ page, shot }) => {
+  const code = await openCodeDialog(page);
+  const dialog = page.getByRole('dialog', { name: 'OTP Verification' });
+  await codeField(page).fill(code.slice(0, 3));
+  await dialog.getByText('Resend in 28s').waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await dialog.waitFor();
+  // the countdown goes on from where the closed dialog left it, and no second code was sent
+  await dialog.getByText(/^Resend in (1?\d|2[0-8])s$/).waitFor();
+  assert.equal((await sentCodes()).length, 1);
+  assert.equal(await dialog.getByLabel('One-time code').inputValue(), code.slice(0, 3));
+  await shot('code-dialog-reopened');
+  await expectAccessible(page, 'code dialog, reopened');
+
+  // another address asks the service for its own code
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await requestCode(page, 'priya@quorvi.test');
+  await dialog.waitFor();
+  await dialog.getByText(/^Resend in (30|29)s$/).waitFor();
+  assert.equal((await sentCodes()).length, 2);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await dialog.waitFor({ state: 'detached' });
+
+  // back on the first address, its code still signs in
+  await requestCode(page, DEMO_EMAIL);
+  await dialog.waitFor();
+  assert.equal((await sentCodes()).length, 2);
+  await dialog.getByLabel('One-time code').fill(code);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByTestId('dashboard').waitFor();
 });
 
 scenario('a wrong code keeps the dialog open with the digits as typed', async ({ page }) => {

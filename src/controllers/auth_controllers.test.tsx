@@ -152,6 +152,19 @@ describe('loginSendotp', () => {
       expect(dialogCountdown()).toBeUndefined();
     });
 
+    it("a code sent to another address meanwhile leaves this address's countdown running", async () => {
+      now = SENT_AT + 5_000;
+      auth.emailController.setText('priya@quorvi.test');
+      auth.checkLoginVadidation();
+      await until(() => navigator.routes.length === 2);
+      navigator.pop();
+      now = SENT_AT + 8_000;
+      auth.emailController.setText('demo@quorvi.test');
+      auth.checkLoginVadidation();
+      expect(dialogCountdown()).toBe(22);
+      expect(server.made('POST', 'auth/send-otp')).toHaveLength(2);
+    });
+
     it('a refused request starts no countdown', async () => {
       server.on('POST', 'auth/send-otp', { status: 429, body: { success: false, message: 'Please wait' } });
       now = SENT_AT + 40_000;

@@ -60,8 +60,8 @@ export class AuthControllers {
   /** The code dialog while it is open; a resend from it keeps it instead of opening another. */
   private otpDialog?: Route;
 
-  /** The address the last code went to (lower case) and when: the service sends no other within its countdown. */
-  private lastCode?: { email: string; sentAt: number };
+  /** When the last code went to each address (lower case): the service sends no other within its countdown. */
+  private readonly codesSentAt = new Map<string, number>();
 
   constructor() {
     this.homeController = registry.find(HomeControllers);
@@ -108,9 +108,16 @@ export class AuthControllers {
 
   /** Seconds left of the resend countdown of the last code sent to `email`; 0 when none runs. */
   private codeCountdown(email: string): number {
-    const last = this.lastCode;
-    if (last === undefined || last.email !== email.toLowerCase()) return 0;
-    return resendSecondsLeft(last.sentAt, Date.now());
+    const sentAt = this.codesSentAt.get(email.toLowerCase());
+    return sentAt === undefined ? 0 : resendSecondsLeft(sentAt, Date.now());
+  }
+
+  private noteCodeSent(email: string): void {
+    const now = Date.now();
+    for (const [address, sentAt] of this.codesSentAt) {
+      if (resendSecondsLeft(sentAt, now) === 0) this.codesSentAt.delete(address);
+    }
+    this.codesSentAt.set(email.toLowerCase(), now);
   }
 
   async loginSendotp(): Promise<SendOtpModel | undefined> {
@@ -125,7 +132,7 @@ export class AuthControllers {
         Utils.successToast(message);
         Getxroutemethod.offAll(() => <SignupScreen />);
       } else if (model.isSuccess) {
-        this.lastCode = { email: email.toLowerCase(), sentAt: Date.now() };
+        this.noteCodeSent(email);
         Utils.successToast(message);
         this.openOtpDialog();
       } else {
