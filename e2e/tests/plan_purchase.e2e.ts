@@ -154,26 +154,32 @@ scenario('a desktop browser shows the QR code and no "Pay with UPI app"', async 
   assert.equal(await page.getByRole('button', { name: 'Pay with UPI app' }).count(), 0);
 });
 
-scenario('"Pay with UPI app" in a phone\'s browser without a UPI app says so and stays', async ({ page }) => {
-  const phone = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT });
-  try {
-    const tab = await phone.newPage();
-    const errors: string[] = [];
-    tab.on('pageerror', (error) => errors.push(String(error)));
-    await signIn(tab);
-    await claimFirstPlanOf100To200(tab);
-    await fillProof(tab, 'UTR20250003');
-    await tab.getByRole('button', { name: 'Pay with UPI app' }).click();
-    await toast(tab, 'No UPI app found');
-    // nothing took the link: the app is where it was, with the form as filled in
-    assert.equal(phone.pages().length, 1);
-    await tab.getByTestId('upi-qr').waitFor();
-    assert.equal(await tab.getByLabel('UTR Number').inputValue(), 'UTR20250003');
-    assert.deepEqual(errors, []);
-  } finally {
-    await phone.close();
-  }
-});
+scenario(
+  '"Pay with UPI app" in a phone\'s browser without a UPI app says so and stays',
+  async ({ page }) => {
+    const phone = await page
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT });
+    try {
+      const tab = await phone.newPage();
+      const errors: string[] = [];
+      tab.on('pageerror', (error) => errors.push(String(error)));
+      await signIn(tab);
+      await claimFirstPlanOf100To200(tab);
+      await fillProof(tab, 'UTR20250003');
+      await tab.getByRole('button', { name: 'Pay with UPI app' }).click();
+      await toast(tab, 'No UPI app found');
+      // nothing took the link: the app is where it was, with the form as filled in
+      assert.equal(phone.pages().length, 1);
+      await tab.getByTestId('upi-qr').waitFor();
+      assert.equal(await tab.getByLabel('UTR Number').inputValue(), 'UTR20250003');
+      assert.deepEqual(errors, []);
+    } finally {
+      await phone.close();
+    }
+  },
+);
 
 scenario('the UTR and screenshot stay with their plan', async ({ page }) => {
   await signIn(page);
