@@ -78,6 +78,28 @@ scenario(
     await dialog.waitFor();
     assert.equal(await dialog.getAttribute('aria-modal'), 'true');
     assert.equal((await focusNow(page)).name, 'One-time code');
+    // one Tab round from there: every stop has a name, and the code is one stop, the field
+    const round: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await focusNow(page);
+      round.push(stop.name.trim());
+      if (stop.name === 'One-time code') break;
+    }
+    assert.equal(
+      round.at(-1),
+      'One-time code',
+      `Tab never came back to the code field: ${round.join(', ')}`,
+    );
+    assert.ok(
+      round.every((name) => name !== ''),
+      `a Tab stop without a name: ${JSON.stringify(round)}`,
+    );
+    assert.equal(
+      round.filter((name) => name === 'One-time code').length,
+      1,
+      `the code took more than one stop: ${round.join(', ')}`,
+    );
     const ring = await tabRingStaysInDialog(page, 6);
     for (const name of ['One-time code', 'Verify OTP', 'Cancel']) {
       assert.ok(

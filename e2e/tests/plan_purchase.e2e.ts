@@ -43,6 +43,9 @@ async function depositsOnService(): Promise<Deposit[]> {
   return ((await reply.json()) as { data: { data: Deposit[] } }).data.data;
 }
 
+const PHONE_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 /** From the dashboard: "Payment", the "100-200" band, "Claim" on its first plan. */
@@ -144,12 +147,58 @@ scenario('a double tap on "Confirm Payment" sends one deposit', async ({ page })
   assert.equal(sent.length, 1);
 });
 
-scenario('"Pay with UPI app" in a browser says that no UPI app is there', async ({ page }) => {
+scenario('a desktop browser shows the QR code and no "Pay with UPI app"', async ({ page }) => {
   await signIn(page);
   await claimFirstPlanOf100To200(page);
-  const pages = page.context().pages().length;
-  await page.getByRole('button', { name: 'Pay with UPI app' }).click();
-  await toast(page, 'No UPI app found');
-  assert.equal(page.context().pages().length, pages);
-  await page.getByTestId('upi-qr').waitFor();
+  await page.getByTestId('deposit-screen').getByText('Scan with any UPI app to pay').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Pay with UPI app' }).count(), 0);
+});
+
+scenario(
+  '"Pay with UPI app" in a phone\'s browser without a UPI app says so and stays',
+  async ({ page }) => {
+    const phone = await page
+      .context()
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT });
+    try {
+      const tab = await phone.newPage();
+      const errors: string[] = [];
+      tab.on('pageerror', (error) => errors.push(String(error)));
+      await signIn(tab);
+      await claimFirstPlanOf100To200(tab);
+      await fillProof(tab, 'UTR20250003');
+      await tab.getByRole('button', { name: 'Pay with UPI app' }).click();
+      await toast(tab, 'No UPI app found');
+      // nothing took the link: the app is where it was, with the form as filled in
+      assert.equal(phone.pages().length, 1);
+      await tab.getByTestId('upi-qr').waitFor();
+      assert.equal(await tab.getByLabel('UTR Number').inputValue(), 'UTR20250003');
+      assert.deepEqual(errors, []);
+    } finally {
+      await phone.close();
+    }
+  },
+);
+
+scenario('the UTR and screenshot stay with their plan', async ({ page }) => {
+  await signIn(page);
+  await claimFirstPlanOf100To200(page);
+  await fillProof(page, 'UTR20250004');
+  const back = async () => {
+    await page.getByTestId('deposit-screen').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('deposit-screen').waitFor({ state: 'detached' });
+  };
+  await back();
+  // the ₹150 plan starts with an empty form
+  await page.getByRole('button', { name: 'Claim' }).nth(1).click();
+  await page.getByTestId('deposit-screen').getByText('₹150', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('UTR Number').inputValue(), '');
+  await page.getByRole('button', { name: 'Tap to upload screenshot' }).waitFor();
+  await back();
+  // the ₹100 plan finds its own again
+  await page.getByRole('button', { name: 'Claim' }).first().click();
+  await page.getByTestId('deposit-screen').getByText('₹100', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('UTR Number').inputValue(), 'UTR20250004');
+  await page.getByText(SCREENSHOT.name).waitFor();
 });

@@ -11,6 +11,7 @@ import {
   origin,
   resetService,
   scenario,
+  sentCodes,
   signIn,
   withBrowser,
 } from '../support/app';
@@ -141,6 +142,44 @@ scenario(
     await page.reload();
     await page.getByTestId('dashboard').waitFor();
     assert.equal(await loginTitle(page).count(), 0);
+  },
+);
+
+scenario(
+  '"Send OTP" after closing the code dialog reopens it for the code already sent',
+  async ({ page, shot }) => {
+    const code = await openCodeDialog(page);
+    const dialog = page.getByRole('dialog', { name: 'OTP Verification' });
+    await codeField(page).fill(code.slice(0, 3));
+    await dialog.getByText('Resend in 28s').waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await dialog.waitFor();
+    // the countdown goes on from where the closed dialog left it, and no second code was sent
+    await dialog.getByText(/^Resend in (1?\d|2[0-8])s$/).waitFor();
+    assert.equal((await sentCodes()).length, 1);
+    assert.equal(await dialog.getByLabel('One-time code').inputValue(), code.slice(0, 3));
+    await shot('code-dialog-reopened');
+    await expectAccessible(page, 'code dialog, reopened');
+
+    // another address asks the service for its own code
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await requestCode(page, 'priya@quorvi.test');
+    await dialog.waitFor();
+    await dialog.getByText(/^Resend in (30|29)s$/).waitFor();
+    assert.equal((await sentCodes()).length, 2);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    // back on the first address, its code still signs in
+    await requestCode(page, DEMO_EMAIL);
+    await dialog.waitFor();
+    assert.equal((await sentCodes()).length, 2);
+    await dialog.getByLabel('One-time code').fill(code);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByTestId('dashboard').waitFor();
   },
 );
 

@@ -107,6 +107,86 @@ describe('loginSendotp', () => {
     expect(navigator.top).not.toBe(dialog);
   });
 
+  describe('"Send OTP" after the code dialog was closed', () => {
+    const SENT_AT = Date.UTC(2025, 0, 1, 9, 0, 0);
+    let now = SENT_AT;
+    beforeEach(async () => {
+      now = SENT_AT;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+      navigator.replaceAll(() => <LoginScreen />);
+      server.on('POST', 'auth/send-otp', envelope({ userExists: true }, 'OTP sent to your email'));
+      auth.emailController.setText('demo@quorvi.test');
+      auth.checkLoginVadidation();
+      await until(() => navigator.routes.length === 2);
+      auth.otpController.setText('4821');
+      navigator.pop();
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const dialogCountdown = () =>
+      (navigator.top?.build() as { props: { secondsLeft?: number } }).props.secondsLeft;
+
+    it.each([
+      ['the same address 10 s later', 'demo@quorvi.test', 10_000, 20],
+      ['the same address in capitals with spaces, 29.2 s later', '  Demo@Quorvi.TEST ', 29_200, 1],
+    ])(
+      '%s reopens the dialog with what is left of the countdown, asking nothing',
+      (_name, email, after, left) => {
+        now = SENT_AT + after;
+        auth.emailController.setText(email);
+        auth.checkLoginVadidation();
+        expect(navigator.routes.map((r) => r.kind)).toEqual(['screen', 'dialog']);
+        expect(dialogCountdown()).toBe(left);
+        expect(server.made('POST', 'auth/send-otp')).toHaveLength(1);
+        // the digits typed before are still there to finish
+        expect(auth.otpController.text).toBe('4821');
+      },
+    );
+
+    it.each([
+      ['another address at once', 'priya@quorvi.test', 1_000],
+      ['the same address once the countdown is over', 'demo@quorvi.test', 30_000],
+    ])('%s asks the service for a code', async (_name, email, after) => {
+      now = SENT_AT + after;
+      auth.emailController.setText(email);
+      auth.checkLoginVadidation();
+      await until(() => navigator.routes.length === 2);
+      expect(server.made('POST', 'auth/send-otp').map((r) => r.json())).toEqual([
+        { email: 'demo@quorvi.test' },
+        { email },
+      ]);
+      expect(dialogCountdown()).toBeUndefined();
+    });
+
+    it("a code sent to another address meanwhile leaves this address's countdown running", async () => {
+      now = SENT_AT + 5_000;
+      auth.emailController.setText('priya@quorvi.test');
+      auth.checkLoginVadidation();
+      await until(() => navigator.routes.length === 2);
+      navigator.pop();
+      now = SENT_AT + 8_000;
+      auth.emailController.setText('demo@quorvi.test');
+      auth.checkLoginVadidation();
+      expect(dialogCountdown()).toBe(22);
+      expect(server.made('POST', 'auth/send-otp')).toHaveLength(2);
+    });
+
+    it('a refused request starts no countdown', async () => {
+      server.on('POST', 'auth/send-otp', {
+        status: 429,
+        body: { success: false, message: 'Please wait' },
+      });
+      now = SENT_AT + 40_000;
+      auth.checkLoginVadidation();
+      await until(() => !auth.isLoading && server.made('POST', 'auth/send-otp').length === 2);
+      now = SENT_AT + 41_000;
+      auth.checkLoginVadidation();
+      await until(() => !auth.isLoading && server.made('POST', 'auth/send-otp').length === 3);
+      expect(server.made('POST', 'auth/send-otp')).toHaveLength(3);
+      expect(navigator.routes).toHaveLength(1);
+    });
+  });
+
   it('a reply that does not parse takes the exception path', async () => {
     server.on('POST', 'auth/send-otp', envelope({ userExists: 'yes' }));
     expect(await auth.loginSendotp()).toBeUndefined();

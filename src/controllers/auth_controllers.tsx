@@ -16,6 +16,7 @@ import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
 import { DashboardScreen, LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/screens';
+import { resendSecondsLeft } from '../pages/auth/otp_resend';
 import { HomeControllers } from './home_controllers';
 
 export const EMAIL_PATTERN =
@@ -58,6 +59,9 @@ export class AuthControllers {
   /** The code dialog while it is open; a resend from it keeps it instead of opening another. */
   private otpDialog?: Route;
 
+  /** When the last code went to each address (lower case): the service sends no other within its countdown. */
+  private readonly codesSentAt = new Map<string, number>();
+
   constructor() {
     this.homeController = registry.find(HomeControllers);
     makeObservable(this, {
@@ -99,17 +103,33 @@ export class AuthControllers {
       Utils.errorToast('Email must contain @ symbol');
     } else if (!isValidEmail(email)) {
       Utils.errorToast('Please enter a valid email address');
+    } else if (this.codeCountdown(email) > 0) {
+      // the code already sent is the one to type: the service would refuse a new one now
+      this.openOtpDialog(this.codeCountdown(email));
     } else {
       void this.loginSendotp();
     }
   }
 
+  /** Seconds left of the resend countdown of the last code sent to `email`; 0 when none runs. */
+  private codeCountdown(email: string): number {
+    const sentAt = this.codesSentAt.get(email.toLowerCase());
+    return sentAt === undefined ? 0 : resendSecondsLeft(sentAt, Date.now());
+  }
+
+  private noteCodeSent(email: string): void {
+    const now = Date.now();
+    for (const [address, sentAt] of this.codesSentAt) {
+      if (resendSecondsLeft(sentAt, now) === 0) this.codesSentAt.delete(address);
+    }
+    this.codesSentAt.set(email.toLowerCase(), now);
+  }
+
   async loginSendotp(): Promise<SendOtpModel | undefined> {
     try {
       this.isLoading = true;
-      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, {
-        email: this.emailController.text.trim(),
-      });
+      const email = this.emailController.text.trim();
+      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, { email });
       const reply = ServiceReply.of(result);
       const model = SendOtpModel.fromJson(reply.json());
       this.sendOtpModel = model;
@@ -118,6 +138,7 @@ export class AuthControllers {
         Utils.successToast(message);
         Getxroutemethod.offAll(() => <SignupScreen />);
       } else if (model.isSuccess) {
+        this.noteCodeSent(email);
         Utils.successToast(message);
         this.openOtpDialog();
       } else {
@@ -132,7 +153,7 @@ export class AuthControllers {
     }
   }
 
-  private openOtpDialog(): void {
+  private openOtpDialog(secondsLeft?: number): void {
     if (this.otpDialog && navigator.contains(this.otpDialog)) return;
     this.otpDialog = navigator.push(
       () => (
@@ -141,6 +162,7 @@ export class AuthControllers {
           isVerifying={this.otpVerifying}
           onVerify={() => this.verifyAction()}
           onResend={() => void this.loginSendotp()}
+          secondsLeft={secondsLeft}
         />
       ),
       { kind: 'dialog', barrierDismissible: true, name: 'otp' },

@@ -287,6 +287,20 @@ describe('getService and launchService', () => {
   });
 
   it.each([
+    ['refused', false],
+    ['failed', new Error('Activity not found')],
+  ])('an open the system %s says so, with the reason in the log', async (_name, answer) => {
+    const opener = testDevices().linkOpener;
+    if (answer instanceof Error) jest.spyOn(opener, 'open').mockRejectedValueOnce(answer);
+    else opener.answer = answer;
+    await new DepositController().launchService('telegram', 'https://t.me/quorvi_support');
+    expect(toasts()).toEqual([{ kind: 'error', text: 'Unable to open link' }]);
+    expect(
+      testDevices().logs.lines.filter((line) => line.startsWith('Launch Error: ')),
+    ).toHaveLength(1);
+  });
+
+  it.each([
     ['website', 'javascript:alert(1)'],
     ['website', 'intent://scan#Intent;scheme=zxing;end'],
     ['telegram', 'file:///etc/passwd'],

@@ -50,6 +50,13 @@ export class DepositController {
   ];
   /** The payment screenshot for the deposit. */
   selectedImage: LocalFile | undefined = undefined;
+  /** The plan whose deposit form the UTR and screenshot above belong to. */
+  depositPlanId: string | undefined = undefined;
+  /** The UTR and screenshot left on other plans' forms, there again when such a plan is opened. */
+  private readonly otherPlanForms = new Map<
+    string,
+    { utr: string; image: LocalFile | undefined }
+  >();
   /** The last `payment/payment-methods` result, whole. */
   paymentMethodData: ResultMap = {};
   isWalletLoading = false;
@@ -72,6 +79,7 @@ export class DepositController {
       selectedPlanFilter: observable,
       isDepositLoading: observable,
       selectedImage: observable.ref,
+      depositPlanId: observable,
       paymentMethodData: observable.ref,
       isWalletLoading: observable,
       walletModel: observable.ref,
@@ -130,6 +138,29 @@ export class DepositController {
     } finally {
       this.isLoading = false;
     }
+  }
+
+  /**
+   * Readies the deposit form for `planId` as its screen opens: the plan's amount, the UTR
+   * and screenshot entered for this plan before (none for another plan, so one plan's proof
+   * is never sent for another), and the payment methods fetched again.
+   */
+  openDepositForm(planId: string, amount: string): void {
+    this.amountController.setText(amount);
+    if (this.depositPlanId !== planId) {
+      if (this.depositPlanId !== undefined) {
+        this.otherPlanForms.set(this.depositPlanId, {
+          utr: this.utrController.text,
+          image: this.selectedImage,
+        });
+      }
+      const kept = this.otherPlanForms.get(planId);
+      this.otherPlanForms.delete(planId);
+      this.utrController.setText(kept?.utr ?? '');
+      this.selectedImage = kept?.image;
+      this.depositPlanId = planId;
+    }
+    void this.getPaymentMethodApi();
   }
 
   /**
@@ -331,6 +362,8 @@ export class DepositController {
     this.amountController.clear();
     this.utrController.clear();
     this.selectedImage = undefined;
+    this.depositPlanId = undefined;
+    this.otherPlanForms.clear();
     this.paymentMethodData = {};
     this.walletModel = new GetWalletModel();
     this.commissionModel = new GetCommissionModel();
@@ -566,7 +599,9 @@ export class DepositController {
     try {
       const url = new URL(contactLink(type, value));
       if (!CONTACT_SCHEMES.has(url.protocol)) throw new Error(`refused scheme ${url.protocol}`);
-      await device.linkOpener.open(url.href);
+      // on Android a link that no app can open is refused, not thrown
+      if (!(await device.linkOpener.open(url.href)))
+        throw new Error(`no app opened ${url.protocol} link`);
     } catch (error) {
       log(`Launch Error: ${errorText(error)}`);
       Utils.errorToast('Unable to open link');

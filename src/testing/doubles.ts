@@ -88,9 +88,14 @@ export class ShareSheetDouble {
 export class LinkOpenerDouble {
   readonly opened: string[] = [];
   answer = true;
+  /** False stands for a desktop browser, where no app takes a `upi:` link. */
+  appLinks = true;
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
     return this.answer;
+  }
+  opensAppLinks(): boolean {
+    return this.appLinks;
   }
 }
 

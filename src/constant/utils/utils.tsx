@@ -52,6 +52,8 @@ export interface FieldOptions {
 export interface BuildTextFieldOptions extends FieldOptions {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
+  /** False shows the text read-only. */
+  editable?: boolean;
 }
 
 /** The shared look and feedback of every screen. */
@@ -109,7 +111,12 @@ export class Utils {
     hint: string,
     icon: ReactNode,
     label: string,
-    { keyboardType = 'default', maxLength, onSubmitEditing }: BuildTextFieldOptions = {},
+    {
+      keyboardType = 'default',
+      maxLength,
+      onSubmitEditing,
+      editable = true,
+    }: BuildTextFieldOptions = {},
   ): ReactNode {
     return (
       <LabelledField
@@ -120,6 +127,7 @@ export class Utils {
         keyboardType={keyboardType}
         maxLength={maxLength}
         onSubmitEditing={onSubmitEditing}
+        editable={editable}
       />
     );
   }
@@ -268,6 +276,7 @@ interface LabelledFieldProps {
   keyboardType: KeyboardTypeOptions;
   maxLength?: number;
   onSubmitEditing?: () => void;
+  editable: boolean;
 }
 
 const LabelledField = observer(function LabelledField({
@@ -278,6 +287,7 @@ const LabelledField = observer(function LabelledField({
   keyboardType,
   maxLength,
   onSubmitEditing,
+  editable,
 }: LabelledFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
@@ -305,6 +315,7 @@ const LabelledField = observer(function LabelledField({
           placeholderTextColor={palette.textDim}
           keyboardType={keyboardType}
           maxLength={maxLength}
+          editable={editable}
           autoCorrect={false}
           spellCheck={false}
           autoComplete="off"

@@ -11,4 +11,5 @@ export const linkOpener: LinkOpener = {
       return false;
     }
   },
+  opensAppLinks: () => true,
 };

@@ -62,6 +62,8 @@ export interface ShareSheet {
 export interface LinkOpener {
   /** Opens the address in the app that handles it; false when nothing could. */
   open(url: string): Promise<boolean>;
+  /** Whether a link only an installed app takes (`upi:`) can reach one here: false on a desktop browser. */
+  opensAppLinks(): boolean;
 }
 
 export interface BackKey {

@@ -7,7 +7,7 @@ import { TextEditingController } from '../../core/text_controller';
 import { renderApp } from '../../testing/render_app';
 import { OtpDialogWidget } from './OtpDialogWidget';
 
-function openDialog(verifying = observable.box(false)) {
+function openDialog(verifying = observable.box(false), secondsLeft?: number) {
   const onVerify = jest.fn();
   const onResend = jest.fn();
   const otp = new TextEditingController();
@@ -20,6 +20,7 @@ function openDialog(verifying = observable.box(false)) {
           isVerifying={verifying}
           onVerify={onVerify}
           onResend={onResend}
+          secondsLeft={secondsLeft}
         />
       ),
       { kind: 'dialog' },
@@ -54,6 +55,17 @@ describe('OtpDialogWidget', () => {
     expect(screen.getByText('Resend in 30s')).toBeTruthy();
     tick(1);
     expect(screen.getByText('Resend in 29s')).toBeTruthy();
+  });
+
+  it('opened again for an earlier code, goes on from what is left; "Resend" starts a full countdown', () => {
+    const { onResend } = openDialog(undefined, 12);
+    expect(screen.getByText('Resend in 12s')).toBeTruthy();
+    tick(11);
+    expect(screen.getByText('Resend in 1s')).toBeTruthy();
+    tick(1);
+    fireEvent.press(screen.getByText('Resend'));
+    expect(onResend).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Resend in 30s')).toBeTruthy();
   });
 
   it('stops its timer the moment it closes', () => {

@@ -19,9 +19,10 @@ import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
 import { gradients, palette, withOpacity } from '../../core/theme';
+import { RESEND_SECONDS } from './otp_resend';
 
 export const OTP_LENGTH = 6;
-export const RESEND_SECONDS = 30;
+export { RESEND_SECONDS };
 
 export interface OtpDialogWidgetProps {
   otpController: TextEditingController;
@@ -29,6 +30,11 @@ export interface OtpDialogWidgetProps {
   isVerifying: { get(): boolean };
   onVerify: () => void;
   onResend: () => void;
+  /**
+   * Where the countdown starts: a dialog opened again for a code sent earlier goes on with
+   * what is left of that code's countdown. 30 when absent.
+   */
+  secondsLeft?: number;
 }
 
 /** The six-cell code entry with its resend countdown. */
@@ -37,10 +43,12 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
   isVerifying,
   onVerify,
   onResend,
+  secondsLeft: startAt = RESEND_SECONDS,
 }: OtpDialogWidgetProps) {
   const route = useRoute();
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
-  const seconds = useRef(RESEND_SECONDS);
+  const [secondsLeft, setSecondsLeft] = useState(startAt);
+  const seconds = useRef(startAt);
+  const firstCount = useRef(startAt);
   const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
 
   const stopTimer = useCallback(() => {
@@ -48,22 +56,25 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
     resendTimer.current = undefined;
   }, []);
 
-  const startTimer = useCallback(() => {
-    seconds.current = RESEND_SECONDS;
-    setSecondsLeft(RESEND_SECONDS);
-    stopTimer();
-    resendTimer.current = setInterval(() => {
-      if (seconds.current !== 0) {
-        seconds.current -= 1;
-        setSecondsLeft(seconds.current);
-      } else {
-        stopTimer();
-      }
-    }, 1000);
-  }, [stopTimer]);
+  const startTimer = useCallback(
+    (from: number = RESEND_SECONDS) => {
+      seconds.current = from;
+      setSecondsLeft(from);
+      stopTimer();
+      resendTimer.current = setInterval(() => {
+        if (seconds.current !== 0) {
+          seconds.current -= 1;
+          setSecondsLeft(seconds.current);
+        } else {
+          stopTimer();
+        }
+      }, 1000);
+    },
+    [stopTimer],
+  );
 
   useEffect(() => {
-    startTimer();
+    startTimer(firstCount.current);
     // the dialog stops counting the moment it closes, not when its fade-out ends
     const dispose = reaction(
       () => route.removed,
@@ -222,11 +233,13 @@ const CodeEntry = observer(function CodeEntry({ controller, field, onSubmit }: C
         accessibilityLabel="One-time code"
         style={styles.hiddenInput}
       />
-      {/* taps land here, not in the field, so the platform never places the caret by them */}
+      {/* taps land here, not in the field, so the platform never places the caret by them;
+          out of the Tab order, since the field behind it is the one stop for the code */}
       <Pressable
         testID="otp-cells"
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         onPress={() => {
           field.current?.focus();
           setCaretFix((n) => n + 1);

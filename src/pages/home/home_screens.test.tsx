@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
+import { COPY_FAILED } from '../../core/copy_text';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
 import { TestServer, envelope, type Reply } from '../../testing/test_server';
@@ -62,6 +63,12 @@ describe('HomeScreen', () => {
     await settle();
     expect(testDevices().clipboard.text).toBe(userId);
     expect(testDevices().toasts.shown).toEqual([]);
+    // a clipboard that refuses is told, never passed over in silence
+    jest.spyOn(testDevices().clipboard, 'setString').mockRejectedValueOnce(new Error('denied'));
+    fireEvent.press(screen.getByLabelText('Copy user ID'));
+    await until(() =>
+      expect(testDevices().toasts.shown).toEqual([{ kind: 'error', text: COPY_FAILED }]),
+    );
   });
 
   it('seven deposits show four tiles with three separators, badges and grouped amounts', async () => {

@@ -26,7 +26,8 @@ import {
   type PaymentController,
 } from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
-import { device, preloadDeviceServices } from '../../core/device';
+import { copyText } from '../../core/copy_text';
+import { preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
@@ -137,7 +138,7 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
             {`ID: ${shortUserId(userId)}`}
           </Text>
           <Pressable
-            onPress={() => void device.clipboard.setString(userId)}
+            onPress={() => void copyText(userId)}
             accessibilityRole="button"
             accessibilityLabel="Copy user ID"
             hitSlop={10}

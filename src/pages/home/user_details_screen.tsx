@@ -6,9 +6,9 @@ import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
-import { device, preloadDeviceServices } from '../../core/device';
+import { copyText } from '../../core/copy_text';
+import { preloadDeviceServices } from '../../core/device';
 import { Icons, type AppIcon } from '../../core/icons';
-import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
@@ -21,13 +21,8 @@ export function formatDate(text: string | undefined): string {
   return formatIsoDateTime(text, 'dd MMM yyyy') ?? 'N/A';
 }
 
-async function copy(label: string, value: string): Promise<void> {
-  try {
-    await device.clipboard.setString(value);
-    showMessage('Copied', `${label} copied to clipboard`);
-  } catch (error) {
-    log(`Copy failed: ${errorText(error)}`);
-  }
+function copy(label: string, value: string): Promise<boolean> {
+  return copyText(value, () => showMessage('Copied', `${label} copied to clipboard`));
 }
 
 export const UserDetailsScreen = observer(function UserDetailsScreen() {

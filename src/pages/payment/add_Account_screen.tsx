@@ -78,13 +78,15 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
           'Enter Name',
           <Icons.person size={r(20)} color={AppColor.mainColor} />,
           'Account Holder Name',
+          { editable: isNew },
         )}
         {Utils.buildTextField(
           controller.upiIdController,
           'Enter UPI ID',
           <Icons.qrCode size={r(20)} color={AppColor.mainColor} />,
           'UPI ID',
-          { onSubmitEditing: () => void add() },
+          // a saved account cannot be changed, so it is shown, not offered for editing
+          { onSubmitEditing: () => void add(), editable: isNew },
         )}
       </View>
     </ScreenFrame>

@@ -42,6 +42,7 @@ describe('UPI accounts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add Account' }));
     await settle(400);
     expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
+    expect(screen.getByLabelText('UPI ID').props.editable).toBe(true);
     server.on('POST', 'upi', (request) => {
       const body = request.json() as { upiId: string; accountHolderName: string };
       accounts = [...accounts, { _id: 'u2', ...body }];
@@ -58,13 +59,16 @@ describe('UPI accounts', () => {
     });
   });
 
-  it('the edit icon shows the saved account with "Update" disabled and the note; it sends nothing', async () => {
+  it('the edit icon shows the saved account read-only, "Update" disabled and the note; it sends nothing', async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Edit demo.user@okhdfcbank' }));
     await waitFor(() =>
       expect(screen.getByLabelText('UPI ID').props.value).toBe('demo.user@okhdfcbank'),
     );
     expect(screen.getByLabelText('Account Holder Name').props.value).toBe('Demo User');
+    expect(
+      ['UPI ID', 'Account Holder Name'].map((name) => screen.getByLabelText(name).props.editable),
+    ).toEqual([false, false]);
     const update = screen.getByRole('button', { name: 'Update' });
     expect(update.props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByText(NO_EDIT_NOTE)).toBeTruthy();

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { DepositController } from '../../controllers/deposit_controller';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { COPY_FAILED } from '../../core/copy_text';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
 import { TestServer, envelope } from '../../testing/test_server';
@@ -61,6 +62,13 @@ describe('GiftRewardScreen', () => {
     await settle();
     expect(testDevices().clipboard.text).toBe('');
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Coupon code copied' });
+  });
+
+  it('a refused copy says so instead of "Coupon code copied"', async () => {
+    await open();
+    jest.spyOn(testDevices().clipboard, 'setString').mockRejectedValueOnce(new Error('denied'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy gift code WELCOME50' }));
+    await waitFor(() => expect(testDevices().toasts.texts()).toEqual([COPY_FAILED]));
   });
 
   it('an empty list says so', async () => {

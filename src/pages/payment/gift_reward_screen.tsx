@@ -7,9 +7,9 @@ import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { device, preloadDeviceServices } from '../../core/device';
+import { copyText } from '../../core/copy_text';
+import { preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
-import { errorText, log } from '../../core/log';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { usePreload } from '../../core/preload';
@@ -25,13 +25,8 @@ export function expiryText(expiryDate: string | undefined): string {
   return cut < 0 ? expiryDate : expiryDate.slice(0, cut);
 }
 
-async function copyCode(code: string): Promise<void> {
-  try {
-    await device.clipboard.setString(code);
-  } catch (error) {
-    log(`Copy failed: ${errorText(error)}`);
-  }
-  Utils.successToast('Coupon code copied');
+function copyCode(code: string): Promise<boolean> {
+  return copyText(code, () => Utils.successToast('Coupon code copied'));
 }
 
 export const GiftRewardScreen = observer(function GiftRewardScreen() {

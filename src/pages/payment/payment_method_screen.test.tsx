@@ -32,6 +32,8 @@ const BANK = {
 
 async function open(reply: unknown, amount = '500') {
   server.on('GET', 'payment/payment-methods', reply as never);
+  // as the plan screen's "Claim" does
+  deposit.openDepositForm('p1', amount);
   renderApp(() => <PaymentMethodScreen amount={amount} planId="p1" />);
   await settle(30);
   // the first render of the QR painter can take a while to load
@@ -84,15 +86,30 @@ describe('upiPaymentLink', () => {
 });
 
 describe('PaymentMethodScreen', () => {
-  it('takes the amount from the plan and keeps the UTR and screenshot of an earlier visit', async () => {
+  it.each([
+    [
+      'the plan the form was filled in for keeps its UTR and screenshot',
+      'p1',
+      '100',
+      'UTR999999',
+      'earlier.png',
+    ],
+    ['another plan starts with an empty form', 'p2', '250', '', undefined],
+  ])('reached without the plan screen, %s', async (_name, planId, amount, utr, shot) => {
+    deposit.openDepositForm('p1', '100');
     deposit.utrController.setText('UTR999999');
     deposit.selectedImage = new File(['x'], 'earlier.png');
-    deposit.amountController.setText('100');
-    await open(envelope({ upiEnabled: true, bankEnabled: false, upi: UPI }), '250');
-    expect(deposit.amountController.text).toBe('250');
-    expect(screen.getByText('₹250')).toBeTruthy();
-    expect(screen.getByLabelText('UTR Number').props.value).toBe('UTR999999');
-    expect(screen.getByText('earlier.png')).toBeTruthy();
+    server.on(
+      'GET',
+      'payment/payment-methods',
+      envelope({ upiEnabled: true, bankEnabled: false, upi: UPI }),
+    );
+    renderApp(() => <PaymentMethodScreen amount={amount} planId={planId} />);
+    for (let i = 0; i < 500 && !screen.queryByLabelText('UTR Number'); i++) await settle(10);
+    expect(screen.getByText(`₹${amount}`)).toBeTruthy();
+    expect(screen.getByLabelText('UTR Number').props.value).toBe(utr);
+    expect(screen.queryByText('earlier.png') !== null).toBe(shot !== undefined);
+    expect(deposit.selectedImage === undefined).toBe(shot === undefined);
   });
 
   it.each([
@@ -166,6 +183,16 @@ describe('PaymentMethodScreen', () => {
     ]);
   });
 
+  it.each([
+    ['a phone offers "Pay with UPI app" beside the QR code', true],
+    ['a desktop browser, where no UPI app can be, only the QR code', false],
+  ])('%s', async (_name, appLinks) => {
+    testDevices().linkOpener.appLinks = appLinks;
+    await open(envelope({ upiEnabled: true, upi: UPI }));
+    expect(screen.getByTestId('upi-qr')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay with UPI app' }) !== null).toBe(appLinks);
+  });
+
   it('Enter in the UTR field confirms; the button is busy until the reply and the deposit goes once', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -174,8 +201,10 @@ describe('PaymentMethodScreen', () => {
       return { status: 201, body: { success: true, message: 'Deposit submitted' } };
     });
     server.on('GET', 'wallet', envelope({}));
-    deposit.selectedImage = new File([new Uint8Array([1])], 'proof.png');
     await open(envelope({ upiEnabled: true, upi: UPI }));
+    act(() => {
+      deposit.selectedImage = new File([new Uint8Array([1])], 'proof.png');
+    });
     fireEvent.changeText(screen.getByLabelText('UTR Number'), 'UTR123456');
     fireEvent(screen.getByLabelText('UTR Number'), 'submitEditing');
     await settle(20);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -17,6 +17,7 @@ import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { preloadMimeTable } from '../../constant/apiservices/api_helper_method';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
+import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
 import { useController, useRoute } from '../../core/navigation';
@@ -68,12 +69,12 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   planId,
 }: PaymentMethodScreenProps) {
   const deposit = useController(DepositController);
-  // before the first frame: the amount comes from the plan, the rest of the form stays
-  useState(() => {
-    deposit.amountController.setText(amount);
-    void deposit.getPaymentMethodApi();
-    return true;
-  });
+  // the plan screen readies the form before opening this one; reached any other way, the
+  // screen readies it itself and shows nothing of another plan's form meanwhile
+  const ready = deposit.depositPlanId === planId;
+  useEffect(() => {
+    if (deposit.depositPlanId !== planId) deposit.openDepositForm(planId, amount);
+  }, [deposit, planId, amount]);
   // the copy buttons, the picture and its upload must not wait on the network
   usePreload(Utils.preloadPickImageDialog, preloadMimeTable, () =>
     preloadDeviceServices('clipboard'),
@@ -81,7 +82,7 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
 
   return (
     <ScreenFrame title="Deposit" testID="deposit-screen" titleAlign="start">
-      <DepositBody deposit={deposit} planId={planId} />
+      <DepositBody deposit={deposit} planId={planId} ready={ready} />
     </ScreenFrame>
   );
 });
@@ -89,11 +90,13 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
 const DepositBody = observer(function DepositBody({
   deposit,
   planId,
+  ready,
 }: {
   deposit: DepositController;
   planId: string;
+  ready: boolean;
 }) {
-  if (deposit.isLoading) {
+  if (!ready || deposit.isLoading) {
     return (
       <View style={styles.center}>
         <ActivityIndicator
@@ -233,30 +236,33 @@ function UpiSection({
       >
         Scan with any UPI app to pay
       </Text>
-      <Pressable
-        onPress={() => void deposit.openUpiApp(link)}
-        accessibilityRole="button"
-        style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
-      >
-        <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
-        <Text
-          style={{
-            color: AppColor.mainColor,
-            fontWeight: '700',
-            fontSize: sp(15),
-            marginLeft: w(8),
-          }}
+      {/* a desktop browser has no UPI app to hand the link to: the QR code is the way there */}
+      {device.linkOpener.opensAppLinks() && (
+        <Pressable
+          onPress={() => void deposit.openUpiApp(link)}
+          accessibilityRole="button"
+          style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
         >
-          Pay with UPI app
-        </Text>
-      </Pressable>
+          <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
+          <Text
+            style={{
+              color: AppColor.mainColor,
+              fontWeight: '700',
+              fontSize: sp(15),
+              marginLeft: w(8),
+            }}
+          >
+            Pay with UPI app
+          </Text>
+        </Pressable>
+      )}
       {buildCopyRow(upiId)}
     </View>
   );
 }
 
 function copy(text: string, toast: string): void {
-  void device.clipboard.setString(text).finally(() => Utils.successToast(toast));
+  void copyText(text, () => Utils.successToast(toast));
 }
 
 function buildCopyRow(upiId: string) {

@@ -114,6 +114,62 @@ describe('PlanScreen', () => {
     expect(deposit.amountController.text).toBe('150.0');
   });
 
+  describe('the proof of a deposit belongs to its plan', () => {
+    const CARD = { p100: 0, p150: 1, p600: 2 } as const;
+    type PlanId = keyof typeof CARD;
+
+    async function claim(id: PlanId) {
+      fireEvent.press(
+        within(screen.getAllByTestId('plan-card')[CARD[id]]).getByRole('button', { name: 'Claim' }),
+      );
+      for (let i = 0; i < 500 && !screen.queryByLabelText('UTR Number'); i++) await settle(10);
+    }
+
+    async function back() {
+      act(() => navigator.pop());
+      for (let i = 0; i < 500 && screen.queryByTestId('deposit-screen'); i++) await settle(10);
+    }
+
+    /** Types this plan's UTR and picks its screenshot. */
+    function fillProof(id: PlanId) {
+      fireEvent.changeText(screen.getByLabelText('UTR Number'), `UTR-${id}`);
+      act(() => {
+        deposit.selectedImage = new File(['x'], `${id}.png`);
+      });
+    }
+
+    it.each<[string, PlanId[], PlanId | undefined]>([
+      ['the same plan again finds its UTR and screenshot', ['p100', 'p100'], 'p100'],
+      ['another plan starts with an empty form', ['p100', 'p600'], undefined],
+      [
+        "back on the first plan after another finds the first one's",
+        ['p100', 'p600', 'p100'],
+        'p100',
+      ],
+      ['each of two filled-in plans keeps its own', ['p100', 'p600', 'p100', 'p600'], 'p600'],
+    ])('%s', async (_name, visits, proofOf) => {
+      server.on(
+        'GET',
+        'payment/payment-methods',
+        envelope({ upiEnabled: true, upi: { upiId: 'q@ok', payeeName: 'Q' } }),
+      );
+      await open();
+      const last = visits[visits.length - 1];
+      for (const id of visits.slice(0, -1)) {
+        await claim(id);
+        if (screen.getByLabelText('UTR Number').props.value === '') fillProof(id);
+        await back();
+      }
+      await claim(last);
+      expect(deposit.amountController.text).toBe(last === 'p100' ? '100' : '600');
+      expect(screen.getByLabelText('UTR Number').props.value).toBe(proofOf ? `UTR-${proofOf}` : '');
+      expect(screen.queryByText(`${proofOf}.png`) !== null).toBe(proofOf !== undefined);
+      expect(screen.queryByRole('button', { name: 'Tap to upload screenshot' }) === null).toBe(
+        proofOf !== undefined,
+      );
+    });
+  });
+
   it.each([
     ['an empty list', envelope([])],
     ['a refusal without plans', { status: 500, body: 'down' }],

@@ -216,6 +216,8 @@ function PlanCard({ plan }: { plan: PlanData }) {
   const claim = () => {
     const amount = plan.amount === undefined ? 'null' : numberText(plan.amount);
     const planId = plan._id ?? 'null';
+    // the form is this plan's before the screen draws its first frame
+    registry.find(DepositController).openDepositForm(planId, amount);
     Getxroutemethod.to(() => <PaymentMethodScreen amount={amount} planId={planId} />);
   };
   return (

@@ -17,6 +17,7 @@ import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { assetSource } from '../../core/assets';
+import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
@@ -127,14 +128,7 @@ const CommissionBanner = observer(function CommissionBanner({
 
 const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: DepositController }) {
   const code = deposit.commissionModel.data?.referralCode ?? '';
-  const copy = async () => {
-    try {
-      await device.clipboard.setString(code);
-      Utils.successToast('Referral Code Copied');
-    } catch (error) {
-      Utils.errorToast(`Copy failed: ${errorText(error)}`);
-    }
-  };
+  const copy = () => copyText(code, () => Utils.successToast('Referral Code Copied'));
   return (
     <View style={[styles.row, { marginTop: h(16) }]}>
       <View
