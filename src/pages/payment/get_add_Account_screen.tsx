@@ -1,13 +1,28 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { CenteredSpinner, CenteredText, DIM_WHITE, GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import {
+  CenteredSpinner,
+  CenteredText,
+  DIM_WHITE,
+  GOLD_BUTTON_GRADIENT,
+  ScreenFrame,
+} from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
+import { useBottomClearance } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
@@ -16,8 +31,11 @@ import { AddAccountScreenLazy } from '../account_screens';
 const DELETE_RED = '#FF5252';
 
 export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   const [refreshing, setRefreshing] = useState(false);
+  const bottomButton = useBottomClearance();
   useEffect(() => {
     void controller.getAllUserUpi({ showLoader: true });
   }, [controller]);
@@ -44,7 +62,12 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(16) }}
         ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={AppColor.mainColor}
+            colors={[AppColor.mainColor]}
+          />
         }
         testID="upi-list"
       />
@@ -54,14 +77,18 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
     <ScreenFrame
       title="Account"
       testID="upi-account-screen"
-      footer={Utils.customButtonWithLinierColor(
-        [],
-        GOLD_BUTTON_GRADIENT,
-        () => Getxroutemethod.to(() => <AddAccountScreenLazy id="" />),
-        'Add Account',
-        r(14),
-        h(52),
-      )}
+      footer={
+        <View ref={bottomButton}>
+          {Utils.customButtonWithLinierColor(
+            [],
+            GOLD_BUTTON_GRADIENT,
+            () => Getxroutemethod.to(() => <AddAccountScreenLazy id="" />),
+            'Add Account',
+            r(14),
+            h(52),
+          )}
+        </View>
+      }
     >
       {body}
     </ScreenFrame>
@@ -86,7 +113,10 @@ const AccountCard = observer(function AccountCard({
           accessibilityLabel={`Edit ${account.upiId ?? 'account'}`}
           hitSlop={6}
           onPress={() => Getxroutemethod.to(() => <AddAccountScreenLazy id={account._id ?? ''} />)}
-          style={[styles.control, { width: control, height: control, borderRadius: control / 2, marginRight: w(8) }]}
+          style={[
+            styles.control,
+            { width: control, height: control, borderRadius: control / 2, marginRight: w(8) },
+          ]}
         >
           <Icons.edit size={r(18)} color={AppColor.mainColor} />
         </Pressable>
@@ -120,7 +150,11 @@ const AccountCard = observer(function AccountCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.2)' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  control: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.06)' },
+  control: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
   name: { color: '#FFFFFF', fontWeight: '800' },
   upi: { color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
 });

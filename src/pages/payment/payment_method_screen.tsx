@@ -20,7 +20,7 @@ import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
-import { useController, useRoute } from '../../core/navigation';
+import { useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { fontSize, h, r, w } from '../../core/scale';
 
 const MUTED = 'rgba(255,255,255,0.6)';
@@ -143,6 +143,7 @@ const PaymentPage = observer(function PaymentPage({
   bank,
 }: PaymentPageProps) {
   const route = useRoute();
+  const confirmButton = useBottomClearance();
   const amountText = deposit.amountController.text.trim() || '0';
   const confirm = () => void deposit.postDeposit(planId, { screen: route });
   return (
@@ -198,7 +199,9 @@ const PaymentPage = observer(function PaymentPage({
       {fieldLabel('Payment Screenshot')}
       <ScreenshotTile deposit={deposit} />
       <View style={{ height: h(24) }} />
-      <ConfirmButton deposit={deposit} onTap={confirm} />
+      <View ref={confirmButton}>
+        <ConfirmButton deposit={deposit} onTap={confirm} />
+      </View>
     </ScrollView>
   );
 });

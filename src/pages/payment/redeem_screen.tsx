@@ -7,12 +7,17 @@ import { GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_f
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { navigator, useController, useRoute } from '../../core/navigation';
+import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 
-export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { initialCode?: string }) {
+export const RedeemScreen = observer(function RedeemScreen({
+  initialCode,
+}: {
+  initialCode?: string;
+}) {
   const controller = useController(DepositController);
   const route = useRoute();
+  const bottomButton = useBottomClearance();
   // each opening starts from the code it was opened with
   useState(() => controller.redeemCodeController.setText(initialCode ?? ''));
 
@@ -26,12 +31,27 @@ export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { in
     <ScreenFrame
       title="Redeem"
       testID="redeem-screen"
-      footer={Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void redeem(), 'Claim', r(14), h(52), {
-        isLoading: controller.isLoading,
-      })}
+      footer={
+        <View ref={bottomButton}>
+          {Utils.customButtonWithLinierColor(
+            [],
+            GOLD_BUTTON_GRADIENT,
+            () => void redeem(),
+            'Claim',
+            r(14),
+            h(52),
+            {
+              isLoading: controller.isLoading,
+            },
+          )}
+        </View>
+      }
     >
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+        <Text
+          accessibilityRole="header"
+          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
+        >
           Redeem Code
         </Text>
         {Utils.buildTextField(
