@@ -1,10 +1,19 @@
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Easing, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Easing,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator } from './navigation/navigator';
+import { navigator, type Route } from './navigation/navigator';
+import { bottomControlsOf } from './navigation/route_context';
 import { sp, w } from './scale';
 import { TOAST_COLORS, TOAST_ROOM, type ToastKind } from './toast';
 
@@ -16,6 +25,85 @@ const SLIDE_MS = 1000;
 // message is large bold text at every width.
 const TOAST_FONT_SIZE = 19;
 
+/** A stretch of the window, top to bottom, in the window's coordinates. */
+export interface Span {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * How far up from the bottom edge the toast lane ends: from `base`, lifted past every
+ * control a toast `room` high would lie over, and at most `highest`, where the toast
+ * still fits on the screen.
+ */
+export function toastLaneBottom({
+  windowHeight,
+  base,
+  room,
+  highest,
+  controls,
+}: {
+  windowHeight: number;
+  base: number;
+  room: number;
+  highest: number;
+  controls: readonly Span[];
+}): number {
+  const shown = controls.filter((c) => c.bottom > c.top && c.bottom > 0 && c.top < windowHeight);
+  let bottom = base;
+  while (bottom < highest) {
+    const edge = windowHeight - bottom;
+    const covered = shown.filter((c) => c.top < edge && c.bottom > edge - room);
+    if (covered.length === 0) return bottom;
+    bottom = windowHeight - Math.min(...covered.map((c) => c.top));
+  }
+  return highest;
+}
+
+// The height of the toast on screen, so that a long message is lifted clear as well.
+const BAR_HEIGHT = TOAST_ROOM - TOAST_GAP;
+const barHeight = observable.box(BAR_HEIGHT);
+// Where the marked controls of the screen on top were when the latest toast came up;
+// `settled` once all of them have answered, and until then the lane shows nothing, so a
+// toast never flashes over a control before it is lifted.
+const placement = observable.box<{ route: Route; controls: Span[]; settled: boolean } | undefined>(
+  undefined,
+  {
+    deep: false,
+  },
+);
+let placing = 0;
+// a control that never answers (gone from the page) holds no toast back for longer
+const SETTLE_LIMIT_MS = 120;
+
+function placeAboveControls(): void {
+  const route = navigator.top;
+  const run = ++placing;
+  if (!route) return;
+  const marked = bottomControlsOf(route);
+  const controls: Span[] = [];
+  const settle = () => {
+    if (run === placing)
+      runInAction(() => placement.set({ route, controls: [...controls], settled: true }));
+  };
+  if (marked.length === 0) {
+    settle();
+    return;
+  }
+  runInAction(() => placement.set({ route, controls: [], settled: false }));
+  const limit = setTimeout(settle, SETTLE_LIMIT_MS);
+  let answered = 0;
+  for (const control of marked) {
+    // where layout puts it: a screen still sliding into place is measured at its rest
+    control.measure((_x, _y, _width, height, _pageX, pageY) => {
+      controls.push({ top: pageY, bottom: pageY + height });
+      if (++answered < marked.length) return;
+      clearTimeout(limit);
+      settle();
+    });
+  }
+}
+
 /** One toast at a time: a new one replaces the one shown. */
 export function presentToast(
   kind: ToastKind,
@@ -23,6 +111,7 @@ export function presentToast(
   durationMs: number,
   title?: string,
 ): void {
+  placeAboveControls();
   Toast.hide();
   Toast.show({
     type: kind,
@@ -59,8 +148,13 @@ function ToastBar({
     return () => clearTimeout(timer);
   }, [isVisible]);
   if (gone && !isVisible) return null;
+  const onLayout = (event: LayoutChangeEvent) => {
+    const height = Math.max(BAR_HEIGHT, Math.ceil(event.nativeEvent.layout.height));
+    if (isVisible && height !== barHeight.get()) runInAction(() => barHeight.set(height));
+  };
   return (
     <View
+      onLayout={onLayout}
       style={[styles.bar, { backgroundColor: TOAST_COLORS[kind], marginHorizontal: w(16) }]}
       accessibilityRole={isVisible ? 'alert' : undefined}
       aria-hidden={!isVisible}
@@ -104,19 +198,32 @@ const slide = {
 
 /**
  * Toasts float at the bottom, above whatever controls the topmost route keeps there (the
- * dashboard's tab bar, a sheet); when those leave no room, at the top of the screen.
- * `onReady` runs once the library can take toasts.
+ * dashboard's tab bar, a sheet, the buttons it has marked); when those leave no room, at
+ * the top of the screen. `onReady` runs once the library can take toasts.
  */
 export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () => void }) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const clearance = navigator.top?.bottomClearance ?? 0;
-  const highest = Math.max(0, height - insets.top - TOAST_ROOM);
-  const bottom = Math.min(Math.max(insets.bottom, clearance), highest);
+  const top = navigator.top;
+  const placed = placement.get();
+  const current = placed && placed.route === top ? placed : undefined;
+  const room = TOAST_GAP + barHeight.get();
+  const bottom = toastLaneBottom({
+    windowHeight: height,
+    base: Math.max(insets.bottom, top?.bottomClearance ?? 0),
+    room,
+    highest: Math.max(0, height - insets.top - room),
+    controls: current?.controls ?? [],
+  });
+  const waiting = current !== undefined && !current.settled;
   useEffect(onReady, [onReady]);
   return (
     // toasts slide in and out at the lane's lower edge, so they never pass over the controls
-    <View style={[styles.lane, { bottom }]} pointerEvents="box-none" testID="toasts">
+    <View
+      style={[styles.lane, { bottom }, waiting && styles.waiting]}
+      pointerEvents="box-none"
+      testID="toasts"
+    >
       <Toast
         config={toastConfig}
         position="bottom"
@@ -129,6 +236,7 @@ export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () 
 
 const styles = StyleSheet.create({
   lane: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden' },
+  waiting: { opacity: 0 },
   bar: {
     alignSelf: 'stretch',
     borderRadius: 12,

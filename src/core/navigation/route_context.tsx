@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { registry, type ControllerClass, type RegisterOptions } from '../registry';
 import { navigator, type Route, type WillPop } from './navigator';
@@ -44,14 +44,57 @@ export function closeRoute(route: Route, result?: unknown): void {
   navigator.remove(route, result);
 }
 
+/** A control on screen whose place on the page can be read, such as a `View`. */
+export interface PlacedControl {
+  measure(
+    callback: (
+      x: number,
+      y: number,
+      width: number,
+      height: number,
+      pageX: number,
+      pageY: number,
+    ) => void,
+  ): void;
+}
+
+/** A ref callback; React runs what it returns when the control goes away. */
+export type BottomControlRef = (control: PlacedControl | null) => (() => void) | undefined;
+
+const bottomControls = new WeakMap<Route, Set<PlacedControl>>();
+
+/** The controls `route` has marked with `useBottomClearance()`, for toasts to keep clear of. */
+export function bottomControlsOf(route: Route): PlacedControl[] {
+  return [...(bottomControls.get(route) ?? [])];
+}
+
 /**
- * Declares controls that the calling screen keeps fixed at the bottom edge (a tab bar),
- * `height` up from the bottom; toasts float above them while the screen is on top.
+ * Keeps toasts off the controls along the bottom of the calling screen, while it is on top.
+ *
+ * With a height: controls fixed at the bottom edge (a tab bar) take that much room, and
+ * toasts float above it. Without: the returned ref marks a control wherever it sits (a
+ * pinned main button, or one at the end of a scrolling form); when a toast comes up over
+ * it, the toast is lifted above it.
  */
-export function useBottomClearance(height: number): void {
+export function useBottomClearance(height: number): void;
+export function useBottomClearance(): BottomControlRef;
+export function useBottomClearance(height?: number): BottomControlRef {
   const route = useContext(RouteContext);
   useEffect(() => {
+    if (height === undefined) return;
     route?.setBottomClearance(height);
     return () => route?.setBottomClearance(0);
   }, [route, height]);
+  return useCallback(
+    (control: PlacedControl | null) => {
+      if (!route || !control) return undefined;
+      let controls = bottomControls.get(route);
+      if (!controls) bottomControls.set(route, (controls = new Set()));
+      controls.add(control);
+      return () => {
+        controls.delete(control);
+      };
+    },
+    [route],
+  );
 }

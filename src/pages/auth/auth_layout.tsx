@@ -3,14 +3,16 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { useBottomClearance } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
-import { TOAST_ROOM } from '../../core/toast';
 import { palette } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from './brand';
 
 /** The frame both sign-in screens share: glow, logo, brand word, then the screen's content. */
 export function AuthLayout({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  // the form, from its heading down: a toast that would lie over it floats above it instead
+  const form = useBottomClearance();
   return (
     <View style={styles.root}>
       <View style={[styles.glow, { top: -w(120), left: w(195) - w(170) }]}>
@@ -21,12 +23,9 @@ export function AuthLayout({ children }: { children: ReactNode }) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView
-          // the form never scrolls under the band at the bottom where toasts show, so a
-          // toast hides none of its fields, buttons or links
-          style={{ marginBottom: insets.bottom + TOAST_ROOM }}
           contentContainerStyle={{
             paddingTop: insets.top + h(40),
-            paddingBottom: h(12),
+            paddingBottom: insets.bottom + h(12),
             paddingHorizontal: w(20),
             alignItems: 'center',
           }}
@@ -36,7 +35,9 @@ export function AuthLayout({ children }: { children: ReactNode }) {
           <View style={{ height: h(14) }} />
           <BrandWord fontSize={sp(30)} roColor={palette.brand} />
           <View style={{ height: h(22) }} />
-          {children}
+          <View ref={form} style={styles.form}>
+            {children}
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -60,6 +61,7 @@ export function AuthCard({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColor.black },
   fill: { flex: 1 },
+  form: { alignSelf: 'stretch', alignItems: 'center' },
   glow: { position: 'absolute' },
   card: {
     alignSelf: 'stretch',

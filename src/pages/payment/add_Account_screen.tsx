@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { navigator, useController, useRoute } from '../../core/navigation';
+import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
@@ -20,6 +20,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
   const controller = useController(DepositController);
   const route = useRoute();
   const isNew = id === '';
+  const bottomButton = useBottomClearance();
   useEffect(() => {
     if (isNew) {
       controller.accountHolderNameController.clear();
@@ -36,7 +37,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
   };
 
   const footer = (
-    <View>
+    <View ref={bottomButton}>
       {Utils.customButtonWithLinierColor(
         [],
         gradients.goldButton,

@@ -16,6 +16,7 @@ import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
+import { useBottomClearance } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
@@ -27,6 +28,7 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
   const [refreshing, setRefreshing] = useState(false);
+  const bottomButton = useBottomClearance();
   useEffect(() => {
     void controller.getAllUserUpi({ showLoader: true });
   }, [controller]);
@@ -68,14 +70,18 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
     <ScreenFrame
       title="Account"
       testID="upi-account-screen"
-      footer={Utils.customButtonWithLinierColor(
-        [],
-        gradients.goldButton,
-        () => Getxroutemethod.to(() => <AddAccountScreen id="" />),
-        'Add Account',
-        r(14),
-        h(52),
-      )}
+      footer={
+        <View ref={bottomButton}>
+          {Utils.customButtonWithLinierColor(
+            [],
+            gradients.goldButton,
+            () => Getxroutemethod.to(() => <AddAccountScreen id="" />),
+            'Add Account',
+            r(14),
+            h(52),
+          )}
+        </View>
+      }
     >
       {body}
     </ScreenFrame>

@@ -20,7 +20,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
-import { useController, useRoute } from '../../core/navigation';
+import { useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
@@ -140,6 +140,7 @@ const PaymentPage = observer(function PaymentPage({
   bank,
 }: PaymentPageProps) {
   const route = useRoute();
+  const confirmButton = useBottomClearance();
   const amountText = deposit.amountController.text.trim() || '0';
   const confirm = () => void deposit.postDeposit(planId, { screen: route });
   return (
@@ -195,7 +196,9 @@ const PaymentPage = observer(function PaymentPage({
       {fieldLabel('Payment Screenshot')}
       <ScreenshotTile deposit={deposit} />
       <View style={{ height: h(24) }} />
-      <ConfirmButton deposit={deposit} onTap={confirm} />
+      <View ref={confirmButton}>
+        <ConfirmButton deposit={deposit} onTap={confirm} />
+      </View>
     </ScrollView>
   );
 });

@@ -7,7 +7,7 @@ import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { navigator, useController, useRoute } from '../../core/navigation';
+import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
@@ -18,6 +18,7 @@ export const RedeemScreen = observer(function RedeemScreen({
 }) {
   const controller = useController(DepositController);
   const route = useRoute();
+  const bottomButton = useBottomClearance();
   // each opening starts from the code it was opened with
   useState(() => controller.redeemCodeController.setText(initialCode ?? ''));
 
@@ -31,17 +32,21 @@ export const RedeemScreen = observer(function RedeemScreen({
     <ScreenFrame
       title="Redeem"
       testID="redeem-screen"
-      footer={Utils.customButtonWithLinierColor(
-        [],
-        gradients.goldButton,
-        () => void redeem(),
-        'Claim',
-        r(14),
-        h(52),
-        {
-          isLoading: controller.isLoading,
-        },
-      )}
+      footer={
+        <View ref={bottomButton}>
+          {Utils.customButtonWithLinierColor(
+            [],
+            gradients.goldButton,
+            () => void redeem(),
+            'Claim',
+            r(14),
+            h(52),
+            {
+              isLoading: controller.isLoading,
+            },
+          )}
+        </View>
+      }
     >
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
         <Text
