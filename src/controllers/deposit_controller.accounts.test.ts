@@ -1,19 +1,16 @@
 // DepositController: UPI accounts, gift codes and support contacts.
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import {
+  refusingBaseUrl,
+  useTestServer,
+  envelope,
+  type RecordedRequest,
+} from '../testing/test_server';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { testDevices } from '../testing/doubles';
 import { GiftCard } from '../models/get_all_user_upi_model';
 import { DepositController, WHATSAPP_CHAT_URL } from './deposit_controller';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const toasts = () => testDevices().toasts.shown;
 
@@ -91,15 +88,10 @@ describe('redeemCode', () => {
   });
 
   it('a transport failure shows the request layer message', async () => {
-    const closed = await TestServer.start();
-    await closed.close();
-    try {
-      const c = new DepositController();
-      c.redeemCodeController.setText('WELCOME50');
-      expect(await c.redeemCode()).toBe(false);
-    } finally {
-      BaseApiUrl.overrideBaseUrl(server.baseUrl);
-    }
+    BaseApiUrl.overrideBaseUrl(await refusingBaseUrl());
+    const c = new DepositController();
+    c.redeemCodeController.setText('WELCOME50');
+    expect(await c.redeemCode()).toBe(false);
     const [toast] = toasts();
     expect(toast.kind).toBe('error');
     expect(toast.text).toBe('No connection. Check your internet and try again.');

@@ -2,19 +2,11 @@ import { numberText } from '../core/json';
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { DepositController } from './deposit_controller';
 import { PaymentController } from './payment_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const lastToast = () => testDevices().toasts.last;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

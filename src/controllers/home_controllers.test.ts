@@ -1,15 +1,8 @@
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
 import { HomeControllers } from './home_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = useTestServer();
 
 const signIn = () => testDevices().secureStore.values.set('token', 'tok');
 

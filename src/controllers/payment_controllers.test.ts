@@ -1,6 +1,6 @@
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import {
   PaymentController,
   formatDate,
@@ -9,15 +9,7 @@ import {
   statusLabelFor,
 } from './payment_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const DEPOSITS = Array.from({ length: 23 }, (_, i) => ({
   _id: `d${i + 1}`,

@@ -6,7 +6,7 @@ import {
   until,
   type ReplyOperation,
 } from '../testing/reply_operations';
-import { TestServer } from '../testing/test_server';
+import { useTestServer } from '../testing/test_server';
 
 // A reply still on its way when the user logs out belongs to the previous user. Held back
 // until after the logout and then sent as a good reply, it must change nothing: no model
@@ -17,11 +17,7 @@ jest.setTimeout(15_000);
 const LONG_LIVED = ['HomeControllers.', 'DepositController.', 'TaskController.'];
 const rows = REPLY_OPERATIONS.filter((row) => LONG_LIVED.some((name) => row.name.startsWith(name)));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 /** Answers the row's request with its good sample, once `release` is called. */
 function holdReply(row: ReplyOperation): () => void {

@@ -2,15 +2,11 @@ import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { Utils } from '../constant/utils/utils';
 import { testDevices } from '../testing/doubles';
-import { TestServer, type Reply } from '../testing/test_server';
+import { useTestServer, type Reply } from '../testing/test_server';
 import { navigator } from './navigation';
 import { resetSessionEndForTesting, SESSION_ENDED_TEXT } from './session_end';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const refused: Reply = {
   status: 401,

@@ -16,7 +16,7 @@ import {
   type Controllers,
   type ReplyOperation,
 } from './reply_operations';
-import { envelope, refusingBaseUrl, TestServer } from './test_server';
+import { envelope, refusingBaseUrl, TestServer, useTestServer } from './test_server';
 
 // Every endpoint's operation under the failures a phone meets: nothing listening, a
 // connection cut in the middle of the body, a service that never answers, an error page,
@@ -191,12 +191,8 @@ const skippedCases = (rows: ReplyOperation[]) =>
     skipped.map((fault) => [row.name, `${fault.name} (${fault.skip})`, row, fault] as const),
   );
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await server.close();
+const server = useTestServer();
+afterAll(() => {
   const withControl = covered.filter((row) => row.control).length;
   process.stdout.write(
     `network faults: ${covered.length * staged.length} operation cases and ${withControl * staged.length} screen cases` +
@@ -204,7 +200,6 @@ afterAll(async () => {
       `network faults: endpoints without an operation yet (${uncovered.length} of ${allEndpoints().length}): ${uncovered.join(', ')}\n`,
   );
 });
-afterEach(() => BaseApiUrl.overrideBaseUrl(server.baseUrl));
 
 function prepared(row: ReplyOperation): Controllers {
   const c = freshControllers();
@@ -212,7 +207,6 @@ function prepared(row: ReplyOperation): Controllers {
     c,
     () => new requestHelper.ApiHelperMethod({ timeout: TIMEOUT_MS, uploadTimeout: TIMEOUT_MS }),
   );
-  server.requests.length = 0;
   row.prepare?.(c, server);
   return c;
 }

@@ -7,13 +7,9 @@ import { registry } from '../../core/registry';
 import { Data } from '../../models/update_app_model';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle, tapOutside } from '../../testing/render_app';
-import { TestServer } from '../../testing/test_server';
+import { useTestServer } from '../../testing/test_server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const release = (fields: Partial<Data>) =>
   Object.assign(new Data(), {
