@@ -4,6 +4,7 @@ import { testDevices } from '../testing/doubles';
 import { bottomScreen } from '../testing/render_app';
 import { useTestServer, envelope, type Reply } from '../testing/test_server';
 import { DashboardScreen, LoginScreen, SignupScreen } from '../pages/screens';
+import { until } from '../testing/until';
 import { AuthControllers } from './auth_controllers';
 import { HomeControllers } from './home_controllers';
 
@@ -18,9 +19,6 @@ beforeEach(() => {
 
 const toasts = () => testDevices().toasts.shown;
 const lastToast = () => testDevices().toasts.last;
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-};
 
 describe('constructing', () => {
   it('needs HomeControllers in the registry first', () => {

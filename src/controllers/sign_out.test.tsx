@@ -3,9 +3,9 @@ import {
   freshControllers,
   REPLY_OPERATIONS,
   rowPath,
-  until,
   type ReplyOperation,
 } from '../testing/reply_operations';
+import { until } from '../testing/until';
 import { useTestServer } from '../testing/test_server';
 
 // A reply still on its way when the user logs out belongs to the previous user. Held back
@@ -19,15 +19,11 @@ const rows = REPLY_OPERATIONS.filter((row) => LONG_LIVED.some((name) => row.name
 
 const server = useTestServer();
 
-/** Answers the row's request with its good sample, once `release` is called. */
+/** Holds the row's request; once released, it is answered with its good sample. */
 function holdReply(row: ReplyOperation): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  server.on(row.method, rowPath(row), async () => {
-    await gate;
-    return { status: 200, body: row.sample };
-  });
-  return release;
+  server.on(row.method, rowPath(row), { status: 200, body: row.sample });
+  const held = server.hold(row.method, rowPath(row));
+  return () => held.release();
 }
 
 describe('a reply that arrives after logout is dropped', () => {

@@ -345,7 +345,8 @@ describe('checkForUpdate', () => {
     await controller.checkForUpdate(pushScreen());
     let closed = false;
     const waiting = controller.whenSheetClosed().then(() => (closed = true));
-    await pause(20);
+    // nothing but the sheet leaving can end the wait: once pending work has run, it still waits
+    await new Promise((resolve) => setImmediate(resolve));
     expect(closed).toBe(false);
 
     navigator.pop();

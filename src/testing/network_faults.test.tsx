@@ -11,11 +11,11 @@ import {
   REPLY_OPERATIONS,
   rowPath,
   runOperation,
-  until,
   withRequestOptions,
   type Controllers,
   type ReplyOperation,
 } from './reply_operations';
+import { until } from './until';
 import { envelope, refusingBaseUrl, TestServer, useTestServer } from './test_server';
 
 // Every endpoint's operation under the failures a phone meets: nothing listening, a
