@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as requestHelper from '../constant/apiservices/api_helper_method';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -231,7 +231,8 @@ describe('the control that started it can be used again', () => {
     const control = row.control!;
     const c = prepared(row);
     await control.open(c, server);
-    await fault.arrange(server, row);
+    // the screen's own requests may land meanwhile
+    await act(() => fault.arrange(server, row));
     fireEvent.press(screen.getByRole('button', { name: control.button }));
     await until(
       () => testDevices().toasts.shown.length > 0 && Object.values(busyFlags(c)).every((on) => !on),
