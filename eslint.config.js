@@ -46,4 +46,9 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // test helpers named use* (useTestServer) are set-up calls for Jest, not React hooks
+    files: ['src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);

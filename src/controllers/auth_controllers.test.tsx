@@ -2,20 +2,16 @@ import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
 import { bottomScreen } from '../testing/render_app';
-import { TestServer, envelope, type Reply } from '../testing/test_server';
+import { useTestServer, envelope, type Reply } from '../testing/test_server';
 import { DashboardScreen, LoginScreen, SignupScreen } from '../pages/screens';
+import { until } from '../testing/until';
 import { AuthControllers } from './auth_controllers';
 import { HomeControllers } from './home_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 let auth: AuthControllers;
 beforeEach(() => {
-  server.requests.length = 0;
   registry.put(new HomeControllers(), { permanent: true });
   auth = registry.put(new AuthControllers(), { permanent: true });
   server.on('GET', 'auth/me', envelope({ fullName: 'Demo' }));
@@ -23,9 +19,6 @@ beforeEach(() => {
 
 const toasts = () => testDevices().toasts.shown;
 const lastToast = () => testDevices().toasts.last;
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-};
 
 describe('constructing', () => {
   it('needs HomeControllers in the registry first', () => {

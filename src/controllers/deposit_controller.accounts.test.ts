@@ -1,19 +1,17 @@
 // DepositController: UPI accounts, gift codes and support contacts.
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import {
+  refusingBaseUrl,
+  useTestServer,
+  envelope,
+  type RecordedRequest,
+} from '../testing/test_server';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
+import { until } from '../testing/until';
 import { testDevices } from '../testing/doubles';
 import { GiftCard } from '../models/get_all_user_upi_model';
 import { DepositController, WHATSAPP_CHAT_URL } from './deposit_controller';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const toasts = () => testDevices().toasts.shown;
 
@@ -36,12 +34,8 @@ describe('redeemCode', () => {
       'gift-codes/redeem',
       envelope({ rewardAmount: 50 }, 'Gift code redeemed: ₹50 added'),
     );
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    server.on('GET', 'gift-codes/active', async () => {
-      await held;
-      return envelope(codes);
-    });
+    server.on('GET', 'gift-codes/active', envelope(codes));
+    const held = server.hold('GET', 'gift-codes/active');
     server.on('GET', 'wallet', envelope({ balance: 150 }));
     const c = new DepositController();
     c.redeemCodeController.setText('  WELCOME50 ');
@@ -52,12 +46,13 @@ describe('redeemCode', () => {
     expect(toasts()).toEqual([{ kind: 'success', text: 'Gift code redeemed: ₹50 added' }]);
     expect(c.redeemCodeController.text).toBe('');
     // the refreshes run on while the spinner stays down
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await held.arrived();
+    await until(() => c.walletModel.data !== undefined, 'the wallet refresh');
     expect(server.made('GET', 'gift-codes/active')).toHaveLength(1);
     expect(server.made('GET', 'wallet')).toHaveLength(1);
     expect(c.isLoading).toBe(false);
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    held.release();
+    await until(() => c.rewardModel.data !== undefined, 'the codes refresh');
     expect(c.rewardModel.data?.map((g) => g.code)).toEqual(['WELCOME50']);
     expect(c.walletModel.data?.balance).toBe(150);
   });
@@ -91,15 +86,10 @@ describe('redeemCode', () => {
   });
 
   it('a transport failure shows the request layer message', async () => {
-    const closed = await TestServer.start();
-    await closed.close();
-    try {
-      const c = new DepositController();
-      c.redeemCodeController.setText('WELCOME50');
-      expect(await c.redeemCode()).toBe(false);
-    } finally {
-      BaseApiUrl.overrideBaseUrl(server.baseUrl);
-    }
+    BaseApiUrl.overrideBaseUrl(await refusingBaseUrl());
+    const c = new DepositController();
+    c.redeemCodeController.setText('WELCOME50');
+    expect(await c.redeemCode()).toBe(false);
     const [toast] = toasts();
     expect(toast.kind).toBe('error');
     expect(toast.text).toBe('No connection. Check your internet and try again.');
@@ -150,7 +140,10 @@ describe('addaccountAPI', () => {
     expect(toasts()).toEqual([{ kind: 'success', text: 'UPI account added successfully.' }]);
     expect([c.upiIdController.text, c.accountHolderNameController.text]).toEqual(['', '']);
     expect(c.isLoading).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(
+      () => c.upiListModel.data !== undefined && !c.isAddAccountLoading,
+      'the accounts refresh',
+    );
     expect(c.upiListModel.data?.map((a) => a._id)).toEqual(['u1']);
     expect(c.isAddAccountLoading).toBe(false);
   });

@@ -1,16 +1,8 @@
-import { TestServer, envelope } from '../testing/test_server';
+import { useTestServer, envelope } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
 import { DepositController } from './deposit_controller';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const stats = {
   referralCode: 'QVDEMO',

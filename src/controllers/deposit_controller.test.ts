@@ -2,22 +2,14 @@ import { numberText } from '../core/json';
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { until } from '../testing/until';
+import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { DepositController } from './deposit_controller';
 import { PaymentController } from './payment_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const lastToast = () => testDevices().toasts.last;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 /** The form as the service received it, read by the platform's multipart reader. */
 interface Parts {
@@ -65,7 +57,7 @@ describe('postDeposit', () => {
     const loading: boolean[] = [];
     const watch = setInterval(() => loading.push(deposit.isLoading), 1);
     await deposit.postDeposit('p1', { screen });
-    await settle();
+    await until(() => deposit.walletModel.data !== undefined, 'the quiet wallet refresh');
     clearInterval(watch);
 
     const request = server.made('POST', 'deposits')[0];
@@ -95,7 +87,7 @@ describe('postDeposit', () => {
   it('a deposit made while the history is open puts it at the top of the history', async () => {
     server.on('GET', 'deposits', envelope({ data: [{ _id: 'old', transactionRef: 'UTR-OLD' }] }));
     const history = registry.put(new PaymentController());
-    for (let i = 0; i < 100 && history.depositItems.length === 0; i++) await settle();
+    await until(() => history.depositItems.length > 0, 'the history');
     server.on('POST', 'deposits', { status: 201, body: { success: true } });
     server.on(
       'GET',
@@ -105,7 +97,7 @@ describe('postDeposit', () => {
     await filledForm().postDeposit('p1', {
       screen: navigator.push(() => null, { kind: 'screen' }),
     });
-    for (let i = 0; i < 100 && history.depositItems[0]?._id !== 'new'; i++) await settle();
+    await until(() => history.depositItems[0]?._id === 'new', 'the new deposit on top');
     expect(history.depositItems.map((item) => item._id)).toEqual(['new', 'old']);
   });
 
@@ -140,20 +132,19 @@ describe('postDeposit', () => {
   });
 
   it('sends one deposit however often it is pressed before the reply', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', 'deposits', async () => {
-      await gate;
-      return { status: 201, body: { success: true, message: 'Deposit submitted' } };
+    server.on('POST', 'deposits', {
+      status: 201,
+      body: { success: true, message: 'Deposit submitted' },
     });
+    const held = server.hold('POST', 'deposits');
     server.on('GET', 'wallet', envelope({}));
     const deposit = filledForm();
     navigator.push(() => null, { kind: 'screen', name: 'deposit' });
     const first = deposit.postDeposit('p1');
     expect(deposit.isDepositLoading).toBe(true);
     const again = [deposit.postDeposit('p1'), deposit.postDeposit('p1')];
-    await settle();
-    release();
+    await held.arrived();
+    held.release();
     await Promise.all([first, ...again]);
     expect(server.made('POST', 'deposits')).toHaveLength(1);
     expect(testDevices().toasts.texts()).toEqual(['Deposit submitted']);

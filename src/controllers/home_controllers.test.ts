@@ -1,15 +1,8 @@
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
 import { HomeControllers } from './home_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const server = useTestServer();
 
 const signIn = () => testDevices().secureStore.values.set('token', 'tok');
 
@@ -88,9 +81,8 @@ describe('getNotificationData', () => {
   }));
 
   /** Pages of the 25 items; `gate` holds a reply until released. */
-  function serveNotifications(gate?: Promise<void>) {
+  function serveNotifications() {
     server.on('GET', 'notifications', async (request: RecordedRequest) => {
-      if (gate) await gate;
       const page = Number(request.query.get('page'));
       const limit = Number(request.query.get('limit'));
       return envelope({
@@ -140,11 +132,11 @@ describe('getNotificationData', () => {
     serveNotifications();
     const home = new HomeControllers();
     await home.getNotificationData(true);
-    let release!: () => void;
-    serveNotifications(new Promise<void>((resolve) => (release = resolve)));
+    const held = server.hold('GET', 'notifications');
     const stale = home.getNotificationData(false); // page 2, held
     const fresh = home.getNotificationData(true); // page 1 again, held too
-    release();
+    await held.arrived(2);
+    held.release();
     await Promise.all([stale, fresh]);
     expect(home.notifications.map((n) => n._id)).toEqual(all.slice(0, 10).map((n) => n._id));
     expect([home.currentPage, home.isLoadingMore, home.isNotificationLoading]).toEqual([
@@ -189,9 +181,8 @@ describe('getLevelAPI', () => {
   }));
 
   /** Pages of the 23 team deposits with a summary; `gate` holds each reply until released. */
-  function serveTeam(gate?: () => Promise<void>) {
+  function serveTeam() {
     server.on('GET', 'referral/team-deposits', async (request: RecordedRequest) => {
-      if (gate) await gate();
       const page = Number(request.query.get('page'));
       const limit = Number(request.query.get('limit'));
       return envelope({
@@ -287,15 +278,14 @@ describe('getLevelAPI', () => {
     serveTeam();
     const home = new HomeControllers();
     await home.getLevelAPI(true);
-    const held: (() => void)[] = [];
-    serveTeam(() => new Promise<void>((resolve) => held.push(resolve)));
+    const held = server.hold('GET', 'referral/team-deposits');
     const stale = home.getLevelAPI(false); // page 2, held
-    await waitFor(() => held.length === 1);
+    await held.arrived(1);
     const fresh = home.getLevelAPI(true); // page 1 again, held too
-    await waitFor(() => held.length === 2);
-    held[1](); // the refresh answers first ...
+    await held.arrived(2);
+    held.release(1); // the refresh answers first ...
     await fresh;
-    held[0](); // ... then the old page 2
+    held.release(0); // ... then the old page 2
     await stale;
     expect(ids(home)).toEqual(deposits.slice(0, 10).map((d) => d._id));
     expect([home.levelPage, home.isLevelLoading]).toEqual([2, false]);
@@ -304,20 +294,14 @@ describe('getLevelAPI', () => {
 
   it('a further-page request while a refresh runs asks for nothing', async () => {
     signIn();
-    const held: (() => void)[] = [];
-    serveTeam(() => new Promise<void>((resolve) => held.push(resolve)));
+    serveTeam();
+    const held = server.hold('GET', 'referral/team-deposits');
     const home = new HomeControllers();
     const refresh = home.getLevelAPI(true);
     await home.getLevelAPI(false);
-    await waitFor(() => held.length === 1);
-    held[0]();
+    await held.arrived(1);
+    held.release();
     await refresh;
     expect(teamPages()).toEqual(['1/10']);
   });
 });
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++)
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!condition()) throw new Error('condition not met');
-}

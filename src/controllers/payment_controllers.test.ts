@@ -1,6 +1,7 @@
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
-import { TestServer, envelope, type RecordedRequest } from '../testing/test_server';
+import { until } from '../testing/until';
+import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import {
   PaymentController,
   formatDate,
@@ -9,15 +10,7 @@ import {
   statusLabelFor,
 } from './payment_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const DEPOSITS = Array.from({ length: 23 }, (_, i) => ({
   _id: `d${i + 1}`,
@@ -27,10 +20,9 @@ const DEPOSITS = Array.from({ length: 23 }, (_, i) => ({
   createdAt: '2025-03-05T00:00:00.000Z',
 }));
 
-/** Serves `all` in pages; with `gate`, every reply waits until it is released. */
-function serve(path: string, all: unknown[], gate?: () => Promise<void>) {
+/** Serves `all` in pages. */
+function serve(path: string, all: unknown[]) {
   server.on('GET', path, async (request: RecordedRequest) => {
-    if (gate) await gate();
     const page = Number(request.query.get('page'));
     const limit = Number(request.query.get('limit'));
     return envelope({
@@ -42,9 +34,6 @@ function serve(path: string, all: unknown[], gate?: () => Promise<void>) {
 
 const pagesAsked = (path: string) =>
   server.made('GET', path).map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-};
 
 /** Scrolls the list to its end, as the screen's scroll watch would report it. */
 const scrollToEnd = (payment: PaymentController) =>
@@ -65,15 +54,14 @@ describe('PaymentController', () => {
   });
 
   it('holds page 1 once when its first creation and the home screen both load it', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    serve('deposits', DEPOSITS, () => gate);
+    serve('deposits', DEPOSITS);
+    const held = server.hold('GET', 'deposits');
     const payment = registry.put(new PaymentController()); // onInit: page 1
-    void payment.getDepositApi(true); // the home screen opening: page 1 again
-    await until(() => server.made('GET', 'deposits').length === 2);
-    release();
+    const opening = payment.getDepositApi(true); // the home screen opening: page 1 again
+    await held.arrived(2);
+    held.release();
+    await opening;
     await until(() => !payment.isHistoryLoading);
-    await new Promise((r) => setTimeout(r, 20));
     expect(payment.depositItems.map((d) => d._id)).toEqual(DEPOSITS.slice(0, 10).map((d) => d._id));
     expect(payment.depositPage).toBe(2);
   });
@@ -102,18 +90,16 @@ describe('PaymentController', () => {
     serve('deposits', DEPOSITS);
     const payment = registry.put(new PaymentController());
     await until(() => payment.depositItems.length === 10);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    serve('deposits', DEPOSITS, () => gate);
+    const held = server.hold('GET', 'deposits');
     scrollToEnd(payment);
     scrollToEnd(payment);
     void payment.getWithdrawApi(false);
-    await new Promise((r) => setTimeout(r, 20));
+    await held.arrived();
     expect([pagesAsked('deposits'), payment.isHistoryLoadingMore]).toEqual([
       ['1/10', '2/10'],
       true,
     ]);
-    release();
+    held.release();
     await until(() => !payment.isHistoryLoadingMore);
     expect(server.made('GET', 'wallet/transactions')).toHaveLength(0);
   });

@@ -3,10 +3,10 @@ import {
   freshControllers,
   REPLY_OPERATIONS,
   rowPath,
-  until,
   type ReplyOperation,
 } from '../testing/reply_operations';
-import { TestServer } from '../testing/test_server';
+import { until } from '../testing/until';
+import { useTestServer } from '../testing/test_server';
 
 // A reply still on its way when the user logs out belongs to the previous user. Held back
 // until after the logout and then sent as a good reply, it must change nothing: no model
@@ -17,21 +17,13 @@ jest.setTimeout(15_000);
 const LONG_LIVED = ['HomeControllers.', 'DepositController.', 'TaskController.'];
 const rows = REPLY_OPERATIONS.filter((row) => LONG_LIVED.some((name) => row.name.startsWith(name)));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
-/** Answers the row's request with its good sample, once `release` is called. */
+/** Holds the row's request; once released, it is answered with its good sample. */
 function holdReply(row: ReplyOperation): () => void {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  server.on(row.method, rowPath(row), async () => {
-    await gate;
-    return { status: 200, body: row.sample };
-  });
-  return release;
+  server.on(row.method, rowPath(row), { status: 200, body: row.sample });
+  const held = server.hold(row.method, rowPath(row));
+  return () => held.release();
 }
 
 describe('a reply that arrives after logout is dropped', () => {

@@ -1,17 +1,9 @@
-import { TestServer, envelope } from '../testing/test_server';
+import { useTestServer, envelope } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
 import { forgetSignedInUser } from '../core/user_scoped';
 import { TaskController } from './task_controllers';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const tasks = [
   {

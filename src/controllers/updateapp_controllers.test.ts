@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 
 import { configure, reaction } from 'mobx';
@@ -9,7 +8,7 @@ import { downloadedBlob } from '../core/device/file_downloader.web';
 import { navigator, type Route } from '../core/navigation';
 import { Data } from '../models/update_app_model';
 import { testDevices } from '../testing/doubles';
-import { envelope, TestServer, type Reply } from '../testing/test_server';
+import { envelope, useTestServer, type Reply } from '../testing/test_server';
 import { downloadAddressRefusal, UpdateAppControllers } from './updateapp_controllers';
 
 // as the app runs (main configures it): controllers change state from async code
@@ -60,35 +59,11 @@ const downloadRoutes: Record<string, (res: ServerResponse) => Promise<void>> = {
   },
 };
 
-let api: TestServer;
-let downloads: { origin: string; close: () => Promise<void> };
-
-beforeAll(async () => {
-  api = await TestServer.start();
-  const sockets = new Set<Socket>();
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const route = downloadRoutes[new URL(req.url ?? '/', 'http://x').pathname];
-    if (route) void route(res);
-    else res.writeHead(404).end();
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('no port');
-  downloads = {
-    origin: `http://127.0.0.1:${address.port}`,
-    close: async () => {
-      sockets.forEach((socket) => socket.destroy());
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-    },
-  };
-});
-afterAll(async () => {
-  await api.close();
-  await downloads.close();
+const api = useTestServer();
+// the packages, on a server of their own as a download host would be
+const downloads = useTestServer({ useAsBaseUrl: false });
+beforeEach(() => {
+  for (const [path, write] of Object.entries(downloadRoutes)) downloads.on('GET', path, { write });
 });
 
 function offer(fields: Partial<Data>): Data {
@@ -370,7 +345,8 @@ describe('checkForUpdate', () => {
     await controller.checkForUpdate(pushScreen());
     let closed = false;
     const waiting = controller.whenSheetClosed().then(() => (closed = true));
-    await pause(20);
+    // nothing but the sheet leaving can end the wait: once pending work has run, it still waits
+    await new Promise((resolve) => setImmediate(resolve));
     expect(closed).toBe(false);
 
     navigator.pop();

@@ -2,15 +2,16 @@ import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { Utils } from '../constant/utils/utils';
 import { testDevices } from '../testing/doubles';
-import { TestServer, type Reply } from '../testing/test_server';
+import { until } from '../testing/until';
+import { useTestServer, type Reply } from '../testing/test_server';
 import { navigator } from './navigation';
-import { resetSessionEndForTesting, SESSION_ENDED_TEXT } from './session_end';
+import {
+  resetSessionEndForTesting,
+  sessionEndSettledForTesting,
+  SESSION_ENDED_TEXT,
+} from './session_end';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const refused: Reply = {
   status: 401,
@@ -27,12 +28,11 @@ async function signedIn(token = 'stored-token'): Promise<void> {
 const sessionToasts = () => testDevices().toasts.shown.filter((t) => t.text === SESSION_ENDED_TEXT);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Lets the session end finish: the wait for the other requests, then the notice. */
-const untilQuiet = () => pause(60);
+const untilQuiet = () => sessionEndSettledForTesting();
 
 let replaceAll: jest.SpyInstance;
 beforeEach(() => {
   resetSessionEndForTesting();
-  server.requests.length = 0;
   navigator.replaceAll(() => null, { name: 'dashboard' });
   replaceAll = jest.spyOn(navigator, 'replaceAll');
 });
@@ -49,25 +49,17 @@ describe('a 401 to the stored token', () => {
       await pause(30);
       return value;
     });
-    // two replies leave together once both requests are in; the third well after the end
-    let arrived = 0;
-    let release!: () => void;
-    const together = new Promise<void>((resolve) => (release = resolve));
-    const held = async () => {
-      if (++arrived === 2) release();
-      await together;
-      return refused;
-    };
+    // two replies leave together once both requests are in; the third after the end began
     server
-      .on('GET', 'auth/me', held)
-      .on('GET', 'wallet', held)
-      .on('GET', 'deposits', async () => {
-        await pause(150);
-        return refused;
-      });
+      .on('GET', 'auth/me', refused)
+      .on('GET', 'wallet', refused)
+      .on('GET', 'deposits', refused);
+    const [me, wallet, deposits] = ['auth/me', 'wallet', 'deposits'].map((path) =>
+      server.hold('GET', path),
+    );
     const helper = api();
     // each caller reports its own failure, as the controllers do
-    const results = await Promise.all(
+    const asked = Promise.all(
       ['auth/me', 'wallet', 'deposits'].map((path) =>
         helper.getAPI(url(path), { token: 'stored-token' }).then((result) => {
           Utils.errorToast(`Failed: ${path}`);
@@ -75,6 +67,12 @@ describe('a 401 to the stored token', () => {
         }),
       ),
     );
+    await Promise.all([me.arrived(), wallet.arrived(), deposits.arrived()]);
+    me.release();
+    wallet.release();
+    await until(() => replaceAll.mock.calls.length > 0, 'the login screen');
+    deposits.release();
+    const results = await asked;
     await untilQuiet();
 
     // callers still get the 401 map

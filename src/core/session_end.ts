@@ -37,6 +37,8 @@ const inFlight = new Map<string, number>();
 const settledWaiters = new Map<string, (() => void)[]>();
 
 let ending: Promise<void> | undefined;
+/** The last end's whole run, the notice included. */
+let lastRun: Promise<void> = Promise.resolve();
 /** Bumped by a reset, so that an end still on its way does nothing afterwards. */
 let generation = 0;
 
@@ -72,7 +74,7 @@ export function sessionRefused(token: string | null | undefined): Promise<void> 
   const mine = generation;
   const cleared = clearIfStored(token);
   ending = cleared.then(() => undefined);
-  void cleared.then(async (ended) => {
+  lastRun = cleared.then(async (ended) => {
     try {
       if (ended && mine === generation && wiring) {
         showLogin(wiring.loginScreen);
@@ -128,6 +130,11 @@ function settledOrLimit(token: string, limitMs: number): Promise<void> {
     });
     settledWaiters.set(token, waiters);
   });
+}
+
+/** Resolves once the last end has run to its notice (or to nothing). For tests. */
+export function sessionEndSettledForTesting(): Promise<void> {
+  return lastRun;
 }
 
 /** Forgets requests and a running end. For tests. */

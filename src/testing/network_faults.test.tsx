@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as requestHelper from '../constant/apiservices/api_helper_method';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -11,12 +11,12 @@ import {
   REPLY_OPERATIONS,
   rowPath,
   runOperation,
-  until,
   withRequestOptions,
   type Controllers,
   type ReplyOperation,
 } from './reply_operations';
-import { envelope, refusingBaseUrl, TestServer } from './test_server';
+import { until } from './until';
+import { envelope, refusingBaseUrl, TestServer, useTestServer } from './test_server';
 
 // Every endpoint's operation under the failures a phone meets: nothing listening, a
 // connection cut in the middle of the body, a service that never answers, an error page,
@@ -191,12 +191,8 @@ const skippedCases = (rows: ReplyOperation[]) =>
     skipped.map((fault) => [row.name, `${fault.name} (${fault.skip})`, row, fault] as const),
   );
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(async () => {
-  await server.close();
+const server = useTestServer();
+afterAll(() => {
   const withControl = covered.filter((row) => row.control).length;
   process.stdout.write(
     `network faults: ${covered.length * staged.length} operation cases and ${withControl * staged.length} screen cases` +
@@ -204,7 +200,6 @@ afterAll(async () => {
       `network faults: endpoints without an operation yet (${uncovered.length} of ${allEndpoints().length}): ${uncovered.join(', ')}\n`,
   );
 });
-afterEach(() => BaseApiUrl.overrideBaseUrl(server.baseUrl));
 
 function prepared(row: ReplyOperation): Controllers {
   const c = freshControllers();
@@ -212,7 +207,6 @@ function prepared(row: ReplyOperation): Controllers {
     c,
     () => new requestHelper.ApiHelperMethod({ timeout: TIMEOUT_MS, uploadTimeout: TIMEOUT_MS }),
   );
-  server.requests.length = 0;
   row.prepare?.(c, server);
   return c;
 }
@@ -237,7 +231,8 @@ describe('the control that started it can be used again', () => {
     const control = row.control!;
     const c = prepared(row);
     await control.open(c, server);
-    await fault.arrange(server, row);
+    // the screen's own requests may land meanwhile
+    await act(() => fault.arrange(server, row));
     fireEvent.press(screen.getByRole('button', { name: control.button }));
     await until(
       () => testDevices().toasts.shown.length > 0 && Object.values(busyFlags(c)).every((on) => !on),

@@ -18,7 +18,7 @@ import {
   verdict,
   type Tree,
 } from './reply_fuzz';
-import { TestServer } from './test_server';
+import { useTestServer } from './test_server';
 
 /** What the user is told of a body that is not JSON. */
 const UNREADABLE = /^The service sent a reply that could not be read\.$/;
@@ -35,11 +35,7 @@ const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 /** The fuzz properties of `rows`, each served by one local test server. */
 export function fuzzReplies(rows: ReplyOperation[]): void {
   jest.setTimeout(60_000);
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await TestServer.start();
-  });
-  afterAll(() => server.close());
+  const server = useTestServer();
 
   describe.each(rows.map((row) => [row.model, row.name, row] as const))(
     '%s read by %s',

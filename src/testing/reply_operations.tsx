@@ -2,7 +2,7 @@
 // of the reply, what it keeps of a valid one, and what a user sees when a reply is wrongly
 // typed or the request fails. The reply fuzz and the network fault suites both run over
 // this table, so a new operation is covered by adding its row here.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -41,6 +41,7 @@ import { installTestDevices, testDevices } from './doubles';
 import { renderApp, settle } from './render_app';
 import { field, mismatches, S, schemaOf, type Schema } from './reply_fuzz';
 import { envelope, type TestServer } from './test_server';
+import { until } from './until';
 import { numberText, type JsonNumber } from '../core/json';
 import type { PagedList } from '../core/paged_list';
 
@@ -275,16 +276,6 @@ const error = (text: string | RegExp): ExpectedToast => ({ kind: 'error', text }
 const done = (text: string | RegExp): ExpectedToast => ({ kind: 'success', text });
 const absent = (what: string, value: unknown) =>
   value === undefined ? [] : [`${what} should be absent`];
-
-/** Waits until `check` holds, letting timers, requests and renders run. */
-export async function until(check: () => boolean, what: string, ms = 3_000): Promise<void> {
-  await waitFor(
-    () => {
-      if (!check()) throw new Error(`timed out waiting for ${what}`);
-    },
-    { timeout: ms, interval: 5 },
-  );
-}
 
 /**
  * Wraps the operations `names` of `target`, so that a row can wait for the ones another

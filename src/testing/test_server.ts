@@ -8,6 +8,7 @@ import {
 import type { Socket } from 'node:net';
 
 import { BaseApiUrl } from '../constant/utils/base_api_url';
+import { testDevices } from './doubles';
 
 export interface RecordedRequest {
   method: string;
@@ -38,33 +39,113 @@ export interface Reply {
 
 export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 
+/** Replies to one route kept back until the test lets them go. */
+export interface HeldReplies {
+  /** The requests waiting, in the order they arrived. */
+  readonly waiting: readonly RecordedRequest[];
+  /** Resolves once `count` requests in all have reached the hold. */
+  arrived(count?: number): Promise<void>;
+  /**
+   * Lets the `index`th request to arrive (0 = the first) go on to its reply; without an
+   * index, lets every waiting and every later request go.
+   */
+  release(index?: number): void;
+}
+
+class Hold implements HeldReplies {
+  readonly waiting: RecordedRequest[] = [];
+  private readonly gates = new Map<RecordedRequest, () => void>();
+  private readonly watchers: { count: number; done: () => void }[] = [];
+  private arrivals = 0;
+  private open = false;
+
+  constructor(private readonly route: string) {}
+
+  pass(request: RecordedRequest): Promise<void> {
+    if (this.open) return Promise.resolve();
+    this.arrivals++;
+    this.waiting.push(request);
+    const passed = new Promise<void>((resolve) => this.gates.set(request, resolve));
+    for (const watcher of this.watchers.filter((w) => w.count <= this.arrivals)) watcher.done();
+    return passed;
+  }
+
+  arrived(count = 1): Promise<void> {
+    if (this.arrivals >= count) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      // a deadline, so that a request that never comes names itself
+      const timer = setTimeout(
+        () => reject(new Error(`${this.route}: ${this.arrivals} of ${count} requests arrived`)),
+        4_000,
+      );
+      this.watchers.push({
+        count,
+        done: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+      });
+    });
+  }
+
+  release(index?: number): void {
+    if (index === undefined) {
+      this.open = true;
+      this.gates.forEach((go) => go());
+      this.gates.clear();
+      return;
+    }
+    const request = this.waiting[index];
+    const go = request && this.gates.get(request);
+    if (!go) throw new Error(`${this.route}: no held request ${index}`);
+    this.gates.delete(request);
+    go();
+  }
+}
+
 export class TestServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
+  private readonly holds = new Map<string, Hold>();
   private readonly sockets = new Set<Socket>();
   private readonly stalled = new Set<ServerResponse>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly origin: string,
-  ) {}
+  private readonly server: Server;
+  private address: string | undefined;
+
+  private constructor() {
+    this.server = createServer((req, res) => void this.handle(req, res));
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
 
   /** Starts a server on an ephemeral port and points the app's base URL at it. */
   static async start({
     useAsBaseUrl = true,
   }: { useAsBaseUrl?: boolean } = {}): Promise<TestServer> {
-    let instance: TestServer | undefined;
-    const server = createServer((req, res) => void instance!.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-    const address = server.address();
-    if (!address || typeof address === 'string') throw new Error('no port');
-    instance = new TestServer(server, `http://127.0.0.1:${address.port}`);
-    server.on('connection', (socket) => {
-      instance!.sockets.add(socket);
-      socket.on('close', () => instance!.sockets.delete(socket));
-    });
-    if (useAsBaseUrl) BaseApiUrl.overrideBaseUrl(instance.baseUrl);
+    const instance = new TestServer();
+    await instance.listen(useAsBaseUrl);
     return instance;
+  }
+
+  /** A server to start later (see `useTestServer`). */
+  static unstarted(): TestServer {
+    return new TestServer();
+  }
+
+  async listen(useAsBaseUrl = true): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', () => resolve()));
+    const address = this.server.address();
+    if (!address || typeof address === 'string') throw new Error('no port');
+    this.address = `http://127.0.0.1:${address.port}`;
+    if (useAsBaseUrl) BaseApiUrl.overrideBaseUrl(this.baseUrl);
+  }
+
+  get origin(): string {
+    if (!this.address) throw new Error('the test server is not started yet');
+    return this.address;
   }
 
   get baseUrl(): string {
@@ -75,6 +156,23 @@ export class TestServer {
   on(method: string, path: string, handler: Handler): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, handler);
     return this;
+  }
+
+  /**
+   * Keeps back the replies to `METHOD path` until released; the reply is whatever the
+   * route answers once a request is let go.
+   */
+  hold(method: string, path: string): HeldReplies {
+    const route = `${method.toUpperCase()} ${path}`;
+    const hold = new Hold(route);
+    this.holds.set(route, hold);
+    return hold;
+  }
+
+  /** Forgets the requests seen and the holds: a fresh start for the next test. */
+  clear(): void {
+    this.requests.length = 0;
+    this.holds.clear();
   }
 
   /** The requests made to one path. */
@@ -107,7 +205,9 @@ export class TestServer {
       json: () => JSON.parse(body.toString('utf8')),
     };
     this.requests.push(recorded);
-    const handler = this.routes.get(`${recorded.method} ${path}`);
+    const route = `${recorded.method} ${path}`;
+    await this.holds.get(route)?.pass(recorded);
+    const handler = this.routes.get(route);
     const reply: Reply = !handler
       ? {
           status: 404,
@@ -141,6 +241,26 @@ export class TestServer {
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
   }
+}
+
+/**
+ * The opening of a test file that talks to the service: one server for the file, pointed
+ * at by the app; before each test its requests and holds are forgotten, and with `token`
+ * the user is signed in with it.
+ */
+export function useTestServer({
+  token,
+  useAsBaseUrl = true,
+}: { token?: string; useAsBaseUrl?: boolean } = {}): TestServer {
+  const server = TestServer.unstarted();
+  beforeAll(() => server.listen(useAsBaseUrl));
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.clear();
+    if (useAsBaseUrl) BaseApiUrl.overrideBaseUrl(server.baseUrl);
+    if (token !== undefined) testDevices().secureStore.values.set('token', token);
+  });
+  return server;
 }
 
 /** A base URL on this machine where nothing listens: every request is refused. */

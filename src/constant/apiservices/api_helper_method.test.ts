@@ -1,17 +1,12 @@
 import type { ServerResponse } from 'node:http';
 
 import { JsonDouble } from '../../core/json';
-import { TestServer, type Reply } from '../../testing/test_server';
+import { refusingBaseUrl, useTestServer, type Reply } from '../../testing/test_server';
 import { testDevices } from '../../testing/doubles';
 import { ApiHelperMethod, FailureText, MAX_REPLY_BYTES } from './api_helper_method';
 
-let server: TestServer;
+const server = useTestServer();
 const helper = () => new ApiHelperMethod({ timeout: 300, uploadTimeout: 300 });
-
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
 
 const json = { 'Content-Type': 'application/json' };
 
@@ -127,9 +122,7 @@ describe('failures become the exception map', () => {
   });
 
   it('a refused connection, on every path', async () => {
-    const closed = await TestServer.start({ useAsBaseUrl: false });
-    const url = `${closed.baseUrl}case`;
-    await closed.close();
+    const url = `${await refusingBaseUrl()}case`;
     const api = helper();
     for (const result of [
       await api.getAPI(url),

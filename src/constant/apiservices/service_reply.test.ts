@@ -1,15 +1,11 @@
-import { TestServer, type Reply } from '../../testing/test_server';
+import { useTestServer, type Reply } from '../../testing/test_server';
 import { ApiHelperMethod } from './api_helper_method';
 import { NoReplyError, ServiceReply } from './service_reply';
 
 // The reader over real results of the request helper: which of them are the service
 // speaking, and what it said.
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const helper = () => new ApiHelperMethod({ timeout: 300, uploadTimeout: 300 });
 const html = { 'Content-Type': 'text/html' };

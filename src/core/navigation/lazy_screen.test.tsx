@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { testDevices } from '../../testing/doubles';
 import { connection } from '../connection';
 import { renderApp, settle } from '../../testing/render_app';
-import { refusingBaseUrl, TestServer } from '../../testing/test_server';
+import { refusingBaseUrl, useTestServer } from '../../testing/test_server';
 import { connectionMessage, lazyScreen } from './lazy_screen';
 import { navigator } from './navigator';
 
@@ -147,12 +147,8 @@ describe('a lazily loaded screen', () => {
 });
 
 describe('connectionMessage', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await TestServer.start({ useAsBaseUrl: false });
-    server.on('GET', '/fine.js', { status: 200, body: '// code' });
-  });
-  afterAll(() => server.close());
+  const server = useTestServer({ useAsBaseUrl: false });
+  beforeEach(() => server.on('GET', '/fine.js', { status: 200, body: '// code' }));
 
   it.each([
     [

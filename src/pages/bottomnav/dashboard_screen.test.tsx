@@ -5,17 +5,13 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer } from '../../testing/test_server';
+import { useTestServer } from '../../testing/test_server';
 import { registerControllers } from '../../main';
 import { DashboardScreen, NavigationController } from './dashboard_screen';
 
 // the tabs are the real screens: they find the long-lived controllers and fetch from a
 // local server (which answers 404 to everything here)
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+useTestServer();
 beforeEach(() => registerControllers());
 
 const selected = () =>

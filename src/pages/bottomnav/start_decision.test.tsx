@@ -3,18 +3,13 @@ import { registerControllers } from '../../main';
 import { navigator } from '../../core/navigation';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
-import { TestServer, envelope, type Reply } from '../../testing/test_server';
+import { refusingBaseUrl, useTestServer, envelope, type Reply } from '../../testing/test_server';
 import { DashboardScreen, LoginScreen, MantainaceScreen } from '../screens';
 import { runStartDecision } from './start_decision';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 beforeEach(() => {
-  server.requests.length = 0;
   registerControllers();
   server
     .on('GET', 'auth/me', envelope({ fullName: 'Demo' }))
@@ -122,8 +117,7 @@ describe('the start decision', () => {
     'with the service unreachable, a user %s still gets through',
     async (_name, signedIn, screen) => {
       if (signedIn) signIn('tok');
-      const gone = await TestServer.start();
-      await gone.close(); // points the app at a closed port
+      BaseApiUrl.overrideBaseUrl(await refusingBaseUrl());
       expect(await decide()).toBe(screen);
       // the details fetch reports itself; the settings fetch fails quietly
       expect(testDevices().toasts.texts('error')).toEqual([
@@ -131,7 +125,6 @@ describe('the start decision', () => {
           ? 'User detail failed: No connection. Check your internet and try again.'
           : 'Please login again',
       ]);
-      BaseApiUrl.overrideBaseUrl(server.baseUrl);
     },
   );
 });

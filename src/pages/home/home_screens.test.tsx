@@ -6,14 +6,10 @@ import { registry } from '../../core/registry';
 import { COPY_FAILED } from '../../core/copy_text';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope, type Reply } from '../../testing/test_server';
+import { useTestServer, envelope, type Reply } from '../../testing/test_server';
 import { formatDateTime, HomeScreen } from './home_screens';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const stall: Reply = { stall: true };
 

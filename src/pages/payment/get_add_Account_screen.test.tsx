@@ -5,21 +5,15 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { NO_EDIT_NOTE } from './add_Account_screen';
 import { GetAddAccountScreen } from './get_add_Account_screen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 let controller: DepositController;
 let accounts: { _id?: string; upiId: string; accountHolderName: string }[];
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   controller = registry.put(new DepositController(), { permanent: true });
   accounts = [{ _id: 'u1', upiId: 'demo.user@okhdfcbank', accountHolderName: 'Demo User' }];
   server.on('GET', 'upi/my', () => envelope(accounts));

@@ -6,19 +6,13 @@ import { registry } from '../../core/registry';
 import { COPY_FAILED } from '../../core/copy_text';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { GiftRewardScreen } from './gift_reward_screen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 let controller: DepositController;
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   controller = registry.put(new DepositController(), { permanent: true });
 });
 

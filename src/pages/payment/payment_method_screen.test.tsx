@@ -4,21 +4,15 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { PaymentMethodScreen, upiPaymentLink } from './payment_method_screen';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 let deposit: DepositController;
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   deposit = registry.put(new DepositController(), { permanent: true });
 });
 

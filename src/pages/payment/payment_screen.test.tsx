@@ -2,23 +2,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PaymentController } from '../../controllers/payment_controllers';
 import { registry } from '../../core/registry';
-import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { PaymentScreen } from './payment_screen';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-// the tab bar's 300 ms slide must finish before the environment goes
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)).then(() => server.close()));
-beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
-});
+const server = useTestServer({ token: 'tok' });
 
 const at = '2025-03-05T00:00:00.000Z';
 

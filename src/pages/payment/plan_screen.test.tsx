@@ -6,23 +6,16 @@ import { JsonDouble } from '../../core/json';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { PlanData } from '../../models/get_all_plan_model';
-import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { PlanScreen, planCode, planIncome } from './plan_screen';
 
 jest.setTimeout(20_000);
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 let deposit: DepositController;
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   deposit = registry.put(new DepositController(), { permanent: true });
   appFlags.showPlanBackArrow = undefined;
 });

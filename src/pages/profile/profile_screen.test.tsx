@@ -8,25 +8,24 @@ import { registry } from '../../core/registry';
 import { GetAllUserUpiModel } from '../../models/get_all_user_upi_model';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen, renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope, type RecordedRequest, type Reply } from '../../testing/test_server';
+import {
+  useTestServer,
+  envelope,
+  type RecordedRequest,
+  type Reply,
+} from '../../testing/test_server';
 import { HomeScreen } from '../home/home_screens';
 import { TeamsScreen } from '../teams/teams_screen';
 import { ProfileScreen } from './profile_screen';
 
 process.env.EXPO_PUBLIC_WEB_ADDRESS = 'https://quorvi.test/';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'A' });
 
 let home: HomeControllers;
 
 let deposit: DepositController;
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'A');
   home = registry.put(new HomeControllers(), { permanent: true });
   registry.put(new AuthControllers(), { permanent: true });
   deposit = registry.put(new DepositController(), { permanent: true });

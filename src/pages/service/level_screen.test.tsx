@@ -2,21 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
-import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope, type RecordedRequest } from '../../testing/test_server';
+import { useTestServer, envelope, type RecordedRequest } from '../../testing/test_server';
 import { LevelScreen } from './level_screen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 let home: HomeControllers;
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   home = registry.put(new HomeControllers(), { permanent: true });
 });
 

@@ -4,18 +4,12 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { ServiceScreen } from './service_screen';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   registry.put(new DepositController(), { permanent: true });
 });
 

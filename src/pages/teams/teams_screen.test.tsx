@@ -7,22 +7,16 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
-import { TestServer, envelope } from '../../testing/test_server';
+import { useTestServer, envelope } from '../../testing/test_server';
 import { TeamsScreen } from './teams_screen';
 
 process.env.EXPO_PUBLIC_WEB_ADDRESS = 'https://quorvi.test/';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer({ token: 'tok' });
 
 const team = { level1: [{ fullName: 'A' }, { fullName: 'B' }], level2: [{ fullName: 'C' }] };
 
 beforeEach(() => {
-  server.requests.length = 0;
-  testDevices().secureStore.values.set('token', 'tok');
   registry.put(new HomeControllers(), { permanent: true });
   registry.put(new DepositController(), { permanent: true });
   server.on('GET', 'referral/my-team', envelope(team));

@@ -7,13 +7,10 @@ import { registry } from '../../core/registry';
 import { Data } from '../../models/update_app_model';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle, tapOutside } from '../../testing/render_app';
-import { TestServer } from '../../testing/test_server';
+import { until } from '../../testing/until';
+import { useTestServer } from '../../testing/test_server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const release = (fields: Partial<Data>) =>
   Object.assign(new Data(), {
@@ -152,14 +149,13 @@ describe('while the package is on its way', () => {
 
   it('UPDATE NOW downloads with progress shown, then closes the sheet and starts the installer', async () => {
     const bytes = Buffer.alloc(32 * 1024, 1);
-    server.on('GET', 'app.apk', async () => {
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      return {
-        status: 200,
-        headers: { 'Content-Type': 'application/vnd.android.package-archive' },
-        body: bytes,
-      };
+    server.on('GET', 'app.apk', {
+      status: 200,
+      headers: { 'Content-Type': 'application/vnd.android.package-archive' },
+      body: bytes,
     });
+    // the package waits until the sheet has shown the download under way
+    const held = server.hold('GET', 'app.apk');
     const controller = showSheet(
       release({ mandatory: false, apkUrl: `${server.baseUrl}app.apk`, s3Key: 'builds/quorvi.apk' }),
     );
@@ -169,11 +165,10 @@ describe('while the package is on its way', () => {
     expect(await screen.findByRole('button', { name: 'DOWNLOADING...' })).toBeDisabled();
     expect(screen.getByText('Downloading... 0%')).toBeTruthy();
     expect(screen.getByTestId('update-progress')).toBeTruthy();
-    await act(async () => {
-      while (controller.isDownloading || controller.isInstalling)
-        await new Promise((r) => setTimeout(r, 10));
-    });
-    await settle(250);
+    await act(() => held.arrived());
+    held.release();
+    await until(() => !controller.isDownloading && !controller.isInstalling, 'the installer');
+    await until(() => !sheetShown(), 'the sheet to leave');
 
     expect(testDevices().packageInstaller.opened).toEqual(['browser-downloads/quorvi.apk']);
     expect(sheetShown()).toBe(false);
