@@ -64,19 +64,51 @@ describe('PaymentController', () => {
     expect([payment.hasMoreDeposits, payment.depositPage]).toEqual([false, 4]);
   });
 
-  it('holds page 1 once when its first creation and the home screen both load it', async () => {
+  it('the home screen opening with its first creation joins the page 1 already asked for', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     serve('deposits', DEPOSITS, () => gate);
     const payment = registry.put(new PaymentController()); // onInit: page 1
-    void payment.getDepositApi(true); // the home screen opening: page 1 again
-    await until(() => server.made('GET', 'deposits').length === 2);
+    const shown = payment.getDepositApi(true); // the home screen opening: joins it
+    await until(() => server.made('GET', 'deposits').length === 1);
     release();
-    await until(() => !payment.isHistoryLoading);
-    await new Promise((r) => setTimeout(r, 20));
+    await shown;
+    // the joined ask ends with the load it joined, page 1 in the list
+    expect(payment.isHistoryLoading).toBe(false);
     expect(payment.depositItems.map((d) => d._id)).toEqual(DEPOSITS.slice(0, 10).map((d) => d._id));
+    expect(pagesAsked('deposits')).toEqual(['1/10']);
     expect(payment.depositPage).toBe(2);
   });
+
+  it.each([
+    ['while the first load still runs', false],
+    ['after it has ended', true],
+  ])(
+    'any later refresh asks for page 1 anew, %s, and the list holds it once',
+    async (_name, afterEnd) => {
+      let release!: () => void;
+      let gate = new Promise<void>((resolve) => (release = resolve));
+      serve('deposits', DEPOSITS, () => gate);
+      const payment = registry.put(new PaymentController());
+      void payment.getDepositApi(true); // the home screen opening: joins
+      await until(() => server.made('GET', 'deposits').length === 1);
+      // now a later ask, such as a pull after a deposit was made
+      if (afterEnd) {
+        release();
+        await until(() => !payment.isHistoryLoading);
+        gate = new Promise<void>((resolve) => (release = resolve));
+      }
+      const pulled = payment.getDepositApi(true);
+      await until(() => server.made('GET', 'deposits').length === 2);
+      release();
+      await pulled;
+      await until(() => !payment.isHistoryLoading);
+      expect(pagesAsked('deposits')).toEqual(['1/10', '1/10']);
+      expect(payment.depositItems.map((d) => d._id)).toEqual(
+        DEPOSITS.slice(0, 10).map((d) => d._id),
+      );
+    },
+  );
 
   it('a real amount in a deposit page is logged and the same page is asked again at the next scroll', async () => {
     serve('deposits', DEPOSITS);
