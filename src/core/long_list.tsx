@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import type { ComponentType, ReactElement } from 'react';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
+import { LONG_LIST_WINDOW } from './paged_list';
 import type { ScrollController } from './scroll_controller';
 
 export interface LongListProps<T> {
@@ -23,13 +24,6 @@ export interface LongListProps<T> {
   label: string;
   testID: string;
 }
-
-/**
- * How far beyond the visible rows the list draws (logical pixels). About a screen: the
- * first page of ten cards is drawn whole, and a list scrolled through a thousand entries
- * keeps a couple of dozen rows mounted, recycled as it moves.
- */
-export const LONG_LIST_DRAW_DISTANCE = 800;
 
 /**
  * The one list for the app's long paged lists: rows recycled as they leave the window,
@@ -55,7 +49,7 @@ export function LongList<T>({
       keyExtractor={keyExtractor}
       onScroll={scroll.onScroll}
       scrollEventThrottle={16}
-      drawDistance={LONG_LIST_DRAW_DISTANCE}
+      {...LONG_LIST_WINDOW}
       refreshControl={refreshControl}
       alwaysBounceVertical
       ItemSeparatorComponent={separator}

@@ -169,12 +169,9 @@ export function nearEnd({ offset, maxOffset }: { offset: number; maxOffset: numb
 }
 
 /**
- * The render window of a long paged list's FlatList: two screens' worth of rows on each
- * side of the visible ones (the default keeps ten), so that a list scrolled through a
- * thousand entries keeps a few dozen rows mounted.
+ * The render window of a long paged list (`LongList`): rows are drawn about a screen
+ * beyond the visible ones (logical pixels), so the first page of ten cards is drawn whole
+ * and a list scrolled through a thousand entries keeps a couple of dozen rows mounted,
+ * recycled as it moves.
  */
-export const LONG_LIST_WINDOW = {
-  windowSize: 5,
-  initialNumToRender: 10,
-  maxToRenderPerBatch: 10,
-} as const;
+export const LONG_LIST_WINDOW = { drawDistance: 800 } as const;
