@@ -1,64 +1,20 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ComponentType, ReactElement } from 'react';
-import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+import type { ComponentType } from 'react';
 
-import { LONG_LIST_WINDOW } from './paged_list';
-import type { ScrollController } from './scroll_controller';
+import type { LongListProps } from './long_list_view';
+import { lazyScreen } from './navigation/lazy_screen';
 
-export interface LongListProps<T> {
-  data: readonly T[];
-  /**
-   * Module-level, like `keyExtractor`: a new function on every render makes the list
-   * render every mounted row again.
-   */
-  renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T, index: number) => string;
-  /** Told every scroll position; the controller's paging listens to it. */
-  scroll: ScrollController;
-  /** The row after the last entry: a loading spinner, or nothing. */
-  footer?: ComponentType | ReactElement | null;
-  separator?: ComponentType;
-  refreshControl?: ReactElement<RefreshControlProps>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  /** The list's name for the keyboard and screen readers: it is a Tab stop of its own. */
-  label: string;
-  testID: string;
+export type { LongListProps } from './long_list_view';
+
+// the recycling list is fetched with the first screen that shows a long list, not with
+// the first screen of the app
+const LazyLongList = lazyScreen('LongList', () =>
+  import('./long_list_view').then(
+    (module) => module.LongListView as ComponentType<LongListProps<unknown>>,
+  ),
+);
+
+/** The one list for the app's long paged lists; see `LongListView`. */
+export function LongList<T>(props: LongListProps<T>) {
+  return <LazyLongList {...(props as unknown as LongListProps<unknown>)} />;
 }
-
-/**
- * The one list for the app's long paged lists: rows recycled as they leave the window,
- * so scrolling costs the same at entry 10 as at entry 1,000. The list itself takes
- * focus, so the keyboard alone can scroll it (and so load its next pages).
- */
-export function LongList<T>({
-  data,
-  renderItem,
-  keyExtractor,
-  scroll,
-  footer,
-  separator,
-  refreshControl,
-  contentContainerStyle,
-  label,
-  testID,
-}: LongListProps<T>) {
-  return (
-    <FlashList
-      data={data}
-      renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      onScroll={scroll.onScroll}
-      scrollEventThrottle={16}
-      {...LONG_LIST_WINDOW}
-      refreshControl={refreshControl}
-      alwaysBounceVertical
-      ItemSeparatorComponent={separator}
-      ListFooterComponent={footer}
-      contentContainerStyle={contentContainerStyle}
-      focusable
-      role="region"
-      aria-label={label}
-      testID={testID}
-    />
-  );
-}
+LongList.preload = LazyLongList.preload;
