@@ -65,12 +65,15 @@ scenario(
 
     const list = screen.getByTestId('notification-list');
     await list.hover();
-    for (const expected of [20, 25]) {
-      await page.mouse.wheel(0, 4000);
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="notification-card"]').length >= n,
-        expected,
+    // the list keeps only the rows near the window mounted, so each page is waited for by
+    // its reply and the end of its loading row
+    for (const next of [2, 3]) {
+      const answered = page.waitForResponse((response) =>
+        response.url().includes(`/api/notifications?page=${next}&`),
       );
+      await page.mouse.wheel(0, 4000);
+      await answered;
+      await screen.getByLabel('Loading more').waitFor({ state: 'detached' });
     }
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(500);
@@ -287,5 +290,30 @@ scenario(
     await page.getByText('No service available').waitFor();
     await shot('service-empty');
     await expectAccessible(page, 'service screen, empty', within('service-screen'));
+  },
+);
+
+// ---- long lists from the keyboard ------------------------------------------------------
+
+scenario(
+  'notifications from the keyboard: Tab reaches the list and End pages it on',
+  async ({ page, shot }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const screen = page.getByTestId('notification-screen');
+    await screen.getByTestId('notification-card').first().waitFor();
+    const label = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    for (let i = 0; i < 10 && (await label()) !== 'Notification list'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await label(), 'Notification list', 'Tab never reached the list');
+    await shot('notifications-list-focused');
+    const secondPage = page.waitForRequest((request) =>
+      request.url().includes('/api/notifications?page=2&'),
+    );
+    await page.keyboard.press('End');
+    await secondPage;
+    await screen.getByLabel('Loading more').waitFor({ state: 'detached' });
+    await expectAccessible(page, 'notification list, keyboard', within('notification-screen'));
   },
 );

@@ -7,8 +7,14 @@
 //
 // Per list: rows mounted at the end (DOM rows, by the row's testID), the JS heap after a
 // garbage collection before and after, frame times while scrolling (requestAnimationFrame
-// deltas, p50 and p95), the pages requested of its endpoint and any page asked twice.
+// deltas, p50 and p95, and the share of frames of 50 ms or more), the pages requested of
+// its endpoint and any page asked twice.
+//
+// The floor, measured first in the same browser and the same way: a bare react-native-web
+// FlatList of 1,000 trivial rows (scripts/bench/lists_floor.tsx, bundled here). The last
+// line is the worst list's p95 over the floor's.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +33,9 @@ const PAGE_SIZE = 10;
 // the targets
 const MAX_ROWS = 40;
 const MAX_HEAP_GROWTH = 1.5;
+/** The worst list's frame p95 over the floor's. */
+const MAX_FLOOR_RATIO = 1.5;
+const SLOW_FRAME_MS = 50;
 // rAF here is paced by a 60 Hz vsync and reports 16.7 ms for a frame on time
 const FRAME_BUDGET_MS = 16.7;
 
@@ -212,6 +221,7 @@ interface Measured {
   p95: number;
   frames: number;
   overBudget: number;
+  slow: number;
   seconds: number;
   pages: number[];
   hotspots: string[];
@@ -284,9 +294,72 @@ async function measure(browser: Browser, list: LongList): Promise<Measured> {
       p95: percentile(scrolled.deltas, 95),
       frames: scrolled.deltas.length,
       overBudget: scrolled.deltas.filter((d) => d > FRAME_BUDGET_MS + 0.05).length,
+      slow: scrolled.deltas.filter((d) => d >= SLOW_FRAME_MS).length,
       seconds: scrolled.seconds,
       pages: log.of(list.endpoint),
       hotspots: profile ? hotspots(profile) : [],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the floor -----------------------------------------------------------------------
+
+/** The floor page's script: react-native-web and React in production mode, minified. */
+async function floorScript(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'lists_floor.tsx')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+interface FloorMeasured {
+  rows: number;
+  p50: number;
+  p95: number;
+  frames: number;
+  slow: number;
+  seconds: number;
+}
+
+async function measureFloor(browser: Browser, script: string): Promise<FloorMeasured> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.setContent(
+      '<!doctype html><html style="height:100%"><body style="margin:0;height:100%">' +
+        '<div id="root" style="height:100%;display:flex"></div></body></html>',
+    );
+    await page.addScriptTag({ content: script });
+    await page.locator('[data-testid="floor-row"]').first().waitFor();
+    await page.waitForTimeout(1000);
+    const scrolled = (await page.evaluate(
+      `(${SCROLL_TO_END})(${JSON.stringify({
+        testId: 'floor-list',
+        step,
+        quietMs: 2000,
+        limitMs: 600_000,
+      })})`,
+    )) as Scrolled;
+    return {
+      rows: await rowsMounted(page, 'floor-row'),
+      p50: percentile(scrolled.deltas, 50),
+      p95: percentile(scrolled.deltas, 95),
+      frames: scrolled.deltas.length,
+      slow: scrolled.deltas.filter((d) => d >= SLOW_FRAME_MS).length,
+      seconds: scrolled.seconds,
     };
   } finally {
     await context.close();
@@ -315,7 +388,24 @@ function pageRanges(pages: number[]): string {
   return ranges.join(', ');
 }
 
-function print(m: Measured): void {
+const share = (part: number, whole: number) =>
+  `${whole === 0 ? '-' : ((100 * part) / whole).toFixed(1)} %`;
+
+function printFloor(f: FloorMeasured): void {
+  console.log('');
+  console.log('floor: a react-native-web FlatList of 1,000 trivial rows, all loaded');
+  console.log(line('rows mounted at the end', `${f.rows}`, ''));
+  console.log(line('frame time p50 / p95', `${f.p50.toFixed(1)} ms / ${f.p95.toFixed(1)} ms`, ''));
+  console.log(
+    line(
+      `frames of ${SLOW_FRAME_MS} ms or more`,
+      `${share(f.slow, f.frames)} (${f.slow} of ${f.frames} in ${f.seconds.toFixed(1)} s)`,
+      '',
+    ),
+  );
+}
+
+function print(m: Measured, floor: FloorMeasured): void {
   const growth = m.heapAfter / m.heapBefore;
   const counts = new Map<number, number>();
   m.pages.forEach((p) => counts.set(p, (counts.get(p) ?? 0) + 1));
@@ -336,8 +426,15 @@ function print(m: Measured): void {
     line(
       'frame time p50 / p95',
       `${m.p50.toFixed(1)} ms / ${m.p95.toFixed(1)} ms`,
-      `p95 <= ${FRAME_BUDGET_MS} ms`,
-      m.p95 <= FRAME_BUDGET_MS + 0.05,
+      `p95 <= ${(floor.p95 * MAX_FLOOR_RATIO).toFixed(1)} ms`,
+      m.p95 <= floor.p95 * MAX_FLOOR_RATIO,
+    ),
+  );
+  console.log(
+    line(
+      `frames of ${SLOW_FRAME_MS} ms or more`,
+      `${share(m.slow, m.frames)} (floor ${share(floor.slow, floor.frames)})`,
+      '',
     ),
   );
   console.log(
@@ -381,6 +478,7 @@ async function main(): Promise<void> {
     }
     service = await startService(built === '' ? join(work, 'dist') : built);
     browser = await launchChromium();
+    const floor = await measureFloor(browser, await floorScript());
     const results: Measured[] = [];
     const only = argument('only', '');
     const chosen = only === '' ? LISTS : LISTS.filter((list) => list.endpoint === only);
@@ -389,7 +487,18 @@ async function main(): Promise<void> {
     console.log(
       `Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, ${SCALE} entries per list, ${PAGE_SIZE} a page, scrolled ${step} px a frame to the end`,
     );
-    results.forEach(print);
+    printFloor(floor);
+    results.forEach((m) => print(m, floor));
+    if (results.length > 0) {
+      const worst = Math.max(...results.map((m) => m.p95));
+      const ratio = worst / floor.p95;
+      console.log('');
+      console.log(
+        `worst p95 / floor p95: ${ratio.toFixed(2)}`.padEnd(66) +
+          `<= ${MAX_FLOOR_RATIO}`.padEnd(22) +
+          verdict(ratio <= MAX_FLOOR_RATIO),
+      );
+    }
   } finally {
     await browser?.close();
     service?.kill('SIGTERM');

@@ -53,18 +53,48 @@ describe('PaymentController', () => {
     expect([payment.hasMoreDeposits, payment.depositPage]).toEqual([false, 4]);
   });
 
-  it('holds page 1 once when its first creation and the home screen both load it', async () => {
+  it('the home screen opening with its first creation joins the page 1 already asked for', async () => {
     serve('deposits', DEPOSITS);
     const held = server.hold('GET', 'deposits');
     const payment = registry.put(new PaymentController()); // onInit: page 1
-    const opening = payment.getDepositApi(true); // the home screen opening: page 1 again
-    await held.arrived(2);
+    const shown = payment.getDepositApi(true); // the home screen opening: joins it
+    await held.arrived(1);
     held.release();
-    await opening;
-    await until(() => !payment.isHistoryLoading);
+    await shown;
+    // the joined ask ends with the load it joined, page 1 in the list
+    expect(payment.isHistoryLoading).toBe(false);
     expect(payment.depositItems.map((d) => d._id)).toEqual(DEPOSITS.slice(0, 10).map((d) => d._id));
+    expect(pagesAsked('deposits')).toEqual(['1/10']);
     expect(payment.depositPage).toBe(2);
   });
+
+  it.each([
+    ['while the first load still runs', false],
+    ['after it has ended', true],
+  ])(
+    'any later refresh asks for page 1 anew, %s, and the list holds it once',
+    async (_name, afterEnd) => {
+      serve('deposits', DEPOSITS);
+      const held = server.hold('GET', 'deposits');
+      const payment = registry.put(new PaymentController());
+      void payment.getDepositApi(true); // the home screen opening: joins
+      await held.arrived(1);
+      // now a later ask, such as a pull after a deposit was made
+      if (afterEnd) {
+        held.release(0);
+        await until(() => !payment.isHistoryLoading);
+      }
+      const pulled = payment.getDepositApi(true);
+      await held.arrived(2);
+      held.release();
+      await pulled;
+      await until(() => !payment.isHistoryLoading);
+      expect(pagesAsked('deposits')).toEqual(['1/10', '1/10']);
+      expect(payment.depositItems.map((d) => d._id)).toEqual(
+        DEPOSITS.slice(0, 10).map((d) => d._id),
+      );
+    },
+  );
 
   it('a real amount in a deposit page is logged and the same page is asked again at the next scroll', async () => {
     serve('deposits', DEPOSITS);

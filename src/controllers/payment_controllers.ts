@@ -84,6 +84,11 @@ export class PaymentController {
 
   historyScrollController = new ScrollController();
   private detachScroll?: () => void;
+  /**
+   * Registration loads page 1 and the home screen, opening in the same moment, asks for
+   * it again: that first ask joins the load already running.
+   */
+  private joinFirstRefresh = false;
 
   constructor() {
     makeObservable(this, { selectedTab: observable });
@@ -92,6 +97,7 @@ export class PaymentController {
   /** Runs once, when the controller is first registered. */
   onInit(): void {
     void this.getDepositApi(true);
+    this.joinFirstRefresh = true;
     this.detachScroll = this.historyScrollController.addListener(() => this.scrollListener());
   }
 
@@ -102,7 +108,12 @@ export class PaymentController {
 
   /** The first page (`isRefresh`) or the next page of the deposits. */
   getDepositApi(isRefresh: boolean): Promise<void> {
-    if (isRefresh) return this.deposits.refresh();
+    if (isRefresh) {
+      // only that one ask joins: any later refresh may follow new data and fetches anew
+      const join = this.joinFirstRefresh;
+      this.joinFirstRefresh = false;
+      return this.deposits.refresh({ join });
+    }
     if (this.isHistoryLoadingMore) return Promise.resolve();
     return this.deposits.loadMore();
   }

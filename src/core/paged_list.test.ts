@@ -197,6 +197,50 @@ describe('PagedList', () => {
   });
 });
 
+describe('joining a running refresh', () => {
+  it('answers a joining refresh with the first-page load that runs: one request, one page', async () => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    const first = list.refresh();
+    const joined = list.refresh({ join: true });
+    expect(joined).toBe(first);
+    await s.answer(1);
+    await joined;
+    expect(s.asked).toEqual([1]);
+    expect(state(list)).toEqual({
+      items: 10,
+      page: 2,
+      hasMore: true,
+      isLoading: false,
+      isLoadingMore: false,
+    });
+  });
+
+  it.each([
+    [
+      'the refresh has ended',
+      async (list: PagedList<number>, s: ReturnType<typeof source>) => {
+        await s.answer(1);
+        void list.loadMore();
+        await s.answer(2);
+      },
+    ],
+    ['the list was reset', async (list: PagedList<number>) => list.reset()],
+  ])('asks anew when %s', async (_name, between) => {
+    const s = source(30);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    await between(list, s);
+    const asked = s.asked.length;
+    const again = list.refresh({ join: true });
+    expect(s.asked.slice(asked)).toEqual([1]);
+    await s.answer(1, undefined, { newest: true });
+    await again;
+    expect(list.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(list.isLoading).toBe(false);
+  });
+});
+
 describe('near the end of a list', () => {
   it.each([
     ['at the top of a long list', 0, 1000, false],

@@ -17,6 +17,16 @@ export interface Page<T> {
  */
 export type PageFetcher<T> = (page: number, limit: number) => Promise<Page<T>>;
 
+export interface RefreshOptions {
+  /**
+   * Join the first-page load of the current refresh when one is still running, instead of
+   * starting another. Only for a caller that knows nothing can have changed since that
+   * refresh began (the same screen opening asks twice); a refresh after new data was made
+   * must fetch anew.
+   */
+  join?: boolean;
+}
+
 export interface PagedListOptions {
   pageSize?: number;
   /** Told of a page that failed with an exception; nothing else is reported. */
@@ -49,6 +59,8 @@ export class PagedList<T> {
   readonly pageSize: number;
 
   private generation = 0;
+  /** The first-page load of the current generation, while it runs. */
+  private firstPage?: { generation: number; done: Promise<void> };
   private readonly onError?: (error: unknown) => void;
 
   constructor(
@@ -75,9 +87,12 @@ export class PagedList<T> {
   /**
    * Empties the list and loads page 1. When page 1 fails with an exception (no reply, a
    * reply that does not parse), the list gets back what it held: a failed exchange never
-   * replaces good entries.
+   * replaces good entries. With `join`, a first-page load of the current refresh that is
+   * still running is answered instead: no second request, no reply dropped.
    */
-  refresh(): Promise<void> {
+  refresh({ join = false }: RefreshOptions = {}): Promise<void> {
+    const running = this.firstPage;
+    if (join && running && running.generation === this.generation) return running.done;
     // everything is taken before the first await, so a page that arrives later cannot
     // slip in between
     const generation = ++this.generation;
@@ -87,7 +102,11 @@ export class PagedList<T> {
     this.page = 1;
     this.hasMore = true;
     this.items = [];
-    return this.run(generation, 1, held);
+    const done = this.run(generation, 1, held).finally(() => {
+      if (this.firstPage?.done === done) this.firstPage = undefined;
+    });
+    this.firstPage = { generation, done };
+    return done;
   }
 
   /** Appends the next page; does nothing when the end was reached or a load runs. */
@@ -150,12 +169,9 @@ export function nearEnd({ offset, maxOffset }: { offset: number; maxOffset: numb
 }
 
 /**
- * The render window of a long paged list's FlatList: two screens' worth of rows on each
- * side of the visible ones (the default keeps ten), so that a list scrolled through a
- * thousand entries keeps a few dozen rows mounted.
+ * The render window of a long paged list (`LongList`): rows are drawn about a screen
+ * beyond the visible ones (logical pixels), so the first page of ten cards is drawn whole
+ * and a list scrolled through a thousand entries keeps a couple of dozen rows mounted,
+ * recycled as it moves.
  */
-export const LONG_LIST_WINDOW = {
-  windowSize: 5,
-  initialNumToRender: 10,
-  maxToRenderPerBatch: 10,
-} as const;
+export const LONG_LIST_WINDOW = { drawDistance: 800 } as const;

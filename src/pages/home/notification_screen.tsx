@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
@@ -8,8 +8,9 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
+import { LongList } from '../../core/long_list';
+import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
-import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
 import { palette } from '../../core/theme';
 import type { Data as NotificationData } from '../../models/getnotification_model';
 
@@ -41,30 +42,27 @@ const Body = observer(function Body({ home }: { home: HomeControllers }) {
   if (home.isNotificationLoading && items.length === 0) return <CenteredSpinner />;
   if (items.length === 0) return <CenteredText text="No Notifications Found" />;
   return (
-    <FlatList
+    <LongList
       data={items}
-      keyExtractor={(item, index) => item._id ?? `notification-${index}`}
+      keyExtractor={notificationKey}
       renderItem={renderNotification}
-      onScroll={home.notificationScrollController.onScroll}
-      scrollEventThrottle={16}
-      {...LONG_LIST_WINDOW}
-      // the cards hold nothing to tab to, so the list itself takes the keyboard for scrolling
-      focusable
-      role="region"
-      aria-label="Notification list"
+      scroll={home.notificationScrollController}
+      // the cards hold nothing to tab to; the list itself takes the keyboard for scrolling
+      label="Notification list"
       contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-      ItemSeparatorComponent={Separator}
-      ListFooterComponent={<MoreSpinner home={home} />}
+      separator={Separator}
+      footer={<MoreSpinner home={home} />}
       testID="notification-list"
     />
   );
 });
 
-// module-level, so that a page arriving re-renders no row: a new function here would be a
-// new component type and remount every separator
+// module-level, so that a page arriving renders only its own rows
 const renderNotification = ({ item }: { item: NotificationData }) => (
   <NotificationCard item={item} />
 );
+const notificationKey = (item: NotificationData, index: number) =>
+  item._id ?? `notification-${index}`;
 
 function Separator() {
   return <View style={{ height: h(10) }} />;
@@ -83,7 +81,7 @@ const MoreSpinner = observer(function MoreSpinner({ home }: { home: HomeControll
   );
 });
 
-function NotificationCard({ item }: { item: NotificationData }) {
+const NotificationCard = memo(function NotificationCard({ item }: { item: NotificationData }) {
   const read = item.isRead === true;
   const credit = item.type === 'credit';
   const Glyph = credit ? Icons.arrowDown : Icons.bellRing;
@@ -132,7 +130,7 @@ function NotificationCard({ item }: { item: NotificationData }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', backgroundColor: palette.card },

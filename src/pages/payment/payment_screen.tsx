@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
   Easing,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -21,11 +20,11 @@ import {
   usePaymentController,
   type PaymentController,
 } from '../../controllers/payment_controllers';
+import { LongList } from '../../core/long_list';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { withOpacity, palette } from '../../core/theme';
-import { LONG_LIST_WINDOW } from '../../core/paged_list';
 import type { DepositItem } from '../../models/deposit_model';
 import type { TransactionDataItem } from '../../models/get_transactions_model';
 
@@ -129,36 +128,44 @@ const HistoryList = observer(function HistoryList({
       </View>
     );
   }
-  return (
-    <FlatList
-      key={isDeposits ? 'deposits' : 'transactions'}
-      data={items}
-      keyExtractor={(item, index) => `${item._id ?? 'entry'}-${index}`}
-      renderItem={({ item }) =>
-        isDeposits ? (
-          <DepositCard deposit={item as DepositItem} />
-        ) : (
-          <WithdrawCard transaction={item as TransactionDataItem} />
-        )
-      }
-      onScroll={payment.historyScrollController.onScroll}
-      scrollEventThrottle={16}
-      refreshControl={refreshControl}
-      {...LONG_LIST_WINDOW}
-      alwaysBounceVertical
-      ListFooterComponent={<LoadingMore payment={payment} />}
-      contentContainerStyle={{
-        paddingHorizontal: w(16),
-        paddingTop: h(16),
-        paddingBottom: h(100) + h(90),
-      }}
-      // focusable, so the keyboard alone can scroll it
-      tabIndex={0}
-      accessibilityLabel={`${payment.historyTabLabels[payment.selectedTab]} history`}
-      testID="history-list"
+  const common = {
+    scroll: payment.historyScrollController,
+    refreshControl,
+    footer: <LoadingMore payment={payment} />,
+    contentContainerStyle: {
+      paddingHorizontal: w(16),
+      paddingTop: h(16),
+      paddingBottom: h(100) + h(90),
+    },
+    label: `${payment.historyTabLabels[payment.selectedTab]} history`,
+    testID: 'history-list',
+  };
+  // one list per tab, each with its own row type, so no row is recycled into the other kind
+  return isDeposits ? (
+    <LongList
+      key="deposits"
+      data={payment.depositItems}
+      renderItem={renderDeposit}
+      keyExtractor={entryKey}
+      {...common}
+    />
+  ) : (
+    <LongList
+      key="transactions"
+      data={payment.transactionItems}
+      renderItem={renderTransaction}
+      keyExtractor={entryKey}
+      {...common}
     />
   );
 });
+
+// module-level, so that a page arriving renders only its own rows
+const renderDeposit = ({ item }: { item: DepositItem }) => <DepositCard deposit={item} />;
+const renderTransaction = ({ item }: { item: TransactionDataItem }) => (
+  <WithdrawCard transaction={item} />
+);
+const entryKey = (item: { _id?: string }, index: number) => `${item._id ?? 'entry'}-${index}`;
 
 const LoadingMore = observer(function LoadingMore({ payment }: { payment: PaymentController }) {
   if (!payment.isHistoryLoadingMore) return null;
@@ -216,7 +223,7 @@ function tint(status: string | undefined) {
   );
 }
 
-function DepositCard({ deposit }: { deposit: DepositItem }) {
+const DepositCard = memo(function DepositCard({ deposit }: { deposit: DepositItem }) {
   return (
     <View style={cardStyle(deposit.status)} testID="deposit-card">
       {tint(deposit.status)}
@@ -239,9 +246,13 @@ function DepositCard({ deposit }: { deposit: DepositItem }) {
       </View>
     </View>
   );
-}
+});
 
-function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
+const WithdrawCard = memo(function WithdrawCard({
+  transaction,
+}: {
+  transaction: TransactionDataItem;
+}) {
   return (
     <View style={cardStyle(transaction.status)} testID="transaction-card">
       {tint(transaction.status)}
@@ -267,7 +278,7 @@ function WithdrawCard({ transaction }: { transaction: TransactionDataItem }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   white: { color: palette.text },

@@ -1,14 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { GoldFrame, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
+import { LongList } from '../../core/long_list';
+import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
-import { LONG_LIST_WINDOW, nearEnd } from '../../core/paged_list';
 import { palette } from '../../core/theme';
 import type { Deposits } from '../../models/level_model';
 
@@ -36,20 +37,16 @@ export const LevelScreen = observer(function LevelScreen() {
     );
   } else if (home.levelDeposits.length > 0) {
     body = (
-      <FlatList
+      <LongList
         data={home.levelDeposits}
-        keyExtractor={(item, index) => item._id ?? `deposit-${index}`}
+        keyExtractor={depositKey}
         renderItem={renderDeposit}
-        onScroll={scroll.onScroll}
-        scrollEventThrottle={16}
-        {...LONG_LIST_WINDOW}
+        scroll={scroll}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-        ItemSeparatorComponent={Gap}
-        ListFooterComponent={home.levelHasMore ? MoreSpinner : null}
+        separator={Gap}
+        footer={home.levelHasMore ? MoreSpinner : null}
+        label="Team deposits"
         testID="level-list"
-        // focusable, so the keyboard can scroll the list (and so load its next pages)
-        focusable
-        accessibilityLabel="Team deposits"
       />
     );
   } else {
@@ -67,7 +64,9 @@ export const LevelScreen = observer(function LevelScreen() {
   );
 });
 
+// module-level, so that a page arriving renders only its own rows
 const renderDeposit = ({ item }: { item: Deposits }) => <DepositCard item={item} />;
+const depositKey = (item: Deposits, index: number) => item._id ?? `deposit-${index}`;
 
 function Gap() {
   return <View style={{ height: h(12) }} />;
@@ -81,7 +80,7 @@ function MoreSpinner() {
   );
 }
 
-function DepositCard({ item }: { item: Deposits }) {
+const DepositCard = memo(function DepositCard({ item }: { item: Deposits }) {
   return (
     <View testID="team-deposit-card">
       <GoldFrame innerStyle={{ padding: w(16) }}>
@@ -105,7 +104,7 @@ function DepositCard({ item }: { item: Deposits }) {
       </GoldFrame>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
