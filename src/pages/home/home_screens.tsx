@@ -31,6 +31,7 @@ import { preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
+import { LongList } from '../../core/long_list';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/screen_data';
@@ -90,7 +91,8 @@ export const HomeScreen = observer(function HomeScreen() {
       payment.getDepositApi(true),
     ]),
   );
-  usePreload(() => preloadDeviceServices('clipboard'));
+  // the ID's copy, and the long lists the other tabs show
+  usePreload(() => preloadDeviceServices('clipboard'), LongList.preload);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
