@@ -70,7 +70,8 @@ describe('one service per data folder', () => {
     writeFileSync(path.join(dir, LOCK_FILE), `${ended}\n`);
     const service = await TestService.start(t, { dataDir: dir });
     assert.equal((await service.get('/api/app/settings')).status, 200);
-    assert.equal(readFileSync(path.join(dir, LOCK_FILE), 'utf8').trim(), String(process.pid));
+    const [pid] = readFileSync(path.join(dir, LOCK_FILE), 'utf8').split('\n');
+    assert.equal(pid, String(process.pid));
   });
 });
 
