@@ -49,6 +49,15 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const SERVICE_PATHS = ['/api/', '/dev/', '/downloads/'];
 
+const uploadFolders = new WeakMap<FastifyInstance, string>();
+
+/** Where a service keeps the screenshots: under its data folder, or a temporary one. */
+export function uploadsFolder(app: FastifyInstance): string {
+  const folder = uploadFolders.get(app);
+  if (folder === undefined) throw new Error('Not a service built here');
+  return folder;
+}
+
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir === undefined ? undefined : path.resolve(options.dataDir);
@@ -96,6 +105,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
         .send(refusal(text));
     },
   });
+  uploadFolders.set(app, context.uploads.folder);
   app.addHook('onClose', async () => {
     await context.store.close();
     context.uploads.close();

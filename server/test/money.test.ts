@@ -253,8 +253,10 @@ describe('gift codes', () => {
   });
 
   test('a live code pays its reward once per user, and its last use closes it', async (t) => {
-    // 39 sign-ins from one caller
-    const service = await TestService.start(t, { signInLimits: { callerRequests: 100 } });
+    // 39 sign-ins and 38 sign-ups from one caller
+    const service = await TestService.start(t, {
+      signInLimits: { callerRequests: 100, registerRequests: 100 },
+    });
     const demo = await service.signIn();
     const before = (await service.get('/api/wallet', demo)).json.data;
     const redeemed = await service.post('/api/gift-codes/redeem', { code: ' welcome50 ' }, demo);
