@@ -36,7 +36,8 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
     env,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`expo export failed (${result.status ?? result.signal})`);
   deferCommonChunk(join(outDir, 'index.html'));
 }
 

@@ -55,7 +55,10 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
 
   const [started] = useState(() => {
     if (navigator.routes.length === 0) {
-      navigator.replaceAll(firstScreen ?? (() => <SplashScreen />), { transition: 'none', name: 'first' });
+      navigator.replaceAll(firstScreen ?? (() => <SplashScreen />), {
+        transition: 'none',
+        name: 'first',
+      });
     }
     return true;
   });

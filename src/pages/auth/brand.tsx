@@ -13,7 +13,13 @@ const BRAND_HALVES = ['Zelk', 'Ro'] as const;
 export const BRAND_NAME = BRAND_HALVES.join('');
 
 /** The round app icon inside a ring of the brand gradient. */
-export function BrandLogo({ size, glowColor = AppColor.mainColor }: { size: number; glowColor?: string }) {
+export function BrandLogo({
+  size,
+  glowColor = AppColor.mainColor,
+}: {
+  size: number;
+  glowColor?: string;
+}) {
   const ring = r(4);
   return (
     <View
