@@ -1,6 +1,8 @@
 // The local service: the app's whole API on one machine, with demo data and development
 // controls. Built here, started by main.ts or by tests on an ephemeral port.
 import { existsSync } from 'node:fs';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import multipart from '@fastify/multipart';
@@ -23,7 +25,7 @@ import { registerUpiRoutes } from './routes/upi';
 import { registerWalletRoutes } from './routes/wallet';
 import { buildSeed } from './seed';
 import { Store } from './state';
-import { folderUploads, memoryUploads } from './uploads';
+import { folderUploads, temporaryUploads, type Uploads } from './uploads';
 
 export interface ServiceOptions {
   /** Folder for state.json and uploads; without it everything lives in memory. */
@@ -39,32 +41,58 @@ export interface ServiceOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Demo's long lists hold this many entries each (see `buildSeed`); a reset keeps it. */
   seedScale?: number;
+  /** A request must have arrived whole, body included, within this long (30 s). */
+  requestTimeoutMs?: number;
 }
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 const SERVICE_PATHS = ['/api/', '/dev/', '/downloads/'];
+
+const uploadFolders = new WeakMap<FastifyInstance, string>();
+
+/** Where a service keeps the screenshots: under its data folder, or a temporary one. */
+export function uploadsFolder(app: FastifyInstance): string {
+  const folder = uploadFolders.get(app);
+  if (folder === undefined) throw new Error('Not a service built here');
+  return folder;
+}
 
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir === undefined ? undefined : path.resolve(options.dataDir);
   const release = dataDir === undefined ? () => {} : lockDataFolder(dataDir);
   let context: Context;
+  let uploads: Uploads | undefined;
   try {
+    uploads =
+      dataDir === undefined ? temporaryUploads() : folderUploads(path.join(dataDir, 'uploads'));
     context = {
       store: new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
         buildSeed(now(), { scale: options.seedScale }),
       ),
-      uploads:
-        dataDir === undefined ? memoryUploads() : folderUploads(path.join(dataDir, 'uploads')),
+      uploads,
       signIn: new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
       now,
     };
   } catch (error) {
+    uploads?.close();
     release();
     throw error;
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout,
+    http: {
+      // Answered by the hook below, in the service's JSON, instead of a bare 400.
+      requireHostHeader: false,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // How often the time-outs are checked (30 s by default, which would double them).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
+    clientErrorHandler: answerClientError,
     // A bad percent escape or an over-long path segment, refused before any route runs.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
@@ -77,9 +105,17 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
         .send(refusal(text));
     },
   });
+  uploadFolders.set(app, context.uploads.folder);
   app.addHook('onClose', async () => {
     await context.store.close();
+    context.uploads.close();
     release();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).header('connection', 'close').send(refusal('The request has no Host'));
+    }
   });
 
   // The app sends `Content-Type: application/json` on DELETE too, with no body.
@@ -177,5 +213,55 @@ function clientErrorText(error: FastifyError): string {
       return 'Unsupported content type';
     default:
       return error.message;
+  }
+}
+
+/**
+ * What the HTTP parser refuses before any route runs (and the request time-out), answered
+ * in the service's JSON and the connection closed, as it cannot be read any further.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const response = (socket as { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (!socket.writable || response?.headersSent === true) {
+    socket.destroy();
+    return;
+  }
+  const [status, text] = clientErrorReply(error);
+  const body = JSON.stringify(refusal(text));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+    () => socket.destroy(),
+  );
+}
+
+/** A request line that parses but for its method: `FOO /path HTTP/1.1`. */
+const WELL_FORMED_REQUEST_LINE = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+ \S+ HTTP\/1\.[01]\r?\n/;
+
+function clientErrorReply(error: NodeJS.ErrnoException & { rawPacket?: Buffer }): [number, string] {
+  switch (error.code) {
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'The request took too long to arrive'];
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'The request headers are too large'];
+    case 'HPE_PAUSED_H2_UPGRADE':
+      return [505, 'HTTP/2 is not supported here: use HTTP/1.1'];
+    case 'HPE_INVALID_METHOD': {
+      const start = error.rawPacket?.subarray(0, 8 * 1024).toString('latin1') ?? '';
+      return WELL_FORMED_REQUEST_LINE.test(start)
+        ? [501, 'This request method is not supported']
+        : [400, 'The request could not be read as HTTP'];
+    }
+    case 'HPE_INVALID_TRANSFER_ENCODING':
+    case 'HPE_UNEXPECTED_CONTENT_LENGTH':
+      return [400, 'The request body has an invalid or ambiguous length'];
+    case 'HPE_INVALID_CHUNK_SIZE':
+      return [400, 'The request body has a malformed chunk'];
+    default:
+      return [400, 'The request could not be read as HTTP'];
   }
 }

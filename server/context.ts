@@ -41,12 +41,18 @@ export function issueToken(state: State, user: UserRecord, now: number): string 
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
-/** The signed-in user of a token endpoint, or a 401 refusal. */
-export function requireUser(context: Context, request: FastifyRequest): UserRecord {
+/**
+ * The signed-in user of a token endpoint, or a 401 refusal. A route that awaits between
+ * looking and changing looks again inside the change, with the state it is given.
+ */
+export function requireUser(
+  context: Context,
+  request: FastifyRequest,
+  state: State = context.store.state,
+): UserRecord {
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (match === null) throw unauthorized();
   const digest = sha256(match[1]);
-  const { state } = context.store;
   const session = state.sessions.find((candidate) => sameDigest(candidate.tokenHash, digest));
   if (session === undefined || session.expiresAt <= context.now()) throw unauthorized();
   const user = state.users.find((candidate) => candidate.id === session.userId);

@@ -1,5 +1,6 @@
 // Limits on sign-in codes, so that a six-digit code cannot be guessed by asking for codes
-// and trying them faster than a person would. Kept in memory: a reset clears them.
+// and trying them faster than a person would, and on sign-ups, so that one caller cannot
+// fill the service with accounts. Kept in memory: a reset clears them.
 import { tooMany } from './envelope';
 
 export interface SignInLimits {
@@ -10,6 +11,8 @@ export interface SignInLimits {
   /** Send-code requests one caller address may make per window. */
   callerRequests: number;
   callerWindowMs: number;
+  /** Sign-ups one caller address may send per window (the same window). */
+  registerRequests: number;
   /** Wrong codes for one address, over all its codes, before it is locked out. */
   lockoutAfter: number;
   lockoutMs: number;
@@ -23,6 +26,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   codesPerHour: 5,
   callerRequests: 30,
   callerWindowMs: 10 * MINUTE,
+  registerRequests: 20,
   lockoutAfter: 10,
   lockoutMs: 15 * MINUTE,
 };
@@ -38,6 +42,7 @@ const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 export class SignInGuard {
   private readonly addresses = new Map<string, AddressRecord>();
   private readonly callers = new Map<string, number[]>();
+  private readonly registering = new Map<string, number[]>();
 
   constructor(
     readonly limits: SignInLimits,
@@ -47,23 +52,33 @@ export class SignInGuard {
   clear(): void {
     this.addresses.clear();
     this.callers.clear();
+    this.registering.clear();
   }
 
   /** Counts one send-code request from a caller; refuses past the caller's limit. */
   admitCaller(caller: string): void {
+    this.admit(this.callers, caller, this.limits.callerRequests, 'Too many code requests');
+  }
+
+  /** Counts one sign-up from a caller; refuses past the caller's limit. */
+  admitRegistration(caller: string): void {
+    this.admit(this.registering, caller, this.limits.registerRequests, 'Too many sign-ups');
+  }
+
+  private admit(callers: Map<string, number[]>, caller: string, limit: number, what: string) {
     const now = this.now();
     const since = now - this.limits.callerWindowMs;
-    const recent = (this.callers.get(caller) ?? []).filter((at) => at > since);
-    if (recent.length >= this.limits.callerRequests) {
-      this.callers.set(caller, recent);
+    const recent = (callers.get(caller) ?? []).filter((at) => at > since);
+    if (recent.length >= limit) {
+      callers.set(caller, recent);
       throw tooMany(
-        'Too many code requests from this device. Please try again later.',
+        `${what} from this device. Please try again later.`,
         seconds(recent[0] - since),
       );
     }
     recent.push(now);
-    this.callers.set(caller, recent);
-    if (this.callers.size > 10_000) this.forgetIdleCallers(since);
+    callers.set(caller, recent);
+    if (callers.size > 10_000) forgetIdleCallers(callers, since);
   }
 
   /** Refuses a new code for an address that had one too recently or too often, or is locked. */
@@ -136,10 +151,10 @@ export class SignInGuard {
     }
     return record;
   }
+}
 
-  private forgetIdleCallers(since: number): void {
-    for (const [caller, times] of this.callers) {
-      if (times.every((at) => at <= since)) this.callers.delete(caller);
-    }
+function forgetIdleCallers(callers: Map<string, number[]>, since: number): void {
+  for (const [caller, times] of callers) {
+    if (times.every((at) => at <= since)) callers.delete(caller);
   }
 }

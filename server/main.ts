@@ -1,14 +1,14 @@
-// npm run service -- --port N [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--seed-scale N]
+// npm run service -- --port N [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { buildService } from './app';
+import { buildService, uploadsFolder } from './app';
 import { DEFAULT_SIGN_IN_LIMITS } from './limits';
 import { DEMO_EMAIL } from './seed';
 
 const USAGE =
-  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--seed-scale N]';
+  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]';
 
 class UsageError extends Error {}
 
@@ -17,6 +17,15 @@ function milliseconds(flag: string, text: string | undefined, fallback: number):
   const value = Number(text);
   if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value)) {
     throw new UsageError(`--${flag} must be a whole number of milliseconds, not ${text}`);
+  }
+  return value;
+}
+
+function count(flag: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(value)) {
+    throw new UsageError(`--${flag} must be a whole number, not ${text}`);
   }
   return value;
 }
@@ -40,6 +49,7 @@ async function main(): Promise<void> {
       web: { type: 'string' },
       latency: { type: 'string' },
       'otp-gap': { type: 'string' },
+      'register-limit': { type: 'string' },
       'seed-scale': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
@@ -64,13 +74,18 @@ async function main(): Promise<void> {
     DEFAULT_SIGN_IN_LIMITS.resendGapMs,
   );
 
+  const registerRequests = count(
+    'register-limit',
+    values['register-limit'],
+    DEFAULT_SIGN_IN_LIMITS.registerRequests,
+  );
   const seedScale = seedScaleOf(values['seed-scale']);
 
   const app = await buildService({
     dataDir: values.data,
     webDir,
     latencyMs,
-    signInLimits: { resendGapMs },
+    signInLimits: { resendGapMs, registerRequests },
     seedScale,
   });
   await app.listen({ port, host: values.host });
@@ -84,12 +99,17 @@ async function main(): Promise<void> {
     `  Web app:  ${webDir === undefined ? 'no web build (run npm run web:build)' : `${base}/`}`,
   );
   console.log(`  State:    ${values.data === undefined ? 'in memory' : path.resolve(values.data)}`);
+  const uploads = uploadsFolder(app);
+  console.log(`  Uploads:  ${uploads}${values.data === undefined ? ' (removed at exit)' : ''}`);
   if (seedScale !== undefined) {
     console.log(`  Seed:     ${seedScale} notifications, deposits, transactions and team deposits`);
   }
   if (latencyMs > 0) console.log(`  Latency:  every /api/ reply waits ${latencyMs} ms`);
   if (resendGapMs !== DEFAULT_SIGN_IN_LIMITS.resendGapMs) {
     console.log(`  Codes:    a new code for an address after ${resendGapMs} ms`);
+  }
+  if (registerRequests !== DEFAULT_SIGN_IN_LIMITS.registerRequests) {
+    console.log(`  Sign-ups: ${registerRequests} per caller in ten minutes`);
   }
   console.log(`  Sign in as ${DEMO_EMAIL}; the code is at ${base}/dev/outbox`);
 

@@ -11,7 +11,7 @@ import {
   renameSync,
   writeFileSync,
 } from 'node:fs';
-import { open, rename } from 'node:fs/promises';
+import { open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 export interface WalletRecord {
@@ -253,7 +253,9 @@ export class Store {
   /**
    * Runs a change synchronously, so no other request sees it half done, and resolves once
    * a write that holds it is on disk; also when the change refuses part-way (a wrong code
-   * still counts as a try), whose error comes after the write.
+   * still counts as a try), whose error comes after the write. When the write fails, the
+   * state goes back to what is on disk and every change since the last good write is
+   * refused with it: an error answer means nothing changed.
    */
   async mutate<T>(change: (state: State) => T): Promise<T> {
     let result: T;
@@ -267,6 +269,7 @@ export class Store {
     return result;
   }
 
+  /** Back to a fresh seed; seed users stay signed in. */
   async reset(): Promise<void> {
     const sessions = this.state.sessions;
     this.state = this.makeSeed();
@@ -299,19 +302,37 @@ export class Store {
     while (this.written < this.generation) {
       const generation = this.generation;
       const text = JSON.stringify(this.state);
-      let failure: unknown;
       try {
         await writeDurably(file, text);
       } catch (error) {
-        failure = error;
         console.error(`Could not write ${file}:`, error);
+        this.rollBack(file);
+        this.settle(this.generation, new Error('Could not save the state'));
+        continue;
       }
-      this.written = generation;
-      const ready = this.waiters.filter((waiter) => waiter.generation <= generation);
-      this.waiters = this.waiters.filter((waiter) => waiter.generation > generation);
-      for (const waiter of ready) {
-        waiter.settle(failure === undefined ? undefined : new Error(`Could not save the state`));
-      }
+      this.settle(generation);
+    }
+  }
+
+  /** Answers the changes up to a generation, which the state on disk now holds (or not). */
+  private settle(generation: number, failure?: Error): void {
+    this.written = generation;
+    const ready = this.waiters.filter((waiter) => waiter.generation <= generation);
+    this.waiters = this.waiters.filter((waiter) => waiter.generation > generation);
+    for (const waiter of ready) waiter.settle(failure);
+  }
+
+  /**
+   * The changes of the failed write, and those made while it ran, are dropped for the
+   * state on disk, the last one saved. Routes hold no records across an await, so none is
+   * left pointing into the dropped state.
+   */
+  private rollBack(file: string): void {
+    try {
+      this.state = load(file);
+    } catch (error) {
+      // Nothing sound to go back to: keep serving what is in memory.
+      console.error(`Could not reload ${file} after a failed write:`, error);
     }
   }
 }
@@ -319,23 +340,36 @@ export class Store {
 /** Only the service's user may read the file: it holds sign-in codes and token hashes. */
 const FILE_MODE = 0o600;
 
+/**
+ * The rename is the commit point: before it the old file stands whole; after it the new one
+ * is the state, even if syncing the folder fails (that is logged, not refused).
+ */
 async function writeDurably(file: string, text: string): Promise<void> {
   const temporary = `${file}.tmp`;
-  const handle = await open(temporary, 'w', FILE_MODE);
   try {
-    await handle.chmod(FILE_MODE);
-    await handle.writeFile(text);
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temporary, 'w', FILE_MODE);
+    try {
+      await handle.chmod(FILE_MODE);
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => {});
+    throw error;
   }
-  await rename(temporary, file);
   // The rename itself is durable only once the folder is synced.
-  const folder = await open(path.dirname(file), 'r');
   try {
-    await folder.sync();
-  } finally {
-    await folder.close();
+    const folder = await open(path.dirname(file), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+  } catch (error) {
+    console.error(`Could not sync the folder of ${file}:`, error);
   }
 }
 

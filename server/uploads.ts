@@ -1,6 +1,19 @@
 // Payment screenshots. File names are always chosen here, never taken from the client.
-import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// Every upload streams to a file of its own, so memory stays flat however many arrive.
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -20,12 +33,37 @@ export function imageKind(bytes: Buffer): ImageKind | null {
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1']);
+/** Enough of the start of a file for `imageKind`. */
+const HEAD_BYTES = 12;
 
 const UPLOAD_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp|heic)$/;
+const INCOMING_NAME = /^incoming-[0-9a-f]{32}\.part$/;
+
+/** Screenshots hold payment details: only the service's user may read them. */
+const FILE_MODE = 0o600;
+const FOLDER_MODE = 0o700;
+
+/** An upload received in full, not yet kept under a deposit's name. */
+export interface Incoming {
+  path: string;
+  bytes: number;
+  /** The file's first bytes, for `imageKind`. */
+  head: Buffer;
+}
 
 export interface Uploads {
-  save(name: string, bytes: Buffer): void;
-  clear(): void;
+  readonly folder: string;
+  /** Streams a file to disk; the caller keeps or discards what it gives. */
+  receive(stream: Readable): Promise<Incoming>;
+  /** Moves a received file under its name; synchronous, so it can run inside a state change. */
+  keep(incoming: Incoming, name: string): void;
+  discard(incoming: Incoming): void;
+  /** Removes a kept screenshot whose deposit was not saved after all. */
+  remove(name: string): void;
+  /** Removes every kept screenshot that none of `names` is. */
+  prune(names: ReadonlySet<string>): void;
+  /** At exit: the temporary folder goes, a data folder's stays. */
+  close(): void;
 }
 
 export function uploadName(depositId: string, kind: ImageKind): string {
@@ -34,26 +72,70 @@ export function uploadName(depositId: string, kind: ImageKind): string {
   return name;
 }
 
-export function memoryUploads(): Uploads {
-  const files = new Map<string, Buffer>();
-  return {
-    save: (name, bytes) => void files.set(name, bytes),
-    clear: () => files.clear(),
-  };
+/** The uploads of `--data DIR`, in `DIR/uploads`. */
+export function folderUploads(folder: string): Uploads {
+  mkdirSync(folder, { recursive: true, mode: FOLDER_MODE });
+  chmodSync(folder, FOLDER_MODE);
+  // Uploads cut off by a crash; the data-folder lock says no other service is receiving.
+  for (const name of readdirSync(folder)) {
+    if (INCOMING_NAME.test(name)) rmSync(path.join(folder, name), { force: true });
+  }
+  return uploadsIn(folder, () => {});
 }
 
-export function folderUploads(folder: string): Uploads {
-  mkdirSync(folder, { recursive: true });
+/** Without a data folder: a temporary folder, removed at exit (also on a crash). */
+export function temporaryUploads(): Uploads {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quorvi-uploads-'));
+  chmodSync(folder, FOLDER_MODE);
+  temporaryFolders.add(folder);
+  return uploadsIn(folder, () => {
+    temporaryFolders.delete(folder);
+    rmSync(folder, { recursive: true, force: true });
+  });
+}
+
+const temporaryFolders = new Set<string>();
+process.on('exit', () => {
+  for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
+});
+
+function uploadsIn(folder: string, close: () => void): Uploads {
   const file = (name: string) => {
     if (!UPLOAD_NAME.test(name)) throw new Error('Refusing an upload name not made here');
     return path.join(folder, name);
   };
   return {
-    save: (name, bytes) => writeFileSync(file(name), bytes),
-    clear: () => {
+    folder,
+    async receive(stream) {
+      const target = path.join(folder, `incoming-${randomBytes(16).toString('hex')}.part`);
+      let bytes = 0;
+      let head = Buffer.alloc(0);
+      const measure = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          bytes += chunk.length;
+          if (head.length < HEAD_BYTES) {
+            head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+          }
+          done(null, chunk);
+        },
+      });
+      try {
+        await pipeline(stream, measure, createWriteStream(target, { mode: FILE_MODE }));
+      } catch (error) {
+        rmSync(target, { force: true });
+        throw error;
+      }
+      return { path: target, bytes, head };
+    },
+    keep: (incoming, name) => renameSync(incoming.path, file(name)),
+    discard: (incoming) => rmSync(incoming.path, { force: true }),
+    remove: (name) => rmSync(file(name), { force: true }),
+    prune(names) {
       for (const name of readdirSync(folder)) {
-        if (UPLOAD_NAME.test(name)) rmSync(path.join(folder, name));
+        if (UPLOAD_NAME.test(name) && !names.has(name))
+          rmSync(path.join(folder, name), { force: true });
       }
     },
+    close,
   };
 }

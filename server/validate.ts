@@ -40,6 +40,31 @@ export function readOptionalString(
   return text;
 }
 
+/**
+ * Characters a name may not hold: controls (NUL, tab, line breaks, DEL, C1), line and
+ * paragraph separators, lone surrogates, and the bidirectional marks, embeddings,
+ * overrides and isolates that would reorder the text around a name where it is shown.
+ * Zero-width joiners stay: Indian scripts need them.
+ */
+const NOT_PRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/** A required text field of printable characters only, such as a name others will see. */
+export function readPrintableText(
+  body: Body,
+  key: string,
+  what: string,
+  rule: StringRule = {},
+): string {
+  const text = readString(body, key, rule);
+  if (NOT_PRINTABLE.test(text)) {
+    throw invalid(
+      `${what} can hold printable characters only: no line breaks, tabs, control or ` +
+        'text-direction characters',
+    );
+  }
+  return text;
+}
+
 export function readOptionalBoolean(body: Body, key: string): boolean | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;

@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { issueToken, sameDigest, sha256, type Context } from '../context';
 import { badRequest, conflict, invalid, ok, tooMany } from '../envelope';
 import { newId, type State, type UserRecord } from '../state';
-import { readObject, readOptionalString, readString, type Body } from '../validate';
+import {
+  readObject,
+  readOptionalString,
+  readPrintableText,
+  readString,
+  type Body,
+} from '../validate';
 import { authUser } from '../wire';
 
 export const OTP_LIFETIME_MS = 10 * 60 * 1000;
@@ -91,13 +97,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
 
   app.post('/api/auth/register', async (request, reply) => {
     const body = readObject(request.body);
-    const fullName = readString(body, 'fullName', { max: 100 });
+    const fullName = readPrintableText(body, 'fullName', 'The full name', { max: 100 });
     const email = readEmail(body);
     const phoneNumber = readString(body, 'phoneNumber', { max: 20 });
     if (!PHONE.test(phoneNumber)) {
       throw invalid('Mobile number must be exactly 10 digits');
     }
     const referralCode = readOptionalString(body, 'referralCode', { max: 32, allowEmpty: true });
+    signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
 
     const user = await store.mutate((state) => {
       if (byEmail(state, email) !== undefined) {
@@ -136,9 +143,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
   });
 }
 
+/** One past the highest number given so far; a loop, as a spread of every user overflows. */
 function nextUserNumber(state: State): string {
-  const numbers = state.users.map((user) => Number(user.userId.slice(2)) || 0);
-  return `QV${Math.max(100000, ...numbers) + 1}`;
+  let highest = 100000;
+  for (const user of state.users) {
+    const number = Number(user.userId.slice(2));
+    if (Number.isSafeInteger(number) && number > highest) highest = number;
+  }
+  return `QV${highest + 1}`;
 }
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';

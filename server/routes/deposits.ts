@@ -3,25 +3,29 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
-import { newId, type DepositRecord } from '../state';
-import { imageKind, MAX_UPLOAD_BYTES, uploadName } from '../uploads';
+import { newId, type DepositRecord, type State, type UserRecord } from '../state';
+import { imageKind, MAX_UPLOAD_BYTES, uploadName, type Incoming, type Uploads } from '../uploads';
 import { readPaging } from '../validate';
 import { depositItem, newestFirst, paginate, planView } from '../wire';
 
 const UTR = /^[A-Za-z0-9]{6,30}$/;
 const AMOUNT = /^[0-9]{1,9}(\.[0-9]{1,2})?$/;
 
+/** Deposits one user may have waiting for review at a time. */
+export const MAX_PENDING_DEPOSITS = 20;
+
 interface DepositForm {
   fields: Map<string, string>;
-  proof: Buffer | null;
+  proof: Incoming | null;
 }
 
-async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
+/** Reads the form, streaming the screenshot to a file; on any refusal that file is gone. */
+async function readDepositForm(request: FastifyRequest, uploads: Uploads): Promise<DepositForm> {
   if (!request.isMultipart()) {
     throw new ServiceError(415, 'Send the deposit as a multipart form');
   }
   const fields = new Map<string, string>();
-  let proof: Buffer | null = null;
+  let proof: Incoming | null = null;
   const limits = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 };
   try {
     for await (const part of request.parts({ limits })) {
@@ -31,7 +35,9 @@ async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
             `Unexpected file field ${part.fieldname}; send the screenshot as paymentProof`,
           );
         }
-        proof = await part.toBuffer();
+        proof = await uploads.receive(part.file);
+        // The cap cuts the stream where it is reached, so no more than that is ever written.
+        if (part.file.truncated) throw badRequest(TOO_LARGE);
       } else {
         if (typeof part.value !== 'string' || part.valueTruncated) {
           throw invalid(`${part.fieldname} is too long`);
@@ -40,10 +46,9 @@ async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
       }
     }
   } catch (error) {
+    if (proof !== null) uploads.discard(proof);
     const code = (error as { code?: unknown }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw badRequest('The payment screenshot must be at most 10 MB');
-    }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw badRequest('Send one screenshot only, as paymentProof');
     if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') {
       throw invalid('The form has too many fields');
@@ -53,6 +58,22 @@ async function readDepositForm(request: FastifyRequest): Promise<DepositForm> {
     throw badRequest('The deposit form could not be read: send it as a complete multipart form');
   }
   return { fields, proof };
+}
+
+const TOO_LARGE = 'The payment screenshot must be at most 10 MB';
+
+function refuseOverPendingCap(state: State, user: UserRecord): void {
+  let pending = 0;
+  for (const deposit of state.deposits) {
+    if (deposit.userId === user.id && deposit.status === 'pending') pending += 1;
+  }
+  if (pending >= MAX_PENDING_DEPOSITS) {
+    throw new ServiceError(
+      429,
+      `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for approval. ` +
+        'Please wait until they are reviewed before sending another.',
+    );
+  }
 }
 
 export function registerDepositRoutes(app: FastifyInstance, context: Context): void {
@@ -71,59 +92,82 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
   });
 
   app.post('/api/deposits', async (request, reply) => {
-    const user = requireUser(context, request);
-    const { fields, proof } = await readDepositForm(request);
+    // Refused before the upload is read; looked at again once it is in.
+    refuseOverPendingCap(store.state, requireUser(context, request));
+    const { fields, proof } = await readDepositForm(request, uploads);
+    let kept: string | null = null;
+    try {
+      const { transactionRef, planId, amount } = readDepositFields(fields);
+      const deposit = await store.mutate((state) => {
+        // The form took a while: a reset may have removed the user, the plan or other deposits.
+        const user = requireUser(context, request, state);
+        refuseOverPendingCap(state, user);
+        const plan = state.plans.find((candidate) => candidate.id === planId);
+        if (plan === undefined || !plan.isActive) throw badRequest('Unknown plan');
+        if (amount !== plan.amount) {
+          throw badRequest(`The amount for the ${plan.name} plan is ₹${plan.amount}`);
+        }
+        if (proof === null) throw invalid('paymentProof is required: attach a screenshot');
+        const kind = imageKind(proof.head);
+        if (kind === null) {
+          throw badRequest('The payment screenshot must be a JPEG, PNG, GIF, WebP or HEIC image');
+        }
+        const reused = state.deposits.some(
+          (other) => other.transactionRef.toUpperCase() === transactionRef.toUpperCase(),
+        );
+        if (reused) throw conflict('This transaction reference (UTR) has already been used');
 
-    const transactionRef = fields.get('transactionRef') ?? '';
-    const planId = fields.get('planId') ?? '';
-    const amountText = fields.get('amount') ?? '';
-    if (transactionRef === '') throw invalid('transactionRef is required');
-    if (!UTR.test(transactionRef)) {
-      throw invalid('The transaction reference (UTR) must be 6 to 30 letters or digits');
+        const id = newId();
+        const at = new Date(now()).toISOString();
+        const created: DepositRecord = {
+          id,
+          userId: user.id,
+          planId: plan.id,
+          amount: plan.amount,
+          transactionRef,
+          paymentProof: uploadName(id, kind),
+          status: 'pending',
+          createdAt: at,
+          updatedAt: at,
+          approvedAt: null,
+          approvedBy: null,
+          creditedOnApproval: 0,
+          commissions: [],
+          version: 0,
+        };
+        uploads.keep(proof, created.paymentProof);
+        kept = created.paymentProof;
+        state.deposits.push(created);
+        return created;
+      });
+      reply.code(201);
+      return ok('Deposit submitted. It will be credited once approved.', depositItem(deposit));
+    } catch (error) {
+      if (proof !== null) uploads.discard(proof);
+      // A failed write took the deposit back out of the state: its screenshot goes too.
+      if (kept !== null && !store.state.deposits.some((other) => other.paymentProof === kept)) {
+        uploads.remove(kept);
+      }
+      throw error;
     }
-    if (planId === '') throw invalid('planId is required');
-    if (amountText === '') throw invalid('amount is required');
-    if (!AMOUNT.test(amountText)) throw invalid('amount must be a number of rupees');
-
-    const deposit = await store.mutate((state) => {
-      const plan = state.plans.find((candidate) => candidate.id === planId);
-      if (plan === undefined || !plan.isActive) throw badRequest('Unknown plan');
-      if (Number(amountText) !== plan.amount) {
-        throw badRequest(`The amount for the ${plan.name} plan is ₹${plan.amount}`);
-      }
-      if (proof === null) throw invalid('paymentProof is required: attach a screenshot');
-      const kind = imageKind(proof);
-      if (kind === null) {
-        throw badRequest('The payment screenshot must be a JPEG, PNG, GIF, WebP or HEIC image');
-      }
-      const reused = state.deposits.some(
-        (other) => other.transactionRef.toUpperCase() === transactionRef.toUpperCase(),
-      );
-      if (reused) throw conflict('This transaction reference (UTR) has already been used');
-
-      const id = newId();
-      const at = new Date(now()).toISOString();
-      const created: DepositRecord = {
-        id,
-        userId: user.id,
-        planId: plan.id,
-        amount: plan.amount,
-        transactionRef,
-        paymentProof: uploadName(id, kind),
-        status: 'pending',
-        createdAt: at,
-        updatedAt: at,
-        approvedAt: null,
-        approvedBy: null,
-        creditedOnApproval: 0,
-        commissions: [],
-        version: 0,
-      };
-      uploads.save(created.paymentProof, proof);
-      state.deposits.push(created);
-      return created;
-    });
-    reply.code(201);
-    return ok('Deposit submitted. It will be credited once approved.', depositItem(deposit));
   });
+}
+
+/** The text fields of the form, checked in this order. */
+function readDepositFields(fields: Map<string, string>): {
+  transactionRef: string;
+  planId: string;
+  amount: number;
+} {
+  const transactionRef = fields.get('transactionRef') ?? '';
+  const planId = fields.get('planId') ?? '';
+  const amountText = fields.get('amount') ?? '';
+  if (transactionRef === '') throw invalid('transactionRef is required');
+  if (!UTR.test(transactionRef)) {
+    throw invalid('The transaction reference (UTR) must be 6 to 30 letters or digits');
+  }
+  if (planId === '') throw invalid('planId is required');
+  if (amountText === '') throw invalid('amount is required');
+  if (!AMOUNT.test(amountText)) throw invalid('amount must be a number of rupees');
+  return { transactionRef, planId, amount: Number(amountText) };
 }

@@ -87,9 +87,11 @@ function developmentRoutes(app: FastifyInstance, context: Context): void {
   settle('reject');
 
   app.post('/dev/reset', async () => {
-    uploads.clear();
-    signIn.clear();
     await store.reset();
+    // After the write, so that a failed reset keeps its screenshots; a deposit stored since
+    // (by a seed user, still signed in) keeps its own.
+    uploads.prune(new Set(store.state.deposits.map((deposit) => deposit.paymentProof)));
+    signIn.clear();
     return { success: true, message: 'Back to the seed' };
   });
 }

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { conflict, invalid, notFound, ok } from '../envelope';
 import { ID_PATTERN, newId, type UpiAccountRecord } from '../state';
-import { readObject, readOptionalBoolean, readString } from '../validate';
+import { readObject, readOptionalBoolean, readPrintableText, readString } from '../validate';
 import { upiView } from '../wire';
 
 const UPI_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9]{1,63}$/;
@@ -23,7 +23,12 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
     const body = readObject(request.body);
     const upiId = readString(body, 'upiId', { max: 320 });
     if (!UPI_ID.test(upiId)) throw invalid('Please enter a valid UPI ID, such as name@bank');
-    const accountHolderName = readString(body, 'accountHolderName', { max: 100 });
+    const accountHolderName = readPrintableText(
+      body,
+      'accountHolderName',
+      "The account holder's name",
+      { max: 100 },
+    );
     const isPrimary = readOptionalBoolean(body, 'isPrimary') ?? false;
 
     const account = await store.mutate((state) => {

@@ -395,6 +395,109 @@ describe('register', () => {
     assert.equal(plain.status, 201, 'printable ASCII is accepted');
   });
 
+  test('names are printable text: no control or text-direction characters', async (t) => {
+    const service = await TestService.start(t, { signInLimits: { registerRequests: 100 } });
+    const token = await service.signIn();
+    let n = 0;
+    const register = (fullName: string) => {
+      n += 1;
+      return service.post('/api/auth/register', {
+        ...valid,
+        fullName,
+        email: `name${n}@quorvi.test`,
+        phoneNumber: String(9100000000 + n),
+      });
+    };
+    const addUpi = (accountHolderName: string) =>
+      service.post('/api/upi', { upiId: `name${(n += 1)}@okaxis`, accountHolderName }, token);
+
+    const refused: [name: string, text: string][] = [
+      ['a NUL', 'Nisha\u0000Kapoor'],
+      ['a line break', 'Nisha\nKapoor'],
+      ['a carriage return', 'Nisha\rKapoor'],
+      ['a tab', 'Nisha\tKapoor'],
+      ['DEL', 'Nisha\u007fKapoor'],
+      ['a C1 control', 'Nisha\u0085Kapoor'],
+      ['a right-to-left override', 'Nisha \u202Eropak'],
+      ['a left-to-right embedding', '\u202ANisha'],
+      ['a first-strong isolate', 'Nisha\u2068 Kapoor\u2069'],
+      ['a right-to-left mark', 'Nisha\u200F'],
+      ['an Arabic letter mark', 'Nisha\u061C'],
+      ['a line separator', 'Nisha\u2028Kapoor'],
+      ['a lone surrogate', 'Nisha\uD800'],
+    ];
+    for (const [name, text] of refused) {
+      for (const [field, reply, what] of [
+        ['fullName', await register(text), /^The full name can hold printable characters only/],
+        ['accountHolderName', await addUpi(text), /^The account holder's name can hold printable/],
+      ] as const) {
+        assert.equal(reply.status, 422, `${field}: ${name}`);
+        assert.equal(reply.json.success, false);
+        assert.match(reply.json.message, what, `${field}: ${name}`);
+      }
+    }
+    const before = (await service.get('/api/upi/my', token)).json.data.length;
+
+    const accepted = [
+      'Nisha Kapoor',
+      "Nisha O'Brien-Kapoor",
+      'निशा कपूर',
+      // a zero-width non-joiner and joiner, as Indian scripts write them
+      'क्\u200Cष \u0D28\u0D4D\u200D',
+      'Nisha (Nish) Kapoor <3',
+      'Nisha\u00A0Kapoor 🙂',
+    ];
+    for (const text of accepted) {
+      const registered = await register(text);
+      assert.equal(registered.status, 201, text);
+      assert.equal(registered.json.data.user.fullName, text);
+      const added = await addUpi(text);
+      assert.equal(added.status, 201, text);
+      assert.equal(added.json.data.accountHolderName, text);
+    }
+    const after = (await service.get('/api/upi/my', token)).json.data.length;
+    assert.equal(after, before + accepted.length, 'only the printable names were saved');
+  });
+
+  test('one caller may sign up 20 times in ten minutes; a reset clears the count', async (t) => {
+    const service = await TestService.start(t);
+    let n = 0;
+    const register = (localAddress?: string) => {
+      n += 1;
+      const body = JSON.stringify({
+        ...valid,
+        email: `many${n}@quorvi.test`,
+        phoneNumber: String(9200000000 + n),
+      });
+      return rawRequest(service.base, {
+        method: 'POST',
+        target: '/api/auth/register',
+        headers: { 'content-type': 'application/json' },
+        body,
+        localAddress,
+      });
+    };
+    for (let i = 0; i < 20; i += 1)
+      assert.equal((await register()).status, 201, `sign-up ${i + 1}`);
+    const refused = await register();
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.json, {
+      success: false,
+      message: 'Too many sign-ups from this device. Please try again later.',
+    });
+    assert.ok(Number(refused.headers.get('retry-after')) > 0);
+    const sent = await service.post('/api/auth/send-otp', { email: `many${n}@quorvi.test` });
+    assert.equal(sent.json.data.userExists, false, 'the refused one was not registered');
+
+    assert.equal((await register('127.0.0.2')).status, 201, 'another caller is not held back');
+    service.clock.advance(10 * MINUTE);
+    assert.equal((await register()).status, 201, 'the window has passed');
+    for (let i = 0; i < 19; i += 1) await register();
+    assert.equal((await register()).status, 429);
+    assert.equal((await service.post('/dev/reset')).status, 200);
+    assert.equal((await register()).status, 201, 'a reset clears the count');
+  });
+
   test('refuses an address or phone number already registered with 409', async (t) => {
     const service = await TestService.start(t);
     const cases: [RegExp, Record<string, unknown>][] = [

@@ -2,7 +2,7 @@
 import { request as httpRequest } from 'node:http';
 import type { TestContext } from 'node:test';
 
-import { buildService, type ServiceOptions } from '../app';
+import { buildService, uploadsFolder, type ServiceOptions } from '../app';
 import { DEMO_EMAIL } from '../seed';
 
 // Replies are read as loosely typed JSON; their shapes are checked in replies.test.ts.
@@ -35,6 +35,8 @@ export class TestService {
     readonly base: string,
     readonly clock: Clock,
     readonly close: () => Promise<void>,
+    /** Where the service keeps screenshots (unknown for one running elsewhere). */
+    readonly uploads = '',
   ) {}
 
   /** A client of a service running elsewhere (another process); its clock is not the service's. */
@@ -53,7 +55,12 @@ export class TestService {
     await app.listen({ port: 0, host });
     const address = app.server.address();
     if (typeof address !== 'object' || address === null) throw new Error('No port');
-    const service = new TestService(`http://127.0.0.1:${address.port}`, clock, () => app.close());
+    const service = new TestService(
+      `http://127.0.0.1:${address.port}`,
+      clock,
+      () => app.close(),
+      uploadsFolder(app),
+    );
     t?.after(service.close);
     return service;
   }

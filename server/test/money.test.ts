@@ -1,8 +1,11 @@
 // Deposits and their approval, gift codes, and UPI accounts.
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
 
-import { seedEmail } from '../seed';
+import { MAX_PENDING_DEPOSITS } from '../routes/deposits';
+import { buildSeed, seedEmail } from '../seed';
 import { MAX_UPLOAD_BYTES } from '../uploads';
 import { depositForm, image, PNG, TestService, type Json } from './helpers';
 import { shapeProblems, SHAPES } from './shapes';
@@ -107,6 +110,7 @@ describe('deposits', () => {
     assert.equal(json.status, 415);
     assert.equal(json.json.success, false);
     assert.equal(await total(service, token), 23);
+    assert.deepEqual(readdirSync(service.uploads), [], 'no screenshot of a refused form is kept');
   });
 
   test('a screenshot of exactly 10 MB is accepted', async (t) => {
@@ -118,6 +122,146 @@ describe('deposits', () => {
       image(pngOfSize(MAX_UPLOAD_BYTES)),
     );
     assert.equal((await deposit(service, token, form)).status, 201);
+  });
+});
+
+/**
+ * A deposit whose upload is held half-way: the service has its fields and the start of the
+ * screenshot on disk when this resolves; `finish` sends the rest and gives the answer.
+ */
+async function heldDeposit(
+  service: TestService,
+  token: string,
+  fields: Record<string, string>,
+): Promise<{ finish: () => Promise<{ status: number; json: Json }> }> {
+  const before = new Set(readdirSync(service.uploads));
+  const boundary = 'HeldUploadBoundary';
+  const head = Object.entries(fields)
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="paymentProof"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const file = Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]);
+  const first = Buffer.concat([Buffer.from(head + fileHead), file.subarray(0, 256 * 1024)]);
+  const rest = Buffer.concat([file.subarray(256 * 1024), Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  const { hostname, port } = new URL(service.base);
+  let sendRest = () => {};
+  const answer = new Promise<{ status: number; json: Json }>((resolve, reject) => {
+    const request = httpRequest(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/api/deposits',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': first.length + rest.length,
+        },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            json: JSON.parse(Buffer.concat(chunks).toString()),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.write(first);
+    sendRest = () => request.end(rest);
+  });
+  // the upload is being written: the route is past its first look at the user
+  while (!readdirSync(service.uploads).some((name) => !before.has(name))) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return {
+    finish: () => {
+      sendRest();
+      return answer;
+    },
+  };
+}
+
+describe('a reset during an upload', () => {
+  test('leaves no deposit of a user who is gone; every wallet still answers', async (t) => {
+    const service = await TestService.start(t, { signInLimits: { callerRequests: 100 } });
+    const registered = await service.post('/api/auth/register', {
+      fullName: 'Gone Soon',
+      email: 'gone@quorvi.test',
+      phoneNumber: '9000000077',
+      referralCode: 'QVDEMO',
+    });
+    assert.equal(registered.status, 201);
+    const gone = await service.signIn('gone@quorvi.test');
+    const demo = await service.signIn();
+    const plan = await planCosting(service, demo, 500);
+    const fields = (utr: string) => ({ transactionRef: utr, planId: plan._id, amount: '500' });
+
+    const ofGone = await heldDeposit(service, gone, fields('RACE00000001'));
+    const ofDemo = await heldDeposit(service, demo, fields('RACE00000002'));
+    assert.equal((await service.post('/dev/reset')).status, 200);
+    const [goneReply, demoReply] = await Promise.all([ofGone.finish(), ofDemo.finish()]);
+
+    assert.equal(goneReply.status, 401, JSON.stringify(goneReply.json));
+    assert.equal(goneReply.json.success, false);
+    // demo is a seed user, still signed in after the reset: theirs is stored, screenshot and all
+    assert.equal(demoReply.status, 201, JSON.stringify(demoReply.json));
+    assert.deepEqual(readdirSync(service.uploads), [`${demoReply.json.data._id}.png`]);
+
+    for (const user of buildSeed(Date.now()).users) {
+      const token = await service.signIn(user.email);
+      const wallet = await service.get('/api/wallet', token);
+      assert.equal(wallet.status, 200, `${user.email}: ${JSON.stringify(wallet.json)}`);
+    }
+  });
+});
+
+describe('pending deposits', () => {
+  test(`one user may have ${MAX_PENDING_DEPOSITS} waiting; the next is refused with 429`, async (t) => {
+    const service = await TestService.start(t);
+    const token = await service.signIn();
+    const plan = await planCosting(service, token, 100);
+    const send = (n: number) =>
+      deposit(
+        service,
+        token,
+        depositForm(
+          { transactionRef: `CAP${String(n).padStart(9, '0')}`, planId: plan._id, amount: '100' },
+          image(PNG),
+        ),
+      );
+    const pending = async () =>
+      (await service.get('/api/deposits?page=1&limit=100', token)).json.data.data.filter(
+        (item: Json) => item.status === 'pending',
+      );
+    let n = 0;
+    while ((await pending()).length < MAX_PENDING_DEPOSITS) {
+      assert.equal((await send((n += 1))).status, 201);
+    }
+    const refused = await send((n += 1));
+    assert.equal(refused.status, 429);
+    assert.deepEqual(refused.json, {
+      success: false,
+      message:
+        `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for approval. ` +
+        'Please wait until they are reviewed before sending another.',
+    });
+    assert.equal((await pending()).length, MAX_PENDING_DEPOSITS, 'nothing was stored');
+
+    // another user is not held back, and a review makes room again
+    const priya = await service.signIn(seedEmail('priya'));
+    const theirs = depositForm(
+      { transactionRef: 'CAPOTHER0001', planId: plan._id, amount: '100' },
+      image(PNG),
+    );
+    assert.equal((await deposit(service, priya, theirs)).status, 201);
+    const oldest = (await pending()).at(-1);
+    assert.equal((await service.post(`/dev/deposits/${oldest._id}/reject`)).status, 200);
+    assert.equal((await send((n += 1))).status, 201);
+    assert.equal((await send((n += 1))).status, 429);
   });
 });
 
@@ -253,8 +397,10 @@ describe('gift codes', () => {
   });
 
   test('a live code pays its reward once per user, and its last use closes it', async (t) => {
-    // 39 sign-ins from one caller
-    const service = await TestService.start(t, { signInLimits: { callerRequests: 100 } });
+    // 39 sign-ins and 38 sign-ups from one caller
+    const service = await TestService.start(t, {
+      signInLimits: { callerRequests: 100, registerRequests: 100 },
+    });
     const demo = await service.signIn();
     const before = (await service.get('/api/wallet', demo)).json.data;
     const redeemed = await service.post('/api/gift-codes/redeem', { code: ' welcome50 ' }, demo);

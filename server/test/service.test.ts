@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
@@ -262,6 +263,103 @@ describe('error answers', () => {
       assert.equal(json.success, false);
       assert.equal(typeof json.message, 'string');
     }
+  });
+});
+
+/** Sends bytes as written on a fresh connection and reads until the service closes it. */
+function rawExchange(
+  base: string,
+  text: string,
+  trickle?: { bytes: string; everyMs: number },
+): Promise<{ status: number; json: Json; unsent: number }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let unsent = trickle?.bytes.length ?? 0;
+    const timer =
+      trickle === undefined
+        ? undefined
+        : setInterval(() => {
+            if (unsent === 0 || socket.destroyed) return;
+            socket.write(trickle.bytes[trickle.bytes.length - unsent]);
+            unsent -= 1;
+          }, trickle.everyMs);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      const reply = Buffer.concat(chunks).toString('utf8');
+      const match = /^HTTP\/1\.1 (\d{3}) [^\r]*\r\n([\s\S]*?)\r\n\r\n([\s\S]*)$/.exec(reply);
+      if (match === null) return reject(new Error(`Not an HTTP reply: ${JSON.stringify(reply)}`));
+      try {
+        resolve({ status: Number(match[1]), json: JSON.parse(match[3]), unsent });
+      } catch {
+        reject(new Error(`Not JSON: ${JSON.stringify(reply)}`));
+      }
+    });
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  test('are answered in the service JSON with their status', async (t) => {
+    const service = await TestService.start(t);
+    const post = 'POST /api/auth/send-otp HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+    const cases: [name: string, request: string, status: number, message: RegExp][] = [
+      ['an unknown method', 'FROB /api/wallet HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 501, /method/],
+      [
+        'a 20 KB header',
+        `GET /api/app/settings HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        /headers are too large/,
+      ],
+      [
+        'Content-Length with Transfer-Encoding',
+        `${post}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`,
+        400,
+        /length/,
+      ],
+      [
+        'a bad chunk',
+        `${post}Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n`,
+        400,
+        /chunk/,
+      ],
+      ['a garbage request line', 'hello there, service\r\n\r\n', 400, /could not be read/],
+      ['the HTTP/2 preface', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n', 505, /HTTP\/2/],
+      ['HTTP/1.1 without Host', 'GET /api/app/settings HTTP/1.1\r\n\r\n', 400, /Host/],
+    ];
+    for (const [name, request, status, message] of cases) {
+      const reply = await rawExchange(service.base, request);
+      assert.equal(reply.status, status, name);
+      assert.deepEqual(Object.keys(reply.json).sort(), ['message', 'success'], name);
+      assert.equal(reply.json.success, false, name);
+      assert.match(reply.json.message, message, name);
+    }
+    // HTTP/1.0 needs no Host
+    const old = await rawExchange(service.base, 'GET /api/app/settings HTTP/1.0\r\n\r\n');
+    assert.equal(old.status, 200);
+  });
+
+  test('a body that trickles in is answered 408 once the time-out has passed', async (t) => {
+    const service = await TestService.start(t, { requestTimeoutMs: 1000 });
+    // 400 bytes at one per 50 ms would take 20 s
+    const body = JSON.stringify({ email: `${'d'.repeat(370)}@quorvi.test` });
+    const head =
+      'POST /api/auth/send-otp HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const started = performance.now();
+    const reply = await rawExchange(service.base, head, { bytes: body, everyMs: 50 });
+    const seconds = (performance.now() - started) / 1000;
+    t.diagnostic(`answered after ${seconds.toFixed(1)} s, ${reply.unsent} bytes still unsent`);
+    assert.equal(reply.status, 408);
+    assert.deepEqual(reply.json, {
+      success: false,
+      message: 'The request took too long to arrive',
+    });
+    assert.ok(reply.unsent > 0, 'answered before the body was in');
+    // and the service goes on answering
+    assert.equal((await service.get('/api/app/settings')).status, 200);
   });
 });
 
