@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { connection } from '../core/connection';
 import { navigator, preloadAllScreens } from '../core/navigation';
@@ -42,9 +42,10 @@ beforeEach(() => {
   SharedPrefHelper.resetForTesting();
 });
 
-afterEach(() => {
-  // unmount first, so that no screen reacts to the stack being emptied
-  cleanup();
+afterEach(async () => {
+  // unmount first, so that no screen reacts to the stack being emptied; awaited, since the
+  // unmount's act() only hands the act environment back once it has finished
+  await cleanupAsync();
   navigator.reset();
   registry.reset();
   // a session end still on its way must not toast into the next test

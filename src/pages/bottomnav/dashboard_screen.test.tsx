@@ -57,7 +57,7 @@ describe('DashboardScreen', () => {
     act(() => {
       navigator.replaceAll(() => <DashboardScreen />, { transition: 'fade' });
     });
-    await settle(450);
+    await settle();
     expect(registry.find(NavigationController)).not.toBe(first);
     expect(selected()).toBe('Home');
   });

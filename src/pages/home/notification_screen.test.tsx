@@ -62,7 +62,7 @@ describe('NotificationScreen', () => {
     expect(pagesAsked()).toEqual(['1']);
 
     scrollTo(100, 1000); // 900 from the end: nothing
-    await settle(20);
+    await settle();
     expect(pagesAsked()).toEqual(['1']);
 
     scrollTo(800, 1000);
@@ -74,7 +74,7 @@ describe('NotificationScreen', () => {
     scrollTo(2400, 2500);
     await waitFor(() => expect(home.hasMore).toBe(false));
     scrollTo(2500, 2500);
-    await settle(20);
+    await settle();
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
   });
 
@@ -84,7 +84,7 @@ describe('NotificationScreen', () => {
     await waitFor(() => expect(home.hasMore).toBe(false));
     expect(screen.getByText('No Notifications Found')).toBeTruthy();
     scrollTo(1000, 1000);
-    await settle(20);
+    await settle();
     expect(pagesAsked()).toEqual(['1']);
   });
 

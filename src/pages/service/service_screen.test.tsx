@@ -26,7 +26,7 @@ describe('ServiceScreen', () => {
     renderApp(() => <ServiceScreen />);
     fireEvent.press(await screen.findByRole('button', { name: 'Contact Email Support' }));
     fireEvent.press(screen.getByRole('button', { name: 'Contact Bad' }));
-    await settle(20);
+    await settle();
     expect(testDevices().linkOpener.opened).toEqual(['mailto:support@quorvi.test']);
     expect(testDevices().toasts.texts('error')).toEqual(['Unable to open link']);
   });
