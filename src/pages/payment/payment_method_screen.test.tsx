@@ -190,12 +190,11 @@ describe('PaymentMethodScreen', () => {
   });
 
   it('Enter in the UTR field confirms; the button is busy until the reply and the deposit goes once', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', 'deposits', async () => {
-      await gate;
-      return { status: 201, body: { success: true, message: 'Deposit submitted' } };
+    server.on('POST', 'deposits', {
+      status: 201,
+      body: { success: true, message: 'Deposit submitted' },
     });
+    const held = server.hold('POST', 'deposits');
     server.on('GET', 'wallet', envelope({}));
     await open(envelope({ upiEnabled: true, upi: UPI }));
     act(() => {
@@ -203,10 +202,14 @@ describe('PaymentMethodScreen', () => {
     });
     fireEvent.changeText(screen.getByLabelText('UTR Number'), 'UTR123456');
     fireEvent(screen.getByLabelText('UTR Number'), 'submitEditing');
-    await settle();
+    await act(() => held.arrived());
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    act(() => release());
+    act(() => held.release());
+    await until(
+      () => screen.queryByTestId('deposit-screen') === null,
+      'the deposit screen to close',
+    );
     await settle();
     expect(server.made('POST', 'deposits')).toHaveLength(1);
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Deposit submitted' });

@@ -74,7 +74,7 @@ describe('LevelScreen', () => {
     scrollTo(660, 1500);
     await until(() => expect(home.levelDeposits).toHaveLength(13));
     expect(pagesAsked()).toEqual(['1', '2']);
-    await settle(); // past the list's scroll-event throttle
+    await settle();
     scrollTo(900, 1700);
     await until(() => expect(home.levelHasMore).toBe(false));
     await settle();
