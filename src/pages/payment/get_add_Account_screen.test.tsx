@@ -68,7 +68,7 @@ describe('UPI accounts', () => {
     expect(screen.getByText(NO_EDIT_NOTE)).toBeTruthy();
     fireEvent.press(update);
     fireEvent(screen.getByLabelText('UPI ID'), 'submitEditing');
-    await settle();
+    await waitFor(() => expect(controller.isAddAccountLoading).toBe(false));
     expect(server.made('POST', 'upi')).toHaveLength(0);
     expect(navigator.routes).toHaveLength(2);
   });

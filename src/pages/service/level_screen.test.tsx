@@ -67,7 +67,7 @@ describe('LevelScreen', () => {
     await home.getLevelAPI(true);
     renderApp(() => <LevelScreen />);
     scrollTo(100, 1500); // 700 from the end
-    await settle();
+    await until(() => expect(home.isLevelLoading).toBe(false));
     expect(pagesAsked()).toEqual(['1']);
     scrollTo(620, 1500); // 180 from the end
     scrollTo(640, 1500);
@@ -81,7 +81,7 @@ describe('LevelScreen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(screen.queryByTestId('level-more')).toBeNull();
     scrollTo(1000, 1700);
-    await settle();
+    await until(() => expect(home.isLevelLoading).toBe(false));
     expect(pagesAsked()).toEqual(['1', '2', '3']);
   });
 
