@@ -70,7 +70,7 @@ describe('a screen that fetches its data', () => {
     act(() => {
       navigator.push(() => <Text>on top</Text>);
     });
-    await settle(350);
+    await settle();
     connectionGoes(false, true, false, true);
     expect(calls.load).toBe(1);
 
@@ -78,7 +78,7 @@ describe('a screen that fetches its data', () => {
       navigator.pop();
     });
     expect(calls.load).toBe(2);
-    await settle(350);
+    await settle();
     expect(calls.load).toBe(2);
   });
 

@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 import { connection } from '../core/connection';
 import { navigator, preloadAllScreens } from '../core/navigation';
@@ -30,6 +30,18 @@ jest.mock(
 // what the library's auto-cleanup would have set: renders happen inside act()
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// React's warnings of an update outside act() or during another component's render mean
+// a test that races the app it drives: the test that printed one fails
+const raceWarnings: string[] = [];
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = String(args[0]);
+  if (text.includes('not wrapped in act(') || text.includes('Cannot update a component')) {
+    raceWarnings.push(`${text.split('\n')[0]} [${args.slice(1, 3).map(String).join(', ')}]`);
+  }
+  printError(...args);
+};
+
 // as at start-up: the core reaches the session store and the login screen
 wireCore();
 
@@ -42,12 +54,15 @@ beforeEach(() => {
   SharedPrefHelper.resetForTesting();
 });
 
-afterEach(() => {
-  // unmount first, so that no screen reacts to the stack being emptied
-  cleanup();
+afterEach(async () => {
+  // unmount first, so that no screen reacts to the stack being emptied; awaited, since the
+  // unmount's act() only hands the act environment back once it has finished
+  await cleanupAsync();
   navigator.reset();
   registry.reset();
   // a session end still on its way must not toast into the next test
   resetSessionEndForTesting();
   connection.report(true);
+  const raced = raceWarnings.splice(0);
+  if (raced.length > 0) throw new Error(`React warned while the test ran:\n${raced.join('\n')}`);
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { navigator } from '../core/navigation';
 import { MyApp } from '../main';
+import { until } from './until';
 
 /**
  * Mounts the app root (navigator host and toast host) on `firstScreen`, as a user sees it.
@@ -12,11 +13,16 @@ export function renderApp(firstScreen: () => ReactNode): RenderResult {
   return render(<MyApp firstScreen={firstScreen} />);
 }
 
-/** Lets timers and pending promises run, e.g. a route's exit animation. */
-export async function settle(ms = 0): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-  });
+/**
+ * Waits until the navigation is at rest (every route has come in, every leaving one has
+ * gone), then lets what that started render.
+ */
+export async function settle(): Promise<void> {
+  await until(
+    () => navigator.painted.every((p) => p.state === 'active' && p.route.entered),
+    'the routes to come to rest',
+  );
+  await act(async () => {});
 }
 
 /** The screen at the bottom of the navigation stack, as the component it was built from. */

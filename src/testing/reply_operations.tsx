@@ -2,7 +2,8 @@
 // of the reply, what it keeps of a valid one, and what a user sees when a reply is wrongly
 // typed or the request fails. The reply fuzz and the network fault suites both run over
 // this table, so a new operation is covered by adding its row here.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -556,8 +557,9 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
         fireEvent.changeText(screen.getByPlaceholderText('Enter your email'), DEMO_EMAIL);
         fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
         await until(() => navigator.top?.kind === 'dialog' && !c.auth.isLoading, 'the code dialog');
-        await settle(350);
+        await settle();
         fireEvent.changeText(screen.getByLabelText('One-time code'), '123456');
+        await until(codeDigitsShown, 'the code digits to grow in');
         testDevices().toasts.shown.length = 0;
       },
     },
@@ -1277,6 +1279,16 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     },
   }),
 ];
+
+/** Every digit of the code box has finished growing in. */
+function codeDigitsShown(): boolean {
+  return [0, 1, 2, 3, 4, 5].every((index) => {
+    const digit = within(screen.getByTestId(`otp-cell-${index}`)).queryByText(/\d/);
+    const transform = StyleSheet.flatten(digit?.props.style)?.transform as
+      { scale?: number }[] | undefined;
+    return digit !== null && transform?.[0]?.scale === 1;
+  });
+}
 
 // ---- running a row ----
 

@@ -109,6 +109,7 @@ export class TestServer {
   private readonly holds = new Map<string, Hold>();
   private readonly sockets = new Set<Socket>();
   private readonly stalled = new Set<ServerResponse>();
+  private replying = 0;
 
   private readonly server: Server;
   private address: string | undefined;
@@ -175,6 +176,11 @@ export class TestServer {
     this.holds.clear();
   }
 
+  /** Requests that have arrived and whose reply has not been sent in full (held ones too). */
+  get unanswered(): number {
+    return this.replying;
+  }
+
   /** The requests made to one path. */
   made(method: string, path: string): RecordedRequest[] {
     return this.requests.filter((r) => r.method === method && r.path === path);
@@ -190,6 +196,8 @@ export class TestServer {
     req: import('node:http').IncomingMessage,
     res: ServerResponse,
   ): Promise<void> {
+    this.replying++;
+    res.on('close', () => this.replying--);
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { JsonDouble } from '../../core/json';
 import { refusingBaseUrl, useTestServer, type Reply } from '../../testing/test_server';
 import { testDevices } from '../../testing/doubles';
+import { until } from '../../testing/until';
 import { ApiHelperMethod, FailureText, MAX_REPLY_BYTES } from './api_helper_method';
 
 const server = useTestServer();
@@ -382,7 +383,7 @@ describe('reply size', () => {
         message: tooLarge,
       });
       expect(memory() - before).toBeLessThan(48 * 1024 * 1024);
-      for (let i = 0; i < 200 && !sent.closed; i++) await new Promise((r) => setTimeout(r, 10));
+      await until(() => sent.closed, 'the client to hang up');
       expect(sent.closed).toBe(true);
       // the cap, plus what the sockets' buffers took in before the client hung up
       expect(sent.bytes).toBeLessThan(CAP + 32 * 1024 * 1024);

@@ -154,7 +154,7 @@ describe('confirmation dialog', () => {
     fireEvent.press(screen.getByText('No'));
     expect(navigator.routes).toHaveLength(1);
     expect(onConfirm).not.toHaveBeenCalled();
-    await settle(250);
+    await settle();
     act(() => Utils.showConfirmationDialog(onConfirm));
     fireEvent.press(screen.getByText('Yes'));
     expect(navigator.routes).toHaveLength(1);

@@ -100,7 +100,7 @@ describe('a lazily loaded screen', () => {
     });
     expect(await screen.findByText('Could not load this screen')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await settle(350);
+    await settle();
     expect(navigator.routes).toHaveLength(1);
     expect(screen.queryByText('Could not load this screen')).toBeNull();
     expect(screen.getByText('dashboard')).toBeTruthy();

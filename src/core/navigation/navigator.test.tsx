@@ -43,7 +43,7 @@ describe('navigation stack', () => {
       Getxroutemethod.offAll(page('home'));
     });
     expect(navigator.routes).toHaveLength(1);
-    await settle(450);
+    await settle();
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.queryByText('third')).toBeNull();
     // nothing left to go back to: the key leaves the app
@@ -61,7 +61,7 @@ describe('navigation stack', () => {
       Getxroutemethod.back('done');
     });
     await expect(dialog.result).resolves.toBe('done');
-    await settle(250);
+    await settle();
     expect(screen.queryByText('a dialog')).toBeNull();
     expect(screen.getByText('screen')).toBeTruthy();
   });
@@ -93,7 +93,7 @@ describe('navigation stack', () => {
     // gone from the registry at once, closed once the screen has slid out
     expect(registry.isRegistered(ScreenController)).toBe(false);
     expect(controller.closed).toBe(false);
-    await settle(350);
+    await settle();
     expect(controller.closed).toBe(true);
   });
 

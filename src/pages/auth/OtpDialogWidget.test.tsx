@@ -37,8 +37,9 @@ const tick = (seconds: number) =>
 describe('OtpDialogWidget', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    // let the cells' animations finish before the real clock comes back
+    // let the cells' animations finish and unmount before the real clock comes back
     act(() => jest.runOnlyPendingTimers());
+    screen.unmount();
     jest.useRealTimers();
   });
 
@@ -166,6 +167,7 @@ describe('editing the code', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
+    screen.unmount();
     jest.useRealTimers();
   });
 

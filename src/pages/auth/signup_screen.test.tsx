@@ -27,12 +27,12 @@ describe('SignupScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'asha@quorvi.test');
     fireEvent.press(screen.getByText('Login'));
     expect(navigator.routes).toHaveLength(2);
-    await settle(350);
+    await settle();
     expect(screen.getByText('Login to your account')).toBeTruthy();
     // the e-mail input is shared, so the login screen shows the address already
     expect(screen.getByPlaceholderText('Enter your email').props.value).toBe('asha@quorvi.test');
     act(() => void testDevices().backKey.press());
-    await settle(350);
+    await settle();
     expect(navigator.routes).toHaveLength(1);
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
   });

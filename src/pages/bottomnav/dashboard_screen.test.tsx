@@ -7,19 +7,41 @@ import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer } from '../../testing/test_server';
 import { registerControllers } from '../../main';
+import { DepositController } from '../../controllers/deposit_controller';
+import { HomeControllers } from '../../controllers/home_controllers';
+import { PaymentController } from '../../controllers/payment_controllers';
+import { TaskController } from '../../controllers/task_controllers';
+import { until } from '../../testing/until';
 import { DashboardScreen, NavigationController } from './dashboard_screen';
 
 // the tabs are the real screens: they find the long-lived controllers and fetch from a
 // local server (which answers 404 to everything here)
-useTestServer();
+const server = useTestServer();
 beforeEach(() => registerControllers());
+
+/** The tabs' requests are answered and read: nothing is left to land after the test. */
+function tabsSettled(): boolean {
+  const home = registry.find(HomeControllers);
+  const deposit = registry.find(DepositController);
+  const task = registry.find(TaskController);
+  return (
+    server.requests.length > 0 &&
+    server.unanswered === 0 &&
+    !home.isNotificationLoading &&
+    !home.isLevelLoading &&
+    !deposit.isLoading &&
+    !deposit.isWalletLoading &&
+    !task.isTaskLoading &&
+    !(registry.isRegistered(PaymentController) && registry.find(PaymentController).isHistoryLoading)
+  );
+}
 
 const selected = () =>
   screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
     .accessibilityLabel;
 
 describe('DashboardScreen', () => {
-  it('switches tabs, resets the plan arrow flag and logs it', () => {
+  it('switches tabs, resets the plan arrow flag and logs it', async () => {
     renderApp(() => <DashboardScreen />);
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Home',
@@ -36,6 +58,7 @@ describe('DashboardScreen', () => {
     expect(testDevices().logs.lines).toEqual(
       expect.arrayContaining(['show arrow: 0', 'hide arrow: 0']),
     );
+    await until(tabsSettled, "the tabs' replies");
   });
 
   it('the back key on another tab returns to Home; on Home it leaves the app', async () => {
@@ -57,7 +80,7 @@ describe('DashboardScreen', () => {
     act(() => {
       navigator.replaceAll(() => <DashboardScreen />, { transition: 'fade' });
     });
-    await settle(450);
+    await settle();
     expect(registry.find(NavigationController)).not.toBe(first);
     expect(selected()).toBe('Home');
   });

@@ -6,7 +6,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
-import { renderApp, settle } from '../../testing/render_app';
+import { until } from '../../testing/until';
+import { renderApp } from '../../testing/render_app';
 import { useTestServer, envelope, type RecordedRequest } from '../../testing/test_server';
 import { NotificationScreen, formatDate } from './notification_screen';
 
@@ -62,7 +63,7 @@ describe('NotificationScreen', () => {
     expect(pagesAsked()).toEqual(['1']);
 
     scrollTo(100, 1000); // 900 from the end: nothing
-    await settle(20);
+    await until(() => !home.isLoadingMore, 'the list to be idle');
     expect(pagesAsked()).toEqual(['1']);
 
     scrollTo(800, 1000);
@@ -74,7 +75,7 @@ describe('NotificationScreen', () => {
     scrollTo(2400, 2500);
     await waitFor(() => expect(home.hasMore).toBe(false));
     scrollTo(2500, 2500);
-    await settle(20);
+    await until(() => !home.isLoadingMore, 'the list to be idle');
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
   });
 
@@ -84,7 +85,7 @@ describe('NotificationScreen', () => {
     await waitFor(() => expect(home.hasMore).toBe(false));
     expect(screen.getByText('No Notifications Found')).toBeTruthy();
     scrollTo(1000, 1000);
-    await settle(20);
+    await until(() => !home.isLoadingMore, 'the list to be idle');
     expect(pagesAsked()).toEqual(['1']);
   });
 

@@ -108,7 +108,7 @@ describe('UserDetailsScreen', () => {
     });
     const scroll = screen.getByTestId('user-details-scroll');
     act(() => void scroll.props.refreshControl.props.onRefresh());
-    await settle(20);
+    await settle();
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(screen.queryByText('Personal Information')).toBeNull();
     release();

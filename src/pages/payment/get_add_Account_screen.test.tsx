@@ -34,7 +34,7 @@ describe('UPI accounts', () => {
   it('adds an account from the form with Enter in the last field, then lists it', async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Add Account' }));
-    await settle(400);
+    await settle();
     expect(screen.getByRole('button', { name: 'Add' })).toBeTruthy();
     expect(screen.getByLabelText('UPI ID').props.editable).toBe(true);
     server.on('POST', 'upi', (request) => {
@@ -68,7 +68,7 @@ describe('UPI accounts', () => {
     expect(screen.getByText(NO_EDIT_NOTE)).toBeTruthy();
     fireEvent.press(update);
     fireEvent(screen.getByLabelText('UPI ID'), 'submitEditing');
-    await settle(50);
+    await waitFor(() => expect(controller.isAddAccountLoading).toBe(false));
     expect(server.made('POST', 'upi')).toHaveLength(0);
     expect(navigator.routes).toHaveLength(2);
   });
@@ -84,7 +84,7 @@ describe('UPI accounts', () => {
       return envelope(undefined, 'UPI account deleted');
     });
     fireEvent.press(screen.getByRole('button', { name: 'Delete demo.user@okhdfcbank' }));
-    await settle(20);
+    await settle();
     const [first, second] = screen.getAllByTestId('upi-card');
     expect(within(first).getByTestId('delete-spinner')).toBeTruthy();
     expect(within(second).queryByTestId('delete-spinner')).toBeNull();

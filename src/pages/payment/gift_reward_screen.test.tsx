@@ -76,7 +76,7 @@ describe('GiftRewardScreen', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Claim WELCOME50' }));
     expect(navigator.routes).toHaveLength(2);
-    await settle(400);
+    await settle();
     const field = screen.getByLabelText('Redeem Code');
     expect(field.props.value).toBe('WELCOME50');
 
@@ -94,7 +94,7 @@ describe('GiftRewardScreen', () => {
     server.on('GET', 'wallet', envelope({ balance: 50 }));
     fireEvent.press(screen.getByRole('button', { name: 'Claim' }));
     await waitFor(() => expect(testDevices().toasts.texts('success')).toEqual(['Redeemed']));
-    await settle(400);
+    await settle();
     expect(navigator.routes).toHaveLength(1);
     expect(server.made('POST', 'gift-codes/redeem').map((r) => r.json())).toEqual([
       { code: 'WELCOME50' },

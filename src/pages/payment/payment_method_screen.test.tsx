@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
+import { until } from '../../testing/until';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer, envelope } from '../../testing/test_server';
 import { PaymentMethodScreen, upiPaymentLink } from './payment_method_screen';
@@ -29,12 +30,13 @@ async function open(reply: unknown, amount = '500') {
   // as the plan screen's "Claim" does
   deposit.openDepositForm('p1', amount);
   renderApp(() => <PaymentMethodScreen amount={amount} planId="p1" />);
-  await settle(30);
   // the first render of the QR painter can take a while to load
-  for (let i = 0; i < 500 && deposit.isLoading && !('stall' in (reply as object)); i++)
-    await settle(10);
-  // the last change may have come outside act(): let the screen catch up
-  await settle();
+  await until(
+    () =>
+      server.made('GET', 'payment/payment-methods').length > 0 &&
+      (!deposit.isLoading || 'stall' in (reply as object)),
+    'the payment methods',
+  );
 }
 
 describe('upiPaymentLink', () => {
@@ -99,7 +101,7 @@ describe('PaymentMethodScreen', () => {
       envelope({ upiEnabled: true, bankEnabled: false, upi: UPI }),
     );
     renderApp(() => <PaymentMethodScreen amount={amount} planId={planId} />);
-    for (let i = 0; i < 500 && !screen.queryByLabelText('UTR Number'); i++) await settle(10);
+    await until(() => screen.queryByLabelText('UTR Number') !== null, 'the deposit form');
     expect(screen.getByText(`₹${amount}`)).toBeTruthy();
     expect(screen.getByLabelText('UTR Number').props.value).toBe(utr);
     expect(screen.queryByText('earlier.png') !== null).toBe(shot !== undefined);
@@ -188,12 +190,11 @@ describe('PaymentMethodScreen', () => {
   });
 
   it('Enter in the UTR field confirms; the button is busy until the reply and the deposit goes once', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.on('POST', 'deposits', async () => {
-      await gate;
-      return { status: 201, body: { success: true, message: 'Deposit submitted' } };
+    server.on('POST', 'deposits', {
+      status: 201,
+      body: { success: true, message: 'Deposit submitted' },
     });
+    const held = server.hold('POST', 'deposits');
     server.on('GET', 'wallet', envelope({}));
     await open(envelope({ upiEnabled: true, upi: UPI }));
     act(() => {
@@ -201,11 +202,15 @@ describe('PaymentMethodScreen', () => {
     });
     fireEvent.changeText(screen.getByLabelText('UTR Number'), 'UTR123456');
     fireEvent(screen.getByLabelText('UTR Number'), 'submitEditing');
-    await settle(20);
+    await act(() => held.arrived());
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    act(() => release());
-    await settle(50);
+    act(() => held.release());
+    await until(
+      () => screen.queryByTestId('deposit-screen') === null,
+      'the deposit screen to close',
+    );
+    await settle();
     expect(server.made('POST', 'deposits')).toHaveLength(1);
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Deposit submitted' });
     expect(screen.queryByTestId('deposit-screen')).toBeNull();

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PaymentController } from '../../controllers/payment_controllers';
 import { registry } from '../../core/registry';
+import { until } from '../../testing/until';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer, envelope } from '../../testing/test_server';
 import { PaymentScreen } from './payment_screen';
@@ -15,11 +16,10 @@ const at = '2025-03-05T00:00:00.000Z';
 async function open() {
   renderApp(() => <PaymentScreen />);
   const payment = registry.find(PaymentController);
-  for (let i = 0; i < 500 && (payment.isHistoryLoading || server.requests.length === 0); i++)
-    await settle(10);
-  // the last change may have come outside act(): let the screen catch up
-  await settle();
-  await settle(10);
+  await until(
+    () => !payment.isHistoryLoading && server.requests.length > 0,
+    'the first page of the history',
+  );
   return payment;
 }
 
@@ -72,10 +72,7 @@ describe('PaymentScreen', () => {
     await open();
     expect(screen.getByText('No data available')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Receive' }));
-    for (let i = 0; i < 500 && screen.queryAllByTestId('transaction-card').length === 0; i++)
-      await settle(10);
-    // the last change may have come outside act(): let the screen catch up
-    await settle();
+    await until(() => screen.queryAllByTestId('transaction-card').length > 0, 'the transactions');
     const [done, empty] = screen.getAllByTestId('transaction-card');
     expect(badge(done, 'Completed')).toEqual({ label: 'Completed', colour: '#2ECC71' });
     expect(badge(empty, 'Failed')).toEqual({ label: 'Failed', colour: '#FF4D4D' });
@@ -108,14 +105,12 @@ describe('PaymentScreen', () => {
         layoutMeasurement: { height: 400 },
       },
     });
-    await settle(20);
+    await settle();
     expect(server.made('GET', 'deposits').map((r) => r.query.get('page'))).toEqual(['1', '2']);
     expect(payment.isHistoryLoadingMore).toBe(true);
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
     release();
-    for (let i = 0; i < 500 && payment.isHistoryLoadingMore; i++) await settle(10);
-    // the last change may have come outside act(): let the screen catch up
-    await settle();
+    await until(() => !payment.isHistoryLoadingMore, 'the next page');
     expect(screen.queryByLabelText('Loading more')).toBeNull();
     expect(payment.depositItems).toHaveLength(20);
   });

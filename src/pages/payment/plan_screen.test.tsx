@@ -6,6 +6,7 @@ import { JsonDouble } from '../../core/json';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { PlanData } from '../../models/get_all_plan_model';
+import { until } from '../../testing/until';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer, envelope } from '../../testing/test_server';
 import { PlanScreen, planCode, planIncome } from './plan_screen';
@@ -62,11 +63,10 @@ describe('PlanScreen', () => {
   async function open(reply: object = PLANS_REPLY) {
     server.on('GET', 'plans', reply as never);
     renderApp(() => <PlanScreen />);
-    // a loaded machine may take a while; the loop ends as soon as the plans are in
-    for (let i = 0; i < 500 && (deposit.isLoading || server.made('GET', 'plans').length === 0); i++)
-      await settle(10);
-    // the last change may have come outside act(): let the screen catch up
-    await settle();
+    await until(
+      () => !deposit.isLoading && server.made('GET', 'plans').length > 0,
+      'the plans to be in',
+    );
   }
 
   it('shows the plans with their figures; a band narrows them; a pull to refresh returns to "Top Picks"', async () => {
@@ -99,9 +99,7 @@ describe('PlanScreen', () => {
     fireEvent.press(
       within(screen.getAllByTestId('plan-card')[1]).getByRole('button', { name: 'Claim' }),
     );
-    await settle(400);
-    for (let i = 0; i < 500 && !screen.queryByTestId('deposit-screen'); i++) await settle(20);
-    // the last change may have come outside act(): let the screen catch up
+    await until(() => screen.queryByTestId('deposit-screen') !== null, 'the deposit screen');
     await settle();
     expect(navigator.routes).toHaveLength(2);
     expect(deposit.amountController.text).toBe('150.0');
@@ -115,12 +113,15 @@ describe('PlanScreen', () => {
       fireEvent.press(
         within(screen.getAllByTestId('plan-card')[CARD[id]]).getByRole('button', { name: 'Claim' }),
       );
-      for (let i = 0; i < 500 && !screen.queryByLabelText('UTR Number'); i++) await settle(10);
+      await until(() => screen.queryByLabelText('UTR Number') !== null, 'the deposit form');
     }
 
     async function back() {
       act(() => navigator.pop());
-      for (let i = 0; i < 500 && screen.queryByTestId('deposit-screen'); i++) await settle(10);
+      await until(
+        () => screen.queryByTestId('deposit-screen') === null,
+        'the deposit screen to go',
+      );
     }
 
     /** Types this plan's UTR and picks its screenshot. */
@@ -197,7 +198,7 @@ describe('PlanScreen', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh wallet' }));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh wallet' }));
-    await settle(30);
+    await settle();
     expect(server.made('GET', 'wallet')).toHaveLength(1);
     expect([deposit.isWalletLoading, deposit.isLoading]).toEqual([true, false]);
     expect(screen.getAllByTestId('plan-card')).toHaveLength(4);

@@ -66,17 +66,17 @@ describe('ProfileScreen', () => {
   it('"Logout" asks; "No" stays; "Yes" ends the session and shows the login screen', async () => {
     server.on('GET', 'wallet', envelope({})).on('GET', 'referral/stats', envelope({}));
     renderApp(() => <ProfileScreen />);
-    await settle(100);
+    await settle();
     fireEvent.press(screen.getByText('Logout'));
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
-    await settle(350);
+    await settle();
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
     expect(testDevices().secureStore.values.get('token')).toBe('A');
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
     await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
-    await settle(500);
+    await settle();
     expect(testDevices().secureStore.values.has('token')).toBe(false);
     expect(navigator.routes).toHaveLength(1);
     expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)');
@@ -85,7 +85,7 @@ describe('ProfileScreen', () => {
   it('a logout that fails still lands on the login screen', async () => {
     server.on('GET', 'wallet', envelope({})).on('GET', 'referral/stats', envelope({}));
     renderApp(() => <ProfileScreen />);
-    await settle(100);
+    await settle();
     testDevices().preferences.failNext = new Error('locked');
     testDevices().secureStore.failNext = new Error('locked');
     fireEvent.press(screen.getByText('Logout'));
@@ -170,18 +170,18 @@ describe('logout', () => {
     deposit.upiIdController.setText('asha@upi');
     // A sees her own data first
     renderApp(() => <HomeScreen />);
-    await settle(150);
+    await until(() => expect(screen.getByText('₹7,777')).toBeTruthy());
     expect(screen.getByText('Asha Rao')).toBeTruthy();
     expect(screen.getByText('₹7,777')).toBeTruthy();
 
     act(() => {
       navigator.replaceAll(() => <ProfileScreen />, { transition: 'none' });
     });
-    await settle(150);
+    await settle();
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
     await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
-    await settle(450);
+    await settle();
 
     // what the controllers still hold
     expect(home.userDetailsModel.data).toBeUndefined();
@@ -206,10 +206,12 @@ describe('logout', () => {
     // B signs in; every reply for B is held while the screens are read
     testDevices().secureStore.values.set('token', 'B');
     for (const Screen of [HomeScreen, TeamsScreen, ProfileScreen]) {
+      const heldBefore = held.length;
       act(() => {
         navigator.replaceAll(() => <Screen />, { transition: 'none' });
       });
-      await settle(100);
+      // the screen's own requests for B are out and kept back
+      await until(() => expect(held.length).toBeGreaterThan(heldBefore));
       seesNothingOfA();
     }
     expect(screen.getAllByText('₹0').length).toBeGreaterThan(0);

@@ -67,21 +67,21 @@ describe('LevelScreen', () => {
     await home.getLevelAPI(true);
     renderApp(() => <LevelScreen />);
     scrollTo(100, 1500); // 700 from the end
-    await settle(50);
+    await until(() => expect(home.isLevelLoading).toBe(false));
     expect(pagesAsked()).toEqual(['1']);
     scrollTo(620, 1500); // 180 from the end
     scrollTo(640, 1500);
     scrollTo(660, 1500);
     await until(() => expect(home.levelDeposits).toHaveLength(13));
     expect(pagesAsked()).toEqual(['1', '2']);
-    await settle(50); // past the list's scroll-event throttle
+    await settle();
     scrollTo(900, 1700);
     await until(() => expect(home.levelHasMore).toBe(false));
-    await settle(50);
+    await settle();
     expect(pagesAsked()).toEqual(['1', '2', '3']);
     expect(screen.queryByTestId('level-more')).toBeNull();
     scrollTo(1000, 1700);
-    await settle(50);
+    await until(() => expect(home.isLevelLoading).toBe(false));
     expect(pagesAsked()).toEqual(['1', '2', '3']);
   });
 

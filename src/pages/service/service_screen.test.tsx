@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
-import { renderApp, settle } from '../../testing/render_app';
+import { renderApp } from '../../testing/render_app';
+import { until } from '../../testing/until';
 import { useTestServer, envelope } from '../../testing/test_server';
 import { ServiceScreen } from './service_screen';
 
@@ -26,7 +27,10 @@ describe('ServiceScreen', () => {
     renderApp(() => <ServiceScreen />);
     fireEvent.press(await screen.findByRole('button', { name: 'Contact Email Support' }));
     fireEvent.press(screen.getByRole('button', { name: 'Contact Bad' }));
-    await settle(20);
+    await until(
+      () => testDevices().linkOpener.opened.length > 0 && testDevices().toasts.shown.length > 0,
+      'both links to be handled',
+    );
     expect(testDevices().linkOpener.opened).toEqual(['mailto:support@quorvi.test']);
     expect(testDevices().toasts.texts('error')).toEqual(['Unable to open link']);
   });

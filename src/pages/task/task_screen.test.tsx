@@ -42,8 +42,7 @@ describe('TaskScreen', () => {
       expect(cardTitles()).toEqual(shown);
     }
     fireEvent.press(screen.getAllByRole('button', { name: 'Claim' })[0]);
-    // past the highlight's 250 ms move
-    await settle(300);
+    await settle();
     expect(server.requests).toHaveLength(1);
     expect(testDevices().toasts.shown).toEqual([]);
   });

@@ -99,7 +99,7 @@ describe('TeamsScreen', () => {
       expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' }),
     );
     await until(() => expect(server.made('GET', 'referral/team-deposits')).toHaveLength(1));
-    await settle(50);
+    await settle();
     expect(screen.queryByText('New Team Members')).toBeNull();
     expect(screen.getByTestId('team-deposit-total').props.children).toBe('0.00');
     expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' });

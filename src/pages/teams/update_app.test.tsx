@@ -53,7 +53,7 @@ describe('a mandatory sheet', () => {
 
     expect(testDevices().backKey.press()).toBe(true);
     tapOutside();
-    await settle(250);
+    await settle();
     expect(sheetShown()).toBe(true);
     expect(screen.getByText('UPDATE NOW')).toBeTruthy();
     expect(testDevices().backKey.leftApp).toBe(0);
@@ -80,7 +80,7 @@ describe('an optional sheet', () => {
     void controller.whenSheetClosed().then(() => (closed = true));
 
     close();
-    await settle(250);
+    await settle();
 
     expect(closed).toBe(true);
     expect(screen.queryByText('UPDATE NOW')).toBeNull();
@@ -110,7 +110,7 @@ describe('while the package is on its way', () => {
 
       fireEvent.press(screen.getByText(label));
       fireEvent.press(screen.getByText('LATER'));
-      await settle(50);
+      await settle();
       expect(sheetShown()).toBe(true);
       expect(server.made('GET', 'app.apk')).toHaveLength(0);
     },
@@ -132,7 +132,7 @@ describe('while the package is on its way', () => {
       tapOutside();
       act(() => void testDevices().backKey.press());
       act(() => void navigator.handleEscape());
-      await settle(250);
+      await settle();
 
       expect(sheetShown()).toBe(true);
       expect(closed).toBe(false);
@@ -142,7 +142,7 @@ describe('while the package is on its way', () => {
         Object.assign(controller, { isDownloading: false, isInstalling: false });
       });
       tapOutside();
-      await settle(250);
+      await settle();
       expect(closed).toBe(true);
     },
   );
