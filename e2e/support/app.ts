@@ -218,3 +218,32 @@ export async function recordToasts(page: Page): Promise<ToastRecord> {
     },
   };
 }
+
+// a 1 x 1 PNG: the service checks that a screenshot is a picture
+export const SCREENSHOT = {
+  name: 'payment-proof.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+/**
+ * Signs `email` in on the service's API with a session of our own, to read what the service
+ * holds; answers a getter of the `data` of a token endpoint's reply.
+ */
+export async function apiSession(email = DEMO_EMAIL): Promise<(path: string) => Promise<unknown>> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${origin}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ data?: { token?: string } }>);
+  await post('auth/send-otp', { email });
+  const verified = await post('auth/verify-otp', { email, otp: await latestCode(email) });
+  return (path) =>
+    fetch(`${origin}/api/${path}`, {
+      headers: { Authorization: `Bearer ${verified.data?.token}` },
+    }).then(async (r) => ((await r.json()) as { data: unknown }).data);
+}

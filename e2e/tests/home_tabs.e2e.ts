@@ -3,15 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import {
-  DEMO_EMAIL,
-  latestCode,
-  openApp,
-  origin,
-  scenario,
-  signIn,
-  withBrowser,
-} from '../support/app';
+import { apiSession, openApp, origin, scenario, signIn, withBrowser } from '../support/app';
 
 withBrowser();
 
@@ -22,23 +14,9 @@ async function demoAccount(): Promise<{
   referralCode: string;
   members: number;
 }> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${origin}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data?: { token?: string } }>);
-  await post('auth/send-otp', { email: DEMO_EMAIL });
-  const verified = await post('auth/verify-otp', {
-    email: DEMO_EMAIL,
-    otp: await latestCode(DEMO_EMAIL),
-  });
-  const get = (path: string) =>
-    fetch(`${origin}/api/${path}`, {
-      headers: { Authorization: `Bearer ${verified.data?.token}` },
-    }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
-  const me = (await get('auth/me')).data as { fullName: string; wallet: { balance: number } };
-  const stats = (await get('referral/stats')).data as {
+  const get = await apiSession();
+  const me = (await get('auth/me')) as { fullName: string; wallet: { balance: number } };
+  const stats = (await get('referral/stats')) as {
     referralCode: string;
     directReferrals: number;
     indirectReferrals: number;

@@ -4,49 +4,19 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
 import {
+  apiSession,
   cutConnection,
-  DEMO_EMAIL,
   dev,
   failChunks,
-  latestCode,
   openApp,
-  origin,
   recordToasts,
   scenario,
+  SCREENSHOT,
   signIn,
   withBrowser,
 } from '../support/app';
 
 withBrowser();
-
-// a 1 x 1 PNG: the service checks that a screenshot is a picture
-const SCREENSHOT = {
-  name: 'payment-proof.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-};
-
-/** A session of our own on the service's API, to read what it holds. */
-async function serviceSession(): Promise<(path: string) => Promise<unknown>> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${origin}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ data?: { token?: string } }>);
-  await post('auth/send-otp', { email: DEMO_EMAIL });
-  const verified = await post('auth/verify-otp', {
-    email: DEMO_EMAIL,
-    otp: await latestCode(DEMO_EMAIL),
-  });
-  return (path) =>
-    fetch(`${origin}/api/${path}`, {
-      headers: { Authorization: `Bearer ${verified.data?.token}` },
-    }).then(async (r) => ((await r.json()) as { data: unknown }).data);
-}
 
 const TABS = [
   { tab: 'Home', screen: 'home-screen', ready: 'Deposit INR' },
@@ -103,7 +73,7 @@ const TECHNICAL = /http|Loading module|Unexpected|\n\s*at\s|TypeError|SyntaxErro
 scenario(
   'offline: the figures stay, the banner shows, and the connection coming back refreshes Home in place',
   async ({ page, shot }) => {
-    const get = await serviceSession();
+    const get = await apiSession();
     const me = (await get('auth/me')) as { fullName: string; wallet: { balance: number } };
     const stats = (await get('referral/stats')) as { referralCode: string };
     const deposits = (await get('deposits?page=1&limit=10')) as {

@@ -3,19 +3,18 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { DEMO_EMAIL, dev, latestCode, origin, scenario, signIn, withBrowser } from '../support/app';
+import {
+  DEMO_EMAIL,
+  dev,
+  latestCode,
+  origin,
+  scenario,
+  SCREENSHOT,
+  signIn,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
-
-// a 1 x 1 PNG: the service checks that a screenshot is a picture
-const SCREENSHOT = {
-  name: 'payment-proof.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-};
 
 interface Deposit {
   _id: string;
