@@ -1,4 +1,4 @@
-import { View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { GROW_IN_EASING, type GrowInProps } from './grow_in_types';
 
@@ -9,17 +9,22 @@ import { GROW_IN_EASING, type GrowInProps } from './grow_in_types';
 const s = GROW_IN_EASING.overshoot;
 const BACK_OUT = `cubic-bezier(${1 / 3}, ${(s + 3) / 3}, ${2 / 3}, 1)`;
 
-const FADE = { '0%': { opacity: 0 }, '100%': { opacity: 1 } };
-const GROW = { '0%': { transform: [{ scale: 0 }] }, '100%': { transform: [{ scale: 1 }] } };
+// Keyframes only reach the page through StyleSheet.create (an inline style drops them), and
+// a transform inside keyframes must be CSS text: a transform list compiles to nothing.
+const styles = StyleSheet.create({
+  growIn: {
+    // one animation per curve, side by side on the same view
+    animationKeyframes: [
+      { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+      { '0%': { transform: 'scale(0)' }, '100%': { transform: 'scale(1)' } },
+    ],
+    animationTimingFunction: `ease-in, ${BACK_OUT}`,
+    animationFillMode: 'both',
+  } as unknown as ViewStyle,
+});
 
 /** Grows from nothing to full size with a slight overshoot while fading in. */
 export function GrowIn({ durationMs, style, children }: GrowInProps) {
-  const animation = {
-    // one animation per curve, side by side on the same view
-    animationKeyframes: [FADE, GROW],
-    animationTimingFunction: `ease-in, ${BACK_OUT}`,
-    animationDuration: `${durationMs}ms`,
-    animationFillMode: 'both',
-  } as unknown as ViewStyle;
-  return <View style={[style, animation]}>{children}</View>;
+  const duration = { animationDuration: `${durationMs}ms` } as unknown as ViewStyle;
+  return <View style={[style, styles.growIn, duration]}>{children}</View>;
 }
