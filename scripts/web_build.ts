@@ -1,8 +1,9 @@
 // Exports the web build of the app against one API base URL.
 //   npm run web:build -- [--api http://127.0.0.1:4100/api/] [--out dist]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { checkServiceAddress } from '../src/core/service_address';
 
@@ -36,8 +37,10 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
     env,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`expo export failed (${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`expo export failed (${result.status ?? result.signal})`);
   deferCommonChunk(join(outDir, 'index.html'));
+  precompress(outDir);
 }
 
 const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
@@ -86,6 +89,37 @@ export function deferCommonChunk(indexHtml: string): void {
   });
 })();</script>`;
   writeFileSync(indexHtml, html.replace(match[0], loader));
+}
+
+const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ico', '.txt', '.map']);
+/** Below this a compressed copy saves less than its own headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the export, so the service sends
+ * the smallest its caller accepts without compressing on every request.
+ */
+export function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(name))) continue;
+    const body = readFileSync(path);
+    if (body.length < MIN_COMPRESS_BYTES) continue;
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+  }
 }
 
 function argument(name: string): string | undefined {

@@ -24,6 +24,7 @@ import { registerWalletRoutes } from './routes/wallet';
 import { buildSeed } from './seed';
 import { Store } from './state';
 import { folderUploads, memoryUploads } from './uploads';
+import { webStaticOptions } from './web_static';
 
 export interface ServiceOptions {
   /** Folder for state.json and uploads; without it everything lives in memory. */
@@ -143,7 +144,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     if (!existsSync(path.join(webDir, 'index.html'))) {
       throw new Error(`No web build in ${webDir}: index.html is missing`);
     }
-    await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+    await app.register(fastifyStatic, webStaticOptions(webDir));
   } else {
     app.get('/', async (request, reply) =>
       reply
