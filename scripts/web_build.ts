@@ -5,7 +5,16 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { BOOT_SPLASH_ID } from '../src/core/device/boot_splash_types';
+import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
 import { checkServiceAddress } from '../src/core/service_address';
+import { withOpacity } from '../src/core/theme';
+import {
+  BRAND_LOOK,
+  SPLASH_ANIMATION_MS,
+  SPLASH_LOOK,
+  SPLASH_TAGLINE,
+} from '../src/pages/bottomnav/splash_look';
 
 export interface WebBuildOptions {
   apiBaseUrl: string;
@@ -39,7 +48,10 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
-  deferCommonChunk(join(outDir, 'index.html'));
+  const indexHtml = join(outDir, 'index.html');
+  deferCommonChunk(indexHtml);
+  writePageHead(indexHtml);
+  writeBootSplash(indexHtml, logoAddress(outDir));
   precompress(outDir);
 }
 
@@ -89,6 +101,138 @@ export function deferCommonChunk(indexHtml: string): void {
   });
 })();</script>`;
   writeFileSync(indexHtml, html.replace(match[0], loader));
+}
+
+export const PAGE_DESCRIPTION =
+  'Quorvi: buy plans, follow your rupee wallet and rewards, and invite your team.';
+
+/** What the export's page head lacks or gets wrong. */
+export function writePageHead(indexHtml: string): void {
+  let html = readFileSync(indexHtml, 'utf8');
+  // written in React's spelling, which no browser reads
+  html = html.replace(/\s*<meta httpEquiv="X-UA-Compatible"[^>]*>/, '');
+  if (!html.includes('name="description"'))
+    html = html.replace(
+      '<title>',
+      `<meta name="description" content="${escapeHtml(PAGE_DESCRIPTION)}" />\n    <title>`,
+    );
+  writeFileSync(indexHtml, html);
+}
+
+const LOGO = /^appIcons\.[0-9a-f]+\.jpeg$/;
+
+/** The address the export gives the splash logo. */
+export function logoAddress(outDir: string): string {
+  const dir = join(outDir, 'assets', 'assets', 'images');
+  const name = readdirSync(dir).find((file) => LOGO.test(file));
+  if (!name) throw new Error(`the splash logo is not in ${dir}`);
+  return `/assets/assets/images/${encodeURIComponent(name)}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+// The scale of the app's canvas in CSS: a width factor from the frame (at most 480 px wide,
+// as the app's root keeps it), a height factor from the window (never below 700 px), and
+// the smaller of the two; font sizes never below 12 px.
+const wide = (n: number) => `calc(${n} * var(--w))`;
+const high = (n: number) => `calc(${n} * var(--h))`;
+const both = (n: number) => `calc(${n} * var(--r))`;
+const font = (n: number) => `max(${wide(n)}, 12px)`;
+
+/**
+ * The splash as plain HTML and CSS: the page paints it before any script has arrived, and
+ * the app's splash screen takes its place at the same state of the same animation.
+ */
+export function bootSplashHtml(logo: string): { style: string; body: string } {
+  const look = SPLASH_LOOK;
+  const brand = BRAND_LOOK;
+  const logoSize = both(look.logoSize);
+  const glows = look.glows
+    .map((glow, i) => {
+      const place = Object.entries(glow.side)
+        .map(([side, value]) => `${side}: ${wide(value)};`)
+        .join(' ');
+      const colour = (alpha: number) => withOpacity(look.glowColor, alpha);
+      return `#${BOOT_SPLASH_ID} .glow${i} { ${place} width: ${wide(glow.size)}; height: ${wide(glow.size)}; background-image: radial-gradient(circle closest-side, ${colour(glow.opacity)}, ${colour(0)}); }`;
+    })
+    .join('\n');
+  const style = `<style id="${BOOT_SPLASH_ID}-style">
+html, body { background-color: ${look.background}; }
+#${BOOT_SPLASH_ID} {
+  --vh: 100vh;
+  --w: calc(min(100vw, 480px) / 390);
+  --h: calc(max(var(--vh), 700px) / 844);
+  --r: min(var(--w), var(--h));
+  position: fixed; inset: 0; z-index: 1; display: flex; justify-content: center;
+  background-color: ${look.background};
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+}
+@supports (height: 100dvh) { #${BOOT_SPLASH_ID} { --vh: 100dvh; } }
+#${BOOT_SPLASH_ID} * { box-sizing: border-box; margin: 0; padding: 0; }
+#${BOOT_SPLASH_ID} .frame { position: relative; width: min(100vw, 480px); height: 100%; overflow: hidden; }
+#${BOOT_SPLASH_ID} .glow0, #${BOOT_SPLASH_ID} .glow1 { position: absolute; }
+${glows}
+#${BOOT_SPLASH_ID} .center {
+  position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  animation: boot-splash-fade ${SPLASH_ANIMATION_MS}ms both, boot-splash-grow ${SPLASH_ANIMATION_MS}ms both;
+  animation-timing-function: ${GROW_IN_CSS_TIMING};
+}
+#${BOOT_SPLASH_ID} .logo {
+  width: ${logoSize}; height: ${logoSize}; flex-shrink: 0; border-radius: 50%;
+  box-shadow: 0 0 calc(${logoSize} * ${brand.glowBlur}) calc(${logoSize} * ${brand.glowSpread}) ${look.glowColor}${brand.glowAlpha};
+  padding: ${both(brand.ring)};
+  background-image: linear-gradient(135deg, ${brand.gradient.join(', ')});
+}
+#${BOOT_SPLASH_ID} .logo img { display: block; width: 100%; height: 100%; border-radius: 50%; object-fit: cover; }
+#${BOOT_SPLASH_ID} h1 {
+  font-size: ${font(look.wordSize)}; font-weight: ${brand.wordWeight}; letter-spacing: ${brand.wordLetterSpacing}px;
+  color: ${brand.wordColor}; white-space: pre-wrap;
+}
+#${BOOT_SPLASH_ID} h1 span + span { color: ${look.wordRoColor}; }
+#${BOOT_SPLASH_ID} .tagline {
+  font-size: ${font(look.taglineSize)}; letter-spacing: ${look.taglineLetterSpacing}px; color: ${look.taglineColor}; white-space: pre-wrap;
+}
+#${BOOT_SPLASH_ID} .spinner { position: absolute; left: 0; right: 0; bottom: ${high(look.spinnerBottom)}; display: flex; justify-content: center; }
+#${BOOT_SPLASH_ID} .spinner div { width: 20px; height: 20px; animation: boot-splash-spin 0.75s linear infinite; }
+@keyframes boot-splash-fade { 0% { opacity: 0; } 100% { opacity: 1; } }
+@keyframes boot-splash-grow { 0% { transform: scale(0); } 100% { transform: scale(1); } }
+@keyframes boot-splash-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+</style>`;
+  const spinner = `<svg height="100%" viewBox="0 0 32 32" width="100%"><circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="stroke: ${look.spinnerColor}; opacity: 0.2;"></circle><circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="stroke: ${look.spinnerColor}; stroke-dasharray: 80; stroke-dashoffset: 60;"></circle></svg>`;
+  const name = escapeHtml(brand.word.join(''));
+  const body = `<div id="${BOOT_SPLASH_ID}">
+      <div class="frame">
+        ${look.glows.map((_, i) => `<div class="glow${i}"></div>`).join('')}
+        <div class="center">
+          <div class="logo"><img src="${escapeHtml(logo)}" alt="${name}" width="512" height="512" /></div>
+          <div style="height: ${high(look.logoGap)}"></div>
+          <h1>${brand.word.map((half) => `<span>${escapeHtml(half)}</span>`).join('')}</h1>
+          <div style="height: ${high(look.taglineGap)}"></div>
+          <div class="tagline">${escapeHtml(SPLASH_TAGLINE)}</div>
+        </div>
+        <div class="spinner"><div role="progressbar" aria-label="Loading">${spinner}</div></div>
+      </div>
+    </div>`;
+  return { style, body };
+}
+
+/** Writes the splash's first frame into the page, ahead of the app's root. */
+export function writeBootSplash(indexHtml: string, logo: string): void {
+  const html = readFileSync(indexHtml, 'utf8');
+  if (html.includes(`id="${BOOT_SPLASH_ID}"`)) return;
+  const { style, body } = bootSplashHtml(logo);
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>'))
+    throw new Error(`${indexHtml} has no app root to draw the splash in front of`);
+  writeFileSync(
+    indexHtml,
+    html.replace('</head>', `${style}\n</head>`).replace(root, `${body}\n    ${root}`),
+  );
 }
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ico', '.txt', '.map']);
