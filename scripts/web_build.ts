@@ -168,7 +168,7 @@ html, body { background-color: ${look.background}; }
   --w: calc(min(100vw, 480px) / 390);
   --h: calc(max(var(--vh), 700px) / 844);
   --r: min(var(--w), var(--h));
-  position: fixed; inset: 0; z-index: 1; display: flex; justify-content: center;
+  position: fixed; inset: 0; z-index: 1; pointer-events: none; display: flex; justify-content: center;
   background-color: ${look.background};
   font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Text, View } from 'react-native';
+import { Image, Text, View, type ImageURISource } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { assetSource } from '../../core/assets';
@@ -12,6 +12,8 @@ const BRAND_HALVES = BRAND_LOOK.word;
 /** The brand as a screen reader reads the heading beside the logo; the logo carries the same name. */
 export const BRAND_NAME = BRAND_HALVES.join('');
 
+const LOGO = 'assets/images/appIcons.jpeg';
+
 /** The round app icon inside a ring of the brand gradient. */
 export function BrandLogo({
   size,
@@ -21,6 +23,7 @@ export function BrandLogo({
   glowColor?: string;
 }) {
   const ring = r(BRAND_LOOK.ring);
+  const icon = assetSource(LOGO);
   return (
     <View
       style={{
@@ -37,7 +40,10 @@ export function BrandLogo({
         style={{ flex: 1, borderRadius: size / 2, padding: ring }}
       >
         <Image
-          source={assetSource('assets/images/appIcons.jpeg')}
+          source={icon}
+          // drawn from the first render on: in the browser the page's own first frame has
+          // the picture already, and the splash taking its place must not blink it away
+          defaultSource={icon as ImageURISource | number | undefined}
           accessibilityLabel={BRAND_NAME}
           style={{ width: size - ring * 2, height: size - ring * 2, borderRadius: size / 2 }}
         />
