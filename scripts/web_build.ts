@@ -62,7 +62,8 @@ const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/sc
  * has index.html load it before the first frame, which never runs any of it. Here it is
  * fetched instead together with the first screen chunk the app asks for: the chunk loader
  * is wrapped so that no chunk counts as loaded before the shared one is in too. A failed
- * fetch is forgotten, so the screen's retry asks again.
+ * fetch is forgotten, so the screen's retry asks again. The page fetches it early at low
+ * priority, without running it.
  */
 export function deferCommonChunk(indexHtml: string): void {
   const html = readFileSync(indexHtml, 'utf8');
@@ -100,7 +101,13 @@ export function deferCommonChunk(indexHtml: string): void {
     set: function (next) { load = next; },
   });
 })();</script>`;
-  writeFileSync(indexHtml, html.replace(match[0], loader));
+  // fetched while the entry script runs, so it is in by the time the first screen asks for
+  // it; run only then
+  const preload = `<link rel="preload" as="script" href="${match[1]}" fetchpriority="low" />`;
+  writeFileSync(
+    indexHtml,
+    html.replace(match[0], loader).replace('</head>', `${preload}\n</head>`),
+  );
 }
 
 export const PAGE_DESCRIPTION =

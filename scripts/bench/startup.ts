@@ -10,16 +10,8 @@
 // dashboard. JS fetched before the first frame apart from JS run before it (main-thread
 // script time from a trace), what the login screen fetched before "Send OTP" showed, and the
 // Android bundle against the blank app's.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,11 +19,10 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { exportAndroidBundle } from '../android_bundle';
+import { buildRevision, expoExport, root, startService, TAGLINE, writeBlank } from './apps';
 import { launchChromium } from '../chromium';
 import { precompress, webBuild } from '../web_build';
 
-const root = join(__dirname, '..', '..');
-const TAGLINE = 'Fast. Secure. Rewarding.';
 const LATENCY_MS = 200;
 const CPU_SLOWDOWN = 4;
 const DEMO_EMAIL = 'demo@quorvi.test';
@@ -47,104 +38,18 @@ const basePort = Number(argument('port', '4230'));
 const baselineRef = argument('baseline', 'main');
 const withAndroid = !process.argv.includes('--no-android');
 
-// ---- builds ----------------------------------------------------------------------------
-
-/** Lets Metro follow a symlinked node_modules to its real folder. */
-function linkNodeModules(dir: string): void {
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  if (existsSync(join(dir, 'metro.config.js'))) return;
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      'const config = getDefaultConfig(__dirname);',
-      `config.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];`,
-      'module.exports = config;',
-      '',
-    ].join('\n'),
-  );
-}
-
-function expoExport(dir: string, outDir: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: dir,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  if (result.status !== 0) throw new Error(`export in ${dir} failed (${result.status ?? result.signal})`);
-}
-
-function writeBlank(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single' } } }),
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      "  return (<View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>",
-      `    <Text style={{ color: '#fff' }}>${TAGLINE}</Text></View>);`,
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  linkNodeModules(dir);
-}
-
-/** The app as `ref` builds it, with that revision's own build script. */
-function buildRevision(ref: string, dir: string, outDir: string, apiBaseUrl: string): void {
-  mkdirSync(dir, { recursive: true });
-  const archive = spawnSync('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (archive.status !== 0) throw new Error(`git archive ${ref} failed`);
-  linkNodeModules(dir);
-  const result = spawnSync(
-    'npx',
-    ['tsx', 'scripts/web_build.ts', '--api', apiBaseUrl, '--out', outDir],
-    { cwd: dir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  if (result.status !== 0) throw new Error(`the build of ${ref} failed (${result.status})`);
-}
-
-// ---- serving ---------------------------------------------------------------------------
-
-function startService(port: number, webDir: string): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(port), '--web', webDir],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('Quorvi local service on')) resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`the local service exited (${code}):\n${seen}`)));
-  });
-}
-
 /** Everything passes to the service untouched; replies under /api/ wait `delay.ms` first. */
 function delayingProxy(servicePort: number, delay: { ms: number }): Server {
   return createServer((req, res) => {
     const forward = () => {
       const upstream = request(
-        { host: '127.0.0.1', port: servicePort, path: req.url, method: req.method, headers: req.headers },
+        {
+          host: '127.0.0.1',
+          port: servicePort,
+          path: req.url,
+          method: req.method,
+          headers: req.headers,
+        },
         (reply) => {
           res.writeHead(reply.statusCode ?? 502, reply.headers);
           reply.pipe(res);
@@ -291,20 +196,36 @@ async function scriptTimeBeforeFirstFrame(browser: Browser, origin: string): Pro
   try {
     const page = await throttledPage(context);
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+      ],
     });
     await page.goto(origin);
     await waitForMark(page, 'firstFrame');
     await page.waitForTimeout(200);
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-      .traceEvents;
+    const events = (
+      JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }
+    ).traceEvents;
     const mark = events.find((e) => e.name === 'probe:first-frame');
     if (!mark) throw new Error('the trace has no first-frame mark');
     const main = events.find(
-      (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
+      (e) =>
+        e.ph === 'M' &&
+        e.name === 'thread_name' &&
+        e.pid === mark.pid &&
+        e.args?.name === 'CrRendererMain',
     );
     const spans = events
-      .filter((e) => e.ph === 'X' && SCRIPT_WORK.has(e.name) && e.pid === mark.pid && (!main || e.tid === main.tid))
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          SCRIPT_WORK.has(e.name) &&
+          e.pid === mark.pid &&
+          (!main || e.tid === main.tid),
+      )
       .map((e) => [e.ts, Math.min(e.ts + (e.dur ?? 0), mark.ts)] as const)
       .filter(([start, end]) => end > start)
       .sort((a, b) => a[0] - b[0]);
@@ -327,14 +248,23 @@ async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByPlaceholder('Enter your email').fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await page.getByLabel('One-time code').waitFor();
-  const outbox = (await (await fetch(`${origin}dev/outbox`)).json()) as { email: string; code: string }[];
-  await page.getByLabel('One-time code').fill(outbox.find((entry) => entry.email === DEMO_EMAIL)!.code);
+  const outbox = (await (await fetch(`${origin}dev/outbox`)).json()) as {
+    email: string;
+    code: string;
+  }[];
+  await page
+    .getByLabel('One-time code')
+    .fill(outbox.find((entry) => entry.email === DEMO_EMAIL)!.code);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
   await page.getByTestId('dashboard').waitFor();
 }
 
 /** Page start to the dashboard of a signed-in user, every reply of the service late. */
-async function signedInStarts(browser: Browser, origin: string, delay: { ms: number }): Promise<number[]> {
+async function signedInStarts(
+  browser: Browser,
+  origin: string,
+  delay: { ms: number },
+): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await signIn(await context.newPage(), origin);
@@ -344,7 +274,7 @@ async function signedInStarts(browser: Browser, origin: string, delay: { ms: num
       const page = await throttledPage(context);
       await page.goto(origin);
       await waitForMark(page, 'dashboard');
-      times.push(((await page.evaluate('window.__startup.dashboard')) as number));
+      times.push((await page.evaluate('window.__startup.dashboard')) as number);
       await page.close();
     }
     return times;
@@ -368,7 +298,9 @@ const sum = (scripts: Script[], before: number, pick: (s: Script) => number) =>
 
 function row(cells: string[]): string {
   const widths = [46, 12, 12, 12, 22];
-  return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  return cells
+    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+    .join('  ');
 }
 
 function verdict(value: number, limit: number, text: string): string {
@@ -393,14 +325,29 @@ async function main(): Promise<void> {
   const services: ChildProcess[] = [];
   let browser: Browser | undefined;
   try {
-    const ports = { app: basePort, appService: basePort + 1, base: basePort + 2, baseService: basePort + 3, blank: basePort + 4 };
-    console.log('building the blank app, the app' + (baselineRef === 'none' ? '' : ` and ${baselineRef}`) + ' ...');
+    const ports = {
+      app: basePort,
+      appService: basePort + 1,
+      base: basePort + 2,
+      baseService: basePort + 3,
+      blank: basePort + 4,
+    };
+    console.log(
+      'building the blank app, the app' +
+        (baselineRef === 'none' ? '' : ` and ${baselineRef}`) +
+        ' ...',
+    );
     writeBlank(join(work, 'blank'));
     expoExport(join(work, 'blank'), join(work, 'blank-dist'));
     precompress(join(work, 'blank-dist'));
     webBuild({ apiBaseUrl: `http://127.0.0.1:${ports.app}/api/`, outDir: join(work, 'app-dist') });
     if (baselineRef !== 'none') {
-      buildRevision(baselineRef, join(work, 'base'), join(work, 'base-dist'), `http://127.0.0.1:${ports.base}/api/`);
+      buildRevision(
+        baselineRef,
+        join(work, 'base'),
+        join(work, 'base-dist'),
+        `http://127.0.0.1:${ports.base}/api/`,
+      );
       precompress(join(work, 'base-dist'));
     }
 
@@ -411,12 +358,29 @@ async function main(): Promise<void> {
       const proxy = delayingProxy(servicePort, delay);
       servers.push(proxy);
       await listen(proxy, port);
-      subjects.push({ name, origin: `http://127.0.0.1:${port}/`, app: true, delay, cold: [], scriptMs: [], dashboard: [] });
+      subjects.push({
+        name,
+        origin: `http://127.0.0.1:${port}/`,
+        app: true,
+        delay,
+        cold: [],
+        scriptMs: [],
+        dashboard: [],
+      });
     };
     services.push(await startService(ports.blank, join(work, 'blank-dist')));
-    subjects.push({ name: 'blank app', origin: `http://127.0.0.1:${ports.blank}/`, app: false, delay: { ms: 0 }, cold: [], scriptMs: [], dashboard: [] });
+    subjects.push({
+      name: 'blank app',
+      origin: `http://127.0.0.1:${ports.blank}/`,
+      app: false,
+      delay: { ms: 0 },
+      cold: [],
+      scriptMs: [],
+      dashboard: [],
+    });
     await serve('Quorvi', 'app-dist', ports.app, ports.appService);
-    if (baselineRef !== 'none') await serve(baselineRef, 'base-dist', ports.base, ports.baseService);
+    if (baselineRef !== 'none')
+      await serve(baselineRef, 'base-dist', ports.base, ports.baseService);
     browser = await launchChromium();
 
     for (let i = 0; i < runs; i++) {
@@ -427,8 +391,10 @@ async function main(): Promise<void> {
       }
     }
     for (let i = 0; i < TRACED_RUNS; i++)
-      for (const subject of subjects) subject.scriptMs.push(await scriptTimeBeforeFirstFrame(browser, subject.origin));
-    for (const subject of subjects.filter((s) => s.app)) subject.dashboard = await signedInStarts(browser, subject.origin, subject.delay);
+      for (const subject of subjects)
+        subject.scriptMs.push(await scriptTimeBeforeFirstFrame(browser, subject.origin));
+    for (const subject of subjects.filter((s) => s.app))
+      subject.dashboard = await signedInStarts(browser, subject.origin, subject.delay);
 
     const [blank, app, base] = subjects;
     const pick = (subject: Subject | undefined, fn: (run: Run) => number | undefined) => {
@@ -440,36 +406,107 @@ async function main(): Promise<void> {
     console.log(
       `median of ${runs} first visits each (${TRACED_RUNS} traced), Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, empty cache, served by the local service`,
     );
-    console.log(row(['figure (from page start)', 'blank app', 'Quorvi', base?.name ?? '', 'target']));
+    console.log(
+      row(['figure (from page start)', 'blank app', 'Quorvi', base?.name ?? '', 'target']),
+    );
     const fcpBlank = pick(blank, (r) => r.fcp)!;
     const fcpApp = pick(app, (r) => r.fcp)!;
     console.log(
-      row(['splash painted (first contentful paint)', ms(fcpBlank), ms(fcpApp), ms(pick(base, (r) => r.fcp)), `<= 1.1x blank`]) +
-        '  ' + verdict(fcpApp / fcpBlank, 1.1, `${(fcpApp / fcpBlank).toFixed(2)}x`),
+      row([
+        'splash painted (first contentful paint)',
+        ms(fcpBlank),
+        ms(fcpApp),
+        ms(pick(base, (r) => r.fcp)),
+        `<= 1.1x blank`,
+      ]) +
+        '  ' +
+        verdict(fcpApp / fcpBlank, 1.1, `${(fcpApp / fcpBlank).toFixed(2)}x`),
     );
-    console.log(row(['first frame with the splash in it', ms(pick(blank, (r) => r.firstFrame)), ms(pick(app, (r) => r.firstFrame)), ms(pick(base, (r) => r.firstFrame)), '']));
-    console.log(row(["the app's own splash screen up", '', ms(pick(app, (r) => r.splash)), ms(pick(base, (r) => r.splash)), '']));
-    console.log(row(['the start decision begins', '', ms(pick(app, (r) => r.decision)), ms(pick(base, (r) => r.decision)), '']));
+    console.log(
+      row([
+        'first frame with the splash in it',
+        ms(pick(blank, (r) => r.firstFrame)),
+        ms(pick(app, (r) => r.firstFrame)),
+        ms(pick(base, (r) => r.firstFrame)),
+        '',
+      ]),
+    );
+    console.log(
+      row([
+        "the app's own splash screen up",
+        '',
+        ms(pick(app, (r) => r.splash)),
+        ms(pick(base, (r) => r.splash)),
+        '',
+      ]),
+    );
+    console.log(
+      row([
+        'the start decision begins',
+        '',
+        ms(pick(app, (r) => r.decision)),
+        ms(pick(base, (r) => r.decision)),
+        '',
+      ]),
+    );
     const otpApp = pick(app, (r) => r.sendOtp)!;
     const otpBase = pick(base, (r) => r.sendOtp);
     console.log(
-      row(['login screen: "Send OTP" shown', '', ms(otpApp), ms(otpBase), otpBase ? `<= ${base!.name}` : '']) +
-        (otpBase ? '  ' + verdict(otpApp, otpBase, `${(otpApp / otpBase).toFixed(2)}x`) : ''),
+      row([
+        'login screen: "Send OTP" shown',
+        '',
+        ms(otpApp),
+        ms(otpBase),
+        otpBase ? `<= ${base!.name}` : '',
+      ]) + (otpBase ? '  ' + verdict(otpApp, otpBase, `${(otpApp / otpBase).toFixed(2)}x`) : ''),
     );
     const dashApp = median(app.dashboard);
     const dashBase = base ? median(base.dashboard) : undefined;
     console.log(
-      row([`signed in, replies ${LATENCY_MS} ms late: dashboard`, '', ms(dashApp), ms(dashBase), dashBase ? `<= ${base!.name}` : '']) +
+      row([
+        `signed in, replies ${LATENCY_MS} ms late: dashboard`,
+        '',
+        ms(dashApp),
+        ms(dashBase),
+        dashBase ? `<= ${base!.name}` : '',
+      ]) +
         (dashBase ? '  ' + verdict(dashApp, dashBase, `${(dashApp / dashBase).toFixed(2)}x`) : ''),
     );
-    console.log(`  dashboard runs: Quorvi ${app.dashboard.map((v) => Math.round(v)).join(', ')}` + (base ? `; ${base.name} ${base.dashboard.map((v) => Math.round(v)).join(', ')}` : ''));
+    console.log(
+      `  dashboard runs: Quorvi ${app.dashboard.map((v) => Math.round(v)).join(', ')}` +
+        (base ? `; ${base.name} ${base.dashboard.map((v) => Math.round(v)).join(', ')}` : ''),
+    );
     console.log('');
     console.log(row(['JS before the first frame', 'blank app', 'Quorvi', base?.name ?? '', '']));
     const before = (subject: Subject | undefined, fn: (s: Script) => number) =>
       pick(subject, (r) => sum(r.scripts, r.firstFrame, fn));
-    console.log(row(['  fetched (as run)', bytes(before(blank, (s) => s.decoded)), bytes(before(app, (s) => s.decoded)), bytes(before(base, (s) => s.decoded)), '']));
-    console.log(row(['  fetched (as sent)', bytes(before(blank, (s) => s.transfer)), bytes(before(app, (s) => s.transfer)), bytes(before(base, (s) => s.transfer)), '']));
-    console.log(row(['  run: main-thread script time', ms(median(blank.scriptMs)), ms(median(app.scriptMs)), base ? ms(median(base.scriptMs)) : '', '']));
+    console.log(
+      row([
+        '  fetched (as run)',
+        bytes(before(blank, (s) => s.decoded)),
+        bytes(before(app, (s) => s.decoded)),
+        bytes(before(base, (s) => s.decoded)),
+        '',
+      ]),
+    );
+    console.log(
+      row([
+        '  fetched (as sent)',
+        bytes(before(blank, (s) => s.transfer)),
+        bytes(before(app, (s) => s.transfer)),
+        bytes(before(base, (s) => s.transfer)),
+        '',
+      ]),
+    );
+    console.log(
+      row([
+        '  run: main-thread script time',
+        ms(median(blank.scriptMs)),
+        ms(median(app.scriptMs)),
+        base ? ms(median(base.scriptMs)) : '',
+        '',
+      ]),
+    );
     console.log('');
     for (const subject of [app, base].filter((s): s is Subject => !!s)) {
       const run = subject.cold[subject.cold.length - 1];
@@ -478,13 +515,21 @@ async function main(): Promise<void> {
         `${subject.name}: JS fetched before "Send OTP": ${bytes(fetched.reduce((t, s) => t + s.decoded, 0))} as run, ${bytes(fetched.reduce((t, s) => t + s.transfer, 0))} as sent, in ${fetched.length} files`,
       );
       for (const script of [...fetched].sort((a, b) => b.decoded - a.decoded))
-        console.log(`  ${script.name!.padEnd(54)} ${bytes(script.decoded).padStart(12)} ${bytes(script.transfer).padStart(12)}`);
+        console.log(
+          `  ${script.name!.padEnd(54)} ${bytes(script.decoded).padStart(12)} ${bytes(script.transfer).padStart(12)}`,
+        );
     }
 
     const files = (dir: string, test: string) =>
-      spawnSync('sh', ['-c', `find ${JSON.stringify(join(work, dir))} ${test} -type f`]).stdout.toString().split('\n').filter(Boolean);
+      spawnSync('sh', ['-c', `find ${JSON.stringify(join(work, dir))} ${test} -type f`])
+        .stdout.toString()
+        .split('\n')
+        .filter(Boolean);
     const exportJs = files('app-dist', "-name '*.js'").reduce((t, f) => t + statSync(f).size, 0);
-    const fonts = files('app-dist', "\\( -name '*.ttf' -o -name '*.otf' -o -name '*.woff*' \\)").length;
+    const fonts = files(
+      'app-dist',
+      "\\( -name '*.ttf' -o -name '*.otf' -o -name '*.woff*' \\)",
+    ).length;
     console.log('');
     console.log(row(['JS in the whole export', '', bytes(exportJs), '', '']));
     console.log(row(['font files in the export', '', String(fonts), '', '0']));
@@ -494,9 +539,16 @@ async function main(): Promise<void> {
       console.log('exporting the Android bundles ...');
       const ours = exportAndroidBundle(root);
       const blankBundle = exportAndroidBundle(join(work, 'blank'));
-      if (!ours.ok || !blankBundle.ok) throw new Error(`the Android export failed:\n${ours.output}${blankBundle.output}`);
+      if (!ours.ok || !blankBundle.ok)
+        throw new Error(`the Android export failed:\n${ours.output}${blankBundle.output}`);
       console.log(
-        row(['Android bundle (Hermes bytecode)', bytes(blankBundle.bytes), bytes(ours.bytes), '', `${(ours.bytes / blankBundle.bytes).toFixed(2)}x`]),
+        row([
+          'Android bundle (Hermes bytecode)',
+          bytes(blankBundle.bytes),
+          bytes(ours.bytes),
+          '',
+          `${(ours.bytes / blankBundle.bytes).toFixed(2)}x`,
+        ]),
       );
     }
   } finally {
