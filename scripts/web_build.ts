@@ -205,7 +205,7 @@ ${glows}
   font-size: ${font(look.taglineSize)}; letter-spacing: ${look.taglineLetterSpacing}px; color: ${look.taglineColor}; white-space: pre-wrap;
 }
 #${BOOT_SPLASH_ID} .spinner { position: absolute; left: 0; right: 0; bottom: ${high(look.spinnerBottom)}; display: flex; justify-content: center; }
-#${BOOT_SPLASH_ID} .spinner div { width: 20px; height: 20px; animation: boot-splash-spin 0.75s linear infinite; }
+#${BOOT_SPLASH_ID} .spinner div div { width: 20px; height: 20px; animation: boot-splash-spin 0.75s linear infinite; }
 @keyframes boot-splash-fade { 0% { opacity: 0; } 100% { opacity: 1; } }
 @keyframes boot-splash-grow { 0% { transform: scale(0); } 100% { transform: scale(1); } }
 @keyframes boot-splash-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
@@ -222,7 +222,7 @@ ${glows}
           <div style="height: ${high(look.taglineGap)}"></div>
           <div class="tagline">${escapeHtml(SPLASH_TAGLINE)}</div>
         </div>
-        <div class="spinner"><div role="progressbar" aria-label="Loading">${spinner}</div></div>
+        <div class="spinner"><div role="progressbar" aria-label="Loading"><div>${spinner}</div></div></div>
       </div>
     </div>`;
   return { style, body };
