@@ -215,14 +215,14 @@ ${glows}
   const body = `<div id="${BOOT_SPLASH_ID}">
       <div class="frame">
         ${look.glows.map((_, i) => `<div class="glow${i}"></div>`).join('')}
+        <div class="spinner"><div role="progressbar" aria-label="Loading"><div>${spinner}</div></div></div>
         <div class="center">
-          <div class="logo"><img src="${escapeHtml(logo)}" alt="${name}" width="512" height="512" /></div>
+          <div class="logo"><img src="${escapeHtml(logo)}" alt="${name}" width="512" height="512" fetchpriority="high" /></div>
           <div style="height: ${high(look.logoGap)}"></div>
           <h1>${brand.word.map((half) => `<span>${escapeHtml(half)}</span>`).join('')}</h1>
           <div style="height: ${high(look.taglineGap)}"></div>
           <div class="tagline">${escapeHtml(SPLASH_TAGLINE)}</div>
         </div>
-        <div class="spinner"><div role="progressbar" aria-label="Loading"><div>${spinner}</div></div></div>
       </div>
     </div>`;
   return { style, body };

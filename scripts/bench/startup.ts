@@ -72,9 +72,10 @@ function listen(server: Server, port: number): Promise<void> {
 
 // ---- measuring -------------------------------------------------------------------------
 
-// Runs in the page before any of its scripts: each frame notes (from page start) when the
-// splash or the tagline is first in the document (that frame draws it), when "Send OTP" and
-// the dashboard are first shown, and marks the first frame for the trace.
+// Runs in the page before any of its scripts: each frame notes, by its own time stamp from
+// page start (the same for every app), when the splash or the tagline is first in the
+// document (that frame draws it), when "Send OTP" and the dashboard are first shown, and
+// marks the first frame for the trace.
 const PROBE = `(() => {
   const marks = (window.__startup = {});
   const visible = (el) => {
@@ -118,8 +119,9 @@ interface Script {
 interface Run {
   fcp: number;
   firstFrame: number;
-  /** the app's own splash screen up, and the start decision begun (the app's marks) */
+  /** the app's own splash screen in a frame; the same and the start decision by the app's marks */
   splash?: number;
+  splashMark?: number;
   decision?: number;
   sendOtp?: number;
   scripts: Script[];
@@ -143,7 +145,7 @@ async function readRun(page: Page): Promise<Run> {
       .filter((e) => e.initiatorType === 'script' || /\\.js$/.test(new URL(e.name).pathname))
       .map((e) => ({ name: new URL(e.name).pathname.split('/').pop(), transfer: e.encodedBodySize, decoded: e.decodedBodySize, end: e.responseEnd }));
     const m = window.__startup;
-    return { fcp, firstFrame: m.firstFrame, splash: mark('splash') ?? m.splash, decision: mark('start-decision'), sendOtp: m.sendOtp, scripts };
+    return { fcp, firstFrame: m.firstFrame, splash: m.splash, splashMark: mark('splash'), decision: mark('start-decision'), sendOtp: m.sendOtp, scripts };
   })()`)) as Run;
 }
 
@@ -433,7 +435,7 @@ async function main(): Promise<void> {
     );
     console.log(
       row([
-        "the app's own splash screen up",
+        "the app's own splash screen in a frame",
         '',
         ms(pick(app, (r) => r.splash)),
         ms(pick(base, (r) => r.splash)),
@@ -442,7 +444,16 @@ async function main(): Promise<void> {
     );
     console.log(
       row([
-        'the start decision begins',
+        "  the same, by the app's mark",
+        '',
+        ms(pick(app, (r) => r.splashMark)),
+        ms(pick(base, (r) => r.splashMark)),
+        '',
+      ]),
+    );
+    console.log(
+      row([
+        'the start decision begins (mark)',
         '',
         ms(pick(app, (r) => r.decision)),
         ms(pick(base, (r) => r.decision)),
