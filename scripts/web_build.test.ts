@@ -6,6 +6,7 @@ import {
   deferCommonChunk,
   logoAddress,
   PAGE_DESCRIPTION,
+  runEntryAfterFirstFrame,
   writeBootSplash,
   writePageHead,
 } from './web_build';
@@ -82,6 +83,21 @@ describe('the exported page', () => {
       '<link rel="preload" as="script" href="/_expo/static/js/web/__common-0123456789abcdef.js" fetchpriority="low" />',
     );
     expect(text).toContain('<script src="/_expo/static/js/web/index-fedcba9876543210.js" defer>');
+  });
+
+  it('fetches the entry scripts at once and runs them, in order, after the first frame', () => {
+    deferCommonChunk(page);
+    runEntryAfterFirstFrame(page);
+    const text = html();
+    expect(text).not.toMatch(/<script src="[^"]*" defer>/);
+    const head = text.slice(0, text.indexOf('</head>'));
+    expect(head).toContain(
+      '<link rel="preload" as="script" href="/_expo/static/js/web/index-fedcba9876543210.js" />',
+    );
+    expect(text).toContain('var sources = ["/_expo/static/js/web/index-fedcba9876543210.js"]');
+    expect(text).toContain('script.async = false');
+    // after the page has painted, and so after every inline script of the page has run
+    expect(text).toContain('requestAnimationFrame(function () { setTimeout(run, 0); })');
   });
 });
 

@@ -52,6 +52,7 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   deferCommonChunk(indexHtml);
   writePageHead(indexHtml);
   writeBootSplash(indexHtml, logoAddress(outDir));
+  runEntryAfterFirstFrame(indexHtml);
   precompress(outDir);
 }
 
@@ -240,6 +241,46 @@ export function writeBootSplash(indexHtml: string, logo: string): void {
     indexHtml,
     html.replace('</head>', `${style}\n</head>`).replace(root, `${body}\n    ${root}`),
   );
+}
+
+const ENTRY_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The entry scripts are fetched at once but run only once the page has painted its splash:
+ * a script already in the cache (a returning visitor) would otherwise run first and hold
+ * the first frame back for as long as it runs. They still run in their order.
+ */
+export function runEntryAfterFirstFrame(indexHtml: string): void {
+  const html = readFileSync(indexHtml, 'utf8');
+  const sources = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
+  if (sources.length === 0) return;
+  const preloads = sources
+    .map((src) => `<link rel="preload" as="script" href="${src}" />`)
+    .join('\n');
+  const runner = `<script>(function () {
+  var sources = ${JSON.stringify(sources)};
+  var started = false;
+  function run() {
+    if (started) return;
+    started = true;
+    sources.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // a page opened out of sight paints nothing until it is shown: no frame to wait for
+  if (document.visibilityState === 'hidden') run();
+  else requestAnimationFrame(function () { setTimeout(run, 0); });
+})();</script>`;
+  let first = true;
+  const body = html.replace(ENTRY_SCRIPT, () => {
+    if (!first) return '';
+    first = false;
+    return runner;
+  });
+  writeFileSync(indexHtml, body.replace('</head>', `${preloads}\n</head>`));
 }
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ico', '.txt', '.map']);

@@ -1,7 +1,7 @@
 // The apps the benchmarks measure: a blank Expo app built from the same node_modules, the
 // app as a git revision builds it, and the local service that serves either.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const root = join(__dirname, '..', '..');
@@ -76,7 +76,16 @@ export function buildRevision(ref: string, dir: string, outDir: string, apiBaseU
     },
   );
   if (archive.status !== 0) throw new Error(`git archive ${ref} failed`);
-  linkNodeModules(dir);
+  const lock = (folder: string) => readFileSync(join(folder, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock(root)) linkNodeModules(dir);
+  else {
+    // another set of packages: that revision's own
+    const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (install.status !== 0) throw new Error(`npm ci for ${ref} failed (${install.status})`);
+  }
   const result = spawnSync(
     'npx',
     ['tsx', 'scripts/web_build.ts', '--api', apiBaseUrl, '--out', outDir],
