@@ -92,7 +92,7 @@ describe('the exported page', () => {
     expect(text).not.toMatch(/<script src="[^"]*" defer>/);
     const head = text.slice(0, text.indexOf('</head>'));
     expect(head).toContain(
-      '<link rel="preload" as="script" href="/_expo/static/js/web/index-fedcba9876543210.js" />',
+      '<link rel="preload" as="script" href="/_expo/static/js/web/index-fedcba9876543210.js" fetchpriority="low" />',
     );
     expect(text).toContain('var sources = ["/_expo/static/js/web/index-fedcba9876543210.js"]');
     expect(text).toContain('script.async = false');

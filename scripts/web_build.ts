@@ -248,14 +248,15 @@ const ENTRY_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
 /**
  * The entry scripts are fetched at once but run only once the page has painted its splash:
  * a script already in the cache (a returning visitor) would otherwise run first and hold
- * the first frame back for as long as it runs. They still run in their order.
+ * the first frame back for as long as it runs. They still run in their order. Fetched at
+ * low priority, as nothing painted waits for them (the splash logo goes first).
  */
 export function runEntryAfterFirstFrame(indexHtml: string): void {
   const html = readFileSync(indexHtml, 'utf8');
   const sources = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
   if (sources.length === 0) return;
   const preloads = sources
-    .map((src) => `<link rel="preload" as="script" href="${src}" />`)
+    .map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`)
     .join('\n');
   const runner = `<script>(function () {
   var sources = ${JSON.stringify(sources)};
