@@ -78,7 +78,7 @@ function row(cells: string[]): string {
     .join('  ');
 }
 
-/** What a report marks as not passed: failed audits of the scored categories, and savings. */
+/** What a report marks as not passed in the three categories, savings among them. */
 function findings(report: Report): string[] {
   const lines: string[] = [];
   for (const category of CATEGORIES) {
@@ -89,12 +89,6 @@ function findings(report: Report): string[] {
       if (category === 'performance' && ref.weight > 0) continue; // the metrics, printed above
       lines.push(`${category}: ${item.title}${item.displayValue ? ` (${item.displayValue})` : ''}`);
     }
-  }
-  for (const [id, item] of Object.entries(report.audits)) {
-    const details = item.details;
-    if (details?.type !== 'opportunity' || item.score === null || item.score >= 0.9) continue;
-    if (!details.overallSavingsMs && !details.overallSavingsBytes) continue;
-    lines.push(`opportunity: ${item.title} (${item.displayValue ?? id})`);
   }
   return [...new Set(lines)];
 }
