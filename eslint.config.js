@@ -7,7 +7,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'e2e/artifacts/*', 'e2e/.build/*', '.server-data/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'e2e/.build/*',
+      '.server-data/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {

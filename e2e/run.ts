@@ -33,7 +33,10 @@ function startService(): Promise<ChildProcess> {
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
-    const timer = setTimeout(() => reject(new Error('the local service did not start in 30 s')), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error('the local service did not start in 30 s')),
+      30_000,
+    );
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();

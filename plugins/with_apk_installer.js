@@ -18,7 +18,9 @@ function withApkInstaller(config) {
   const withPermission = AndroidConfig.Permissions.withPermissions(config, [INSTALL_PERMISSION]);
   return withAndroidManifest(withPermission, (mod) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
-    const others = (application.provider ?? []).filter((p) => p.$['android:name'] !== PROVIDER.name);
+    const others = (application.provider ?? []).filter(
+      (p) => p.$['android:name'] !== PROVIDER.name,
+    );
     application.provider = [
       ...others,
       {
@@ -29,7 +31,12 @@ function withApkInstaller(config) {
           'android:grantUriPermissions': 'true',
         },
         'meta-data': [
-          { $: { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': PROVIDER.paths } },
+          {
+            $: {
+              'android:name': 'android.support.FILE_PROVIDER_PATHS',
+              'android:resource': PROVIDER.paths,
+            },
+          },
         ],
       },
     ];

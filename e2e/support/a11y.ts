@@ -13,15 +13,21 @@ export async function expectAccessible(page: Page, label: string, within?: strin
   let builder = new AxeBuilder({ page }).disableRules(KNOWN_EXCEPTIONS.map((item) => item.rule));
   if (within) builder = builder.include(within);
   const { violations } = await builder.analyze();
-  const blocking = violations.filter((item) => item.impact === 'serious' || item.impact === 'critical');
+  const blocking = violations.filter(
+    (item) => item.impact === 'serious' || item.impact === 'critical',
+  );
   if (blocking.length === 0) return;
   const lines = blocking.map(
     (item) =>
       `- ${item.id} (${item.impact}): ${item.help}\n` +
       item.nodes
         .slice(0, 5)
-        .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`)
+        .map(
+          (node) => `    ${node.target.join(' ')}: ${node.failureSummary?.split('\n').join(' ')}`,
+        )
         .join('\n'),
   );
-  throw new Error(`axe found ${blocking.length} serious or critical violation(s) on ${label}:\n${lines.join('\n')}`);
+  throw new Error(
+    `axe found ${blocking.length} serious or critical violation(s) on ${label}:\n${lines.join('\n')}`,
+  );
 }

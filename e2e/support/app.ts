@@ -105,7 +105,10 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
   test(name, async () => {
     if (!browser) throw new Error('withBrowser() was not called');
     await resetService();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));

@@ -25,8 +25,10 @@ async function watchBrowser(page: Page): Promise<void> {
   `);
 }
 
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-const copied = (page: Page) => page.evaluate(() => (window as unknown as { __copied?: string }).__copied);
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const copied = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __copied?: string }).__copied);
 
 /** Answers one API path with `body` for the rest of the test. */
 async function answer(page: Page, path: string, body: unknown, status = 200): Promise<void> {
@@ -44,37 +46,40 @@ async function openProfileEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
-scenario('the bell opens the notifications; scrolling loads pages 2 and 3', async ({ page, shot }) => {
-  const pages: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/api/notifications') pages.push(url.searchParams.get('page') ?? '');
-  });
-  await signIn(page);
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  const screen = page.getByTestId('notification-screen');
-  await screen.getByRole('heading', { name: 'Notifications' }).waitFor();
-  await screen.getByTestId('notification-card').first().waitFor();
-  assert.equal(await screen.getByTestId('notification-card').count(), 10);
-  await shot('notifications');
-  await expectAccessible(page, 'notification screen', within('notification-screen'));
+scenario(
+  'the bell opens the notifications; scrolling loads pages 2 and 3',
+  async ({ page, shot }) => {
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/notifications') pages.push(url.searchParams.get('page') ?? '');
+    });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const screen = page.getByTestId('notification-screen');
+    await screen.getByRole('heading', { name: 'Notifications' }).waitFor();
+    await screen.getByTestId('notification-card').first().waitFor();
+    assert.equal(await screen.getByTestId('notification-card').count(), 10);
+    await shot('notifications');
+    await expectAccessible(page, 'notification screen', within('notification-screen'));
 
-  const list = screen.getByTestId('notification-list');
-  await list.hover();
-  for (const expected of [20, 25]) {
+    const list = screen.getByTestId('notification-list');
+    await list.hover();
+    for (const expected of [20, 25]) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="notification-card"]').length >= n,
+        expected,
+      );
+    }
     await page.mouse.wheel(0, 4000);
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-testid="notification-card"]').length >= n,
-      expected,
-    );
-  }
-  await page.mouse.wheel(0, 4000);
-  await page.waitForTimeout(500);
-  assert.deepEqual(pages, ['1', '2', '3', '4']);
-  await screen.getByText('Welcome to Quorvi').waitFor();
-  await shot('notifications-end');
-  await expectAccessible(page, 'notification screen, all pages', within('notification-screen'));
-});
+    await page.waitForTimeout(500);
+    assert.deepEqual(pages, ['1', '2', '3', '4']);
+    await screen.getByText('Welcome to Quorvi').waitFor();
+    await shot('notifications-end');
+    await expectAccessible(page, 'notification screen, all pages', within('notification-screen'));
+  },
+);
 
 scenario('notifications: a failed first page says there are none', async ({ page, shot }) => {
   await signIn(page);
@@ -122,7 +127,10 @@ scenario('tasks show the seeded list under every tab', async ({ page, shot }) =>
   await expectAccessible(page, 'task screen', within('task-screen'));
   for (const tab of ['Team Growth', 'Daily Tasks', 'Newbie Tasks']) {
     await screen.getByRole('tab', { name: tab }).click();
-    assert.equal(await screen.getByRole('tab', { name: tab }).getAttribute('aria-selected'), 'true');
+    assert.equal(
+      await screen.getByRole('tab', { name: tab }).getAttribute('aria-selected'),
+      'true',
+    );
     assert.deepEqual(await screen.getByTestId('task-card').allInnerTexts(), titles);
   }
   await screen.getByRole('tab', { name: 'Daily Tasks' }).click();
@@ -145,33 +153,36 @@ scenario('tasks: an empty list and a broken one', async ({ page, shot }) => {
   await shot('tasks-error');
 });
 
-scenario('a gift code is claimed and redeemed, then refused the second time', async ({ page, shot }) => {
-  await signIn(page);
-  await openProfileEntry(page, 'Gift Code');
-  const gifts = page.getByTestId('gift-reward-screen');
-  await gifts.getByText('WELCOME50').waitFor();
-  await shot('gift-codes');
-  await expectAccessible(page, 'gift reward screen', within('gift-reward-screen'));
+scenario(
+  'a gift code is claimed and redeemed, then refused the second time',
+  async ({ page, shot }) => {
+    await signIn(page);
+    await openProfileEntry(page, 'Gift Code');
+    const gifts = page.getByTestId('gift-reward-screen');
+    await gifts.getByText('WELCOME50').waitFor();
+    await shot('gift-codes');
+    await expectAccessible(page, 'gift reward screen', within('gift-reward-screen'));
 
-  await gifts.getByRole('button', { name: 'Claim WELCOME50' }).click();
-  const redeem = page.getByTestId('redeem-screen');
-  await redeem.getByRole('heading', { name: 'Redeem Code' }).waitFor();
-  assert.equal(await redeem.getByLabel('Redeem Code').inputValue(), 'WELCOME50');
-  await shot('redeem');
-  await expectAccessible(page, 'redeem screen', within('redeem-screen'));
-  await redeem.getByLabel('Redeem Code').press('Enter');
-  await page.getByText(/₹50 added to your wallet/).waitFor();
-  await redeem.waitFor({ state: 'detached' });
-  await gifts.getByText('38/100').waitFor();
+    await gifts.getByRole('button', { name: 'Claim WELCOME50' }).click();
+    const redeem = page.getByTestId('redeem-screen');
+    await redeem.getByRole('heading', { name: 'Redeem Code' }).waitFor();
+    assert.equal(await redeem.getByLabel('Redeem Code').inputValue(), 'WELCOME50');
+    await shot('redeem');
+    await expectAccessible(page, 'redeem screen', within('redeem-screen'));
+    await redeem.getByLabel('Redeem Code').press('Enter');
+    await page.getByText(/₹50 added to your wallet/).waitFor();
+    await redeem.waitFor({ state: 'detached' });
+    await gifts.getByText('38/100').waitFor();
 
-  await gifts.getByRole('button', { name: 'Claim WELCOME50' }).click();
-  await redeem.getByRole('button', { name: 'Claim' }).click();
-  const refusal = page.getByRole('alert').filter({ hasText: /already/i });
-  await refusal.waitFor();
-  assert.equal(await redeem.getByLabel('Redeem Code').inputValue(), 'WELCOME50');
-  await shot('redeem-refused');
-  await expectAccessible(page, 'redeem screen, refused', within('redeem-screen'));
-});
+    await gifts.getByRole('button', { name: 'Claim WELCOME50' }).click();
+    await redeem.getByRole('button', { name: 'Claim' }).click();
+    const refusal = page.getByRole('alert').filter({ hasText: /already/i });
+    await refusal.waitFor();
+    assert.equal(await redeem.getByLabel('Redeem Code').inputValue(), 'WELCOME50');
+    await shot('redeem-refused');
+    await expectAccessible(page, 'redeem screen, refused', within('redeem-screen'));
+  },
+);
 
 scenario('gift codes: none active', async ({ page, shot }) => {
   await signIn(page);
@@ -194,7 +205,10 @@ scenario('a UPI account is added, shown and deleted', async ({ page, shot }) => 
   const form = page.getByTestId('add-account-screen');
   await form.getByText(/cannot be edited/).waitFor();
   assert.equal(await form.getByLabel('UPI ID').inputValue(), 'demo.user@okhdfcbank');
-  assert.equal(await form.getByRole('button', { name: 'Update' }).getAttribute('aria-disabled'), 'true');
+  assert.equal(
+    await form.getByRole('button', { name: 'Update' }).getAttribute('aria-disabled'),
+    'true',
+  );
   await shot('upi-edit');
   await expectAccessible(page, 'add account screen, saved account', within('add-account-screen'));
   await form.getByRole('button', { name: 'Back' }).click();
@@ -239,7 +253,9 @@ scenario('the contacts open their links', async ({ page, shot }) => {
   for (const label of ['WhatsApp Support', 'Telegram Channel', 'Email Support', 'Help Centre']) {
     await screen.getByRole('button', { name: `Contact ${label}` }).click();
   }
-  await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 4);
+  await page.waitForFunction(
+    () => (window as unknown as { __opened: string[] }).__opened.length === 4,
+  );
   assert.deepEqual(await opened(page), [
     'https://wa.me/919876543210',
     'https://t.me/quorvi_support',
@@ -248,25 +264,28 @@ scenario('the contacts open their links', async ({ page, shot }) => {
   ]);
 });
 
-scenario('contacts: a link of another scheme opens nothing; none listed', async ({ page, shot }) => {
-  await watchBrowser(page);
-  await signIn(page);
-  await answer(page, 'contacts', {
-    success: true,
-    data: [{ type: 'website', label: 'Odd link', value: 'javascript:alert(1)' }],
-  });
-  await openProfileEntry(page, 'Service');
-  await page.getByRole('button', { name: 'Contact Odd link' }).click();
-  await page.getByText('Unable to open link').waitFor();
-  assert.deepEqual(await opened(page), []);
-  await shot('service-refused-link');
-  await page.getByRole('button', { name: 'Back' }).click();
-  // the screen that is leaving shares the controller, so let it go before opening anew
-  await page.getByTestId('service-screen').waitFor({ state: 'detached' });
-  await page.unroute('**/api/contacts');
-  await answer(page, 'contacts', { success: true, data: [] });
-  await openProfileEntry(page, 'Service');
-  await page.getByText('No service available').waitFor();
-  await shot('service-empty');
-  await expectAccessible(page, 'service screen, empty', within('service-screen'));
-});
+scenario(
+  'contacts: a link of another scheme opens nothing; none listed',
+  async ({ page, shot }) => {
+    await watchBrowser(page);
+    await signIn(page);
+    await answer(page, 'contacts', {
+      success: true,
+      data: [{ type: 'website', label: 'Odd link', value: 'javascript:alert(1)' }],
+    });
+    await openProfileEntry(page, 'Service');
+    await page.getByRole('button', { name: 'Contact Odd link' }).click();
+    await page.getByText('Unable to open link').waitFor();
+    assert.deepEqual(await opened(page), []);
+    await shot('service-refused-link');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // the screen that is leaving shares the controller, so let it go before opening anew
+    await page.getByTestId('service-screen').waitFor({ state: 'detached' });
+    await page.unroute('**/api/contacts');
+    await answer(page, 'contacts', { success: true, data: [] });
+    await openProfileEntry(page, 'Service');
+    await page.getByText('No service available').waitFor();
+    await shot('service-empty');
+    await expectAccessible(page, 'service screen, empty', within('service-screen'));
+  },
+);

@@ -3,12 +3,25 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { DEMO_EMAIL, latestCode, openApp, origin, scenario, signIn, withBrowser } from '../support/app';
+import {
+  DEMO_EMAIL,
+  latestCode,
+  openApp,
+  origin,
+  scenario,
+  signIn,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
 
 /** What the service holds for the demo user, read over its API with a session of our own. */
-async function demoAccount(): Promise<{ fullName: string; balance: number; referralCode: string; members: number }> {
+async function demoAccount(): Promise<{
+  fullName: string;
+  balance: number;
+  referralCode: string;
+  members: number;
+}> {
   const post = (path: string, body: unknown) =>
     fetch(`${origin}/api/${path}`, {
       method: 'POST',
@@ -16,13 +29,20 @@ async function demoAccount(): Promise<{ fullName: string; balance: number; refer
       body: JSON.stringify(body),
     }).then((r) => r.json() as Promise<{ data?: { token?: string } }>);
   await post('auth/send-otp', { email: DEMO_EMAIL });
-  const verified = await post('auth/verify-otp', { email: DEMO_EMAIL, otp: await latestCode(DEMO_EMAIL) });
+  const verified = await post('auth/verify-otp', {
+    email: DEMO_EMAIL,
+    otp: await latestCode(DEMO_EMAIL),
+  });
   const get = (path: string) =>
-    fetch(`${origin}/api/${path}`, { headers: { Authorization: `Bearer ${verified.data?.token}` } }).then(
-      (r) => r.json() as Promise<{ data: Record<string, unknown> }>,
-    );
+    fetch(`${origin}/api/${path}`, {
+      headers: { Authorization: `Bearer ${verified.data?.token}` },
+    }).then((r) => r.json() as Promise<{ data: Record<string, unknown> }>);
   const me = (await get('auth/me')).data as { fullName: string; wallet: { balance: number } };
-  const stats = (await get('referral/stats')).data as { referralCode: string; directReferrals: number; indirectReferrals: number };
+  const stats = (await get('referral/stats')).data as {
+    referralCode: string;
+    directReferrals: number;
+    indirectReferrals: number;
+  };
   return {
     fullName: me.fullName,
     balance: me.wallet.balance,
@@ -33,109 +53,126 @@ async function demoAccount(): Promise<{ fullName: string; balance: number; refer
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
 
-scenario('Home shows the user, the balance and the four latest deposits', async ({ page, shot }) => {
-  const account = await demoAccount();
-  await signIn(page);
-  const home = page.getByTestId('home-screen');
-  await home.getByText(account.fullName).waitFor();
-  await home.getByText(`₹${account.balance.toFixed(2)}/-`).waitFor();
-  await home.getByText('Deposit INR').first().waitFor();
-  assert.equal(await home.getByText('Deposit INR').count(), 4);
-  await shot('home');
-  await expectAccessible(page, 'home screen', '[data-testid="home-screen"]');
+scenario(
+  'Home shows the user, the balance and the four latest deposits',
+  async ({ page, shot }) => {
+    const account = await demoAccount();
+    await signIn(page);
+    const home = page.getByTestId('home-screen');
+    await home.getByText(account.fullName).waitFor();
+    await home.getByText(`₹${account.balance.toFixed(2)}/-`).waitFor();
+    await home.getByText('Deposit INR').first().waitFor();
+    assert.equal(await home.getByText('Deposit INR').count(), 4);
+    await shot('home');
+    await expectAccessible(page, 'home screen', '[data-testid="home-screen"]');
 
-  // "Plans" pushes the plan screen with a back arrow that returns home
-  await home.getByRole('button', { name: 'Plans' }).click();
-  const plans = page.getByTestId('plan-screen');
-  await plans.getByTestId('plan-card').first().waitFor();
-  await shot('plans-pushed');
-  await expectAccessible(page, 'plan screen above home', '[data-testid="plan-screen"]');
-  await plans.getByRole('button', { name: 'Back' }).click();
-  await plans.waitFor({ state: 'detached' });
-  await home.getByText('Recent Transactions').waitFor();
-  // the "Payment" tab's plan screen has none
-  await tab(page, 'Payment');
-  const planTab = page.getByTestId('dashboard').getByTestId('plan-screen');
-  await planTab.getByTestId('plan-card').first().waitFor();
-  assert.equal(await planTab.getByRole('button', { name: 'Back' }).count(), 0);
+    // "Plans" pushes the plan screen with a back arrow that returns home
+    await home.getByRole('button', { name: 'Plans' }).click();
+    const plans = page.getByTestId('plan-screen');
+    await plans.getByTestId('plan-card').first().waitFor();
+    await shot('plans-pushed');
+    await expectAccessible(page, 'plan screen above home', '[data-testid="plan-screen"]');
+    await plans.getByRole('button', { name: 'Back' }).click();
+    await plans.waitFor({ state: 'detached' });
+    await home.getByText('Recent Transactions').waitFor();
+    // the "Payment" tab's plan screen has none
+    await tab(page, 'Payment');
+    const planTab = page.getByTestId('dashboard').getByTestId('plan-screen');
+    await planTab.getByTestId('plan-card').first().waitFor();
+    assert.equal(await planTab.getByRole('button', { name: 'Back' }).count(), 0);
 
-  await tab(page, 'Home');
-  await page.getByTestId('home-screen').getByRole('link', { name: 'See All' }).click();
-  const history = page.getByTestId('payment-screen');
-  await history.getByText('Payment History').waitFor();
-  await history.getByTestId('deposit-card').first().waitFor();
-  // the history screen's own accessibility is checked by its own browser tests
-});
+    await tab(page, 'Home');
+    await page.getByTestId('home-screen').getByRole('link', { name: 'See All' }).click();
+    const history = page.getByTestId('payment-screen');
+    await history.getByText('Payment History').waitFor();
+    await history.getByTestId('deposit-card').first().waitFor();
+    // the history screen's own accessibility is checked by its own browser tests
+  },
+);
 
-scenario('Teams shows the commission and team; the deposit total opens the level list, which pages on scroll', async ({ page, shot }) => {
-  const account = await demoAccount();
-  await signIn(page);
-  await tab(page, 'Teams');
-  const teams = page.getByTestId('teams-screen');
-  await teams.getByText(account.referralCode, { exact: true }).waitFor();
-  assert.equal(await teams.getByTestId('team-members').textContent(), String(account.members));
-  await teams.getByText('Members:').first().waitFor();
-  await teams.getByText(/^\+\d/).waitFor();
-  await shot('teams');
-  await expectAccessible(page, 'teams screen', '[data-testid="teams-screen"]');
+scenario(
+  'Teams shows the commission and team; the deposit total opens the level list, which pages on scroll',
+  async ({ page, shot }) => {
+    const account = await demoAccount();
+    await signIn(page);
+    await tab(page, 'Teams');
+    const teams = page.getByTestId('teams-screen');
+    await teams.getByText(account.referralCode, { exact: true }).waitFor();
+    assert.equal(await teams.getByTestId('team-members').textContent(), String(account.members));
+    await teams.getByText('Members:').first().waitFor();
+    await teams.getByText(/^\+\d/).waitFor();
+    await shot('teams');
+    await expectAccessible(page, 'teams screen', '[data-testid="teams-screen"]');
 
-  // no share sheet in this browser: the link is copied and the toast says so
-  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await teams.getByRole('button', { name: 'Share' }).click();
-  await page.getByText('Invite link copied to clipboard').waitFor();
-  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${origin}/?invite=${account.referralCode}`);
+    // no share sheet in this browser: the link is copied and the toast says so
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await teams.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Invite link copied to clipboard').waitFor();
+    assert.equal(
+      await page.evaluate(() => navigator.clipboard.readText()),
+      `${origin}/?invite=${account.referralCode}`,
+    );
 
-  await teams.getByRole('button', { name: /Total Team Deposit/ }).click();
-  const level = page.getByTestId('level-screen');
-  await level.getByText('Commissioner').first().waitFor();
-  const cards = level.getByText('Commissioner');
-  assert.equal(await cards.count(), 10);
-  await level.getByTestId('level-more').waitFor();
-  await shot('level');
-  await expectAccessible(page, 'level list', '[data-testid="level-screen"]');
-  const secondPage = page.waitForRequest((request) => request.url().includes('referral/team-deposits?page=2'));
-  await level.getByTestId('level-list').hover();
-  for (let i = 0; i < 10 && (await cards.count()) <= 10; i++) {
-    await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(150);
-  }
-  await secondPage;
-  assert.ok((await cards.count()) > 10, 'the second page was appended');
-  await level.getByRole('button', { name: 'Back' }).click();
-  await teams.waitFor();
-});
+    await teams.getByRole('button', { name: /Total Team Deposit/ }).click();
+    const level = page.getByTestId('level-screen');
+    await level.getByText('Commissioner').first().waitFor();
+    const cards = level.getByText('Commissioner');
+    assert.equal(await cards.count(), 10);
+    await level.getByTestId('level-more').waitFor();
+    await shot('level');
+    await expectAccessible(page, 'level list', '[data-testid="level-screen"]');
+    const secondPage = page.waitForRequest((request) =>
+      request.url().includes('referral/team-deposits?page=2'),
+    );
+    await level.getByTestId('level-list').hover();
+    for (let i = 0; i < 10 && (await cards.count()) <= 10; i++) {
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(150);
+    }
+    await secondPage;
+    assert.ok((await cards.count()) > 10, 'the second page was appended');
+    await level.getByRole('button', { name: 'Back' }).click();
+    await teams.waitFor();
+  },
+);
 
-scenario('an invite link opened in a fresh browser fills the referral field on signup', async ({ page, shot }) => {
-  await openApp(page, '/?invite=QVDEMO');
-  await page.getByText('Login to your account').waitFor();
-  await page.getByPlaceholder('Enter your email').fill('new.friend@quorvi.test');
-  await page.getByRole('button', { name: 'Send OTP' }).click();
-  await page.getByText('Get Started Free').waitFor();
-  assert.equal(await page.getByLabel('Referral Code').inputValue(), 'QVDEMO');
-  await shot('signup-invited');
-});
+scenario(
+  'an invite link opened in a fresh browser fills the referral field on signup',
+  async ({ page, shot }) => {
+    await openApp(page, '/?invite=QVDEMO');
+    await page.getByText('Login to your account').waitFor();
+    await page.getByPlaceholder('Enter your email').fill('new.friend@quorvi.test');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByText('Get Started Free').waitFor();
+    assert.equal(await page.getByLabel('Referral Code').inputValue(), 'QVDEMO');
+    await shot('signup-invited');
+  },
+);
 
-scenario('Profile: "Logout" asks, "No" stays, "Yes" lands on login and back does not return', async ({ page, shot }) => {
-  await signIn(page);
-  await tab(page, 'Profile');
-  const profile = page.getByTestId('profile-screen');
-  await profile.getByText('My Asset').waitFor();
-  await profile.getByText(/^v\d+\.\d+\.\d+\.\d+$/).waitFor();
-  await profile.getByText('Assets').waitFor();
-  await shot('profile');
-  await expectAccessible(page, 'profile screen', '[data-testid="profile-screen"]');
+scenario(
+  'Profile: "Logout" asks, "No" stays, "Yes" lands on login and back does not return',
+  async ({ page, shot }) => {
+    await signIn(page);
+    await tab(page, 'Profile');
+    const profile = page.getByTestId('profile-screen');
+    await profile.getByText('My Asset').waitFor();
+    await profile.getByText(/^v\d+\.\d+\.\d+\.\d+$/).waitFor();
+    await profile.getByText('Assets').waitFor();
+    await shot('profile');
+    await expectAccessible(page, 'profile screen', '[data-testid="profile-screen"]');
 
-  await profile.getByRole('button', { name: 'Logout' }).click();
-  await page.getByText('Are you sure you want to logout?').waitFor();
-  await page.getByRole('button', { name: 'No' }).click();
-  await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
-  await profile.getByText('My Asset').waitFor();
+    await profile.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.getByText('Are you sure you want to logout?').waitFor({ state: 'detached' });
+    await profile.getByText('My Asset').waitFor();
 
-  await profile.getByRole('button', { name: 'Logout' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await page.getByText('Login to your account').waitFor();
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(700);
-  // the stack was replaced: back leaves the app or stays on login, never the dashboard
-  assert.equal(await page.getByTestId('dashboard').count(), 0);
-});
+    await profile.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Login to your account').waitFor();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(700);
+    // the stack was replaced: back leaves the app or stays on login, never the dashboard
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+  },
+);

@@ -3,7 +3,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { DEMO_EMAIL, dev, latestCode, openApp, origin, resetService, scenario, signIn, withBrowser } from '../support/app';
+import {
+  DEMO_EMAIL,
+  dev,
+  latestCode,
+  openApp,
+  origin,
+  resetService,
+  scenario,
+  signIn,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
 
@@ -37,7 +47,9 @@ async function toastsGone(page: Page): Promise<void> {
 }
 
 async function codeFieldHasFocus(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'One-time code');
+  return page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') === 'One-time code',
+  );
 }
 
 /**
@@ -49,7 +61,12 @@ async function registeredAfterSeed(): Promise<string> {
   const response = await fetch(`${origin}/api/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fullName: 'Neha Later', phoneNumber: '9812300456', email, referralCode: '' }),
+    body: JSON.stringify({
+      fullName: 'Neha Later',
+      phoneNumber: '9812300456',
+      email,
+      referralCode: '',
+    }),
   });
   assert.ok(response.ok, `registration answered ${response.status}`);
   return email;
@@ -65,55 +82,67 @@ async function openCodeDialog(page: Page): Promise<string> {
   return latestCode(DEMO_EMAIL);
 }
 
-scenario('a first start asks to log in again, then shows the login screen', async ({ page, shot }) => {
-  await openApp(page);
-  await page.getByTestId('splash').waitFor();
-  await shot('splash');
-  await expectAccessible(page, 'splash');
-  await page.getByText('Please login again').waitFor();
-  await loginTitle(page).waitFor();
-  await page.getByText('Welcome back 👋').waitFor();
-  await shot('login');
-  await expectAccessible(page, 'login screen');
-});
+scenario(
+  'a first start asks to log in again, then shows the login screen',
+  async ({ page, shot }) => {
+    await openApp(page);
+    await page.getByTestId('splash').waitFor();
+    await shot('splash');
+    await expectAccessible(page, 'splash');
+    await page.getByText('Please login again').waitFor();
+    await loginTitle(page).waitFor();
+    await page.getByText('Welcome back 👋').waitFor();
+    await shot('login');
+    await expectAccessible(page, 'login screen');
+  },
+);
 
-scenario('an unknown address goes to signup; registering returns to an empty login', async ({ page, shot }) => {
-  await openApp(page);
-  await loginTitle(page).waitFor();
-  await requestCode(page, 'asha.new@quorvi.test');
-  await page.getByText('Get Started Free').waitFor();
-  // the address typed on the login screen is already in the signup form
-  assert.equal(await page.getByRole('textbox', { name: 'Email' }).inputValue(), 'asha.new@quorvi.test');
-  await page.getByLabel('First Name').fill('Asha Verma');
-  await page.getByLabel('Mobile Number').fill('98765432109');
-  assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876543210');
-  await page.getByLabel('Referral Code').fill('QVDEMO');
-  await shot('signup');
-  await expectAccessible(page, 'signup screen');
-  await page.getByRole('button', { name: 'Signup' }).click();
-  await loginTitle(page).waitFor();
-  assert.equal(await page.getByPlaceholder('Enter your email').inputValue(), '');
-});
+scenario(
+  'an unknown address goes to signup; registering returns to an empty login',
+  async ({ page, shot }) => {
+    await openApp(page);
+    await loginTitle(page).waitFor();
+    await requestCode(page, 'asha.new@quorvi.test');
+    await page.getByText('Get Started Free').waitFor();
+    // the address typed on the login screen is already in the signup form
+    assert.equal(
+      await page.getByRole('textbox', { name: 'Email' }).inputValue(),
+      'asha.new@quorvi.test',
+    );
+    await page.getByLabel('First Name').fill('Asha Verma');
+    await page.getByLabel('Mobile Number').fill('98765432109');
+    assert.equal(await page.getByLabel('Mobile Number').inputValue(), '9876543210');
+    await page.getByLabel('Referral Code').fill('QVDEMO');
+    await shot('signup');
+    await expectAccessible(page, 'signup screen');
+    await page.getByRole('button', { name: 'Signup' }).click();
+    await loginTitle(page).waitFor();
+    assert.equal(await page.getByPlaceholder('Enter your email').inputValue(), '');
+  },
+);
 
-scenario('a known address signs in with the e-mailed code; a reload stays signed in', async ({ page, shot }) => {
-  await openApp(page);
-  await loginTitle(page).waitFor();
-  await requestCode(page, `  ${DEMO_EMAIL} `);
-  await page.getByText('OTP Verification').waitFor();
-  await page.getByText('Resend in 30s').or(page.getByText('Resend in 29s')).waitFor();
-  const code = await latestCode(DEMO_EMAIL);
-  await page.getByLabel('One-time code').fill(code);
-  await shot('code-dialog');
-  await expectAccessible(page, 'code dialog');
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page.getByTestId('dashboard').waitFor();
-  await page.getByRole('tab', { name: 'Home' }).waitFor();
-  await shot('dashboard');
-  await expectAccessible(page, 'dashboard');
-  await page.reload();
-  await page.getByTestId('dashboard').waitFor();
-  assert.equal(await loginTitle(page).count(), 0);
-});
+scenario(
+  'a known address signs in with the e-mailed code; a reload stays signed in',
+  async ({ page, shot }) => {
+    await openApp(page);
+    await loginTitle(page).waitFor();
+    await requestCode(page, `  ${DEMO_EMAIL} `);
+    await page.getByText('OTP Verification').waitFor();
+    await page.getByText('Resend in 30s').or(page.getByText('Resend in 29s')).waitFor();
+    const code = await latestCode(DEMO_EMAIL);
+    await page.getByLabel('One-time code').fill(code);
+    await shot('code-dialog');
+    await expectAccessible(page, 'code dialog');
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByTestId('dashboard').waitFor();
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    await shot('dashboard');
+    await expectAccessible(page, 'dashboard');
+    await page.reload();
+    await page.getByTestId('dashboard').waitFor();
+    assert.equal(await loginTitle(page).count(), 0);
+  },
+);
 
 scenario('a wrong code keeps the dialog open with the digits as typed', async ({ page }) => {
   await openApp(page);
@@ -124,13 +153,20 @@ scenario('a wrong code keeps the dialog open with the digits as typed', async ({
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByLabel('One-time code').fill(wrong);
   await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page.getByText('Invalid OTP').or(page.getByText(/code/i).and(page.getByRole('alert'))).first().waitFor();
+  await page
+    .getByText('Invalid OTP')
+    .or(page.getByText(/code/i).and(page.getByRole('alert')))
+    .first()
+    .waitFor();
   assert.equal(await page.getByLabel('One-time code').inputValue(), wrong);
   await page.getByText('OTP Verification').waitFor();
 });
 
 scenario('maintenance shows the service message', async ({ page, shot }) => {
-  await dev('settings', { maintenanceMode: true, maintenanceMessage: 'Back at 6 pm with faster payouts.' });
+  await dev('settings', {
+    maintenanceMode: true,
+    maintenanceMessage: 'Back at 6 pm with faster payouts.',
+  });
   await openApp(page);
   await page.getByText('App Under Maintenance').waitFor();
   await page.getByText('Back at 6 pm with faster payouts.').waitFor();
@@ -165,110 +201,143 @@ scenario('a stored signed-in flag with an empty token goes to login', async ({ p
   assert.equal(await page.getByTestId('dashboard').count(), 0);
 });
 
-scenario('a tap on any code cell keeps the caret at the end; Backspace removes the last digit; Enter verifies', async ({ page, shot }) => {
-  const code = await openCodeDialog(page);
-  await expectAccessible(page, 'code dialog', '[data-testid="otp-dialog"]');
-  await page.keyboard.type(code.slice(0, 5));
-  assert.equal(await codeField(page).inputValue(), code.slice(0, 5));
-  for (const cell of [0, 1, 2, 3, 4, 5]) {
-    await tapCell(page, cell);
-    assert.ok(await codeFieldHasFocus(page), `a tap on cell ${cell} left the field unfocused`);
+scenario(
+  'a tap on any code cell keeps the caret at the end; Backspace removes the last digit; Enter verifies',
+  async ({ page, shot }) => {
+    const code = await openCodeDialog(page);
+    await expectAccessible(page, 'code dialog', '[data-testid="otp-dialog"]');
+    await page.keyboard.type(code.slice(0, 5));
+    assert.equal(await codeField(page).inputValue(), code.slice(0, 5));
+    for (const cell of [0, 1, 2, 3, 4, 5]) {
+      await tapCell(page, cell);
+      assert.ok(await codeFieldHasFocus(page), `a tap on cell ${cell} left the field unfocused`);
+      await page.keyboard.press('Backspace');
+      assert.equal(
+        await codeField(page).inputValue(),
+        code.slice(0, 4),
+        `Backspace after a tap on cell ${cell}`,
+      );
+      await page.keyboard.type(code[4]);
+      assert.equal(
+        await codeField(page).inputValue(),
+        code.slice(0, 5),
+        `typing after a tap on cell ${cell}`,
+      );
+    }
+    // the fault as a user met it: the sixth cell, then the sixth digit
+    await tapCell(page, 5);
+    await page.keyboard.type(code[5]);
+    assert.equal(await codeField(page).inputValue(), code);
+    // the arrow keys cannot move it either
+    await page.keyboard.press('Home');
     await page.keyboard.press('Backspace');
-    assert.equal(await codeField(page).inputValue(), code.slice(0, 4), `Backspace after a tap on cell ${cell}`);
-    await page.keyboard.type(code[4]);
-    assert.equal(await codeField(page).inputValue(), code.slice(0, 5), `typing after a tap on cell ${cell}`);
-  }
-  // the fault as a user met it: the sixth cell, then the sixth digit
-  await tapCell(page, 5);
-  await page.keyboard.type(code[5]);
-  assert.equal(await codeField(page).inputValue(), code);
-  // the arrow keys cannot move it either
-  await page.keyboard.press('Home');
-  await page.keyboard.press('Backspace');
-  assert.equal(await codeField(page).inputValue(), code.slice(0, 5));
-  await page.keyboard.type(code[5]);
-  await shot('code-typed');
-  await page.keyboard.press('Enter');
-  await page.getByTestId('dashboard').waitFor();
-});
+    assert.equal(await codeField(page).inputValue(), code.slice(0, 5));
+    await page.keyboard.type(code[5]);
+    await shot('code-typed');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('dashboard').waitFor();
+  },
+);
 
-scenario("refused codes show the service's reason and the field keeps the focus", async ({ page }) => {
-  const code = await openCodeDialog(page);
-  const wrong = code === '000000' ? '111111' : '000000';
-  for (let attempt = 1; attempt <= 5; attempt++) {
-    await codeField(page).fill(wrong);
-    await page.getByRole('button', { name: 'Verify OTP' }).click();
-    const reason = attempt < 5 ? 'Invalid OTP' : 'Too many wrong attempts. Please request a new code.';
-    await page.getByRole('alert').getByText(reason, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Verify OTP' }).waitFor();
-    assert.ok(await codeFieldHasFocus(page), `"Verify OTP" took the focus from the field (try ${attempt})`);
-  }
-  // the locked code no longer works, and the app says why
-  await codeField(page).fill(code);
-  await page.keyboard.press('Enter');
-  await page.getByRole('alert').getByText('Invalid OTP. Please request a new code.', { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('dashboard').count(), 0);
-});
+scenario(
+  "refused codes show the service's reason and the field keeps the focus",
+  async ({ page }) => {
+    const code = await openCodeDialog(page);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await codeField(page).fill(wrong);
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      const reason =
+        attempt < 5 ? 'Invalid OTP' : 'Too many wrong attempts. Please request a new code.';
+      await page.getByRole('alert').getByText(reason, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Verify OTP' }).waitFor();
+      assert.ok(
+        await codeFieldHasFocus(page),
+        `"Verify OTP" took the focus from the field (try ${attempt})`,
+      );
+    }
+    // the locked code no longer works, and the app says why
+    await codeField(page).fill(code);
+    await page.keyboard.press('Enter');
+    await page
+      .getByRole('alert')
+      .getByText('Invalid OTP. Please request a new code.', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+  },
+);
 
-scenario('"Resend" keeps the one code dialog, and one "Cancel" closes it', async ({ page, shot }) => {
-  const first = await openCodeDialog(page);
-  await codeField(page).fill('12');
-  await page.getByRole('link', { name: 'Resend' }).waitFor({ timeout: 35_000 });
-  await page.getByRole('link', { name: 'Resend' }).click();
-  await page.getByText('Resend in 30s').or(page.getByText('Resend in 29s')).waitFor();
-  await page.getByText('OTP sent to your email').waitFor();
-  // let a second dialog, if one came, finish coming in
-  await page.waitForTimeout(500);
-  assert.equal(await page.getByRole('heading', { name: 'OTP Verification' }).count(), 1);
-  assert.equal(await page.locator('[data-testid="route-otp"]').count(), 1);
-  assert.equal(await codeField(page).inputValue(), '12');
-  assert.notEqual(await latestCode(DEMO_EMAIL), first, 'no new code was sent');
-  await shot('after-resend');
-  await page.getByRole('button', { name: 'Cancel' }).click();
-  await page.locator('[data-testid="route-otp"]').waitFor({ state: 'detached' });
-  await loginTitle(page).waitFor();
-});
+scenario(
+  '"Resend" keeps the one code dialog, and one "Cancel" closes it',
+  async ({ page, shot }) => {
+    const first = await openCodeDialog(page);
+    await codeField(page).fill('12');
+    await page.getByRole('link', { name: 'Resend' }).waitFor({ timeout: 35_000 });
+    await page.getByRole('link', { name: 'Resend' }).click();
+    await page.getByText('Resend in 30s').or(page.getByText('Resend in 29s')).waitFor();
+    await page.getByText('OTP sent to your email').waitFor();
+    // let a second dialog, if one came, finish coming in
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByRole('heading', { name: 'OTP Verification' }).count(), 1);
+    assert.equal(await page.locator('[data-testid="route-otp"]').count(), 1);
+    assert.equal(await codeField(page).inputValue(), '12');
+    assert.notEqual(await latestCode(DEMO_EMAIL), first, 'no new code was sent');
+    await shot('after-resend');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('[data-testid="route-otp"]').waitFor({ state: 'detached' });
+    await loginTitle(page).waitFor();
+  },
+);
 
-scenario('a session the service forgot (reset) ends at the next start: one notice, then login', async ({ page, shot }) => {
-  await signIn(page, await registeredAfterSeed());
-  // the service forgets the account's token, as after a restart without its data
-  await resetService();
-  await page.reload();
-  await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).waitFor();
-  await loginTitle(page).waitFor();
-  assert.equal(await page.getByTestId('dashboard').count(), 0);
-  await shot('session-ended-at-start');
-  await toastsGone(page);
-  await expectAccessible(page, 'login after a dead session');
-  // the store was cleared: the next start is an ordinary signed-out one
-  await page.reload();
-  await page.getByText('Please login again').waitFor();
-  await loginTitle(page).waitFor();
-});
-
-scenario('a session the service forgets while signed in ends once, on the login screen', async ({ page, shot }) => {
-  // the first details request after sign-in reaches the service only after it has forgotten the token
-  const email = await registeredAfterSeed();
-  let held = 0;
-  await page.route('**/api/auth/me', async (route) => {
-    held++;
+scenario(
+  'a session the service forgot (reset) ends at the next start: one notice, then login',
+  async ({ page, shot }) => {
+    await signIn(page, await registeredAfterSeed());
+    // the service forgets the account's token, as after a restart without its data
     await resetService();
-    await route.continue();
-  });
-  await signIn(page, email);
-  await page.getByTestId('route-login').waitFor();
-  await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).waitFor();
-  // the screens it replaced fade out
-  await page.waitForTimeout(800);
-  assert.equal(await loginTitle(page).count(), 1);
-  assert.equal(held, 1);
-  assert.equal(await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).count(), 1);
-  assert.equal(await page.getByText('Failed to fetch user details').count(), 0);
-  assert.equal(await page.getByTestId('dashboard').count(), 0);
-  await shot('session-ended');
-  await toastsGone(page);
-  await expectAccessible(page, 'login after a dead session', '[data-testid="route-login"]');
-  await page.reload();
-  await loginTitle(page).waitFor();
-  assert.equal(await page.getByTestId('dashboard').count(), 0);
-});
+    await page.reload();
+    await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).waitFor();
+    await loginTitle(page).waitFor();
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+    await shot('session-ended-at-start');
+    await toastsGone(page);
+    await expectAccessible(page, 'login after a dead session');
+    // the store was cleared: the next start is an ordinary signed-out one
+    await page.reload();
+    await page.getByText('Please login again').waitFor();
+    await loginTitle(page).waitFor();
+  },
+);
+
+scenario(
+  'a session the service forgets while signed in ends once, on the login screen',
+  async ({ page, shot }) => {
+    // the first details request after sign-in reaches the service only after it has forgotten the token
+    const email = await registeredAfterSeed();
+    let held = 0;
+    await page.route('**/api/auth/me', async (route) => {
+      held++;
+      await resetService();
+      await route.continue();
+    });
+    await signIn(page, email);
+    await page.getByTestId('route-login').waitFor();
+    await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).waitFor();
+    // the screens it replaced fade out
+    await page.waitForTimeout(800);
+    assert.equal(await loginTitle(page).count(), 1);
+    assert.equal(held, 1);
+    assert.equal(
+      await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).count(),
+      1,
+    );
+    assert.equal(await page.getByText('Failed to fetch user details').count(), 0);
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+    await shot('session-ended');
+    await toastsGone(page);
+    await expectAccessible(page, 'login after a dead session', '[data-testid="route-login"]');
+    await page.reload();
+    await loginTitle(page).waitFor();
+    assert.equal(await page.getByTestId('dashboard').count(), 0);
+  },
+);

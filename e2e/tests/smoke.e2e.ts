@@ -88,7 +88,13 @@ async function centre(locator: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-const OFFER = { latestVersion: '9.9.9', buildNumber: 999, isEnabled: true, mandatory: false, title: 'Update Available' };
+const OFFER = {
+  latestVersion: '9.9.9',
+  buildNumber: 999,
+  isEnabled: true,
+  mandatory: false,
+  title: 'Update Available',
+};
 
 scenario('a toast over the update sheet leaves LATER clickable', async ({ page, shot }) => {
   // no package address: UPDATE NOW answers with a toast and the sheet stays
@@ -99,7 +105,9 @@ scenario('a toast over the update sheet leaves LATER clickable', async ({ page, 
   await page.getByRole('button', { name: 'UPDATE NOW' }).click();
   await page.getByText('Download URL not available').waitFor();
   await page.waitForTimeout(1000);
-  const buttons = ['UPDATE NOW', 'LATER', 'Close'].map((name) => page.getByRole('button', { name, exact: true }));
+  const buttons = ['UPDATE NOW', 'LATER', 'Close'].map((name) =>
+    page.getByRole('button', { name, exact: true }),
+  );
   assert.equal(await clearOfToast(page, buttons), 'Download URL not available');
   await shot('toast-over-sheet');
   await page.mouse.click(...(await centre(page.getByRole('button', { name: 'LATER' }))));
@@ -107,35 +115,46 @@ scenario('a toast over the update sheet leaves LATER clickable', async ({ page, 
   await page.getByText('Login to your account').waitFor();
 });
 
-scenario('an optional sheet cannot be closed while its package downloads', async ({ page, shot }) => {
-  const CDN = 'https://downloads.quorvi.test';
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${CDN}/**`, async (route) => {
-    await held;
-    await route.fulfill({ status: 200, headers: { 'Access-Control-Allow-Origin': '*' }, body: Buffer.alloc(2048, 7) });
-  });
-  await dev('update', { ...OFFER, apkUrl: `${CDN}/quorvi.apk` });
-  await openApp(page);
-  const sheet = page.getByTestId('update-sheet');
-  await sheet.waitFor();
-  await page.getByRole('button', { name: 'UPDATE NOW' }).click();
-  await page.getByRole('button', { name: 'DOWNLOADING...' }).waitFor();
+scenario(
+  'an optional sheet cannot be closed while its package downloads',
+  async ({ page, shot }) => {
+    const CDN = 'https://downloads.quorvi.test';
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${CDN}/**`, async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: Buffer.alloc(2048, 7),
+      });
+    });
+    await dev('update', { ...OFFER, apkUrl: `${CDN}/quorvi.apk` });
+    await openApp(page);
+    const sheet = page.getByTestId('update-sheet');
+    await sheet.waitFor();
+    await page.getByRole('button', { name: 'UPDATE NOW' }).click();
+    await page.getByRole('button', { name: 'DOWNLOADING...' }).waitFor();
 
-  await page.mouse.click(195, 60);
-  await page.keyboard.press('Escape');
-  await page.goBack();
-  await page.waitForTimeout(600);
-  assert.ok(await sheet.isVisible(), 'the sheet was closed mid-download');
-  assert.equal(await page.getByText('Login to your account').count(), 0, 'the start went on under the download');
-  await shot('downloading-held');
-  await expectAccessible(page, 'update sheet, download held');
+    await page.mouse.click(195, 60);
+    await page.keyboard.press('Escape');
+    await page.goBack();
+    await page.waitForTimeout(600);
+    assert.ok(await sheet.isVisible(), 'the sheet was closed mid-download');
+    assert.equal(
+      await page.getByText('Login to your account').count(),
+      0,
+      'the start went on under the download',
+    );
+    await shot('downloading-held');
+    await expectAccessible(page, 'update sheet, download held');
 
-  release();
-  await page.getByText('Download complete. Installing...').waitFor();
-  await sheet.waitFor({ state: 'detached' });
-  await page.getByText('Login to your account').waitFor();
-});
+    release();
+    await page.getByText('Download complete. Installing...').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Login to your account').waitFor();
+  },
+);
 
 /** The smallest font size of any text drawn on the page now. */
 async function smallestText(page: Page): Promise<{ size: number; text: string }> {
@@ -144,7 +163,13 @@ async function smallestText(page: Page): Promise<{ size: number; text: string }>
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const el = node.parentElement;
-      if (!el || !node.textContent?.trim() || el.closest('[inert], noscript') || el.getClientRects().length === 0) continue;
+      if (
+        !el ||
+        !node.textContent?.trim() ||
+        el.closest('[inert], noscript') ||
+        el.getClientRects().length === 0
+      )
+        continue;
       const size = parseFloat(getComputedStyle(el).fontSize);
       if (size < smallest.size) smallest = { size, text: node.textContent.trim() };
     }
@@ -168,12 +193,18 @@ scenario('at 320 px wide no text is smaller than 12 px; titles are headings', as
   await page.getByRole('heading', { name: 'Get Started Free' }).waitFor();
   await page.waitForTimeout(500);
   const signup = await smallestText(page);
-  assert.ok(signup.size >= 12, `"${signup.text}" is drawn at ${signup.size} px on the signup screen`);
+  assert.ok(
+    signup.size >= 12,
+    `"${signup.text}" is drawn at ${signup.size} px on the signup screen`,
+  );
 
   await dev('settings', { maintenanceMode: true });
   await page.reload();
   await page.getByRole('heading', { name: 'App Under Maintenance' }).waitFor();
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
   const maintenance = await smallestText(page);
-  assert.ok(maintenance.size >= 12, `"${maintenance.text}" is drawn at ${maintenance.size} px on the maintenance screen`);
+  assert.ok(
+    maintenance.size >= 12,
+    `"${maintenance.text}" is drawn at ${maintenance.size} px on the maintenance screen`,
+  );
 });

@@ -243,50 +243,61 @@ scenario('UPDATE NOW downloads the package through the browser', async ({ page, 
   await loginScreen(page).waitFor();
 });
 
-scenario("a release build downloads the service's own package over plain http to this machine", async ({ page }) => {
-  const served = Buffer.from(await (await fetch(`${origin}/downloads/app-release.apk`)).arrayBuffer());
-  await openWithOffer(page, {
-    ...RELEASE,
-    mandatory: false,
-    s3Key: 'app-release.apk',
-    apkUrl: `${origin}/downloads/app-release.apk`,
-  });
-  const download = page.waitForEvent('download');
+scenario(
+  "a release build downloads the service's own package over plain http to this machine",
+  async ({ page }) => {
+    const served = Buffer.from(
+      await (await fetch(`${origin}/downloads/app-release.apk`)).arrayBuffer(),
+    );
+    await openWithOffer(page, {
+      ...RELEASE,
+      mandatory: false,
+      s3Key: 'app-release.apk',
+      apkUrl: `${origin}/downloads/app-release.apk`,
+    });
+    const download = page.waitForEvent('download');
 
-  await button(page, 'UPDATE NOW').click();
+    await button(page, 'UPDATE NOW').click();
 
-  await page.getByText('Download complete. Installing...', { exact: true }).waitFor();
-  const saved = await download;
-  assert.equal(saved.suggestedFilename(), 'app-release.apk');
-  const chunks: Buffer[] = [];
-  for await (const chunk of await saved.createReadStream()) chunks.push(chunk as Buffer);
-  assert.ok(Buffer.concat(chunks).equals(served), 'the saved package differs from the served one');
-  await loginScreen(page).waitFor();
-});
+    await page.getByText('Download complete. Installing...', { exact: true }).waitFor();
+    const saved = await download;
+    assert.equal(saved.suggestedFilename(), 'app-release.apk');
+    const chunks: Buffer[] = [];
+    for await (const chunk of await saved.createReadStream()) chunks.push(chunk as Buffer);
+    assert.ok(
+      Buffer.concat(chunks).equals(served),
+      'the saved package differs from the served one',
+    );
+    await loginScreen(page).waitFor();
+  },
+);
 
-scenario('a package over plain http from another host is refused as not secure', async ({ page }) => {
-  let requests = 0;
-  await page.route('http://downloads.quorvi.test/**', async (route) => {
-    requests++;
-    await route.abort();
-  });
-  await openWithOffer(page, {
-    ...RELEASE,
-    mandatory: true,
-    apkUrl: 'http://downloads.quorvi.test/releases/quorvi-9.9.9.apk',
-  });
-  const download = page.waitForEvent('download', { timeout: 1500 }).then(
-    () => true,
-    () => false,
-  );
+scenario(
+  'a package over plain http from another host is refused as not secure',
+  async ({ page }) => {
+    let requests = 0;
+    await page.route('http://downloads.quorvi.test/**', async (route) => {
+      requests++;
+      await route.abort();
+    });
+    await openWithOffer(page, {
+      ...RELEASE,
+      mandatory: true,
+      apkUrl: 'http://downloads.quorvi.test/releases/quorvi-9.9.9.apk',
+    });
+    const download = page.waitForEvent('download', { timeout: 1500 }).then(
+      () => true,
+      () => false,
+    );
 
-  await button(page, 'UPDATE NOW').click();
+    await button(page, 'UPDATE NOW').click();
 
-  await page.getByText('Update download address is not secure', { exact: true }).waitFor();
-  assert.ok(
-    await button(page, 'UPDATE NOW').isEnabled(),
-    'the sheet did not stay ready for another try',
-  );
-  assert.equal(await download, false);
-  assert.equal(requests, 0);
-});
+    await page.getByText('Update download address is not secure', { exact: true }).waitFor();
+    assert.ok(
+      await button(page, 'UPDATE NOW').isEnabled(),
+      'the sheet did not stay ready for another try',
+    );
+    assert.equal(await download, false);
+    assert.equal(requests, 0);
+  },
+);

@@ -16,7 +16,11 @@ function notificationsPage(size: number): string {
     __v: 0,
     amount: 500.5 + i,
   }));
-  return JSON.stringify({ success: true, message: 'Notifications', data: { data, pagination: { total: size, page: 1, limit: size, pages: 1 } } });
+  return JSON.stringify({
+    success: true,
+    message: 'Notifications',
+    data: { data, pagination: { total: size, page: 1, limit: size, pages: 1 } },
+  });
 }
 
 function measure(name: string, text: string, parse: (t: string) => unknown): number {
@@ -31,7 +35,9 @@ function measure(name: string, text: string, parse: (t: string) => unknown): num
     elapsed = Number(process.hrtime.bigint() - start) / 1e6;
   }
   const mbPerSecond = (text.length * runs) / (elapsed / 1000) / 1e6;
-  console.log(`${name.padEnd(12)} ${(elapsed / runs).toFixed(3).padStart(9)} ms/parse  ${mbPerSecond.toFixed(1).padStart(7)} MB/s`);
+  console.log(
+    `${name.padEnd(12)} ${(elapsed / runs).toFixed(3).padStart(9)} ms/parse  ${mbPerSecond.toFixed(1).padStart(7)} MB/s`,
+  );
   return elapsed / runs;
 }
 

@@ -62,7 +62,11 @@ describe('checkLoginVadidation', () => {
 describe('loginSendotp', () => {
   it('a known address opens the code dialog over the login screen', async () => {
     navigator.replaceAll(() => <LoginScreen />);
-    server.on('POST', 'auth/send-otp', envelope({ userExists: true, otp: '654321' }, 'OTP sent to your email'));
+    server.on(
+      'POST',
+      'auth/send-otp',
+      envelope({ userExists: true, otp: '654321' }, 'OTP sent to your email'),
+    );
     auth.emailController.setText('demo@quorvi.test');
     const model = await auth.loginSendotp();
     expect(model?.data?.userExists).toBe(true);
@@ -130,7 +134,10 @@ describe('verifying the code', () => {
     server.on('POST', 'auth/verify-otp', envelope(undefined, 'Wrong code', false));
     auth.otpController.setText('12345');
     await auth.verifyOtp();
-    expect(server.made('POST', 'auth/verify-otp')[0].json()).toEqual({ email: 'demo@quorvi.test', otp: '12345' });
+    expect(server.made('POST', 'auth/verify-otp')[0].json()).toEqual({
+      email: 'demo@quorvi.test',
+      otp: '12345',
+    });
     expect(lastToast()).toEqual({ kind: 'error', text: 'Wrong code' });
     expect(auth.otpController.text).toBe('12345');
     expect(navigator.top?.kind).toBe('dialog');
@@ -145,7 +152,11 @@ describe('verifying the code', () => {
   });
 
   it('success stores the session, closes the dialog and lands on the dashboard', async () => {
-    server.on('POST', 'auth/verify-otp', envelope({ token: 'new-token', user: { id: 'u1' } }, 'Login successful'));
+    server.on(
+      'POST',
+      'auth/verify-otp',
+      envelope({ token: 'new-token', user: { id: 'u1' } }, 'Login successful'),
+    );
     auth.otpController.setText('123456');
     await auth.verifyOtp();
     const { secureStore, preferences } = testDevices();
@@ -181,14 +192,34 @@ describe('verifying the code', () => {
 describe('the reason of a refusal', () => {
   const tooMany = 'Too many wrong attempts. Please request a new code.';
   it.each<[string, Reply, string | undefined]>([
-    ['a 429 with the service JSON', { status: 429, body: { success: false, message: tooMany } }, tooMany],
-    ['a 400 with the service JSON', { status: 400, body: { success: false, message: 'OTP expired' } }, 'OTP expired'],
-    ['a 401 with the service JSON', { status: 401, body: { success: false, message: 'Invalid OTP code' } }, 'Invalid OTP code'],
-    ['a 503 with the service JSON', { status: 503, body: { success: false, message: 'Down for a minute' } }, 'Down for a minute'],
+    [
+      'a 429 with the service JSON',
+      { status: 429, body: { success: false, message: tooMany } },
+      tooMany,
+    ],
+    [
+      'a 400 with the service JSON',
+      { status: 400, body: { success: false, message: 'OTP expired' } },
+      'OTP expired',
+    ],
+    [
+      'a 401 with the service JSON',
+      { status: 401, body: { success: false, message: 'Invalid OTP code' } },
+      'Invalid OTP code',
+    ],
+    [
+      'a 503 with the service JSON',
+      { status: 503, body: { success: false, message: 'Down for a minute' } },
+      'Down for a minute',
+    ],
     ['a 200 refusal keeps its own message', envelope(undefined, 'Wrong code', false), 'Wrong code'],
     ['an empty message', { status: 400, body: { success: false, message: '' } }, undefined],
     ['a message of blanks', { status: 400, body: { success: false, message: '  ' } }, undefined],
-    ['a message that is not text', { status: 400, body: { success: false, message: 42 } }, undefined],
+    [
+      'a message that is not text',
+      { status: 400, body: { success: false, message: 42 } },
+      undefined,
+    ],
     ['no message', { status: 400, body: { success: false } }, undefined],
     ['a JSON list', { status: 400, body: [{ message: 'no' }] }, undefined],
     ['a body that is not JSON', { status: 429, body: 'Too Many Requests' }, undefined],
@@ -229,7 +260,10 @@ describe('checkSignupValidation', () => {
   });
 
   it('ten characters with a hyphen pass and the referral code may be empty', async () => {
-    server.on('POST', 'auth/register', { status: 201, body: { success: true, message: 'Registered' } });
+    server.on('POST', 'auth/register', {
+      status: 201,
+      body: { success: true, message: 'Registered' },
+    });
     fill(' Asha ', 'a@quorvi.test', '98765-4321');
     auth.checkSignupValidation();
     await until(() => server.requests.length > 0 && !auth.isLoading);
@@ -257,7 +291,11 @@ describe('registration', () => {
     });
     await auth.registration();
     expect(lastToast()).toEqual({ kind: 'success', text: 'Registration successful' });
-    expect([auth.fullNameController.text, auth.mobileController.text, auth.emailController.text]).toEqual(['', '', '']);
+    expect([
+      auth.fullNameController.text,
+      auth.mobileController.text,
+      auth.emailController.text,
+    ]).toEqual(['', '', '']);
     expect(auth.referralCodeController.text).toBe('QVDEMO');
     expect(bottomScreen()).toBe(LoginScreen);
     // the reply's token is not a session
@@ -266,7 +304,10 @@ describe('registration', () => {
   });
 
   it('a 409 with the service JSON shows its message', async () => {
-    server.on('POST', 'auth/register', { status: 409, body: { success: false, message: 'Email already registered' } });
+    server.on('POST', 'auth/register', {
+      status: 409,
+      body: { success: false, message: 'Email already registered' },
+    });
     await auth.registration();
     expect(lastToast()).toEqual({ kind: 'error', text: 'Email already registered' });
     expect(auth.emailController.text).toBe('asha@quorvi.test');
@@ -277,7 +318,9 @@ describe('registration', () => {
     await auth.registration();
     expect(lastToast()?.kind).toBe('error');
     expect(lastToast()?.text).toMatch(/Unexpected character at position 0/);
-    expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(/^Registration Exception => /));
+    expect(testDevices().logs.lines).toContainEqual(
+      expect.stringMatching(/^Registration Exception => /),
+    );
     expect(auth.isLoading).toBe(false);
   });
 

@@ -272,7 +272,12 @@ function refusalMessage(result: unknown): string | undefined {
 
 /** The service's own reply: for a failure status it travels as text under `body`. */
 function replyOf(result: unknown): unknown {
-  if (result !== null && typeof result === 'object' && !Array.isArray(result) && !(result instanceof JsonDouble)) {
+  if (
+    result !== null &&
+    typeof result === 'object' &&
+    !Array.isArray(result) &&
+    !(result instanceof JsonDouble)
+  ) {
     const map = result as ResultMap;
     if (map.status === false && map.body !== undefined && map.body !== null) {
       return parseJson(String(map.body));

@@ -31,7 +31,11 @@ describe('redeemCode', () => {
   });
 
   it('sends the trimmed code; success clears the field and refetches codes and wallet without the spinner', async () => {
-    server.on('POST', 'gift-codes/redeem', envelope({ rewardAmount: 50 }, 'Gift code redeemed: ₹50 added'));
+    server.on(
+      'POST',
+      'gift-codes/redeem',
+      envelope({ rewardAmount: 50 }, 'Gift code redeemed: ₹50 added'),
+    );
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.on('GET', 'gift-codes/active', async () => {
@@ -59,10 +63,22 @@ describe('redeemCode', () => {
   });
 
   it.each([
-    ['a 400 with the service message', { status: 400, body: { success: false, message: 'You have already redeemed this code' } }, 'You have already redeemed this code'],
+    [
+      'a 400 with the service message',
+      { status: 400, body: { success: false, message: 'You have already redeemed this code' } },
+      'You have already redeemed this code',
+    ],
     ['a 400 whose body has no message', { status: 400, body: { success: false } }, 'Bad Request'],
-    ['a failure whose body is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 'Something went wrong'],
-    ['a refusal with status 200', { status: 200, body: { success: false, message: 'Code expired' } }, 'Code expired'],
+    [
+      'a failure whose body is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'Something went wrong',
+    ],
+    [
+      'a refusal with status 200',
+      { status: 200, body: { success: false, message: 'Code expired' } },
+      'Code expired',
+    ],
   ])('%s: its text is shown and the code kept', async (_name, reply, text) => {
     server.on('POST', 'gift-codes/redeem', reply);
     const c = new DepositController();
@@ -120,7 +136,11 @@ describe('addaccountAPI', () => {
 
   it('sends trimmed values with isPrimary true; success without a message uses the fallback and refetches quietly', async () => {
     server.on('POST', 'upi', { status: 201, body: { success: true } });
-    server.on('GET', 'upi/my', envelope([{ _id: 'u1', upiId: 'asha@ybl', accountHolderName: 'Asha' }]));
+    server.on(
+      'GET',
+      'upi/my',
+      envelope([{ _id: 'u1', upiId: 'asha@ybl', accountHolderName: 'Asha' }]),
+    );
     const c = new DepositController();
     c.upiIdController.setText(' asha@ybl ');
     c.accountHolderNameController.setText('  Asha ');
@@ -136,7 +156,11 @@ describe('addaccountAPI', () => {
   });
 
   it.each([
-    ['a refusal with the service message', { status: 409, body: { success: false, message: 'This UPI ID is already saved' } }, 'This UPI ID is already saved'],
+    [
+      'a refusal with the service message',
+      { status: 409, body: { success: false, message: 'This UPI ID is already saved' } },
+      'This UPI ID is already saved',
+    ],
     ['a refusal without one', { status: 500, body: 'oops' }, 'Something went wrong'],
   ])('%s keeps the form', async (_name, reply, text) => {
     server.on('POST', 'upi', reply);
@@ -160,7 +184,10 @@ describe('deleteAccount', () => {
   it('an account without _id targets "upi/" alone; an id is percent-encoded', async () => {
     const deleted: string[] = [];
     const c = new DepositController();
-    const [withoutId, odd] = await listed(c, [{ upiId: 'a@ybl' }, { _id: '../wallet?x=1', upiId: 'b@ybl' }]);
+    const [withoutId, odd] = await listed(c, [
+      { upiId: 'a@ybl' },
+      { _id: '../wallet?x=1', upiId: 'b@ybl' },
+    ]);
     server.on('GET', 'upi/my', envelope([]));
     const record = (request: RecordedRequest) => {
       deleted.push(request.path + (request.query.size ? `?${request.query}` : ''));
@@ -192,7 +219,10 @@ describe('deleteAccount', () => {
   it('a refusal shows the service message and keeps the account', async () => {
     const c = new DepositController();
     const [account] = await listed(c, [{ _id: 'u1', upiId: 'a@ybl' }]);
-    server.on('DELETE', 'upi/u1', { status: 404, body: { success: false, message: 'UPI account not found' } });
+    server.on('DELETE', 'upi/u1', {
+      status: 404,
+      body: { success: false, message: 'UPI account not found' },
+    });
     await c.deleteAccount(account);
     expect(toasts()).toEqual([{ kind: 'error', text: 'UPI account not found' }]);
     expect(c.upiListModel.data).toHaveLength(1);
@@ -202,7 +232,11 @@ describe('deleteAccount', () => {
 
 describe('fillDetails', () => {
   it('fills the form from the listed account and leaves it alone for an unknown id', async () => {
-    server.on('GET', 'upi/my', envelope([{ _id: 'u1', upiId: 'a@ybl', accountHolderName: 'Asha' }, { _id: 'u2' }]));
+    server.on(
+      'GET',
+      'upi/my',
+      envelope([{ _id: 'u1', upiId: 'a@ybl', accountHolderName: 'Asha' }, { _id: 'u2' }]),
+    );
     const c = new DepositController();
     c.fillDetails('u1');
     expect(c.upiIdController.text).toBe('');
@@ -226,7 +260,10 @@ describe('getService and launchService', () => {
     expect(await c.getService()).toBeUndefined();
     expect(c.serviceModel).toBe(before);
     expect(toasts()[0].text).toMatch(/^Get all services {2}failed: .*type/);
-    server.on('GET', 'contacts', { status: 200, body: { success: false, message: 'Support is offline' } });
+    server.on('GET', 'contacts', {
+      status: 200,
+      body: { success: false, message: 'Support is offline' },
+    });
     await c.getService();
     expect(c.serviceModel.data).toBeUndefined();
     expect(toasts()[1]).toEqual({ kind: 'error', text: 'Support is offline' });

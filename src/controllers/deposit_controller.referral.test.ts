@@ -12,12 +12,25 @@ beforeEach(() => {
   testDevices().secureStore.values.set('token', 'tok');
 });
 
-const stats = { referralCode: 'QVDEMO', directReferrals: 2, indirectReferrals: 1, totalCommissionEarned: 250.75 };
-const team = { referralCode: 'QVDEMO', totalL1: 2, totalL2: 1, level1: [{ fullName: 'A' }, { fullName: 'B' }], level2: [{ fullName: 'C' }] };
+const stats = {
+  referralCode: 'QVDEMO',
+  directReferrals: 2,
+  indirectReferrals: 1,
+  totalCommissionEarned: 250.75,
+};
+const team = {
+  referralCode: 'QVDEMO',
+  totalL1: 2,
+  totalL2: 1,
+  level1: [{ fullName: 'A' }, { fullName: 'B' }],
+  level2: [{ fullName: 'C' }],
+};
 
 describe('getCommissionApi and getMyTaskApi', () => {
   it('store the replies and lower the busy flag', async () => {
-    server.on('GET', 'referral/stats', envelope(stats)).on('GET', 'referral/my-team', envelope(team));
+    server
+      .on('GET', 'referral/stats', envelope(stats))
+      .on('GET', 'referral/my-team', envelope(team));
     const deposit = new DepositController();
     const both = Promise.all([deposit.getCommissionApi(), deposit.getMyTaskApi()]);
     expect(deposit.isLoading).toBe(true);
@@ -30,21 +43,32 @@ describe('getCommissionApi and getMyTaskApi', () => {
   });
 
   it.each([
-    ['statistics', 'referral/stats', 'commissionModel', { ...stats, commissionRates: { level1: 10, level2: '5%' } }],
+    [
+      'statistics',
+      'referral/stats',
+      'commissionModel',
+      { ...stats, commissionRates: { level1: 10, level2: '5%' } },
+    ],
     ['team', 'referral/my-team', 'myTeamModel', { ...team, totalL1: 2.5 }],
-  ] as const)('%s of the wrong type fail the parse and keep the previous model', async (_name, path, field, bad) => {
-    server.on('GET', 'referral/stats', envelope(stats)).on('GET', 'referral/my-team', envelope(team));
-    const deposit = new DepositController();
-    const run = () => (path === 'referral/stats' ? deposit.getCommissionApi() : deposit.getMyTaskApi());
-    await run();
-    const before = deposit[field];
-    server.on('GET', path, envelope(bad));
-    expect(await run()).toBeUndefined();
-    expect(deposit[field]).toBe(before);
-    expect(deposit.isLoading).toBe(false);
-    expect(testDevices().toasts.last?.kind).toBe('error');
-    expect(testDevices().toasts.last?.text).toMatch(/^Get commission failed: .*(level1|totalL1)/);
-  });
+  ] as const)(
+    '%s of the wrong type fail the parse and keep the previous model',
+    async (_name, path, field, bad) => {
+      server
+        .on('GET', 'referral/stats', envelope(stats))
+        .on('GET', 'referral/my-team', envelope(team));
+      const deposit = new DepositController();
+      const run = () =>
+        path === 'referral/stats' ? deposit.getCommissionApi() : deposit.getMyTaskApi();
+      await run();
+      const before = deposit[field];
+      server.on('GET', path, envelope(bad));
+      expect(await run()).toBeUndefined();
+      expect(deposit[field]).toBe(before);
+      expect(deposit.isLoading).toBe(false);
+      expect(testDevices().toasts.last?.kind).toBe('error');
+      expect(testDevices().toasts.last?.text).toMatch(/^Get commission failed: .*(level1|totalL1)/);
+    },
+  );
 
   it.each([
     ['a refusal with a message shows it', envelope(undefined, 'No team yet', false), 'No team yet'],

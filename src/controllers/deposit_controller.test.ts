@@ -97,8 +97,14 @@ describe('postDeposit', () => {
     const history = registry.put(new PaymentController());
     for (let i = 0; i < 100 && history.depositItems.length === 0; i++) await settle();
     server.on('POST', 'deposits', { status: 201, body: { success: true } });
-    server.on('GET', 'deposits', envelope({ data: [{ _id: 'new', transactionRef: 'UTR123456' }, { _id: 'old' }] }));
-    await filledForm().postDeposit('p1', { screen: navigator.push(() => null, { kind: 'screen' }) });
+    server.on(
+      'GET',
+      'deposits',
+      envelope({ data: [{ _id: 'new', transactionRef: 'UTR123456' }, { _id: 'old' }] }),
+    );
+    await filledForm().postDeposit('p1', {
+      screen: navigator.push(() => null, { kind: 'screen' }),
+    });
     for (let i = 0; i < 100 && history.depositItems[0]?._id !== 'new'; i++) await settle();
     expect(history.depositItems.map((item) => item._id)).toEqual(['new', 'old']);
   });

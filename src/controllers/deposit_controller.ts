@@ -166,7 +166,8 @@ export class DepositController {
         // the dashboard's history was loaded before this deposit and would not list it; the
         // history's module is reached lazily so that its date formatting stays off the first frame
         void import('./payment_controllers').then(({ PaymentController }) => {
-          if (registry.isRegistered(PaymentController)) void registry.find(PaymentController).getDepositApi(true);
+          if (registry.isRegistered(PaymentController))
+            void registry.find(PaymentController).getDepositApi(true);
         });
         this.selectedImage = undefined;
         if (screen) {
@@ -263,7 +264,9 @@ export class DepositController {
     this.isLoading = true;
     try {
       const token = await SharedPrefHelper.getString('token');
-      const model = GetCommissionModel.fromJson(asMap(await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token })));
+      const model = GetCommissionModel.fromJson(
+        asMap(await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token })),
+      );
       this.commissionModel = model;
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
@@ -280,7 +283,9 @@ export class DepositController {
     this.isLoading = true;
     try {
       const token = await SharedPrefHelper.getString('token');
-      const model = MyTeamModel.fromJson(asMap(await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token })));
+      const model = MyTeamModel.fromJson(
+        asMap(await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token })),
+      );
       this.myTeamModel = model;
       if (!model.isSuccess) Utils.errorToast(model.message ?? '');
       return model;
@@ -321,7 +326,9 @@ export class DepositController {
 
   // ---- UPI accounts, gift codes, support contacts ----
 
-  async getAllUserUpi({ showLoader = true }: { showLoader?: boolean } = {}): Promise<GetAllUserUpiModel | undefined> {
+  async getAllUserUpi({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
+    GetAllUserUpiModel | undefined
+  > {
     log('============= API START =============');
     try {
       const token = await SharedPrefHelper.getString('token');
@@ -416,7 +423,9 @@ export class DepositController {
     this.upiIdController.setText(account.upiId ?? '');
   }
 
-  async getAllReward({ showLoader = true }: { showLoader?: boolean } = {}): Promise<GetAllRewardModel | undefined> {
+  async getAllReward({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
+    GetAllRewardModel | undefined
+  > {
     log('============= API START =============');
     try {
       const token = await SharedPrefHelper.getString('token');
@@ -452,13 +461,17 @@ export class DepositController {
     this.isLoading = true;
     try {
       const token = await SharedPrefHelper.getString('token');
-      const result = asMap(await this.apiHelper.getPostApiResponse(BaseApiUrl.giftCodesRedeem, { code }, { token }));
+      const result = asMap(
+        await this.apiHelper.getPostApiResponse(BaseApiUrl.giftCodesRedeem, { code }, { token }),
+      );
       log(`Redeem Response: ${describe(redact(result))}`);
       const body = serviceReply(result);
       log(`Redeem Body: ${describe(redact(body))}`);
       const success = body.success === true;
       const text =
-        textOf(body.message) || textOf(result.msg) || (success ? 'Gift code redeemed' : 'Something went wrong');
+        textOf(body.message) ||
+        textOf(result.msg) ||
+        (success ? 'Gift code redeemed' : 'Something went wrong');
       if (success) {
         Utils.successToast(text);
         this.redeemCodeController.clear();
@@ -512,7 +525,12 @@ export class DepositController {
 
 function asMap(value: unknown): ResultMap {
   // a number written with a fraction (2.0) is read as an object that keeps its text
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof JsonDouble) {
+  if (
+    value === null ||
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    value instanceof JsonDouble
+  ) {
     throw new TypeError('The reply is not a map');
   }
   return value as ResultMap;
@@ -556,7 +574,8 @@ function serviceReply(result: ResultMap): ResultMap {
   const body = result.body;
   // not a spread: compiled, it assigns key by key, and a "__proto__" key would then set
   // the copy's prototype and lend it a `success` the reply does not have
-  if (result.success === true || body === undefined || body === null) return Object.fromEntries(Object.entries(result));
+  if (result.success === true || body === undefined || body === null)
+    return Object.fromEntries(Object.entries(result));
   return asMap(typeof body === 'string' ? parseJson(body) : body);
 }
 

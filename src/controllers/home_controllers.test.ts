@@ -191,7 +191,10 @@ describe('getLevelAPI', () => {
     });
   }
 
-  const teamPages = () => server.made('GET', 'referral/team-deposits').map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
+  const teamPages = () =>
+    server
+      .made('GET', 'referral/team-deposits')
+      .map((r) => `${r.query.get('page')}/${r.query.get('limit')}`);
   const ids = (home: HomeControllers) => home.levelDeposits.map((d) => d._id);
 
   it('pages ten at a time and stops on the first empty page', async () => {
@@ -204,7 +207,9 @@ describe('getLevelAPI', () => {
     expect(teamPages()).toEqual(['1/10', '2/10', '3/10', '4/10']);
     expect(ids(home)).toEqual(deposits.map((d) => d._id));
     expect([home.levelHasMore, home.levelPage, home.isLevelLoading]).toEqual([false, 4, false]);
-    expect(server.made('GET', 'referral/team-deposits')[0].headers.authorization).toBe('Bearer tok');
+    expect(server.made('GET', 'referral/team-deposits')[0].headers.authorization).toBe(
+      'Bearer tok',
+    );
   });
 
   it('a refused first page leaves the list empty, stores the reply and ends the paging', async () => {
@@ -228,9 +233,16 @@ describe('getLevelAPI', () => {
     await home.getLevelAPI(true);
     server.on('GET', 'referral/team-deposits', envelope({ deposits: [{ amount: '500' }] }));
     await home.getLevelAPI(false);
-    expect([home.levelPage, home.levelHasMore, home.isLevelLoading, ids(home).length]).toEqual([2, true, false, 10]);
+    expect([home.levelPage, home.levelHasMore, home.isLevelLoading, ids(home).length]).toEqual([
+      2,
+      true,
+      false,
+      10,
+    ]);
     expect(home.levelModel.data?.summary?.l1L2DepositsTotal).toBe(11501);
-    expect(testDevices().logs.lines.some((line) => line.startsWith('Team deposits error: '))).toBe(true);
+    expect(testDevices().logs.lines.some((line) => line.startsWith('Team deposits error: '))).toBe(
+      true,
+    );
     expect(testDevices().toasts.shown).toEqual([]);
   });
 
@@ -294,6 +306,7 @@ describe('getLevelAPI', () => {
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let i = 0; i < 200 && !condition(); i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
   if (!condition()) throw new Error('condition not met');
 }

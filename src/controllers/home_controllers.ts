@@ -8,7 +8,10 @@ import { describe, errorText, log, redact } from '../core/log';
 import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
 import { onSignOut } from '../core/user_scoped';
-import { GetNotificationModel, type Data as NotificationData } from '../models/getnotification_model';
+import {
+  GetNotificationModel,
+  type Data as NotificationData,
+} from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
 import { LevelModel, type Deposits } from '../models/level_model';
 
@@ -148,10 +151,16 @@ export class HomeControllers {
     return this.levelList.loadMore();
   }
 
-  private async fetchLevelPage(page: number, limit: number): Promise<{ success: boolean; items: Deposits[] }> {
+  private async fetchLevelPage(
+    page: number,
+    limit: number,
+  ): Promise<{ success: boolean; items: Deposits[] }> {
     const load = this.levelLoads;
     const token = await SharedPrefHelper.getString('token');
-    const result = await this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), { token });
+    const result = await this.apiHelper.getAPI(
+      BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit),
+      { token },
+    );
     const model = LevelModel.fromJson(result);
     if (load === this.levelLoads) this.levelModel = model;
     return { success: model.isSuccess, items: model.data?.deposits ?? [] };

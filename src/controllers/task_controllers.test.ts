@@ -14,7 +14,13 @@ beforeEach(() => {
 });
 
 const tasks = [
-  { _id: 't1', title: 'Complete your profile', description: 'Add a UPI account.', rewardAmount: 10, isActive: true },
+  {
+    _id: 't1',
+    title: 'Complete your profile',
+    description: 'Add a UPI account.',
+    rewardAmount: 10,
+    isActive: true,
+  },
   { _id: 't2', title: 'Weekend bonus', rewardAmount: 25, isActive: false },
 ];
 
@@ -46,7 +52,11 @@ describe('getTaskAPI', () => {
   });
 
   it.each([
-    ['a refusal with its message', { status: 200, body: { success: false, message: 'Tasks are paused' } }, 'Tasks are paused'],
+    [
+      'a refusal with its message',
+      { status: 200, body: { success: false, message: 'Tasks are paused' } },
+      'Tasks are paused',
+    ],
     // the helper's own map for an error status carries its text under msg, not message
     ['an error status', { status: 500, body: 'down' }, ''],
     ['a reply without data', { status: 200, body: { success: true } }, undefined],
@@ -77,7 +87,11 @@ describe('getTaskAPI', () => {
     await controller.getTaskAPI();
     controller.changeTab(1);
     forgetSignedInUser();
-    expect([controller.visibleTasks, controller.taskModel.data, controller.selectedTabIndex]).toEqual([[], undefined, 0]);
+    expect([
+      controller.visibleTasks,
+      controller.taskModel.data,
+      controller.selectedTabIndex,
+    ]).toEqual([[], undefined, 0]);
     controller.onClose();
   });
 });

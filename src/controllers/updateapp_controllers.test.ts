@@ -496,8 +496,16 @@ describe('downloadAndInstallApk', () => {
   it.each([
     ['absent', undefined, 'Download URL not available'],
     ['blank', '   ', 'Download URL not available'],
-    ['plain http to another host', 'http://cdn.quorvi.app/app-release.apk', 'Update download address is not secure'],
-    ['a file address', 'file:///sdcard/Download/app-release.apk', 'Update download address is not secure'],
+    [
+      'plain http to another host',
+      'http://cdn.quorvi.app/app-release.apk',
+      'Update download address is not secure',
+    ],
+    [
+      'a file address',
+      'file:///sdcard/Download/app-release.apk',
+      'Update download address is not secure',
+    ],
   ])('an address that is %s is refused', async (_name, apkUrl, text) => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
     const data = offer({ apkUrl });
@@ -506,7 +514,11 @@ describe('downloadAndInstallApk', () => {
     await controller.downloadAndInstallApk(data, sheet);
 
     expect(testDevices().toasts.shown).toEqual([{ kind: 'error', text }]);
-    expect([controller.isDownloading, controller.isInstalling, controller.downloadProgress]).toEqual([false, false, 0]);
+    expect([
+      controller.isDownloading,
+      controller.isInstalling,
+      controller.downloadProgress,
+    ]).toEqual([false, false, 0]);
     expect(navigator.contains(sheet)).toBe(true);
   });
 });

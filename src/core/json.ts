@@ -95,7 +95,9 @@ class Parser {
         return this.literal('null', null);
       default:
         if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
-        return this.fail(this.pos >= this.text.length ? 'Unexpected end of JSON' : 'Unexpected character');
+        return this.fail(
+          this.pos >= this.text.length ? 'Unexpected end of JSON' : 'Unexpected character',
+        );
     }
   }
 
@@ -124,7 +126,12 @@ class Parser {
       this.skipSpace();
       const inner = this.value(depth + 1);
       // defineProperty keeps a "__proto__" key as data instead of changing the prototype
-      Object.defineProperty(out, key, { value: inner, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, key, {
+        value: inner,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
       this.skipSpace();
       const c = this.text.charCodeAt(this.pos);
       if (c === 0x2c) {

@@ -33,7 +33,8 @@ export function redact(value: unknown): unknown {
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = SECRET_KEY.test(key) && inner !== null && inner !== undefined ? HIDDEN : redact(inner);
+      out[key] =
+        SECRET_KEY.test(key) && inner !== null && inner !== undefined ? HIDDEN : redact(inner);
     }
     return out;
   }

@@ -12,7 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const refused: Reply = { status: 401, body: { success: false, message: 'Invalid or expired token' } };
+const refused: Reply = {
+  status: 401,
+  body: { success: false, message: 'Invalid or expired token' },
+};
 const api = () => new ApiHelperMethod({ timeout: 2000 });
 const url = (path: string) => `${server.baseUrl}${path}`;
 
@@ -75,7 +78,11 @@ describe('a 401 to the stored token', () => {
     await untilQuiet();
 
     // callers still get the 401 map
-    expect(results.map((r) => (r as { msg: string }).msg)).toEqual(['Unauthorized', 'Unauthorized', 'Unauthorized']);
+    expect(results.map((r) => (r as { msg: string }).msg)).toEqual([
+      'Unauthorized',
+      'Unauthorized',
+      'Unauthorized',
+    ]);
     expect(await SharedPrefHelper.getString('token')).toBeUndefined();
     expect(await SharedPrefHelper.getString('isLoggedIn')).toBeUndefined();
     expect(sessionToasts()).toEqual([{ kind: 'error', text: SESSION_ENDED_TEXT }]);
@@ -108,10 +115,14 @@ describe('a 401 to the stored token', () => {
   it('also on the deposit upload', async () => {
     await signedIn();
     server.on('POST', 'deposits', refused);
-    const result = await api().getPostApiResponse(url('deposits'), { transactionRef: 'UTR1' }, {
-      files: { paymentProof: new File(['x'], 'a.png') },
-      token: 'stored-token',
-    });
+    const result = await api().getPostApiResponse(
+      url('deposits'),
+      { transactionRef: 'UTR1' },
+      {
+        files: { paymentProof: new File(['x'], 'a.png') },
+        token: 'stored-token',
+      },
+    );
     await untilQuiet();
     expect(result).toEqual({ success: false, message: 'Invalid or expired token' });
     expect(sessionToasts()).toHaveLength(1);
@@ -138,8 +149,18 @@ describe('nothing special', () => {
     ['a sign-in request without a token', undefined, 'auth/verify-otp', refused],
     ['the empty token', '', 'auth/me', refused],
     ['a token that is no longer the stored one', 'old-token', 'auth/me', refused],
-    ['a 403 to the stored token', 'stored-token', 'auth/me', { status: 403, body: { success: false } }],
-    ['a 200 to the stored token', 'stored-token', 'auth/me', { status: 200, body: { success: true } }],
+    [
+      'a 403 to the stored token',
+      'stored-token',
+      'auth/me',
+      { status: 403, body: { success: false } },
+    ],
+    [
+      'a 200 to the stored token',
+      'stored-token',
+      'auth/me',
+      { status: 200, body: { success: true } },
+    ],
   ])('%s', async (_name, token, path, reply) => {
     await signedIn();
     server.on('GET', path, reply).on('POST', path, reply);

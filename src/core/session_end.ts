@@ -17,7 +17,6 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 /** How long the notice waits for the other requests of the dead session to come back. */
 const SETTLE_LIMIT_MS = 1500;
 
-
 /** Requests in flight per token they carry. */
 const inFlight = new Map<string, number>();
 const settledWaiters = new Map<string, (() => void)[]>();
@@ -95,7 +94,11 @@ function showLogin(): void {
   // or keeps a mandatory update in front
   if (routes[0]?.name === 'first') return;
   if (routes.length === 1 && routes[0].name === 'login') return;
-  navigator.replaceAll(() => createElement(LoginScreen), { kind: 'screen', transition: 'fade', name: 'login' });
+  navigator.replaceAll(() => createElement(LoginScreen), {
+    kind: 'screen',
+    transition: 'fade',
+    name: 'login',
+  });
 }
 
 function settledOrLimit(token: string, limitMs: number): Promise<void> {

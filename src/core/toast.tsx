@@ -14,7 +14,11 @@ export const TOAST_COLORS: Record<ToastKind, string> = {
   message: '#1A1A1E',
 };
 
-export const TOAST_DURATION_MS: Record<ToastKind, number> = { success: 2000, error: 3000, message: 1000 };
+export const TOAST_DURATION_MS: Record<ToastKind, number> = {
+  success: 2000,
+  error: 3000,
+  message: 1000,
+};
 
 /** The height a toast takes at the bottom of the screen, with its gap. */
 export const TOAST_ROOM = 96;

@@ -17,7 +17,12 @@ const SLIDE_MS = 1000;
 const TOAST_FONT_SIZE = 19;
 
 /** One toast at a time: a new one replaces the one shown. */
-export function presentToast(kind: ToastKind, text: string, durationMs: number, title?: string): void {
+export function presentToast(
+  kind: ToastKind,
+  text: string,
+  durationMs: number,
+  title?: string,
+): void {
   Toast.hide();
   Toast.show({
     type: kind,
@@ -63,7 +68,9 @@ function ToastBar({
       testID={`toast-${kind}`}
     >
       {title ? (
-        <Text style={[styles.text, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>{title}</Text>
+        <Text style={[styles.text, { fontSize: Math.max(TOAST_FONT_SIZE, sp(TOAST_FONT_SIZE)) }]}>
+          {title}
+        </Text>
       ) : null}
       <Text
         style={[
@@ -110,7 +117,12 @@ export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () 
   return (
     // toasts slide in and out at the lane's lower edge, so they never pass over the controls
     <View style={[styles.lane, { bottom }]} pointerEvents="box-none" testID="toasts">
-      <Toast config={toastConfig} position="bottom" bottomOffset={TOAST_GAP} animationConfig={slide} />
+      <Toast
+        config={toastConfig}
+        position="bottom"
+        bottomOffset={TOAST_GAP}
+        animationConfig={slide}
+      />
     </View>
   );
 });

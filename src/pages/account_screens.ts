@@ -10,7 +10,9 @@ export const UserDetailsScreenLazy = lazyScreen('UserDetailsScreen', () =>
   import('./home/user_details_screen').then((m) => m.UserDetailsScreen),
 );
 
-export const TaskScreenLazy = lazyScreen('TaskScreen', () => import('./task/task_screen').then((m) => m.TaskScreen));
+export const TaskScreenLazy = lazyScreen('TaskScreen', () =>
+  import('./task/task_screen').then((m) => m.TaskScreen),
+);
 
 export const GiftRewardScreenLazy = lazyScreen('GiftRewardScreen', () =>
   import('./payment/gift_reward_screen').then((m) => m.GiftRewardScreen),

@@ -1,9 +1,24 @@
 // In-memory stand-ins for every device service, installed before each test.
-import { device, type Device, type ImageSource, type LocalFile, type OpenResult, type ShareOutcome } from '../core/device';
-import { clearDownloads, fileDownloader as browserFileDownloader } from '../core/device/file_downloader.web';
+import {
+  device,
+  type Device,
+  type ImageSource,
+  type LocalFile,
+  type OpenResult,
+  type ShareOutcome,
+} from '../core/device';
+import {
+  clearDownloads,
+  fileDownloader as browserFileDownloader,
+} from '../core/device/file_downloader.web';
 import { formFiles } from '../core/device/form_files';
 import { setLogSink } from '../core/log';
-import { libraryToastPresenter, setToastPresenter, type ToastKind, type ToastPresenter } from '../core/toast';
+import {
+  libraryToastPresenter,
+  setToastPresenter,
+  type ToastKind,
+  type ToastPresenter,
+} from '../core/toast';
 
 export class MemoryStore {
   readonly values = new Map<string, string>();

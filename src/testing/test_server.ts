@@ -1,5 +1,10 @@
 // A scripted HTTP server on a real socket, for request and controller tests.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Socket } from 'node:net';
 
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -45,7 +50,9 @@ export class TestServer {
   ) {}
 
   /** Starts a server on an ephemeral port and points the app's base URL at it. */
-  static async start({ useAsBaseUrl = true }: { useAsBaseUrl?: boolean } = {}): Promise<TestServer> {
+  static async start({
+    useAsBaseUrl = true,
+  }: { useAsBaseUrl?: boolean } = {}): Promise<TestServer> {
     let instance: TestServer | undefined;
     const server = createServer((req, res) => void instance!.handle(req, res));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -81,7 +88,10 @@ export class TestServer {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
-  private async handle(req: import('node:http').IncomingMessage, res: ServerResponse): Promise<void> {
+  private async handle(
+    req: import('node:http').IncomingMessage,
+    res: ServerResponse,
+  ): Promise<void> {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const body = Buffer.concat(chunks);
@@ -99,7 +109,10 @@ export class TestServer {
     this.requests.push(recorded);
     const handler = this.routes.get(`${recorded.method} ${path}`);
     const reply: Reply = !handler
-      ? { status: 404, body: { success: false, message: `No route for ${recorded.method} ${path}` } }
+      ? {
+          status: 404,
+          body: { success: false, message: `No route for ${recorded.method} ${path}` },
+        }
       : typeof handler === 'function'
         ? await handler(recorded)
         : handler;
@@ -113,8 +126,11 @@ export class TestServer {
       await reply.write(res);
       return;
     }
-    const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body) || reply.body === undefined;
-    const payload = isRaw ? ((reply.body as string | Buffer | undefined) ?? '') : JSON.stringify(reply.body);
+    const isRaw =
+      typeof reply.body === 'string' || Buffer.isBuffer(reply.body) || reply.body === undefined;
+    const payload = isRaw
+      ? ((reply.body as string | Buffer | undefined) ?? '')
+      : JSON.stringify(reply.body);
     const headers = { ...(isRaw ? {} : { 'Content-Type': 'application/json' }), ...reply.headers };
     if (reply.resetAfter !== undefined) {
       const bytes = Buffer.from(payload);
@@ -139,5 +155,8 @@ export async function refusingBaseUrl(): Promise<string> {
 
 /** The service's envelope. */
 export function envelope(data?: unknown, message = 'OK', success = true): Reply {
-  return { status: 200, body: data === undefined ? { success, message } : { success, message, data } };
+  return {
+    status: 200,
+    body: data === undefined ? { success, message } : { success, message, data },
+  };
 }

@@ -17,14 +17,30 @@ const json = { 'Content-Type': 'application/json' };
 
 describe('results of GET, POST and DELETE', () => {
   const cases: [string, Reply, unknown][] = [
-    ['200 with JSON', { status: 200, body: { success: true, message: 'ok' } }, { success: true, message: 'ok' }],
+    [
+      '200 with JSON',
+      { status: 200, body: { success: true, message: 'ok' } },
+      { success: true, message: 'ok' },
+    ],
     ['201 with JSON', { status: 201, headers: json, body: '{"a":1}' }, { a: 1 }],
     ['201 without a body', { status: 201 }, { status: true, msg: 'Empty response' }],
-    ['200 of white space', { status: 200, headers: json, body: ' \n\t ' }, { status: true, msg: 'Empty response' }],
-    ['201 that is not JSON', { status: 201, body: 'created' }, { status: false, msg: 'Invalid JSON', body: 'created' }],
+    [
+      '200 of white space',
+      { status: 200, headers: json, body: ' \n\t ' },
+      { status: true, msg: 'Empty response' },
+    ],
+    [
+      '201 that is not JSON',
+      { status: 201, body: 'created' },
+      { status: false, msg: 'Invalid JSON', body: 'created' },
+    ],
     ['200 with a JSON list', { status: 200, headers: json, body: '[1,2]' }, [1, 2]],
     ['204', { status: 204 }, { status: true, msg: 'No Content' }],
-    ['400', { status: 400, headers: json, body: '{"m":1}' }, { status: false, msg: 'Bad Request', body: '{"m":1}' }],
+    [
+      '400',
+      { status: 400, headers: json, body: '{"m":1}' },
+      { status: false, msg: 'Bad Request', body: '{"m":1}' },
+    ],
     ['401', { status: 401, body: 'no' }, { status: false, msg: 'Unauthorized', body: 'no' }],
     ['403', { status: 403, body: 'no' }, { status: false, msg: 'Forbidden', body: 'no' }],
     ['404', { status: 404, body: 'gone' }, { status: false, msg: 'Not Found', body: 'gone' }],
@@ -36,13 +52,29 @@ describe('results of GET, POST and DELETE', () => {
     ['500', { status: 500, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
     ['502', { status: 502, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
     ['503', { status: 503, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
-    ['301', { status: 301, body: 'moved' }, { status: false, msg: 'Unexpected Error (301)', body: 'moved' }],
-    ['409', { status: 409, body: 'dup' }, { status: false, msg: 'Unexpected Error (409)', body: 'dup' }],
+    [
+      '301',
+      { status: 301, body: 'moved' },
+      { status: false, msg: 'Unexpected Error (301)', body: 'moved' },
+    ],
+    [
+      '409',
+      { status: 409, body: 'dup' },
+      { status: false, msg: 'Unexpected Error (409)', body: 'dup' },
+    ],
     ['501', { status: 501, body: '' }, { status: false, msg: 'Unexpected Error (501)', body: '' }],
-    ['504', { status: 504, body: 'late' }, { status: false, msg: 'Unexpected Error (504)', body: 'late' }],
+    [
+      '504',
+      { status: 504, body: 'late' },
+      { status: false, msg: 'Unexpected Error (504)', body: 'late' },
+    ],
     [
       'Latin-1 by default',
-      { status: 200, headers: { 'Content-Type': 'text/plain' }, body: Buffer.from([0x63, 0x61, 0x66, 0xe9]) },
+      {
+        status: 200,
+        headers: { 'Content-Type': 'text/plain' },
+        body: Buffer.from([0x63, 0x61, 0x66, 0xe9]),
+      },
       { status: false, msg: 'Invalid JSON', body: 'café' },
     ],
     [
@@ -52,7 +84,11 @@ describe('results of GET, POST and DELETE', () => {
     ],
     [
       'the charset that is named',
-      { status: 400, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: Buffer.from('₹', 'utf8') },
+      {
+        status: 400,
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        body: Buffer.from('₹', 'utf8'),
+      },
       { status: false, msg: 'Bad Request', body: '₹' },
     ],
   ];
@@ -77,7 +113,11 @@ describe('results of GET, POST and DELETE', () => {
 
 describe('failures become the exception map', () => {
   it('bytes that are not valid UTF-8 under a UTF-8 charset', async () => {
-    server.on('GET', 'case', { status: 200, headers: json, body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]) });
+    server.on('GET', 'case', {
+      status: 200,
+      headers: json,
+      body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
+    });
     const result = (await helper().getAPI(`${server.baseUrl}case`)) as Record<string, unknown>;
     expect(result.status).toBe(false);
     expect(typeof result.message).toBe('string');
@@ -89,8 +129,15 @@ describe('failures become the exception map', () => {
     const url = `${closed.baseUrl}case`;
     await closed.close();
     const api = helper();
-    for (const result of [await api.getAPI(url), await api.postAPI(url, {}), await api.deleteAPI(url)]) {
-      expect(result).toEqual({ status: false, message: expect.stringMatching(/fetch failed|ECONNREFUSED/) });
+    for (const result of [
+      await api.getAPI(url),
+      await api.postAPI(url, {}),
+      await api.deleteAPI(url),
+    ]) {
+      expect(result).toEqual({
+        status: false,
+        message: expect.stringMatching(/fetch failed|ECONNREFUSED/),
+      });
     }
   });
 
@@ -121,7 +168,9 @@ describe('failures become the exception map', () => {
 
 describe('headers', () => {
   beforeEach(() => {
-    server.on('GET', 'h', { status: 200, body: {} }).on('POST', 'deposits', { status: 200, body: {} });
+    server
+      .on('GET', 'h', { status: 200, body: {} })
+      .on('POST', 'deposits', { status: 200, body: {} });
   });
 
   it.each([
@@ -140,10 +189,14 @@ describe('headers', () => {
     ['an empty token', '', undefined],
     ['a token', 'abc', 'Bearer abc'],
   ])('multipart with %s', async (_name, token, authorization) => {
-    await helper().getPostApiResponse(`${server.baseUrl}ignored`, { a: 1 }, {
-      files: { f: new File(['x'], 'a.png') },
-      token,
-    });
+    await helper().getPostApiResponse(
+      `${server.baseUrl}ignored`,
+      { a: 1 },
+      {
+        files: { f: new File(['x'], 'a.png') },
+        token,
+      },
+    );
     const request = server.made('POST', 'deposits').pop()!;
     expect(request.headers.accept).toBe('application/json');
     expect(request.headers.authorization).toBe(authorization);
@@ -156,7 +209,10 @@ interface Parts {
 }
 
 /** The form as the server received it, parsed by the platform's own multipart reader. */
-async function partsOf(request: { headers: Record<string, unknown>; body: Buffer }): Promise<Parts> {
+async function partsOf(request: {
+  headers: Record<string, unknown>;
+  body: Buffer;
+}): Promise<Parts> {
   const form = await new Response(new Uint8Array(request.body), {
     headers: { 'content-type': String(request.headers['content-type']) },
   }).formData();
@@ -165,7 +221,10 @@ async function partsOf(request: { headers: Record<string, unknown>; body: Buffer
 
 describe('the multipart deposit form', () => {
   it('sends the fields in order, then each file with its type and name', async () => {
-    server.on('POST', 'deposits', { status: 201, body: { success: true, message: 'Deposit submitted' } });
+    server.on('POST', 'deposits', {
+      status: 201,
+      body: { success: true, message: 'Deposit submitted' },
+    });
     const result = await helper().getPostApiResponse(
       `${server.baseUrl}somewhere-else`,
       { transactionRef: 'UTR123', planId: 'p1', amount: new JsonDouble(500) },
@@ -180,7 +239,13 @@ describe('the multipart deposit form', () => {
     expect(result).toEqual({ success: true, message: 'Deposit submitted' });
     const request = server.made('POST', 'deposits').pop()!;
     const form = await partsOf(request);
-    expect([...form.keys()]).toEqual(['transactionRef', 'planId', 'amount', 'paymentProof', 'extra']);
+    expect([...form.keys()]).toEqual([
+      'transactionRef',
+      'planId',
+      'amount',
+      'paymentProof',
+      'extra',
+    ]);
     expect(form.get('amount')).toBe('500.0');
     const proof = form.get('paymentProof') as File;
     expect([proof.name, proof.type, proof.size]).toEqual(['Screenshot_1.PNG', 'image/png', 3]);
@@ -198,22 +263,42 @@ describe('the multipart deposit form', () => {
     ['IMG_0001.HEIC', 'image/heic'],
   ])('a picture named %s goes out as %s', async (name, type) => {
     server.on('POST', 'deposits', { status: 201, body: { success: true, message: 'ok' } });
-    await helper().getPostApiResponse(`${server.baseUrl}deposits`, {}, {
-      files: { paymentProof: new File(['x'], name) },
-    });
+    await helper().getPostApiResponse(
+      `${server.baseUrl}deposits`,
+      {},
+      {
+        files: { paymentProof: new File(['x'], name) },
+      },
+    );
     const form = await partsOf(server.made('POST', 'deposits').pop()!);
     expect((form.get('paymentProof') as File).type).toBe(type);
   });
 
   it.each([
-    ['a 500 with JSON is that JSON', { status: 500, body: { success: false, message: 'UTR used' } }, { success: false, message: 'UTR used' }],
-    ['a 500 with HTML fails', { status: 500, body: '<html>oops</html>' }, { success: false, message: expect.any(String) }],
-    ['an empty body fails', { status: 200, body: '' }, { success: false, message: expect.any(String) }],
+    [
+      'a 500 with JSON is that JSON',
+      { status: 500, body: { success: false, message: 'UTR used' } },
+      { success: false, message: 'UTR used' },
+    ],
+    [
+      'a 500 with HTML fails',
+      { status: 500, body: '<html>oops</html>' },
+      { success: false, message: expect.any(String) },
+    ],
+    [
+      'an empty body fails',
+      { status: 200, body: '' },
+      { success: false, message: expect.any(String) },
+    ],
   ])('%s', async (_name, reply, expected) => {
     server.on('POST', 'deposits', reply as Reply);
-    const result = await helper().getPostApiResponse(`${server.baseUrl}deposits`, {}, {
-      files: { paymentProof: new File(['x'], 'a.jpg') },
-    });
+    const result = await helper().getPostApiResponse(
+      `${server.baseUrl}deposits`,
+      {},
+      {
+        files: { paymentProof: new File(['x'], 'a.jpg') },
+      },
+    );
     expect(result).toEqual(expected);
   });
 
@@ -232,7 +317,10 @@ describe('log lines', () => {
       status: 200,
       body: { success: true, data: { token: 'SECRET-TOKEN', user: { email: 'a@b.co' } } },
     });
-    await helper().getPostApiResponse(`${server.baseUrl}auth/verify-otp`, { email: 'a@b.co', otp: '123456' });
+    await helper().getPostApiResponse(`${server.baseUrl}auth/verify-otp`, {
+      email: 'a@b.co',
+      otp: '123456',
+    });
     const lines = testDevices().logs.lines;
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -280,27 +368,41 @@ describe('reply size', () => {
 
   it.each([
     ['a body that never ends', { 'Content-Type': 'application/json' }],
-    ['a Content-Length of 10 GiB', { 'Content-Type': 'application/json', 'Content-Length': 10 * 1024 ** 3 }],
-  ])('%s is cut at the cap with the exception map, in flat memory', async (_name, headers) => {
-    const { sent, write } = endless(headers);
-    server.on('GET', 'big', { write }).on('POST', 'deposits', { write });
-    // time-outs far off, so that only the cap can end the exchange
-    const api = new ApiHelperMethod({ timeout: 15_000, uploadTimeout: 15_000 });
-    const before = memory();
+    [
+      'a Content-Length of 10 GiB',
+      { 'Content-Type': 'application/json', 'Content-Length': 10 * 1024 ** 3 },
+    ],
+  ])(
+    '%s is cut at the cap with the exception map, in flat memory',
+    async (_name, headers) => {
+      const { sent, write } = endless(headers);
+      server.on('GET', 'big', { write }).on('POST', 'deposits', { write });
+      // time-outs far off, so that only the cap can end the exchange
+      const api = new ApiHelperMethod({ timeout: 15_000, uploadTimeout: 15_000 });
+      const before = memory();
 
-    expect(await api.getAPI(`${server.baseUrl}big`, { token: 't' })).toEqual({ status: false, message: tooLarge });
-    expect(memory() - before).toBeLessThan(48 * 1024 * 1024);
-    for (let i = 0; i < 200 && !sent.closed; i++) await new Promise((r) => setTimeout(r, 10));
-    expect(sent.closed).toBe(true);
-    // the cap, plus what the sockets' buffers took in before the client hung up
-    expect(sent.bytes).toBeLessThan(CAP + 32 * 1024 * 1024);
+      expect(await api.getAPI(`${server.baseUrl}big`, { token: 't' })).toEqual({
+        status: false,
+        message: tooLarge,
+      });
+      expect(memory() - before).toBeLessThan(48 * 1024 * 1024);
+      for (let i = 0; i < 200 && !sent.closed; i++) await new Promise((r) => setTimeout(r, 10));
+      expect(sent.closed).toBe(true);
+      // the cap, plus what the sockets' buffers took in before the client hung up
+      expect(sent.bytes).toBeLessThan(CAP + 32 * 1024 * 1024);
 
-    sent.closed = false;
-    const upload = await api.getPostApiResponse(`${server.baseUrl}deposits`, {}, {
-      files: { paymentProof: new File(['x'], 'a.png') },
-    });
-    expect(upload).toEqual({ success: false, message: tooLarge });
-  }, 20_000);
+      sent.closed = false;
+      const upload = await api.getPostApiResponse(
+        `${server.baseUrl}deposits`,
+        {},
+        {
+          files: { paymentProof: new File(['x'], 'a.png') },
+        },
+      );
+      expect(upload).toEqual({ success: false, message: tooLarge });
+    },
+    20_000,
+  );
 
   it.each([
     ['with a length, at the cap', true, 0, { a: 'x' }],
@@ -313,14 +415,22 @@ describe('reply size', () => {
     const body = Buffer.from('{"a":"x"}'.padEnd(cap + over, ' '));
     server.on('GET', 'edge', {
       write: (res) => {
-        res.writeHead(200, { 'Content-Type': 'application/json', ...(withLength ? { 'Content-Length': body.length } : {}) });
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          ...(withLength ? { 'Content-Length': body.length } : {}),
+        });
         res.write(body.subarray(0, 300));
         res.end(body.subarray(300));
       },
     });
-    const result = await new ApiHelperMethod({ timeout: 2000, maxReplyBytes: cap }).getAPI(`${server.baseUrl}edge`);
+    const result = await new ApiHelperMethod({ timeout: 2000, maxReplyBytes: cap }).getAPI(
+      `${server.baseUrl}edge`,
+    );
     expect(result).toEqual(
-      parsed ?? { status: false, message: "The service's reply is too large (more than 1000 bytes)" },
+      parsed ?? {
+        status: false,
+        message: "The service's reply is too large (more than 1000 bytes)",
+      },
     );
   });
 

@@ -82,7 +82,11 @@ export class ApiHelperMethod {
   readonly uploadTimeout: number;
   readonly maxReplyBytes: number;
 
-  constructor({ timeout = 20_000, uploadTimeout = 120_000, maxReplyBytes = MAX_REPLY_BYTES }: ApiHelperOptions = {}) {
+  constructor({
+    timeout = 20_000,
+    uploadTimeout = 120_000,
+    maxReplyBytes = MAX_REPLY_BYTES,
+  }: ApiHelperOptions = {}) {
     this.timeout = timeout;
     this.uploadTimeout = uploadTimeout;
     this.maxReplyBytes = maxReplyBytes;
@@ -164,7 +168,12 @@ export class ApiHelperMethod {
       }
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
-      const response = await this.exchange(url, { method: 'POST', headers, body: form }, this.uploadTimeout, token);
+      const response = await this.exchange(
+        url,
+        { method: 'POST', headers, body: form },
+        this.uploadTimeout,
+        token,
+      );
       log(`📥 STATUS CODE => ${response.status}`);
       const text = response.text;
       log(`📥 RESPONSE => ${redactText(text)}`);
@@ -205,7 +214,12 @@ export class ApiHelperMethod {
    * One request, read whole, given up after `timeoutMs`. A 401 to a request that carried
    * the stored token ends the session before the result goes back to the caller.
    */
-  private async exchange(url: string, init: RequestInit, timeoutMs: number, token: Token): Promise<FinishedResponse> {
+  private async exchange(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    token: Token,
+  ): Promise<FinishedResponse> {
     const target = new URL(url);
     const abort = new AbortController();
     let timedOut = false;

@@ -24,7 +24,10 @@ describe('SharedPrefHelper', () => {
   it('moves a token left in plain preferences once, on the first read', async () => {
     const { secureStore, preferences } = testDevices();
     preferences.values.set('token', 'old-session');
-    const [a, b] = await Promise.all([SharedPrefHelper.getString('token'), SharedPrefHelper.getString('token')]);
+    const [a, b] = await Promise.all([
+      SharedPrefHelper.getString('token'),
+      SharedPrefHelper.getString('token'),
+    ]);
     expect([a, b]).toEqual(['old-session', 'old-session']);
     expect(preferences.values.has('token')).toBe(false);
     expect(secureStore.values.get('token')).toBe('old-session');

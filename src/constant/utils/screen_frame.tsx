@@ -29,12 +29,19 @@ export function ScreenFrame({ title, testID, children, footer, onBack }: ScreenF
   const insets = useSafeAreaInsets();
   return (
     <View
-      style={[styles.root, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      style={[
+        styles.root,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
       testID={testID}
     >
       <View style={[styles.bar, { height: h(60), paddingHorizontal: w(16) }]}>
         <BackButton onPress={onBack ?? (() => navigator.pop())} />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(18) }]} numberOfLines={1}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: sp(18) }]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         {/* balances the back button so the title stays centred */}
@@ -42,7 +49,13 @@ export function ScreenFrame({ title, testID, children, footer, onBack }: ScreenF
       </View>
       <View style={styles.body}>{children}</View>
       {footer ? (
-        <View style={{ paddingHorizontal: w(16), paddingTop: h(10), paddingBottom: insets.bottom + h(16) }}>
+        <View
+          style={{
+            paddingHorizontal: w(16),
+            paddingTop: h(10),
+            paddingBottom: insets.bottom + h(16),
+          }}
+        >
           {footer}
         </View>
       ) : null}
@@ -67,7 +80,13 @@ export function BackButton({ onPress, style }: { onPress: () => void; style?: Vi
 }
 
 /** The body while a first load runs. */
-export function CenteredSpinner({ small = false, testID = 'spinner' }: { small?: boolean; testID?: string }) {
+export function CenteredSpinner({
+  small = false,
+  testID = 'spinner',
+}: {
+  small?: boolean;
+  testID?: string;
+}) {
   return (
     <View style={styles.center}>
       <ActivityIndicator

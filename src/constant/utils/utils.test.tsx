@@ -28,7 +28,11 @@ describe('toasts', () => {
 describe('gradient button', () => {
   it('shows a spinner and ignores presses while loading', () => {
     const onTap = jest.fn();
-    host(() => Utils.customButtonWithLinierColor([], ['#f00', '#0f0'], onTap, 'Send OTP', 12, 50, { isLoading: true }));
+    host(() =>
+      Utils.customButtonWithLinierColor([], ['#f00', '#0f0'], onTap, 'Send OTP', 12, 50, {
+        isLoading: true,
+      }),
+    );
     fireEvent.press(screen.getByRole('button'));
     expect(onTap).not.toHaveBeenCalled();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
@@ -45,7 +49,9 @@ describe('gradient button', () => {
 
 describe('image view', () => {
   it('falls back to the no-image picture when the network picture fails', () => {
-    host(() => Utils.customwithnetworkImageWithFallBackImage('https://example.invalid/a.png', 40, 40));
+    host(() =>
+      Utils.customwithnetworkImageWithFallBackImage('https://example.invalid/a.png', 40, 40),
+    );
     const image = screen.getByTestId('image');
     expect(image.props.source).toEqual({ uri: 'https://example.invalid/a.png' });
     fireEvent(image, 'error');
@@ -61,7 +67,11 @@ describe('image view', () => {
 describe('labelled field', () => {
   it('stops input at maxLength', async () => {
     const controller = new TextEditingController();
-    host(() => Utils.buildTextField(controller, 'Enter mobile number', null, 'Mobile Number', { maxLength: 10 }));
+    host(() =>
+      Utils.buildTextField(controller, 'Enter mobile number', null, 'Mobile Number', {
+        maxLength: 10,
+      }),
+    );
     await userEvent.setup().type(screen.getByLabelText('Mobile Number'), '98765432101');
     expect(controller.text).toBe('9876543210');
   });
@@ -69,10 +79,15 @@ describe('labelled field', () => {
 
 describe('Enter in a form field', () => {
   it.each([
-    ['the e-mail field', (c: TextEditingController, go?: () => void) => Utils.customField(c, { onSubmitEditing: go }), 'Email'],
+    [
+      'the e-mail field',
+      (c: TextEditingController, go?: () => void) => Utils.customField(c, { onSubmitEditing: go }),
+      'Email',
+    ],
     [
       'a labelled field',
-      (c: TextEditingController, go?: () => void) => Utils.buildTextField(c, 'Code', null, 'Gift Code', { onSubmitEditing: go }),
+      (c: TextEditingController, go?: () => void) =>
+        Utils.buildTextField(c, 'Code', null, 'Gift Code', { onSubmitEditing: go }),
       'Gift Code',
     ],
   ])('in %s runs the form action given to it, once per Enter', async (_name, field, label) => {
@@ -83,7 +98,6 @@ describe('Enter in a form field', () => {
     expect(controller.text).toBe('a@b.in');
     expect(submit).toHaveBeenCalledTimes(1);
   });
-
 });
 
 describe('pickImageDialog', () => {

@@ -85,7 +85,14 @@ export class Utils {
     return (
       <Text
         accessibilityRole={accessibilityRole}
-        style={{ color, fontSize, fontWeight, fontStyle: 'normal', textDecorationLine: 'none', textAlign }}
+        style={{
+          color,
+          fontSize,
+          fontWeight,
+          fontStyle: 'normal',
+          textDecorationLine: 'none',
+          textAlign,
+        }}
         numberOfLines={maxLines}
         ellipsizeMode={overflow === 'clip' ? 'clip' : overflow === 'ellipsis' ? 'tail' : undefined}
       >
@@ -95,7 +102,10 @@ export class Utils {
   }
 
   /** The login screen's e-mail field. */
-  static customField(controller: TextEditingController, { onSubmitEditing }: FieldOptions = {}): ReactNode {
+  static customField(
+    controller: TextEditingController,
+    { onSubmitEditing }: FieldOptions = {},
+  ): ReactNode {
     return <EmailField controller={controller} onSubmitEditing={onSubmitEditing} />;
   }
 
@@ -161,7 +171,11 @@ export class Utils {
   }
 
   /** A picture from the network ("http...") or an asset, or the no-image picture. */
-  static customwithnetworkImageWithFallBackImage(source: string, height: number, width: number): ReactNode {
+  static customwithnetworkImageWithFallBackImage(
+    source: string,
+    height: number,
+    width: number,
+  ): ReactNode {
     return <ImageWithFallback source={source} height={height} width={width} />;
   }
 
@@ -189,7 +203,10 @@ export function boxShadowStyle(shadows: BoxShadow[]): { boxShadow?: string } {
   if (shadows.length === 0) return {};
   return {
     boxShadow: shadows
-      .map((s) => `${s.offset?.x ?? 0}px ${s.offset?.y ?? 0}px ${s.blurRadius}px ${s.spreadRadius ?? 0}px ${s.color}`)
+      .map(
+        (s) =>
+          `${s.offset?.x ?? 0}px ${s.offset?.y ?? 0}px ${s.blurRadius}px ${s.spreadRadius ?? 0}px ${s.color}`,
+      )
       .join(', '),
   };
 }
@@ -266,7 +283,9 @@ const LabelledField = observer(function LabelledField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={{ marginBottom: h(14) }}>
-      <Text style={{ color: DIM_WHITE, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}>{label}</Text>
+      <Text style={{ color: DIM_WHITE, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}>
+        {label}
+      </Text>
       <View
         style={[
           styles.fieldBox,
@@ -309,12 +328,19 @@ interface GradientButtonProps {
   disabled?: boolean;
 }
 
-function GradientButton({ shadows, colors, onTap, label, radius, height, isLoading, disabled = false }: GradientButtonProps) {
-  const gradient = (colors.length >= 2 ? colors : [colors[0] ?? AppColor.mainColor, colors[0] ?? AppColor.mainColor]) as [
-    string,
-    string,
-    ...string[],
-  ];
+function GradientButton({
+  shadows,
+  colors,
+  onTap,
+  label,
+  radius,
+  height,
+  isLoading,
+  disabled = false,
+}: GradientButtonProps) {
+  const gradient = (
+    colors.length >= 2 ? colors : [colors[0] ?? AppColor.mainColor, colors[0] ?? AppColor.mainColor]
+  ) as [string, string, ...string[]];
   return (
     <Pressable
       onPress={isLoading || disabled ? undefined : onTap}
@@ -322,7 +348,10 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: isLoading, disabled: isLoading || disabled }}
-      style={[{ width: '100%', height, borderRadius: radius, opacity: disabled ? 0.45 : 1 }, boxShadowStyle(shadows)]}
+      style={[
+        { width: '100%', height, borderRadius: radius, opacity: disabled ? 0.45 : 1 },
+        boxShadowStyle(shadows),
+      ]}
     >
       <LinearGradient
         colors={gradient}
@@ -331,7 +360,12 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
         style={[styles.center, { flex: 1, borderRadius: radius }]}
       >
         {isLoading ? (
-          <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Loading" testID="button-spinner" />
+          <ActivityIndicator
+            size="small"
+            color="#FFFFFF"
+            accessibilityLabel="Loading"
+            testID="button-spinner"
+          />
         ) : (
           <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(16) }}>{label}</Text>
         )}
@@ -340,7 +374,15 @@ function GradientButton({ shadows, colors, onTap, label, radius, height, isLoadi
   );
 }
 
-function ImageWithFallback({ source, height, width }: { source: string; height: number; width: number }) {
+function ImageWithFallback({
+  source,
+  height,
+  width,
+}: {
+  source: string;
+  height: number;
+  width: number;
+}) {
   const [failed, setFailed] = useState(false);
   const [lastSource, setLastSource] = useState(source);
   if (lastSource !== source) {
@@ -367,7 +409,14 @@ function ConfirmationDialog({ onConfirm }: { onConfirm: () => void }) {
   const route = useRoute();
   return (
     <View style={[styles.confirmPanel, { width: w(320), padding: w(22), borderRadius: r(18) }]}>
-      <Text style={{ color: AppColor.black, textAlign: 'center', fontSize: sp(16), marginBottom: h(20) }}>
+      <Text
+        style={{
+          color: AppColor.black,
+          textAlign: 'center',
+          fontSize: sp(16),
+          marginBottom: h(20),
+        }}
+      >
         Are you sure you want to logout?
       </Text>
       <View style={styles.choiceRow}>

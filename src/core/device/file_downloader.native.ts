@@ -13,7 +13,8 @@ export const fileDownloader: FileDownloader = {
     try {
       await File.downloadFileAsync(url, target, {
         idempotent: true,
-        onProgress: ({ bytesWritten, totalBytes }) => onProgress({ received: bytesWritten, total: totalBytes }),
+        onProgress: ({ bytesWritten, totalBytes }) =>
+          onProgress({ received: bytesWritten, total: totalBytes }),
       });
     } catch (error) {
       if (target.exists) target.delete();

@@ -11,7 +11,8 @@ export const formFiles: FormFiles = {
     return file.uri;
   },
   append(form, field, file, fileName, contentType) {
-    const part = file instanceof Blob ? new Blob([file], { type: contentType }) : new File(file.uri);
+    const part =
+      file instanceof Blob ? new Blob([file], { type: contentType }) : new File(file.uri);
     form.append(field, part, fileName);
   },
 };

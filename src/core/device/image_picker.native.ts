@@ -11,7 +11,9 @@ export const imagePicker: ImagePicker = {
         ? await ExpoImagePicker.requestCameraPermissionsAsync()
         : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
-      throw new Error(source === 'camera' ? 'Camera permission denied' : 'Gallery permission denied');
+      throw new Error(
+        source === 'camera' ? 'Camera permission denied' : 'Gallery permission denied',
+      );
     }
     // full quality and metadata: the service checks the screenshot as taken
     const options: Picker.ImagePickerOptions = {

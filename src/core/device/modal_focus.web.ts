@@ -65,7 +65,12 @@ function onKeyDown(event: KeyboardEvent): void {
   const index = active ? stops.indexOf(active) : -1;
   const step = event.shiftKey ? -1 : 1;
   // outside the panel (or on the panel itself) Tab enters at the first stop, Shift+Tab at the last
-  const next = index < 0 ? (event.shiftKey ? stops.length - 1 : 0) : (index + step + stops.length) % stops.length;
+  const next =
+    index < 0
+      ? event.shiftKey
+        ? stops.length - 1
+        : 0
+      : (index + step + stops.length) % stops.length;
   stops[next].focus();
 }
 
@@ -92,7 +97,8 @@ export const modalFocus: ModalFocus = {
     };
     settle();
     // content fetched on first use arrives after the panel: name it and move focus in then
-    const watch = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(settle);
+    const watch =
+      typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(settle);
     watch?.observe(panel, { childList: true, subtree: true });
     let released = false;
     return (giveBack) => {

@@ -34,7 +34,13 @@ export interface FormFiles {
   /** The path whose extension and last segment name the file part. */
   pathOf(file: LocalFile): string;
   /** Adds `file` to `form` as a file part with this name and content type. */
-  append(form: FormData, field: string, file: LocalFile, fileName: string, contentType: string): void;
+  append(
+    form: FormData,
+    field: string,
+    file: LocalFile,
+    fileName: string,
+    contentType: string,
+  ): void;
 }
 
 export interface Clipboard {
@@ -80,7 +86,11 @@ export interface FileDownloader {
   /** The app's folder on external storage, or its cache folder where there is none. */
   downloadFolder(): Promise<string>;
   /** A plain GET of `url` into `path`, overwriting; a failed download leaves no file. */
-  download(url: string, path: string, onProgress: (progress: DownloadProgress) => void): Promise<void>;
+  download(
+    url: string,
+    path: string,
+    onProgress: (progress: DownloadProgress) => void,
+  ): Promise<void>;
   exists(path: string): Promise<boolean>;
 }
 

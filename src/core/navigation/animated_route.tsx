@@ -122,7 +122,8 @@ function OverlayLayer({ route, progress, state, children }: LayerProps & { state
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => route.enableDrag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onMoveShouldSetPanResponder: (_, g) =>
+          route.enableDrag && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
           const springBack = () => Animated.spring(drag, { toValue: 0, useNativeDriver }).start();

@@ -22,7 +22,11 @@ export function GrowIn({ durationMs, style, children }: GrowInProps) {
     outputRange: [0, 1],
     easing: Easing.out(Easing.back(GROW_IN_EASING.overshoot)),
   });
-  const fade = driver.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: Easing.in(Easing.ease) });
+  const fade = driver.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    easing: Easing.in(Easing.ease),
+  });
   const animated: StyleProp<ViewStyle> = { opacity: fade, transform: [{ scale }] };
   return <Animated.View style={[style, animated]}>{children as ReactNode}</Animated.View>;
 }

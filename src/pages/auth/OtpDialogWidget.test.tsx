@@ -14,7 +14,14 @@ function openDialog(verifying = observable.box(false)) {
   renderApp(() => <Text>login</Text>);
   act(() => {
     navigator.push(
-      () => <OtpDialogWidget otpController={otp} isVerifying={verifying} onVerify={onVerify} onResend={onResend} />,
+      () => (
+        <OtpDialogWidget
+          otpController={otp}
+          isVerifying={verifying}
+          onVerify={onVerify}
+          onResend={onResend}
+        />
+      ),
       { kind: 'dialog' },
     );
   });
@@ -109,7 +116,9 @@ class Keyboard {
   private move(position: number): void {
     const before = this.input.props.selection as Selection | undefined;
     this.caret = position;
-    fireEvent(this.input, 'selectionChange', { nativeEvent: { selection: { start: position, end: position } } });
+    fireEvent(this.input, 'selectionChange', {
+      nativeEvent: { selection: { start: position, end: position } },
+    });
     const after = this.input.props.selection as Selection | undefined;
     if (after && after !== before) this.caret = after.start;
   }

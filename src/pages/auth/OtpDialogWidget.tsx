@@ -91,19 +91,35 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
 
   return (
     <View style={{ width: '100%', paddingHorizontal: w(22) }} testID="otp-dialog">
-      <View style={[styles.card, { borderRadius: r(24), paddingTop: h(56), paddingHorizontal: w(18), paddingBottom: h(14) }]}>
+      <View
+        style={[
+          styles.card,
+          {
+            borderRadius: r(24),
+            paddingTop: h(56),
+            paddingHorizontal: w(18),
+            paddingBottom: h(14),
+          },
+        ]}
+      >
         <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
           OTP Verification
         </Text>
-        <Text style={[styles.instruction, { fontSize: sp(14), marginTop: h(8), lineHeight: sp(20) }]}>
+        <Text
+          style={[styles.instruction, { fontSize: sp(14), marginTop: h(8), lineHeight: sp(20) }]}
+        >
           {'Enter the 6-digit code sent to\nyour registered email'}
         </Text>
         <View style={{ height: h(22) }} />
         <CodeEntry controller={otpController} field={field} onSubmit={verify} />
         <View style={[styles.resendRow, { marginTop: h(18) }]}>
-          <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(13) }}>{"Didn't receive code? "}</Text>
+          <Text style={{ color: 'rgba(255,255,255,0.6)', fontSize: sp(13) }}>
+            {"Didn't receive code? "}
+          </Text>
           {secondsLeft >= 1 ? (
-            <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: sp(13) }}>{`Resend in ${secondsLeft}s`}</Text>
+            <Text
+              style={{ color: 'rgba(255,255,255,0.85)', fontSize: sp(13) }}
+            >{`Resend in ${secondsLeft}s`}</Text>
           ) : (
             <Pressable
               accessibilityRole="link"
@@ -113,7 +129,9 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
                 startTimer();
               }}
             >
-              <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(13) }}>Resend</Text>
+              <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(13) }}>
+                Resend
+              </Text>
             </Pressable>
           )}
         </View>
@@ -219,7 +237,17 @@ const CodeEntry = observer(function CodeEntry({ controller, field, onSubmit }: C
   );
 });
 
-function Cell({ index, digit, focused, size }: { index: number; digit?: string; focused: boolean; size: number }) {
+function Cell({
+  index,
+  digit,
+  focused,
+  size,
+}: {
+  index: number;
+  digit?: string;
+  focused: boolean;
+  size: number;
+}) {
   const [scale] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (!digit) return;
@@ -228,9 +256,14 @@ function Cell({ index, digit, focused, size }: { index: number; digit?: string; 
   }, [digit, scale]);
   const look = digit ? styles.filled : focused ? styles.focused : styles.empty;
   return (
-    <View testID={`otp-cell-${index}`} style={[styles.cell, look, { width: size, height: size * 1.12, borderRadius: r(12) }]}>
+    <View
+      testID={`otp-cell-${index}`}
+      style={[styles.cell, look, { width: size, height: size * 1.12, borderRadius: r(12) }]}
+    >
       {digit ? (
-        <Animated.Text style={[styles.digit, { fontSize: sp(22), transform: [{ scale }] }]}>{digit}</Animated.Text>
+        <Animated.Text style={[styles.digit, { fontSize: sp(22), transform: [{ scale }] }]}>
+          {digit}
+        </Animated.Text>
       ) : null}
     </View>
   );
@@ -254,7 +287,11 @@ const styles = StyleSheet.create({
   },
   cells: { flexDirection: 'row', justifyContent: 'space-between' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  empty: { backgroundColor: 'rgba(255,255,255,0.04)', borderWidth: 1, borderColor: 'rgba(255,255,255,0.12)' },
+  empty: {
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.12)',
+  },
   focused: {
     backgroundColor: 'rgba(255,255,255,0.06)',
     borderWidth: 1.6,

@@ -16,7 +16,10 @@ export function AuthLayout({ children }: { children: ReactNode }) {
       <View style={[styles.glow, { top: -w(120), left: w(195) - w(170) }]}>
         <Glow size={w(340)} color={BRAND_ACCENT} opacity={0.28} />
       </View>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView
           // the form never scrolls under the band at the bottom where toasts show, so a
           // toast hides none of its fields, buttons or links

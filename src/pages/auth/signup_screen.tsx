@@ -13,7 +13,8 @@ import { BRAND_ACCENT, BRAND_GRADIENT } from '../../core/theme';
 import { AuthCard, AuthLayout } from './auth_layout';
 import { LoginScreen } from './lazy_screens';
 
-const icon = (name: 'person' | 'mail' | 'phone' | 'gift') => createElement(Icons[name], { size: r(20), color: BRAND_ACCENT });
+const icon = (name: 'person' | 'mail' | 'phone' | 'gift') =>
+  createElement(Icons[name], { size: r(20), color: BRAND_ACCENT });
 
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
@@ -30,20 +31,35 @@ export const SignupScreen = observer(function SignupScreen() {
         accessibilityRole: 'header',
       })}
       <View style={{ height: h(6) }} />
-      {Utils.customText('Signup here to get started', { color: 'rgba(255,255,255,0.5)', fontSize: sp(14) })}
+      {Utils.customText('Signup here to get started', {
+        color: 'rgba(255,255,255,0.5)',
+        fontSize: sp(14),
+      })}
       <View style={{ height: h(20) }} />
       <AuthCard>
         {Utils.buildTextField(auth.fullNameController, 'First Name', icon('person'), 'First Name')}
         {Utils.buildTextField(auth.emailController, 'Email', icon('mail'), 'Email', {
           keyboardType: 'email-address',
         })}
-        {Utils.buildTextField(auth.mobileController, 'Enter mobile number', icon('phone'), 'Mobile Number', {
-          keyboardType: 'number-pad',
-          maxLength: 10,
-        })}
-        {Utils.buildTextField(auth.referralCodeController, 'Enter referral code', icon('gift'), 'Referral Code', {
-          onSubmitEditing: () => signup(),
-        })}
+        {Utils.buildTextField(
+          auth.mobileController,
+          'Enter mobile number',
+          icon('phone'),
+          'Mobile Number',
+          {
+            keyboardType: 'number-pad',
+            maxLength: 10,
+          },
+        )}
+        {Utils.buildTextField(
+          auth.referralCodeController,
+          'Enter referral code',
+          icon('gift'),
+          'Referral Code',
+          {
+            onSubmitEditing: () => signup(),
+          },
+        )}
         <View style={{ height: h(8) }} />
         {Utils.customButtonWithLinierColor(
           [{ color: 'rgba(255,107,0,0.35)', blurRadius: 18, offset: { x: 0, y: 6 } }],
@@ -63,8 +79,14 @@ export const SignupScreen = observer(function SignupScreen() {
         <View style={styles.line} />
       </View>
       <View style={styles.linkRow}>
-        <Text style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>Already have an account? </Text>
-        <Pressable accessibilityRole="link" onPress={() => Getxroutemethod.to(() => <LoginScreen />)} hitSlop={8}>
+        <Text style={{ color: 'rgba(255,255,255,0.7)', fontSize: sp(14) }}>
+          Already have an account?{' '}
+        </Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => Getxroutemethod.to(() => <LoginScreen />)}
+          hitSlop={8}
+        >
           <Text style={{ color: BRAND_ACCENT, fontWeight: '700', fontSize: sp(14) }}>Login</Text>
         </Pressable>
       </View>

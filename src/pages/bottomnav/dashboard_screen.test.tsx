@@ -19,7 +19,8 @@ afterAll(() => server.close());
 beforeEach(() => registerControllers());
 
 const selected = () =>
-  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props.accessibilityLabel;
+  screen.getAllByRole('tab').find((tab) => tab.props.accessibilityState?.selected)?.props
+    .accessibilityLabel;
 
 describe('DashboardScreen', () => {
   it('switches tabs, resets the plan arrow flag and logs it', () => {
@@ -36,7 +37,9 @@ describe('DashboardScreen', () => {
     expect(selected()).toBe('Teams');
     expect(appFlags.showPlanBackArrow).toBe('0');
     fireEvent.press(screen.getByLabelText('Wallet'));
-    expect(testDevices().logs.lines).toEqual(expect.arrayContaining(['show arrow: 0', 'hide arrow: 0']));
+    expect(testDevices().logs.lines).toEqual(
+      expect.arrayContaining(['show arrow: 0', 'hide arrow: 0']),
+    );
   });
 
   it('the back key on another tab returns to Home; on Home it leaves the app', async () => {

@@ -8,10 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '../../constant/utils/app_color';
 import { appFlags } from '../../constant/utils/app_flags';
 import { log } from '../../core/log';
-import { lazyScreen, useBottomClearance, useOwnedController, useWillPop, type LazyScreen } from '../../core/navigation';
+import {
+  lazyScreen,
+  useBottomClearance,
+  useOwnedController,
+  useWillPop,
+  type LazyScreen,
+} from '../../core/navigation';
 import { h, r, w } from '../../core/scale';
 import { Icons, type IconName } from '../../core/icons';
-
 
 /**
  * The tab screens in tab order, one line each, each fetched on first selection:
@@ -20,9 +25,13 @@ import { Icons, type IconName } from '../../core/icons';
 export const tabScreens: LazyScreen<object>[] = [
   lazyScreen('HomeScreen', () => import('../home/home_screens').then((m) => m.HomeScreen)),
   lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen)),
-  lazyScreen('PaymentScreen', () => import('../payment/payment_screen').then((m) => m.PaymentScreen)),
+  lazyScreen('PaymentScreen', () =>
+    import('../payment/payment_screen').then((m) => m.PaymentScreen),
+  ),
   lazyScreen('TeamsScreen', () => import('../teams/teams_screen').then((m) => m.TeamsScreen)),
-  lazyScreen('ProfileScreen', () => import('../profile/profile_screen').then((m) => m.ProfileScreen)),
+  lazyScreen('ProfileScreen', () =>
+    import('../profile/profile_screen').then((m) => m.ProfileScreen),
+  ),
 ];
 
 /** The selected tab and the back-key rule of the dashboard. */
@@ -56,7 +65,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const Tab = controller.tabScreens[controller.currentTab];
   return (
-    <View style={[styles.root, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="dashboard">
+    <View
+      style={[styles.root, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="dashboard"
+    >
       {/* keyed by tab: a selection builds the tab's screen anew, so its first fetch runs again */}
       <View style={styles.content} key={controller.currentTab}>
         <Tab />
@@ -101,7 +113,11 @@ const BottomBar = observer(function BottomBar({
         end={{ x: 1, y: 0.5 }}
         style={[styles.rim, { height, borderRadius: height / 2 }]}
       >
-        <View style={[styles.inner, { borderRadius: height / 2 }]} accessibilityRole="tablist" testID="tab-bar">
+        <View
+          style={[styles.inner, { borderRadius: height / 2 }]}
+          accessibilityRole="tablist"
+          testID="tab-bar"
+        >
           {controller.tabNames.map((name, index) => {
             const selected = controller.currentTab === index;
             return (

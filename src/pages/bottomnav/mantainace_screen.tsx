@@ -10,7 +10,8 @@ import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 
-export const DEFAULT_MAINTENANCE_MESSAGE = 'We are currently under maintenance.\nPlease try again after some time.';
+export const DEFAULT_MAINTENANCE_MESSAGE =
+  'We are currently under maintenance.\nPlease try again after some time.';
 const ORANGE = '#FF8A3D';
 
 // an observer of the scale: a resized window redraws it at the new size

@@ -14,9 +14,15 @@ import {
 // A screen that is not part of the app yet has an entry that opens nothing: its button is
 // there, and it starts working once the entry pushes the screen.
 
-const LevelScreen = lazyScreen('LevelScreen', () => import('../service/level_screen').then((m) => m.LevelScreen));
-const PlanScreen = lazyScreen('PlanScreen', () => import('../payment/plan_screen').then((m) => m.PlanScreen));
-const PaymentScreen = lazyScreen('PaymentScreen', () => import('../payment/payment_screen').then((m) => m.PaymentScreen));
+const LevelScreen = lazyScreen('LevelScreen', () =>
+  import('../service/level_screen').then((m) => m.LevelScreen),
+);
+const PlanScreen = lazyScreen('PlanScreen', () =>
+  import('../payment/plan_screen').then((m) => m.PlanScreen),
+);
+const PaymentScreen = lazyScreen('PaymentScreen', () =>
+  import('../payment/payment_screen').then((m) => m.PaymentScreen),
+);
 
 /** The team deposits by level. */
 export function openTeamDeposits(): void {

@@ -32,7 +32,11 @@ export function GoldFrame({
       end={{ x: 1, y: 1 }}
       style={[{ borderRadius: radius, padding: 1 }, style]}
     >
-      <View style={[{ backgroundColor: CARD_COLOR, borderRadius: radius - 1, flexGrow: 1 }, innerStyle]}>{children}</View>
+      <View
+        style={[{ backgroundColor: CARD_COLOR, borderRadius: radius - 1, flexGrow: 1 }, innerStyle]}
+      >
+        {children}
+      </View>
     </LinearGradient>
   );
 }

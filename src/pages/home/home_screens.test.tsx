@@ -21,7 +21,8 @@ beforeEach(() => {
   testDevices().secureStore.values.set('token', 'tok');
   registry.put(new HomeControllers(), { permanent: true });
   registry.put(new DepositController(), { permanent: true });
-  for (const path of ['auth/me', 'wallet', 'referral/stats', 'deposits']) server.on('GET', path, stall);
+  for (const path of ['auth/me', 'wallet', 'referral/stats', 'deposits'])
+    server.on('GET', path, stall);
 });
 
 /** Waits, over real sockets, until `check` passes. */
@@ -31,7 +32,9 @@ describe('HomeScreen', () => {
   it('before any reply shows the fallbacks', async () => {
     renderApp(() => <HomeScreen />);
     await until(() =>
-      expect(new Set(server.requests.map((r) => r.path))).toEqual(new Set(['auth/me', 'wallet', 'referral/stats', 'deposits'])),
+      expect(new Set(server.requests.map((r) => r.path))).toEqual(
+        new Set(['auth/me', 'wallet', 'referral/stats', 'deposits']),
+      ),
     );
     expect(screen.getByText('User')).toBeTruthy();
     expect(screen.getByText('ID: ')).toBeTruthy();
@@ -42,7 +45,11 @@ describe('HomeScreen', () => {
     ['seven characters are shortened', 'QV12345', 'ID: QV123..'],
     ['six are shown whole', 'QV1234', 'ID: QV1234'],
   ])('an ID of %s; copy takes the whole ID', async (_name, userId, shown) => {
-    server.on('GET', 'auth/me', envelope({ fullName: 'Asha Rao', userId, wallet: { balance: 1500, totalCredited: 2000.5 } }));
+    server.on(
+      'GET',
+      'auth/me',
+      envelope({ fullName: 'Asha Rao', userId, wallet: { balance: 1500, totalCredited: 2000.5 } }),
+    );
     server.on('GET', 'wallet', envelope({ totalDebited: 299.5 }));
     renderApp(() => <HomeScreen />);
     await until(() => expect(screen.getByText('₹300/-')).toBeTruthy());
@@ -63,14 +70,21 @@ describe('HomeScreen', () => {
       'GET',
       'deposits',
       envelope({
-        data: statuses.map((status, i) => ({ _id: `d${i}`, amount: 12500 + i, status, createdAt: '2025-03-05T10:00:00Z' })),
+        data: statuses.map((status, i) => ({
+          _id: `d${i}`,
+          amount: 12500 + i,
+          status,
+          createdAt: '2025-03-05T10:00:00Z',
+        })),
       }),
     );
     renderApp(() => <HomeScreen />);
     await until(() => expect(screen.getAllByTestId('transaction-tile')).toHaveLength(4));
     expect(screen.getAllByTestId('tile-separator')).toHaveLength(3);
     expect(screen.getAllByText('Deposit INR')).toHaveLength(4);
-    expect(['₹12,500', '₹12,501', '₹12,502', '₹12,503'].every((text) => screen.queryByText(text))).toBe(true);
+    expect(
+      ['₹12,500', '₹12,501', '₹12,502', '₹12,503'].every((text) => screen.queryByText(text)),
+    ).toBe(true);
     expect(screen.queryByText('₹12,504')).toBeNull();
     expect(screen.getByText('Completed')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();

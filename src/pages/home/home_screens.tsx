@@ -5,14 +5,25 @@ import { parseISO } from 'date-fns/parseISO';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { createElement, Fragment, useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { usePaymentController, type PaymentController } from '../../controllers/payment_controllers';
+import {
+  usePaymentController,
+  type PaymentController,
+} from '../../controllers/payment_controllers';
 import { assetSource } from '../../core/assets';
 import { device } from '../../core/device';
 import { Icons } from '../../core/icons';
@@ -20,7 +31,14 @@ import { toNumber, type JsonNumber } from '../../core/json';
 import { useController } from '../../core/navigation';
 import { fixed2, groupedEnUs, wholeNumber } from '../../core/number_format';
 import { fontSize, h, r, w } from '../../core/scale';
-import { openNotifications, openPaymentHistory, openPlans, openServices, openTasks, openUserDetails } from './entry_points';
+import {
+  openNotifications,
+  openPaymentHistory,
+  openPlans,
+  openServices,
+  openTasks,
+  openUserDetails,
+} from './entry_points';
 import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from './gold_frame';
 
 /** An ID longer than six characters shows its first five and "..". */
@@ -96,10 +114,18 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
   return (
     <View style={[styles.header, { paddingHorizontal: w(16), paddingVertical: h(12) }]}>
       <View style={[styles.avatar, { width: r(48), height: r(48), borderRadius: r(24) }]}>
-        {Utils.customwithnetworkImageWithFallBackImage('assets/images/profileicon.png', r(48), r(48))}
+        {Utils.customwithnetworkImageWithFallBackImage(
+          'assets/images/profileicon.png',
+          r(48),
+          r(48),
+        )}
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text accessibilityRole="header" numberOfLines={1} style={[styles.name, { fontSize: fontSize(18) }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.name, { fontSize: fontSize(18) }]}
+        >
           {data?.fullName ?? 'User'}
         </Text>
         <View style={styles.row}>
@@ -136,32 +162,41 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
   return (
     <GoldFrame style={{ marginTop: h(8) }} innerStyle={{ padding: w(18) }}>
       <Text style={{ color: DIM, fontSize: fontSize(14) }}>Available Balance</Text>
-      <Text style={[styles.bold, { fontSize: fontSize(32), marginTop: h(6), marginBottom: h(14) }]} numberOfLines={1}>
+      <Text
+        style={[styles.bold, { fontSize: fontSize(32), marginTop: h(6), marginBottom: h(14) }]}
+        numberOfLines={1}
+      >
         {rupeesFixed(balance)}
       </Text>
       <Pressable
         onPress={openUserDetails}
         accessibilityRole="button"
-        style={[styles.pill, { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) }]}
+        style={[
+          styles.pill,
+          { paddingHorizontal: w(14), paddingVertical: h(8), borderRadius: r(20) },
+        ]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(13) }}>View Details</Text>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(13) }}>
+          View Details
+        </Text>
         {createElement(Icons.forward, { size: r(16), color: AppColor.black })}
       </Pressable>
     </GoldFrame>
   );
 });
 
-const Totals = observer(function Totals({ home, deposit }: { home: HomeControllers; deposit: DepositController }) {
+const Totals = observer(function Totals({
+  home,
+  deposit,
+}: {
+  home: HomeControllers;
+  deposit: DepositController;
+}) {
   const credited = home.userDetailsModel.data?.wallet?.totalCredited;
   const debited = deposit.walletModel.data?.totalDebited;
   return (
     <View style={[styles.row, { marginTop: h(14) }]}>
-      <TotalCard
-        label="Deposit"
-        icon="arrowUp"
-        color="#3DDC84"
-        amount={rupeesFixed(credited)}
-      />
+      <TotalCard label="Deposit" icon="arrowUp" color="#3DDC84" amount={rupeesFixed(credited)} />
       <View style={{ width: w(12) }} />
       <TotalCard
         label="Withdraw"
@@ -187,7 +222,12 @@ function TotalCard({
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={{ padding: w(14) }}>
       <View style={styles.row}>
-        <View style={[styles.iconDot, { width: r(28), height: r(28), borderRadius: r(14), marginRight: w(8) }]}>
+        <View
+          style={[
+            styles.iconDot,
+            { width: r(28), height: r(28), borderRadius: r(14), marginRight: w(8) },
+          ]}
+        >
           {createElement(Icons[icon], { size: r(16), color })}
         </View>
         <Text style={{ color: DIM, fontSize: fontSize(13) }}>{label}</Text>
@@ -218,9 +258,15 @@ function Shortcuts() {
           style={styles.shortcut}
         >
           <GoldFrame radius={r(16)} innerStyle={[styles.center, { width: r(62), height: r(62) }]}>
-            <Image source={assetSource(item.image)} style={{ width: r(34), height: r(34) }} resizeMode="contain" />
+            <Image
+              source={assetSource(item.image)}
+              style={{ width: r(34), height: r(34) }}
+              resizeMode="contain"
+            />
           </GoldFrame>
-          <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(8) }}>{item.label}</Text>
+          <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(8) }}>
+            {item.label}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -233,7 +279,11 @@ interface DepositTile {
   createdAt?: string;
 }
 
-const RecentTransactions = observer(function RecentTransactions({ payment }: { payment: PaymentController }) {
+const RecentTransactions = observer(function RecentTransactions({
+  payment,
+}: {
+  payment: PaymentController;
+}) {
   const items: readonly DepositTile[] = payment.depositItems;
   let body;
   if (payment.isHistoryLoading && items.length === 0) {
@@ -244,7 +294,9 @@ const RecentTransactions = observer(function RecentTransactions({ payment }: { p
     );
   } else if (items.length === 0) {
     body = (
-      <Text style={{ color: DIM, fontSize: fontSize(14), textAlign: 'center', paddingVertical: h(30) }}>
+      <Text
+        style={{ color: DIM, fontSize: fontSize(14), textAlign: 'center', paddingVertical: h(30) }}
+      >
         No transactions yet
       </Text>
     );
@@ -267,7 +319,9 @@ const RecentTransactions = observer(function RecentTransactions({ payment }: { p
           Recent Transactions
         </Text>
         <Pressable onPress={openPaymentHistory} accessibilityRole="link" hitSlop={8}>
-          <Text style={{ color: '#F5D07A', fontSize: fontSize(14), fontWeight: '600' }}>See All</Text>
+          <Text style={{ color: '#F5D07A', fontSize: fontSize(14), fontWeight: '600' }}>
+            See All
+          </Text>
         </Pressable>
       </View>
       {body}
@@ -291,15 +345,24 @@ function TransactionTile({ item }: { item: DepositTile }) {
   const badge = depositBadge(item.status);
   return (
     <View style={[styles.row, { paddingVertical: h(14) }]} testID="transaction-tile">
-      <View style={[styles.iconDot, { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) }]}>
+      <View
+        style={[
+          styles.iconDot,
+          { width: r(40), height: r(40), borderRadius: r(20), marginRight: w(12) },
+        ]}
+      >
         {createElement(Icons.credit, { size: r(20), color: '#F5D07A' })}
       </View>
       <View style={{ flex: 1 }}>
         <Text style={[styles.bold, { fontSize: fontSize(15) }]}>Deposit INR</Text>
-        <Text style={{ color: DIM, fontSize: fontSize(12), marginTop: h(4) }}>{formatDateTime(item.createdAt)}</Text>
+        <Text style={{ color: DIM, fontSize: fontSize(12), marginTop: h(4) }}>
+          {formatDateTime(item.createdAt)}
+        </Text>
       </View>
       <View style={{ alignItems: 'flex-end' }}>
-        <Text style={[styles.bold, { fontSize: fontSize(15) }]}>{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
+        <Text
+          style={[styles.bold, { fontSize: fontSize(15) }]}
+        >{`₹${groupedEnUs(toNumber(item.amount ?? 0))}`}</Text>
         <View
           style={{
             backgroundColor: badge.background,
@@ -309,7 +372,9 @@ function TransactionTile({ item }: { item: DepositTile }) {
             marginTop: h(4),
           }}
         >
-          <Text style={{ color: badge.text, fontSize: fontSize(12), fontWeight: '600' }}>{badge.label}</Text>
+          <Text style={{ color: badge.text, fontSize: fontSize(12), fontWeight: '600' }}>
+            {badge.label}
+          </Text>
         </View>
       </View>
     </View>
@@ -324,8 +389,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   bell: { backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
   bold: { color: '#FFFFFF', fontWeight: '700' },
-  pill: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: AppColor.mainColor },
-  iconDot: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.06)' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: AppColor.mainColor,
+  },
+  iconDot: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   shortcut: { alignItems: 'center', flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },

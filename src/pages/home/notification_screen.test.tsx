@@ -97,7 +97,13 @@ describe('NotificationScreen', () => {
 
   it('credit written with a capital C shows the bell and the type as written; no type shows General', async () => {
     servePages([
-      { _id: 'a', title: 'Lower', type: 'credit', isRead: false, createdAt: '2024-05-01T18:30:00.000Z' },
+      {
+        _id: 'a',
+        title: 'Lower',
+        type: 'credit',
+        isRead: false,
+        createdAt: '2024-05-01T18:30:00.000Z',
+      },
       { _id: 'b', title: 'Upper', type: 'Credit', isRead: true },
       { _id: 'c', title: 'None' },
     ]);

@@ -27,7 +27,8 @@ export const NotificationScreen = observer(function NotificationScreen() {
     const scroll = home.notificationScrollController;
     // the paging itself ignores a call when a page is loading or none is left
     return scroll.addListener(() => {
-      if (scroll.offset >= scroll.maxOffset - LOAD_MORE_WITHIN) void home.getNotificationData(false);
+      if (scroll.offset >= scroll.maxOffset - LOAD_MORE_WITHIN)
+        void home.getNotificationData(false);
     });
   }, [home]);
 
@@ -64,7 +65,9 @@ const Body = observer(function Body({ home }: { home: HomeControllers }) {
 
 // module-level, so that a page arriving re-renders no row: a new function here would be a
 // new component type and remount every separator
-const renderNotification = ({ item }: { item: NotificationData }) => <NotificationCard item={item} />;
+const renderNotification = ({ item }: { item: NotificationData }) => (
+  <NotificationCard item={item} />
+);
 
 function Separator() {
   return <View style={{ height: h(10) }} />;
@@ -74,7 +77,11 @@ const MoreSpinner = observer(function MoreSpinner({ home }: { home: HomeControll
   if (!home.isLoadingMore) return null;
   return (
     <View style={{ paddingVertical: h(16), alignItems: 'center' }}>
-      <ActivityIndicator color={AppColor.mainColor} accessibilityLabel="Loading more" testID="more-spinner" />
+      <ActivityIndicator
+        color={AppColor.mainColor}
+        accessibilityLabel="Loading more"
+        testID="more-spinner"
+      />
     </View>
   );
 });
@@ -101,16 +108,26 @@ function NotificationCard({ item }: { item: NotificationData }) {
           <Text style={[styles.title, { fontSize: sp(15) }]}>{item.title ?? ''}</Text>
           {read ? null : (
             <View
-              style={[styles.dot, { width: r(8), height: r(8), borderRadius: r(4), marginLeft: w(8) }]}
+              style={[
+                styles.dot,
+                { width: r(8), height: r(8), borderRadius: r(4), marginLeft: w(8) },
+              ]}
               accessibilityRole="image"
               accessibilityLabel="Unread"
               testID="unread-dot"
             />
           )}
         </View>
-        <Text style={[styles.message, { fontSize: sp(13), marginTop: h(4), lineHeight: sp(18) }]}>{item.message ?? ''}</Text>
+        <Text style={[styles.message, { fontSize: sp(13), marginTop: h(4), lineHeight: sp(18) }]}>
+          {item.message ?? ''}
+        </Text>
         <View style={[styles.footer, { marginTop: h(10) }]}>
-          <View style={[styles.chip, { paddingHorizontal: w(10), paddingVertical: h(3), borderRadius: r(10) }]}>
+          <View
+            style={[
+              styles.chip,
+              { paddingHorizontal: w(10), paddingVertical: h(3), borderRadius: r(10) },
+            ]}
+          >
             <Text style={[styles.chipText, { fontSize: sp(12) }]}>{item.type ?? 'General'}</Text>
           </View>
           <Text style={[styles.date, { fontSize: sp(12) }]}>{formatDate(item.createdAt)}</Text>

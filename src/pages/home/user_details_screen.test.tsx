@@ -11,7 +11,6 @@ import { renderApp, settle } from '../../testing/render_app';
 import { TestServer, envelope } from '../../testing/test_server';
 import { UserDetailsScreen } from './user_details_screen';
 
-
 let server: TestServer;
 beforeAll(async () => {
   server = await TestServer.start();
@@ -69,7 +68,11 @@ describe('UserDetailsScreen', () => {
     expect(screen.getByLabelText('Copy User ID')).toBeTruthy();
 
     const { phoneNumber: _phone, ...withoutPhone } = user;
-    server.on('GET', 'auth/me', envelope({ ...withoutPhone, isActive: true, referralCode: 'QVDEMO' }));
+    server.on(
+      'GET',
+      'auth/me',
+      envelope({ ...withoutPhone, isActive: true, referralCode: 'QVDEMO' }),
+    );
     await act(() => home.getUserDetaile());
     expect(within(tile('Phone Number')).getByText('N/A')).toBeTruthy();
     expect(screen.queryByLabelText('Copy Phone Number')).toBeNull();
@@ -90,7 +93,10 @@ describe('UserDetailsScreen', () => {
   });
 
   it('a refused reply leaves every field absent', async () => {
-    server.on('GET', 'auth/me', { status: 401, body: { success: false, message: 'Session expired' } });
+    server.on('GET', 'auth/me', {
+      status: 401,
+      body: { success: false, message: 'Session expired' },
+    });
     renderApp(() => <UserDetailsScreen />);
     await fetched(1);
     expect(screen.getAllByText('₹0.00')).toHaveLength(3);

@@ -88,20 +88,37 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
   const statusColor = active ? CREDIT_GREEN : DEBIT_RED;
   return (
     <View>
-      <View style={[styles.walletCard, { borderRadius: r(18), padding: w(18), marginBottom: h(22) }]}>
+      <View
+        style={[styles.walletCard, { borderRadius: r(18), padding: w(18), marginBottom: h(22) }]}
+      >
         <View style={styles.row}>
           <Icons.wallet size={r(20)} color={AppColor.mainColor} />
-          <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}
+          >
             My Wallet
           </Text>
         </View>
-        <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(14) }}>Available Balance</Text>
+        <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(14) }}>
+          Available Balance
+        </Text>
         <Text style={[styles.balance, { fontSize: sp(30) }]} testID="wallet-balance">
           {amount(wallet?.balance)}
         </Text>
         <View style={[styles.row, { marginTop: h(16), gap: w(12) }]}>
-          <Stat label="Credited" value={amount(wallet?.totalCredited)} color={CREDIT_GREEN} Glyph={Icons.credit} />
-          <Stat label="Debited" value={amount(wallet?.totalDebited)} color={DEBIT_RED} Glyph={Icons.debit} />
+          <Stat
+            label="Credited"
+            value={amount(wallet?.totalCredited)}
+            color={CREDIT_GREEN}
+            Glyph={Icons.credit}
+          />
+          <Stat
+            label="Debited"
+            value={amount(wallet?.totalDebited)}
+            color={DEBIT_RED}
+            Glyph={Icons.debit}
+          />
         </View>
       </View>
 
@@ -115,7 +132,10 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
       <View style={[styles.row, { gap: w(12), marginBottom: h(12) }]}>
         <SmallCard label="Role">
           <Icons.shield size={r(20)} color={AppColor.mainColor} />
-          <Text style={[styles.smallValue, { color: '#FFFFFF', fontSize: sp(15) }]} numberOfLines={1}>
+          <Text
+            style={[styles.smallValue, { color: '#FFFFFF', fontSize: sp(15) }]}
+            numberOfLines={1}
+          >
             {data?.role ?? 'N/A'}
           </Text>
         </SmallCard>
@@ -125,23 +145,40 @@ const Details = observer(function Details({ home }: { home: HomeControllers }) {
           ) : (
             <Icons.blocked size={r(20)} color={statusColor} />
           )}
-          <Text style={[styles.smallValue, { color: statusColor, fontSize: sp(15) }]}>{active ? 'Active' : 'Inactive'}</Text>
+          <Text style={[styles.smallValue, { color: statusColor, fontSize: sp(15) }]}>
+            {active ? 'Active' : 'Inactive'}
+          </Text>
         </SmallCard>
       </View>
 
-      {data?.referralCode ? <Tile Glyph={Icons.gift} label="Referral Code" value={data.referralCode} copyable /> : null}
+      {data?.referralCode ? (
+        <Tile Glyph={Icons.gift} label="Referral Code" value={data.referralCode} copyable />
+      ) : null}
     </View>
   );
 });
 
-function Stat({ label, value, color, Glyph }: { label: string; value: string; color: string; Glyph: AppIcon }) {
+function Stat({
+  label,
+  value,
+  color,
+  Glyph,
+}: {
+  label: string;
+  value: string;
+  color: string;
+  Glyph: AppIcon;
+}) {
   return (
     <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
       <View style={styles.row}>
         <Glyph size={r(16)} color={color} />
         <Text style={{ color: DIM_WHITE, fontSize: sp(12), marginLeft: w(6) }}>{label}</Text>
       </View>
-      <Text style={{ color, fontWeight: '700', fontSize: sp(16), marginTop: h(6) }} numberOfLines={1}>
+      <Text
+        style={{ color, fontWeight: '700', fontSize: sp(16), marginTop: h(6) }}
+        numberOfLines={1}
+      >
         {value}
       </Text>
     </View>
@@ -152,7 +189,10 @@ function Section({ title, Glyph }: { title: string; Glyph: AppIcon }) {
   return (
     <View style={[styles.row, { marginTop: h(10), marginBottom: h(12) }]}>
       <Glyph size={r(18)} color={AppColor.mainColor} />
-      <Text accessibilityRole="header" style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.cardHeading, { fontSize: sp(16), marginLeft: w(8) }]}
+      >
         {title}
       </Text>
     </View>
@@ -178,7 +218,11 @@ function Tile({
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
         <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>{label}</Text>
-        <Text style={[styles.tileValue, { fontSize: sp(15) }]} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={[styles.tileValue, { fontSize: sp(15) }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {value ?? 'N/A'}
         </Text>
       </View>
@@ -213,9 +257,17 @@ const styles = StyleSheet.create({
   balance: { color: '#FFFFFF', fontWeight: '800', marginTop: 4 },
   stat: { flex: 1, backgroundColor: 'rgba(255,255,255,0.05)' },
   tile: { flexDirection: 'row', alignItems: 'center', backgroundColor: CARD },
-  tileBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  tileBadge: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(226,169,62,0.12)',
+  },
   tileValue: { color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
-  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  copy: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(226,169,62,0.12)',
+  },
   smallCard: { flex: 1, backgroundColor: CARD },
   smallValue: { fontWeight: '700', flexShrink: 1 },
 });

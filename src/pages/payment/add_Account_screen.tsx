@@ -11,7 +11,8 @@ import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 
 /** The service keeps no edits of a saved account, so the form says how to change one. */
-export const NO_EDIT_NOTE = 'A saved account cannot be edited. Delete it and add it again with the new details.';
+export const NO_EDIT_NOTE =
+  'A saved account cannot be edited. Delete it and add it again with the new details.';
 
 /** `id` empty: a new account. Otherwise the saved account `id`, shown read-only. */
 export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id: string }) {
@@ -35,12 +36,22 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
 
   const footer = (
     <View>
-      {Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void add(), isNew ? 'Add' : 'Update', r(14), h(52), {
-        isLoading: controller.isAddAccountLoading,
-        disabled: !isNew,
-      })}
+      {Utils.customButtonWithLinierColor(
+        [],
+        GOLD_BUTTON_GRADIENT,
+        () => void add(),
+        isNew ? 'Add' : 'Update',
+        r(14),
+        h(52),
+        {
+          isLoading: controller.isAddAccountLoading,
+          disabled: !isNew,
+        },
+      )}
       {isNew ? null : (
-        <Text style={{ color: DIM_WHITE, fontSize: sp(13), textAlign: 'center', marginTop: h(10) }}>{NO_EDIT_NOTE}</Text>
+        <Text style={{ color: DIM_WHITE, fontSize: sp(13), textAlign: 'center', marginTop: h(10) }}>
+          {NO_EDIT_NOTE}
+        </Text>
       )}
     </View>
   );
@@ -48,7 +59,10 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
   return (
     <ScreenFrame title="Add Account" testID="add-account-screen" footer={footer}>
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+        <Text
+          accessibilityRole="header"
+          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
+        >
           Add Account
         </Text>
         {Utils.buildTextField(

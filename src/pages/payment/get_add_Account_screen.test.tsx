@@ -57,13 +57,18 @@ describe('UPI accounts', () => {
     fireEvent(screen.getByLabelText('UPI ID'), 'submitEditing');
     await waitFor(() => expect(navigator.routes).toHaveLength(1));
     expect(await screen.findByText('asha@ybl')).toBeTruthy();
-    expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'UPI account added successfully.' });
+    expect(testDevices().toasts.last).toEqual({
+      kind: 'success',
+      text: 'UPI account added successfully.',
+    });
   });
 
   it('the edit icon shows the saved account with "Update" disabled and the note; it sends nothing', async () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Edit demo.user@okhdfcbank' }));
-    await waitFor(() => expect(screen.getByLabelText('UPI ID').props.value).toBe('demo.user@okhdfcbank'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('UPI ID').props.value).toBe('demo.user@okhdfcbank'),
+    );
     expect(screen.getByLabelText('Account Holder Name').props.value).toBe('Demo User');
     const update = screen.getByRole('button', { name: 'Update' });
     expect(update.props.accessibilityState).toMatchObject({ disabled: true });

@@ -1,10 +1,24 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { CenteredSpinner, CenteredText, DIM_WHITE, GOLD_BUTTON_GRADIENT, ScreenFrame } from '../../constant/utils/screen_frame';
+import {
+  CenteredSpinner,
+  CenteredText,
+  DIM_WHITE,
+  GOLD_BUTTON_GRADIENT,
+  ScreenFrame,
+} from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
@@ -16,7 +30,9 @@ import { AddAccountScreenLazy } from '../account_screens';
 const DELETE_RED = '#FF5252';
 
 export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     void controller.getAllUserUpi({ showLoader: true });
@@ -44,7 +60,12 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(16) }}
         ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={AppColor.mainColor}
+            colors={[AppColor.mainColor]}
+          />
         }
         testID="upi-list"
       />
@@ -86,7 +107,10 @@ const AccountCard = observer(function AccountCard({
           accessibilityLabel={`Edit ${account.upiId ?? 'account'}`}
           hitSlop={6}
           onPress={() => Getxroutemethod.to(() => <AddAccountScreenLazy id={account._id ?? ''} />)}
-          style={[styles.control, { width: control, height: control, borderRadius: control / 2, marginRight: w(8) }]}
+          style={[
+            styles.control,
+            { width: control, height: control, borderRadius: control / 2, marginRight: w(8) },
+          ]}
         >
           <Icons.edit size={r(18)} color={AppColor.mainColor} />
         </Pressable>
@@ -120,7 +144,11 @@ const AccountCard = observer(function AccountCard({
 const styles = StyleSheet.create({
   card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.2)' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  control: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.06)' },
+  control: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+  },
   name: { color: '#FFFFFF', fontWeight: '800' },
   upi: { color: '#FFFFFF', fontWeight: '600', marginTop: 2 },
 });

@@ -27,7 +27,14 @@ beforeEach(() => {
 });
 
 const codes = [
-  { _id: 'g1', code: 'WELCOME50', rewardAmount: 50, maxUsers: 100, usedCount: 37, expiryDate: '2025-12-31T18:30:00.000Z' },
+  {
+    _id: 'g1',
+    code: 'WELCOME50',
+    rewardAmount: 50,
+    maxUsers: 100,
+    usedCount: 37,
+    expiryDate: '2025-12-31T18:30:00.000Z',
+  },
   { _id: 'g2', rewardAmount: 5, maxUsers: 10, usedCount: 0, expiryDate: '2026-01-15' },
 ];
 
@@ -51,7 +58,11 @@ describe('GiftRewardScreen', () => {
   it('copying a card without a code copies empty text and still says so', async () => {
     await open();
     testDevices().clipboard.text = 'before';
-    fireEvent.press(within(screen.getAllByTestId('gift-code-card')[1]).getByRole('button', { name: 'Copy gift code' }));
+    fireEvent.press(
+      within(screen.getAllByTestId('gift-code-card')[1]).getByRole('button', {
+        name: 'Copy gift code',
+      }),
+    );
     await settle();
     expect(testDevices().clipboard.text).toBe('');
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Coupon code copied' });
@@ -72,7 +83,10 @@ describe('GiftRewardScreen', () => {
     const field = screen.getByLabelText('Redeem Code');
     expect(field.props.value).toBe('WELCOME50');
 
-    server.on('POST', 'gift-codes/redeem', { status: 400, body: { success: false, message: 'Already redeemed' } });
+    server.on('POST', 'gift-codes/redeem', {
+      status: 400,
+      body: { success: false, message: 'Already redeemed' },
+    });
     fireEvent(field, 'submitEditing');
     await waitFor(() => expect(testDevices().toasts.last).toBeDefined());
     expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'Already redeemed' });
@@ -85,6 +99,9 @@ describe('GiftRewardScreen', () => {
     await waitFor(() => expect(testDevices().toasts.texts('success')).toEqual(['Redeemed']));
     await settle(400);
     expect(navigator.routes).toHaveLength(1);
-    expect(server.made('POST', 'gift-codes/redeem').map((r) => r.json())).toEqual([{ code: 'WELCOME50' }, { code: 'WELCOME50' }]);
+    expect(server.made('POST', 'gift-codes/redeem').map((r) => r.json())).toEqual([
+      { code: 'WELCOME50' },
+      { code: 'WELCOME50' },
+    ]);
   });
 });

@@ -4,7 +4,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { CenteredSpinner, CenteredText, DIM_WHITE, ScreenFrame } from '../../constant/utils/screen_frame';
+import {
+  CenteredSpinner,
+  CenteredText,
+  DIM_WHITE,
+  ScreenFrame,
+} from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
@@ -35,7 +40,9 @@ async function copyCode(code: string): Promise<void> {
 }
 
 export const GiftRewardScreen = observer(function GiftRewardScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   useEffect(() => {
     void controller.getAllReward();
   }, [controller]);
@@ -123,7 +130,11 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.25)' },
   row: { flexDirection: 'row', alignItems: 'center' },
   code: { flex: 1, color: CODE_ORANGE, fontWeight: '800', letterSpacing: 1 },
-  copy: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  copy: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(226,169,62,0.12)',
+  },
   column: { flex: 1 },
   value: { fontWeight: '700', marginTop: 2 },
   claim: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },

@@ -35,7 +35,8 @@ async function open(reply: unknown, amount = '500') {
   renderApp(() => <PaymentMethodScreen amount={amount} planId="p1" />);
   await settle(30);
   // the first render of the QR painter can take a while to load
-  for (let i = 0; i < 500 && deposit.isLoading && !('stall' in (reply as object)); i++) await settle(10);
+  for (let i = 0; i < 500 && deposit.isLoading && !('stall' in (reply as object)); i++)
+    await settle(10);
   // the last change may have come outside act(): let the screen catch up
   await settle();
 }

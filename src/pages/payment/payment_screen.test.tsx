@@ -25,7 +25,8 @@ const at = '2025-03-05T00:00:00.000Z';
 async function open() {
   renderApp(() => <PaymentScreen />);
   const payment = registry.find(PaymentController);
-  for (let i = 0; i < 500 && (payment.isHistoryLoading || server.requests.length === 0); i++) await settle(10);
+  for (let i = 0; i < 500 && (payment.isHistoryLoading || server.requests.length === 0); i++)
+    await settle(10);
   // the last change may have come outside act(): let the screen catch up
   await settle();
   await settle(10);
@@ -35,7 +36,12 @@ async function open() {
 /** The badge of a card: its label and its background colour. */
 function badge(card: ReturnType<typeof screen.getByTestId>, label: string) {
   const text = within(card).getByText(label);
-  return { label, colour: (text.parent?.parent?.props.style as { backgroundColor?: string }[]).find((s) => s?.backgroundColor)?.backgroundColor };
+  return {
+    label,
+    colour: (text.parent?.parent?.props.style as { backgroundColor?: string }[]).find(
+      (s) => s?.backgroundColor,
+    )?.backgroundColor,
+  };
 }
 
 describe('PaymentScreen', () => {
@@ -66,23 +72,37 @@ describe('PaymentScreen', () => {
     server.on(
       'GET',
       'wallet/transactions',
-      envelope({ data: [{ _id: 'tx1', amount: 25.5, status: 'completed', createdAt: at }, { _id: 'tx2', amount: 10, status: '' }] }),
+      envelope({
+        data: [
+          { _id: 'tx1', amount: 25.5, status: 'completed', createdAt: at },
+          { _id: 'tx2', amount: 10, status: '' },
+        ],
+      }),
     );
     await open();
     expect(screen.getByText('No data available')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Receive' }));
-    for (let i = 0; i < 500 && screen.queryAllByTestId('transaction-card').length === 0; i++) await settle(10);
+    for (let i = 0; i < 500 && screen.queryAllByTestId('transaction-card').length === 0; i++)
+      await settle(10);
     // the last change may have come outside act(): let the screen catch up
     await settle();
     const [done, empty] = screen.getAllByTestId('transaction-card');
     expect(badge(done, 'Completed')).toEqual({ label: 'Completed', colour: '#2ECC71' });
     expect(badge(empty, 'Failed')).toEqual({ label: 'Failed', colour: '#FF4D4D' });
     expect(within(done).getByText('tx1')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Receive' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Receive' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
   });
 
   it('scrolling near the end of the list loads the next page, with a spinner row meanwhile', async () => {
-    const page = (n: number) => Array.from({ length: 10 }, (_, i) => ({ _id: `d${n}-${i}`, amount: 100, status: 'pending', createdAt: at }));
+    const page = (n: number) =>
+      Array.from({ length: 10 }, (_, i) => ({
+        _id: `d${n}-${i}`,
+        amount: 100,
+        status: 'pending',
+        createdAt: at,
+      }));
     server.on('GET', 'deposits', envelope({ data: page(1) }));
     const payment = await open();
     let release!: () => void;
@@ -92,7 +112,11 @@ describe('PaymentScreen', () => {
       return envelope({ data: page(2) });
     });
     fireEvent.scroll(screen.getByTestId('history-list'), {
-      nativeEvent: { contentOffset: { y: 900 }, contentSize: { height: 1200 }, layoutMeasurement: { height: 400 } },
+      nativeEvent: {
+        contentOffset: { y: 900 },
+        contentSize: { height: 1200 },
+        layoutMeasurement: { height: 400 },
+      },
     });
     await settle(20);
     expect(server.made('GET', 'deposits').map((r) => r.query.get('page'))).toEqual(['1', '2']);

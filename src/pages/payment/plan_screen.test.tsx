@@ -60,13 +60,18 @@ describe('PlanScreen', () => {
   ];
 
   // sent as text so that 150.0 stays a fraction on the wire
-  const PLANS_REPLY = { status: 200, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ success: true, data: PLANS }).replace('"amount":150', '"amount":150.0') };
+  const PLANS_REPLY = {
+    status: 200,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ success: true, data: PLANS }).replace('"amount":150', '"amount":150.0'),
+  };
 
   async function open(reply: object = PLANS_REPLY) {
     server.on('GET', 'plans', reply as never);
     renderApp(() => <PlanScreen />);
     // a loaded machine may take a while; the loop ends as soon as the plans are in
-    for (let i = 0; i < 500 && (deposit.isLoading || server.made('GET', 'plans').length === 0); i++) await settle(10);
+    for (let i = 0; i < 500 && (deposit.isLoading || server.made('GET', 'plans').length === 0); i++)
+      await settle(10);
     // the last change may have come outside act(): let the screen catch up
     await settle();
   }
@@ -78,19 +83,29 @@ describe('PlanScreen', () => {
     expect(screen.getAllByText('₹0')).toHaveLength(3 + 1); // three wallet figures and the plan without amount
     fireEvent.press(screen.getByRole('tab', { name: '500-1000' }));
     expect(screen.getAllByTestId('plan-card')).toHaveLength(1);
-    expect(screen.getByRole('tab', { name: '500-1000' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: '500-1000' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
     await act(async () => {
       await screen.getByTestId('plan-list').props.refreshControl.props.onRefresh();
     });
     expect(screen.getAllByTestId('plan-card')).toHaveLength(4);
-    expect(screen.getByRole('tab', { name: 'Top Picks' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Top Picks' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
     expect(server.made('GET', 'plans')).toHaveLength(2);
   });
 
   it('"Claim" opens the deposit screen with the plan amount in its text form', async () => {
-    server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true, upi: { upiId: 'q@ok', payeeName: 'Q' } }));
+    server.on(
+      'GET',
+      'payment/payment-methods',
+      envelope({ upiEnabled: true, upi: { upiId: 'q@ok', payeeName: 'Q' } }),
+    );
     await open();
-    fireEvent.press(within(screen.getAllByTestId('plan-card')[1]).getByRole('button', { name: 'Claim' }));
+    fireEvent.press(
+      within(screen.getAllByTestId('plan-card')[1]).getByRole('button', { name: 'Claim' }),
+    );
     await settle(400);
     for (let i = 0; i < 500 && !screen.queryByTestId('deposit-screen'); i++) await settle(20);
     // the last change may have come outside act(): let the screen catch up
@@ -108,7 +123,12 @@ describe('PlanScreen', () => {
   });
 
   it('a band without plans is an empty list without a message', async () => {
-    await open(envelope([{ _id: 'a', amount: 50 }, { _id: 'b', amount: 50 }]));
+    await open(
+      envelope([
+        { _id: 'a', amount: 50 },
+        { _id: 'b', amount: 50 },
+      ]),
+    );
     fireEvent.press(screen.getByRole('tab', { name: '100-200' }));
     expect(screen.queryAllByTestId('plan-card')).toHaveLength(0);
     expect(screen.queryByText('No plans found')).toBeNull();

@@ -10,7 +10,11 @@ import { Icons } from '../../core/icons';
 import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 
-export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { initialCode?: string }) {
+export const RedeemScreen = observer(function RedeemScreen({
+  initialCode,
+}: {
+  initialCode?: string;
+}) {
   const controller = useController(DepositController);
   const route = useRoute();
   // each opening starts from the code it was opened with
@@ -26,12 +30,23 @@ export const RedeemScreen = observer(function RedeemScreen({ initialCode }: { in
     <ScreenFrame
       title="Redeem"
       testID="redeem-screen"
-      footer={Utils.customButtonWithLinierColor([], GOLD_BUTTON_GRADIENT, () => void redeem(), 'Claim', r(14), h(52), {
-        isLoading: controller.isLoading,
-      })}
+      footer={Utils.customButtonWithLinierColor(
+        [],
+        GOLD_BUTTON_GRADIENT,
+        () => void redeem(),
+        'Claim',
+        r(14),
+        h(52),
+        {
+          isLoading: controller.isLoading,
+        },
+      )}
     >
       <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
-        <Text accessibilityRole="header" style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}>
+        <Text
+          accessibilityRole="header"
+          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
+        >
           Redeem Code
         </Text>
         {Utils.buildTextField(

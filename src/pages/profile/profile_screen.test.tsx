@@ -52,7 +52,11 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the balance with two decimals and the totals rounded', async () => {
-    server.on('GET', 'wallet', envelope({ balance: 100, totalCredited: 999.5, totalDebited: 299.5 }));
+    server.on(
+      'GET',
+      'wallet',
+      envelope({ balance: 100, totalCredited: 999.5, totalDebited: 299.5 }),
+    );
     server.on('GET', 'referral/stats', envelope({}));
     renderApp(() => <ProfileScreen />);
     await until(() => expect(screen.getByText('₹100.00')).toBeTruthy());
@@ -96,11 +100,23 @@ describe('ProfileScreen', () => {
 describe('logout', () => {
   // user A's data on every endpoint the account screens read; user B's replies are held
   const dataOf: Record<string, Record<string, unknown>> = {
-    'auth/me': { fullName: 'Asha Rao', userId: 'QVASHA1', wallet: { balance: 5400, totalCredited: 9000 } },
+    'auth/me': {
+      fullName: 'Asha Rao',
+      userId: 'QVASHA1',
+      wallet: { balance: 5400, totalCredited: 9000 },
+    },
     wallet: { balance: 5400, totalCredited: 9000, totalDebited: 1200 },
-    'referral/stats': { referralCode: 'QVASHA', directReferrals: 4, indirectReferrals: 2, totalCommissionEarned: 777 },
+    'referral/stats': {
+      referralCode: 'QVASHA',
+      directReferrals: 4,
+      indirectReferrals: 2,
+      totalCommissionEarned: 777,
+    },
     'referral/my-team': { level1: [{ fullName: 'M1' }], level2: [] },
-    'referral/team-deposits': { summary: { l1L2DepositsTotal: 4321 }, deposits: [{ user: { fullName: 'Member of A' }, amount: 500 }] },
+    'referral/team-deposits': {
+      summary: { l1L2DepositsTotal: 4321 },
+      deposits: [{ user: { fullName: 'Member of A' }, amount: 500 }],
+    },
     deposits: { data: [{ amount: 7777, status: 'approved', createdAt: '2025-01-01T00:00:00Z' }] },
   };
   const held: (() => void)[] = [];
@@ -117,7 +133,20 @@ describe('logout', () => {
     }
   }
 
-  const aTexts = ['Asha Rao', 'ID: QVASH..', '₹5400.00/-', '₹9000.00/-', '₹1200/-', '₹7,777', '+777', 'QVASHA', '6', '4321', '₹5400.00', '₹9000'];
+  const aTexts = [
+    'Asha Rao',
+    'ID: QVASH..',
+    '₹5400.00/-',
+    '₹9000.00/-',
+    '₹1200/-',
+    '₹7,777',
+    '+777',
+    'QVASHA',
+    '6',
+    '4321',
+    '₹5400.00',
+    '₹9000',
+  ];
   const seesNothingOfA = () => {
     for (const text of aTexts) expect(screen.queryByText(text)).toBeNull();
   };
@@ -132,7 +161,10 @@ describe('logout', () => {
       home.getLevelAPI(true),
       home.getNotificationData(true),
     ]);
-    deposit.upiListModel = GetAllUserUpiModel.fromJson({ success: true, data: [{ upiId: 'asha@upi' }] });
+    deposit.upiListModel = GetAllUserUpiModel.fromJson({
+      success: true,
+      data: [{ upiId: 'asha@upi' }],
+    });
     deposit.utrController.setText('UTR-OF-ASHA');
     deposit.amountController.setText('500');
     deposit.selectedImage = new Blob(['png'], { type: 'image/png' });
@@ -154,12 +186,22 @@ describe('logout', () => {
 
     // what the controllers still hold
     expect(home.userDetailsModel.data).toBeUndefined();
-    expect([home.levelDeposits, home.notifications, home.levelModel.data, home.levelPage, home.currentPage]).toEqual([[], [], undefined, 1, 1]);
+    expect([
+      home.levelDeposits,
+      home.notifications,
+      home.levelModel.data,
+      home.levelPage,
+      home.currentPage,
+    ]).toEqual([[], [], undefined, 1, 1]);
     expect(deposit.walletModel.data).toBeUndefined();
     expect(deposit.commissionModel.data).toBeUndefined();
     expect(deposit.myTeamModel.data).toBeUndefined();
     expect(deposit.upiListModel.data).toBeUndefined();
-    expect([deposit.utrController.text, deposit.amountController.text, deposit.upiIdController.text]).toEqual(['', '', '']);
+    expect([
+      deposit.utrController.text,
+      deposit.amountController.text,
+      deposit.upiIdController.text,
+    ]).toEqual(['', '', '']);
     expect(deposit.selectedImage).toBeUndefined();
 
     // B signs in; every reply for B is held while the screens are read

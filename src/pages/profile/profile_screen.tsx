@@ -27,7 +27,6 @@ import {
 } from '../home/entry_points';
 import { CARD_COLOR, DIM, GOLD_FRAME, GoldFrame } from '../home/gold_frame';
 
-
 /** "Assets": the balance with two decimals, or "0.00/-" while there is none. */
 export function assetsText(balance: JsonNumber | undefined): string {
   return `₹${balance === undefined ? '0.00/-' : fixed2(balance)}`;
@@ -84,7 +83,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="profile-screen">
-      <ScrollView contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+      >
         <View style={[styles.center, { marginTop: h(20) }]}>
           <LinearGradient
             colors={GOLD_FRAME}
@@ -94,7 +95,15 @@ export const ProfileScreen = observer(function ProfileScreen() {
               {createElement(Icons.person, { size: r(44), color: AppColor.mainColor })}
             </View>
           </LinearGradient>
-          <Text accessibilityRole="header" style={{ color: AppColor.mainColor, fontWeight: '700', fontSize: fontSize(20), marginTop: h(12) }}>
+          <Text
+            accessibilityRole="header"
+            style={{
+              color: AppColor.mainColor,
+              fontWeight: '700',
+              fontSize: fontSize(20),
+              marginTop: h(12),
+            }}
+          >
             My Asset
           </Text>
         </View>
@@ -103,18 +112,33 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {MENU.map((row, index) => (
             <View key={index} style={[styles.menuRow, index > 0 && { marginTop: h(16) }]}>
               {row.map((entry) => (
-                <Pressable key={entry.label} onPress={entry.onPress} accessibilityRole="button" style={styles.menuEntry}>
-                  <View style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}>
+                <Pressable
+                  key={entry.label}
+                  onPress={entry.onPress}
+                  accessibilityRole="button"
+                  style={styles.menuEntry}
+                >
+                  <View
+                    style={[styles.menuIcon, { width: r(52), height: r(52), borderRadius: r(14) }]}
+                  >
                     {createElement(Icons[entry.icon], { size: r(24), color: AppColor.mainColor })}
                   </View>
-                  <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(6) }}>{entry.label}</Text>
+                  <Text style={{ color: '#FFFFFF', fontSize: fontSize(13), marginTop: h(6) }}>
+                    {entry.label}
+                  </Text>
                 </Pressable>
               ))}
             </View>
           ))}
-          <Text style={{ color: DIM, fontSize: fontSize(12), textAlign: 'right', marginTop: h(14) }}>{version}</Text>
+          <Text
+            style={{ color: DIM, fontSize: fontSize(12), textAlign: 'right', marginTop: h(14) }}
+          >
+            {version}
+          </Text>
         </GoldFrame>
-        <View style={{ marginTop: h(24) }}>{Utils.customButton(() => confirmLogout(auth), r(14), fontSize(16))}</View>
+        <View style={{ marginTop: h(24) }}>
+          {Utils.customButton(() => confirmLogout(auth), r(14), fontSize(16))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -137,12 +161,20 @@ const Figures = observer(function Figures({ deposit }: { deposit: DepositControl
 function FigureCard({ title, icon, value }: { title: string; icon: IconName; value: string }) {
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={[styles.figure, { padding: w(14) }]}>
-      <View style={[styles.figureIcon, { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) }]}>
+      <View
+        style={[
+          styles.figureIcon,
+          { width: r(40), height: r(40), borderRadius: r(12), marginRight: w(12) },
+        ]}
+      >
         {createElement(Icons[icon], { size: r(20), color: '#FF9800' })}
       </View>
       <View style={{ flex: 1 }}>
         <Text style={{ color: DIM, fontSize: fontSize(13) }}>{title}</Text>
-        <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(17), marginTop: h(2) }} numberOfLines={1}>
+        <Text
+          style={{ color: '#FFFFFF', fontWeight: '700', fontSize: fontSize(17), marginTop: h(2) }}
+          numberOfLines={1}
+        >
           {value}
         </Text>
       </View>
@@ -157,7 +189,15 @@ const styles = StyleSheet.create({
   avatar: { flex: 1, backgroundColor: CARD_COLOR, alignItems: 'center', justifyContent: 'center' },
   menuRow: { flexDirection: 'row' },
   menuEntry: { flex: 1, alignItems: 'center' },
-  menuIcon: { backgroundColor: 'rgba(226,169,62,0.14)', alignItems: 'center', justifyContent: 'center' },
+  menuIcon: {
+    backgroundColor: 'rgba(226,169,62,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   figure: { flexDirection: 'row', alignItems: 'center' },
-  figureIcon: { backgroundColor: 'rgba(255,152,0,0.14)', alignItems: 'center', justifyContent: 'center' },
+  figureIcon: {
+    backgroundColor: 'rgba(255,152,0,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

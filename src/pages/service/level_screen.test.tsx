@@ -23,7 +23,12 @@ beforeEach(() => {
 const deposits = [
   { _id: 'd1', user: { fullName: 'Ravi Kumar' }, amount: 1500.5, incomeAmount: 150 },
   { _id: 'd2', amount: 2000 },
-  ...Array.from({ length: 8 }, (_, i) => ({ _id: `x${i}`, user: { fullName: `Member ${i}` }, amount: 100, incomeAmount: 10 })),
+  ...Array.from({ length: 8 }, (_, i) => ({
+    _id: `x${i}`,
+    user: { fullName: `Member ${i}` },
+    amount: 100,
+    incomeAmount: 10,
+  })),
 ];
 
 function serve(pages: unknown[][]) {
@@ -44,7 +49,8 @@ const scrollTo = (offset: number, contentHeight: number) =>
   });
 
 const until = (check: () => void) => waitFor(check, { timeout: 4000 });
-const pagesAsked = () => server.made('GET', 'referral/team-deposits').map((r) => r.query.get('page'));
+const pagesAsked = () =>
+  server.made('GET', 'referral/team-deposits').map((r) => r.query.get('page'));
 
 describe('LevelScreen', () => {
   it('shows what the Teams tab loaded, one card per deposit, without fetching', async () => {

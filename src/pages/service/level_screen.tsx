@@ -24,7 +24,11 @@ export const LevelScreen = observer(function LevelScreen() {
   useEffect(
     () =>
       scroll.addListener(() => {
-        if (scroll.offset >= scroll.maxOffset - LOAD_AHEAD && !home.isLevelLoading && home.levelHasMore) {
+        if (
+          scroll.offset >= scroll.maxOffset - LOAD_AHEAD &&
+          !home.isLevelLoading &&
+          home.levelHasMore
+        ) {
           void home.getLevelAPI(false);
         }
       }),
@@ -96,11 +100,15 @@ function DepositCard({ item }: { item: Deposits }) {
         <View style={[styles.row, { marginTop: h(12) }]}>
           <View>
             <Text style={{ color: '#FFC107', fontSize: fontSize(12) }}>Commissioner</Text>
-            <Text style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}>{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
+            <Text
+              style={[styles.amount, { color: '#FFC107', fontSize: fontSize(16) }]}
+            >{`₹${numberText(item.incomeAmount ?? 0)}`}</Text>
           </View>
           <View style={{ alignItems: 'flex-end' }}>
             <Text style={{ color: '#4ADE80', fontSize: fontSize(12) }}>Deposit</Text>
-            <Text style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}>{`₹${numberText(item.amount ?? 0)}`}</Text>
+            <Text
+              style={[styles.amount, { color: '#4ADE80', fontSize: fontSize(16) }]}
+            >{`₹${numberText(item.amount ?? 0)}`}</Text>
           </View>
         </View>
       </GoldFrame>

@@ -13,7 +13,9 @@ import type { Data as Contact } from '../../models/get_service_model';
 const CONTACT_PICTURE = 'assets/icons/image 2 (1).png';
 
 export const ServiceScreen = observer(function ServiceScreen() {
-  const [controller] = useState(() => registry.putIfAbsent(DepositController, () => new DepositController()));
+  const [controller] = useState(() =>
+    registry.putIfAbsent(DepositController, () => new DepositController()),
+  );
   useEffect(() => {
     void controller.getService();
   }, [controller]);
@@ -34,7 +36,9 @@ export const ServiceScreen = observer(function ServiceScreen() {
     );
   else
     body = (
-      <Text style={{ color: '#FFFFFF', fontSize: sp(15), paddingHorizontal: w(16), paddingTop: h(8) }}>
+      <Text
+        style={{ color: '#FFFFFF', fontSize: sp(15), paddingHorizontal: w(16), paddingTop: h(8) }}
+      >
         No service available
       </Text>
     );

@@ -20,11 +20,21 @@ beforeEach(() => {
   controller = registry.put(new TaskController(), { permanent: true });
 });
 
-const cardTitles = () => screen.getAllByTestId('task-card').map((card) => within(card).getAllByText(/.+/)[0].props.children);
+const cardTitles = () =>
+  screen
+    .getAllByTestId('task-card')
+    .map((card) => within(card).getAllByText(/.+/)[0].props.children);
 
 describe('TaskScreen', () => {
   it('every tab lists the same tasks; only the highlight moves; Claim does nothing', async () => {
-    server.on('GET', 'tasks', envelope([{ _id: 't1', title: 'Invite 3 friends', rewardAmount: 100 }, { _id: 't2', isActive: false }]));
+    server.on(
+      'GET',
+      'tasks',
+      envelope([
+        { _id: 't1', title: 'Invite 3 friends', rewardAmount: 100 },
+        { _id: 't2', isActive: false },
+      ]),
+    );
     renderApp(() => <TaskScreen />);
     await screen.findAllByTestId('task-card');
     const shown = cardTitles();
@@ -32,7 +42,9 @@ describe('TaskScreen', () => {
     expect(screen.getByText('₹0')).toBeTruthy();
     for (const tab of ['Team Growth', 'Daily Tasks', 'Newbie Tasks']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({
+        selected: true,
+      });
       expect(cardTitles()).toEqual(shown);
     }
     fireEvent.press(screen.getAllByRole('button', { name: 'Claim' })[0]);
@@ -61,6 +73,8 @@ describe('TaskScreen', () => {
     controller.changeTab(1);
     renderApp(() => <TaskScreen />);
     await screen.findByText('No tasks found');
-    expect(screen.getByRole('tab', { name: 'Team Growth' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('tab', { name: 'Team Growth' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
   });
 });

@@ -15,7 +15,9 @@ const GOLD_GRADIENT = [AppColor.mainColor, '#B8802A'] as const;
 const HIGHLIGHT_MS = 250;
 
 export const TaskScreen = observer(function TaskScreen() {
-  const [taskController] = useState(() => registry.putIfAbsent(TaskController, () => new TaskController()));
+  const [taskController] = useState(() =>
+    registry.putIfAbsent(TaskController, () => new TaskController()),
+  );
   useEffect(() => {
     void taskController.getTaskAPI();
   }, [taskController]);
@@ -71,7 +73,12 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
             },
           ]}
         >
-          <LinearGradient colors={GOLD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} />
+          <LinearGradient
+            colors={GOLD_GRADIENT}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.fill}
+          />
         </Animated.View>
       ) : null}
       {labels.map((label, index) => {
@@ -121,11 +128,18 @@ function EmptyState() {
   const badge = r(72);
   return (
     <View style={styles.empty}>
-      <View style={[styles.emptyBadge, { width: badge, height: badge, borderRadius: badge / 2, marginBottom: h(16) }]}>
+      <View
+        style={[
+          styles.emptyBadge,
+          { width: badge, height: badge, borderRadius: badge / 2, marginBottom: h(16) },
+        ]}
+      >
         <Icons.tasks size={r(34)} color={AppColor.mainColor} />
       </View>
       <Text style={[styles.emptyTitle, { fontSize: sp(17) }]}>No tasks found</Text>
-      <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(6) }}>New tasks will appear here.</Text>
+      <Text style={{ color: DIM_WHITE, fontSize: sp(13), marginTop: h(6) }}>
+        New tasks will appear here.
+      </Text>
     </View>
   );
 }
@@ -147,7 +161,9 @@ function TaskCard({ task }: { task: TaskData }) {
       <View style={styles.row}>
         <View>
           <Text style={{ color: DIM_WHITE, fontSize: sp(12) }}>Reward</Text>
-          <Text style={[styles.reward, { fontSize: sp(18) }]}>₹{String(task.rewardAmount ?? 0)}</Text>
+          <Text style={[styles.reward, { fontSize: sp(18) }]}>
+            ₹{String(task.rewardAmount ?? 0)}
+          </Text>
         </View>
         {/* the service has no claim request yet, so the button starts nothing */}
         <Pressable
@@ -164,12 +180,21 @@ function TaskCard({ task }: { task: TaskData }) {
 }
 
 const styles = StyleSheet.create({
-  tabBar: { flexDirection: 'row', backgroundColor: '#151515', borderWidth: 1, borderColor: 'rgba(255,255,255,0.08)' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#151515',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.08)',
+  },
   highlight: { position: 'absolute', overflow: 'hidden' },
   fill: { flex: 1 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
-  emptyBadge: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(226,169,62,0.12)' },
+  emptyBadge: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(226,169,62,0.12)',
+  },
   emptyTitle: { color: '#FFFFFF', fontWeight: '700' },
   card: { backgroundColor: '#111111', borderWidth: 1, borderColor: 'rgba(226,169,62,0.18)' },
   cardTitle: { color: '#FFFFFF', fontWeight: '700' },

@@ -26,7 +26,11 @@ beforeEach(() => {
   registry.put(new HomeControllers(), { permanent: true });
   registry.put(new DepositController(), { permanent: true });
   server.on('GET', 'referral/my-team', envelope(team));
-  server.on('GET', 'referral/team-deposits', envelope({ summary: { l1L2DepositsTotal: 1500 }, deposits: [] }));
+  server.on(
+    'GET',
+    'referral/team-deposits',
+    envelope({ summary: { l1L2DepositsTotal: 1500 }, deposits: [] }),
+  );
   // written by hand: JSON.stringify would turn 1.0 into 1
   server.on('GET', 'referral/stats', {
     headers: { 'Content-Type': 'application/json' },
@@ -38,7 +42,9 @@ const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 /** The Teams tab once its own two fetches have been answered. */
 async function shown() {
   renderApp(() => <TeamsScreen />);
-  await until(() => expect(screen.getByTestId('team-deposit-total').props.children).not.toBe('0.00'));
+  await until(() =>
+    expect(screen.getByTestId('team-deposit-total').props.children).not.toBe('0.00'),
+  );
   await until(() => expect(screen.getAllByText('New Team Members')).toHaveLength(2));
 }
 
@@ -85,14 +91,19 @@ describe('TeamsScreen', () => {
     await shown();
     fireEvent.press(screen.getByText('Share'));
     await settle();
-    expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Invite link copied to clipboard' });
+    expect(testDevices().toasts.last).toEqual({
+      kind: 'success',
+      text: 'Invite link copied to clipboard',
+    });
   });
 
   it('a team reply without data shows no level cards; no summary shows 0.00', async () => {
     server.on('GET', 'referral/my-team', envelope(undefined, 'No team', false));
     server.on('GET', 'referral/team-deposits', envelope({ deposits: [] }));
     renderApp(() => <TeamsScreen />);
-    await until(() => expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' }));
+    await until(() =>
+      expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' }),
+    );
     await until(() => expect(server.made('GET', 'referral/team-deposits')).toHaveLength(1));
     await settle(50);
     expect(screen.queryByText('New Team Members')).toBeNull();

@@ -36,7 +36,10 @@ export function inviteLink(referralCode: string | undefined): string {
  * Direct plus indirect referrals, each 0 when absent, in the default number form: a
  * fraction anywhere makes the sum a fraction (2 and 1.0 give 3.0).
  */
-export function totalTeamMembers(direct: JsonNumber | undefined, indirect: JsonNumber | undefined): string {
+export function totalTeamMembers(
+  direct: JsonNumber | undefined,
+  indirect: JsonNumber | undefined,
+): string {
   const parts = [direct ?? 0, indirect ?? 0];
   const sum = toNumber(parts[0]) + toNumber(parts[1]);
   const isFraction = parts.some((part) => typeof part !== 'number' || !Number.isInteger(part));
@@ -71,7 +74,12 @@ export const TeamsScreen = observer(function TeamsScreen() {
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
         refreshControl={
-          <RefreshControl refreshing={pulling} onRefresh={onRefresh} tintColor={AppColor.mainColor} colors={[AppColor.mainColor]} />
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            tintColor={AppColor.mainColor}
+            colors={[AppColor.mainColor]}
+          />
         }
       >
         <CommissionBanner deposit={deposit} home={home} />
@@ -99,14 +107,19 @@ const CommissionBanner = observer(function CommissionBanner({
       style={[styles.banner, { borderRadius: r(18), padding: w(16), marginTop: h(8) }]}
       imageStyle={{ borderRadius: r(18) }}
     >
-      <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: fontSize(14) }}>My Total Commissions</Text>
+      <Text style={{ color: 'rgba(255,255,255,0.85)', fontSize: fontSize(14) }}>
+        My Total Commissions
+      </Text>
       <Text style={[styles.bold, { fontSize: fontSize(30), marginTop: h(4) }]} numberOfLines={1}>
         {`+${numberText(data?.totalCommissionEarned ?? 0)}`}
       </Text>
       <View style={[styles.row, { marginTop: h(16) }]}>
         <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
           <Text style={{ color: DIM, fontSize: fontSize(12) }}>Total Team Member</Text>
-          <Text style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4) }]} testID="team-members">
+          <Text
+            style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4) }]}
+            testID="team-members"
+          >
             {totalTeamMembers(data?.directReferrals, data?.indirectReferrals)}
           </Text>
         </View>
@@ -119,7 +132,10 @@ const CommissionBanner = observer(function CommissionBanner({
         >
           <Text style={{ color: DIM, fontSize: fontSize(12) }}>Total Team Deposit</Text>
           <View style={styles.row}>
-            <Text style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4), flex: 1 }]} testID="team-deposit-total">
+            <Text
+              style={[styles.bold, { fontSize: fontSize(18), marginTop: h(4), flex: 1 }]}
+              testID="team-deposit-total"
+            >
               {teamDeposit === undefined ? '0.00' : numberText(teamDeposit)}
             </Text>
             {createElement(Icons.forward, { size: r(18), color: AppColor.mainColor })}
@@ -147,7 +163,11 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         accessible
         accessibilityLabel={`Referral code ${code}`}
       >
-        <Text style={[styles.bold, { fontSize: fontSize(16), letterSpacing: 1 }]} numberOfLines={1} testID="referral-code">
+        <Text
+          style={[styles.bold, { fontSize: fontSize(16), letterSpacing: 1 }]}
+          numberOfLines={1}
+          testID="referral-code"
+        >
           {code}
         </Text>
       </View>
@@ -155,7 +175,10 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         onPress={() => void copy()}
         accessibilityRole="button"
         accessibilityLabel="Copy referral code"
-        style={[styles.copyButton, { width: h(50), height: h(50), borderRadius: r(12), marginLeft: w(10) }]}
+        style={[
+          styles.copyButton,
+          { width: h(50), height: h(50), borderRadius: r(12), marginLeft: w(10) },
+        ]}
       >
         {createElement(Icons.copy, { size: r(20), color: AppColor.black })}
       </Pressable>
@@ -181,14 +204,21 @@ const Invitation = observer(function Invitation({ deposit }: { deposit: DepositC
         <Text accessibilityRole="header" style={[styles.bold, { fontSize: fontSize(17) }]}>
           Invitation
         </Text>
-        <Text style={{ color: DIM, fontSize: fontSize(13), marginTop: h(2) }}>Share the Link to invite</Text>
+        <Text style={{ color: DIM, fontSize: fontSize(13), marginTop: h(2) }}>
+          Share the Link to invite
+        </Text>
       </View>
       <Pressable
         onPress={() => void share()}
         accessibilityRole="button"
-        style={[styles.shareButton, { paddingHorizontal: w(18), height: h(38), borderRadius: r(19) }]}
+        style={[
+          styles.shareButton,
+          { paddingHorizontal: w(18), height: h(38), borderRadius: r(19) },
+        ]}
       >
-        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(14) }}>Share</Text>
+        <Text style={{ color: AppColor.black, fontWeight: '700', fontSize: fontSize(14) }}>
+          Share
+        </Text>
       </Pressable>
     </GoldFrame>
   );
@@ -237,9 +267,23 @@ const styles = StyleSheet.create({
   bold: { color: '#FFFFFF', fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   stat: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
-  codeBox: { flex: 1, justifyContent: 'center', backgroundColor: CARD_COLOR, borderWidth: 1, borderColor: 'rgba(226,169,62,0.4)' },
-  copyButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },
-  shareButton: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColor.mainColor },
+  codeBox: {
+    flex: 1,
+    justifyContent: 'center',
+    backgroundColor: CARD_COLOR,
+    borderWidth: 1,
+    borderColor: 'rgba(226,169,62,0.4)',
+  },
+  copyButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColor.mainColor,
+  },
+  shareButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColor.mainColor,
+  },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.2)' },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -27,7 +27,9 @@ const release = (fields: Partial<Data>) =>
 
 /** The splash with the update sheet over it, as the start decision leaves them. */
 function showSheet(data: Data): UpdateAppControllers {
-  const controller = registry.put(new UpdateAppControllers({ installDelayMs: 0 }), { permanent: true });
+  const controller = registry.put(new UpdateAppControllers({ installDelayMs: 0 }), {
+    permanent: true,
+  });
   renderApp(() => <Text>splash</Text>);
   act(() => controller._showUpdateBottomSheet(navigator.top!, data));
   return controller;
@@ -39,7 +41,14 @@ describe('a mandatory sheet', () => {
   it('shows the release, has no way out, and ignores the back key and a tap outside', async () => {
     showSheet(release({ mandatory: true }));
 
-    for (const text of ['New version', 'Version 1.4.2', 'Faster deposits.', 'Release Notes', '- Fixes\n- Speed', 'UPDATE NOW']) {
+    for (const text of [
+      'New version',
+      'Version 1.4.2',
+      'Faster deposits.',
+      'Release Notes',
+      '- Fixes\n- Speed',
+      'UPDATE NOW',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByLabelText('Close')).toBeNull();
@@ -54,7 +63,9 @@ describe('a mandatory sheet', () => {
   });
 
   it('falls back to the default title and message', () => {
-    showSheet(release({ mandatory: true, title: undefined, message: undefined, releaseNotes: undefined }));
+    showSheet(
+      release({ mandatory: true, title: undefined, message: undefined, releaseNotes: undefined }),
+    );
     expect(screen.getByText('Update Available')).toBeTruthy();
     expect(screen.getByText('Please update to continue using the app.')).toBeTruthy();
   });
@@ -84,60 +95,74 @@ describe('while the package is on its way', () => {
   it.each([
     ['downloading', { isDownloading: true, downloadProgress: 0.426 }, 'DOWNLOADING...', 1],
     ['installing', { isInstalling: true, downloadProgress: 1 }, 'INSTALLING...', 0],
-  ])('%s: the buttons are disabled and the close button is gone', async (_state, fields, label, progressBars) => {
-    const controller = showSheet(release({ mandatory: false, apkUrl: `${server.baseUrl}app.apk` }));
-    act(() => {
-      Object.assign(controller, fields);
-    });
+  ])(
+    '%s: the buttons are disabled and the close button is gone',
+    async (_state, fields, label, progressBars) => {
+      const controller = showSheet(
+        release({ mandatory: false, apkUrl: `${server.baseUrl}app.apk` }),
+      );
+      act(() => {
+        Object.assign(controller, fields);
+      });
 
-    expect(screen.getByRole('button', { name: label })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'LATER' })).toBeDisabled();
-    expect(screen.queryByLabelText('Close')).toBeNull();
-    expect(screen.queryAllByText('Downloading... 43%')).toHaveLength(progressBars);
-    expect(screen.queryAllByTestId('update-progress')).toHaveLength(progressBars);
+      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'LATER' })).toBeDisabled();
+      expect(screen.queryByLabelText('Close')).toBeNull();
+      expect(screen.queryAllByText('Downloading... 43%')).toHaveLength(progressBars);
+      expect(screen.queryAllByTestId('update-progress')).toHaveLength(progressBars);
 
-    fireEvent.press(screen.getByText(label));
-    fireEvent.press(screen.getByText('LATER'));
-    await settle(50);
-    expect(sheetShown()).toBe(true);
-    expect(server.made('GET', 'app.apk')).toHaveLength(0);
-  });
+      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByText('LATER'));
+      await settle(50);
+      expect(sheetShown()).toBe(true);
+      expect(server.made('GET', 'app.apk')).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['downloading', { isDownloading: true }],
     ['installing', { isInstalling: true }],
-  ])('%s: a tap outside, the back key and Escape leave the optional sheet open', async (_state, fields) => {
-    const controller = showSheet(release({ mandatory: false }));
-    let closed = false;
-    void controller.whenSheetClosed().then(() => (closed = true));
-    act(() => {
-      Object.assign(controller, fields);
-    });
+  ])(
+    '%s: a tap outside, the back key and Escape leave the optional sheet open',
+    async (_state, fields) => {
+      const controller = showSheet(release({ mandatory: false }));
+      let closed = false;
+      void controller.whenSheetClosed().then(() => (closed = true));
+      act(() => {
+        Object.assign(controller, fields);
+      });
 
-    tapOutside();
-    act(() => void testDevices().backKey.press());
-    act(() => void navigator.handleEscape());
-    await settle(250);
+      tapOutside();
+      act(() => void testDevices().backKey.press());
+      act(() => void navigator.handleEscape());
+      await settle(250);
 
-    expect(sheetShown()).toBe(true);
-    expect(closed).toBe(false);
-    expect(testDevices().backKey.leftApp).toBe(0);
-    // once idle again the same tap closes it
-    act(() => {
-      Object.assign(controller, { isDownloading: false, isInstalling: false });
-    });
-    tapOutside();
-    await settle(250);
-    expect(closed).toBe(true);
-  });
+      expect(sheetShown()).toBe(true);
+      expect(closed).toBe(false);
+      expect(testDevices().backKey.leftApp).toBe(0);
+      // once idle again the same tap closes it
+      act(() => {
+        Object.assign(controller, { isDownloading: false, isInstalling: false });
+      });
+      tapOutside();
+      await settle(250);
+      expect(closed).toBe(true);
+    },
+  );
 
   it('UPDATE NOW downloads with progress shown, then closes the sheet and starts the installer', async () => {
     const bytes = Buffer.alloc(32 * 1024, 1);
     server.on('GET', 'app.apk', async () => {
       await new Promise((resolve) => setTimeout(resolve, 150));
-      return { status: 200, headers: { 'Content-Type': 'application/vnd.android.package-archive' }, body: bytes };
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/vnd.android.package-archive' },
+        body: bytes,
+      };
     });
-    const controller = showSheet(release({ mandatory: false, apkUrl: `${server.baseUrl}app.apk`, s3Key: 'builds/quorvi.apk' }));
+    const controller = showSheet(
+      release({ mandatory: false, apkUrl: `${server.baseUrl}app.apk`, s3Key: 'builds/quorvi.apk' }),
+    );
 
     fireEvent.press(screen.getByText('UPDATE NOW'));
 
@@ -145,7 +170,8 @@ describe('while the package is on its way', () => {
     expect(screen.getByText('Downloading... 0%')).toBeTruthy();
     expect(screen.getByTestId('update-progress')).toBeTruthy();
     await act(async () => {
-      while (controller.isDownloading || controller.isInstalling) await new Promise((r) => setTimeout(r, 10));
+      while (controller.isDownloading || controller.isInstalling)
+        await new Promise((r) => setTimeout(r, 10));
     });
     await settle(250);
 

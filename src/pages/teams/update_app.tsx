@@ -90,7 +90,10 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
       <Text style={{ color: TEXT, fontSize: sp(15), lineHeight: sp(21), marginBottom: h(16) }}>
         {message}
       </Text>
-      <Text style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]} accessibilityRole="header">
+      <Text
+        style={[styles.bold, { fontSize: sp(15), marginBottom: h(6) }]}
+        accessibilityRole="header"
+      >
         Release Notes
       </Text>
       {/* long notes scroll inside the sheet instead of pushing the buttons off the screen */}
