@@ -3,7 +3,8 @@
 // the install permission, and the provider whose content:// URIs the installer can read.
 // It also checks that the build takes its identity from app.json (package name, version,
 // icon, adaptive icon, splash) rather than the template's defaults, and that eas.json's
-// preview profile builds an installable APK.
+// preview profile builds an installable APK, and that the Android bundle exports, so an
+// import that only breaks on the phone's side fails here too.
 //   npm run test:android            (KEEP_PREBUILD=1 leaves the scratch copy for a look)
 import { spawnSync } from 'node:child_process';
 import {
@@ -20,6 +21,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { exportAndroidBundle } from './android_bundle';
 
 const root = join(__dirname, '..');
 const fileSystemModule = join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main');
@@ -313,13 +316,29 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
   ];
 }
 
+function checkAndroidBundle(): Check {
+  const bundle = exportAndroidBundle(root);
+  if (!bundle.ok) console.error(bundle.output.split('\n').slice(-40).join('\n'));
+  return {
+    name: bundle.ok
+      ? `the Android bundle exports (${bundle.bytes.toLocaleString('en-US')} B of Hermes bytecode)`
+      : 'the Android bundle exports',
+    ok: bundle.ok,
+    detail: 'expo export --platform android failed, its output is above',
+  };
+}
+
 async function main(): Promise<number> {
   const scratch = mkdtempSync(join(tmpdir(), 'quorvi-prebuild-'));
   try {
     fillScratchCopy(scratch);
     prebuild(scratch);
     const manifestPath = join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const checks = [...(await checkManifest(manifestPath)), ...(await checkAppIdentity(scratch))];
+    const checks = [
+      ...(await checkManifest(manifestPath)),
+      ...(await checkAppIdentity(scratch)),
+      checkAndroidBundle(),
+    ];
     for (const check of checks) {
       console.log(
         `${check.ok ? 'ok  ' : 'FAIL'} ${check.name}${check.ok || !check.detail ? '' : ` (found ${check.detail})`}`,

@@ -1,10 +1,20 @@
 // Exports the web build of the app against one API base URL.
 //   npm run web:build -- [--api http://127.0.0.1:4100/api/] [--out dist]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { BOOT_SPLASH_ID } from '../src/core/device/boot_splash_types';
+import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
 import { checkServiceAddress } from '../src/core/service_address';
+import { withOpacity } from '../src/core/theme';
+import {
+  BRAND_LOOK,
+  SPLASH_ANIMATION_MS,
+  SPLASH_LOOK,
+  SPLASH_TAGLINE,
+} from '../src/pages/bottomnav/splash_look';
 
 export interface WebBuildOptions {
   apiBaseUrl: string;
@@ -38,7 +48,12 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   });
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
-  deferCommonChunk(join(outDir, 'index.html'));
+  const indexHtml = join(outDir, 'index.html');
+  deferCommonChunk(indexHtml);
+  writePageHead(indexHtml);
+  writeBootSplash(indexHtml, logoAddress(outDir));
+  runEntryAfterFirstFrame(indexHtml);
+  precompress(outDir);
 }
 
 const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
@@ -48,7 +63,8 @@ const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/sc
  * has index.html load it before the first frame, which never runs any of it. Here it is
  * fetched instead together with the first screen chunk the app asks for: the chunk loader
  * is wrapped so that no chunk counts as loaded before the shared one is in too. A failed
- * fetch is forgotten, so the screen's retry asks again.
+ * fetch is forgotten, so the screen's retry asks again. The page fetches it early at low
+ * priority, without running it.
  */
 export function deferCommonChunk(indexHtml: string): void {
   const html = readFileSync(indexHtml, 'utf8');
@@ -86,7 +102,217 @@ export function deferCommonChunk(indexHtml: string): void {
     set: function (next) { load = next; },
   });
 })();</script>`;
-  writeFileSync(indexHtml, html.replace(match[0], loader));
+  // fetched while the entry script runs, so it is in by the time the first screen asks for
+  // it; run only then
+  const preload = `<link rel="preload" as="script" href="${match[1]}" fetchpriority="low" />`;
+  writeFileSync(
+    indexHtml,
+    html.replace(match[0], loader).replace('</head>', `${preload}\n</head>`),
+  );
+}
+
+export const PAGE_DESCRIPTION =
+  'Quorvi: buy plans, follow your rupee wallet and rewards, and invite your team.';
+
+/** What the export's page head lacks or gets wrong. */
+export function writePageHead(indexHtml: string): void {
+  let html = readFileSync(indexHtml, 'utf8');
+  // written in React's spelling, which no browser reads
+  html = html.replace(/\s*<meta httpEquiv="X-UA-Compatible"[^>]*>/, '');
+  if (!html.includes('name="description"'))
+    html = html.replace(
+      '<title>',
+      `<meta name="description" content="${escapeHtml(PAGE_DESCRIPTION)}" />\n    <title>`,
+    );
+  writeFileSync(indexHtml, html);
+}
+
+const LOGO = /^appIcons\.[0-9a-f]+\.jpeg$/;
+
+/** The address the export gives the splash logo. */
+export function logoAddress(outDir: string): string {
+  const dir = join(outDir, 'assets', 'assets', 'images');
+  const name = readdirSync(dir).find((file) => LOGO.test(file));
+  if (!name) throw new Error(`the splash logo is not in ${dir}`);
+  return `/assets/assets/images/${encodeURIComponent(name)}`;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
+// The scale of the app's canvas in CSS: a width factor from the frame (at most 480 px wide,
+// as the app's root keeps it), a height factor from the window (never below 700 px), and
+// the smaller of the two; font sizes never below 12 px.
+const wide = (n: number) => `calc(${n} * var(--w))`;
+const high = (n: number) => `calc(${n} * var(--h))`;
+const both = (n: number) => `calc(${n} * var(--r))`;
+const font = (n: number) => `max(${wide(n)}, 12px)`;
+
+/**
+ * The splash as plain HTML and CSS: the page paints it before any script has arrived, and
+ * the app's splash screen takes its place at the same state of the same animation.
+ */
+export function bootSplashHtml(logo: string): { style: string; body: string } {
+  const look = SPLASH_LOOK;
+  const brand = BRAND_LOOK;
+  const logoSize = both(look.logoSize);
+  const glows = look.glows
+    .map((glow, i) => {
+      const place = Object.entries(glow.side)
+        .map(([side, value]) => `${side}: ${wide(value)};`)
+        .join(' ');
+      const colour = (alpha: number) => withOpacity(look.glowColor, alpha);
+      return `#${BOOT_SPLASH_ID} .glow${i} { ${place} width: ${wide(glow.size)}; height: ${wide(glow.size)}; background-image: radial-gradient(circle closest-side, ${colour(glow.opacity)}, ${colour(0)}); }`;
+    })
+    .join('\n');
+  const style = `<style id="${BOOT_SPLASH_ID}-style">
+html, body { background-color: ${look.background}; }
+#${BOOT_SPLASH_ID} {
+  --vh: 100vh;
+  --w: calc(min(100vw, 480px) / 390);
+  --h: calc(max(var(--vh), 700px) / 844);
+  --r: min(var(--w), var(--h));
+  position: fixed; inset: 0; z-index: 1; pointer-events: none; display: flex; justify-content: center;
+  background-color: ${look.background};
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif;
+}
+@supports (height: 100dvh) { #${BOOT_SPLASH_ID} { --vh: 100dvh; } }
+#${BOOT_SPLASH_ID} * { box-sizing: border-box; margin: 0; padding: 0; }
+#${BOOT_SPLASH_ID} .frame { position: relative; width: min(100vw, 480px); height: 100%; overflow: hidden; }
+#${BOOT_SPLASH_ID} .glow0, #${BOOT_SPLASH_ID} .glow1 { position: absolute; }
+${glows}
+#${BOOT_SPLASH_ID} .center {
+  position: absolute; inset: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  animation: boot-splash-fade ${SPLASH_ANIMATION_MS}ms both, boot-splash-grow ${SPLASH_ANIMATION_MS}ms both;
+  animation-timing-function: ${GROW_IN_CSS_TIMING};
+}
+#${BOOT_SPLASH_ID} .logo {
+  width: ${logoSize}; height: ${logoSize}; flex-shrink: 0; border-radius: 50%;
+  box-shadow: 0 0 calc(${logoSize} * ${brand.glowBlur}) calc(${logoSize} * ${brand.glowSpread}) ${look.glowColor}${brand.glowAlpha};
+  padding: ${both(brand.ring)};
+  background-image: linear-gradient(135deg, ${brand.gradient.join(', ')});
+}
+#${BOOT_SPLASH_ID} .logo img { display: block; width: 100%; height: 100%; border-radius: 50%; object-fit: cover; }
+#${BOOT_SPLASH_ID} h1 {
+  font-size: ${font(look.wordSize)}; font-weight: ${brand.wordWeight}; letter-spacing: ${brand.wordLetterSpacing}px;
+  color: ${brand.wordColor}; white-space: pre-wrap;
+}
+#${BOOT_SPLASH_ID} h1 span + span { color: ${look.wordRoColor}; }
+#${BOOT_SPLASH_ID} .tagline {
+  font-size: ${font(look.taglineSize)}; letter-spacing: ${look.taglineLetterSpacing}px; color: ${look.taglineColor}; white-space: pre-wrap;
+}
+#${BOOT_SPLASH_ID} .spinner { position: absolute; left: 0; right: 0; bottom: ${high(look.spinnerBottom)}; display: flex; justify-content: center; }
+#${BOOT_SPLASH_ID} .spinner div div { width: 20px; height: 20px; animation: boot-splash-spin 0.75s linear infinite; }
+@keyframes boot-splash-fade { 0% { opacity: 0; } 100% { opacity: 1; } }
+@keyframes boot-splash-grow { 0% { transform: scale(0); } 100% { transform: scale(1); } }
+@keyframes boot-splash-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+</style>`;
+  const spinner = `<svg height="100%" viewBox="0 0 32 32" width="100%"><circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="stroke: ${look.spinnerColor}; opacity: 0.2;"></circle><circle cx="16" cy="16" fill="none" r="14" stroke-width="4" style="stroke: ${look.spinnerColor}; stroke-dasharray: 80; stroke-dashoffset: 60;"></circle></svg>`;
+  const name = escapeHtml(brand.word.join(''));
+  const body = `<div id="${BOOT_SPLASH_ID}">
+      <div class="frame">
+        ${look.glows.map((_, i) => `<div class="glow${i}"></div>`).join('')}
+        <div class="spinner"><div role="progressbar" aria-label="Loading"><div>${spinner}</div></div></div>
+        <div class="center">
+          <div class="logo"><img src="${escapeHtml(logo)}" alt="${name}" width="512" height="512" fetchpriority="high" /></div>
+          <div style="height: ${high(look.logoGap)}"></div>
+          <h1>${brand.word.map((half) => `<span>${escapeHtml(half)}</span>`).join('')}</h1>
+          <div style="height: ${high(look.taglineGap)}"></div>
+          <div class="tagline">${escapeHtml(SPLASH_TAGLINE)}</div>
+        </div>
+      </div>
+    </div>`;
+  return { style, body };
+}
+
+/** Writes the splash's first frame into the page, ahead of the app's root. */
+export function writeBootSplash(indexHtml: string, logo: string): void {
+  const html = readFileSync(indexHtml, 'utf8');
+  if (html.includes(`id="${BOOT_SPLASH_ID}"`)) return;
+  const { style, body } = bootSplashHtml(logo);
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes('</head>'))
+    throw new Error(`${indexHtml} has no app root to draw the splash in front of`);
+  writeFileSync(
+    indexHtml,
+    html.replace('</head>', `${style}\n</head>`).replace(root, `${body}\n    ${root}`),
+  );
+}
+
+const ENTRY_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The entry scripts are fetched at once but run only once the page has painted its splash:
+ * a script already in the cache (a returning visitor) would otherwise run first and hold
+ * the first frame back for as long as it runs. They still run in their order. Fetched at
+ * low priority, as nothing painted waits for them (the splash logo goes first).
+ */
+export function runEntryAfterFirstFrame(indexHtml: string): void {
+  const html = readFileSync(indexHtml, 'utf8');
+  const sources = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
+  if (sources.length === 0) return;
+  const preloads = sources
+    .map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`)
+    .join('\n');
+  const runner = `<script>(function () {
+  var sources = ${JSON.stringify(sources)};
+  var started = false;
+  function run() {
+    if (started) return;
+    started = true;
+    sources.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  }
+  // a page opened out of sight paints nothing until it is shown: no frame to wait for
+  if (document.visibilityState === 'hidden') run();
+  else requestAnimationFrame(function () { setTimeout(run, 0); });
+})();</script>`;
+  let first = true;
+  const body = html.replace(ENTRY_SCRIPT, () => {
+    if (!first) return '';
+    first = false;
+    return runner;
+  });
+  writeFileSync(indexHtml, body.replace('</head>', `${preloads}\n</head>`));
+}
+
+const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ico', '.txt', '.map']);
+/** Below this a compressed copy saves less than its own headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the export, so the service sends
+ * the smallest its caller accepts without compressing on every request.
+ */
+export function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(name))) continue;
+    const body = readFileSync(path);
+    if (body.length < MIN_COMPRESS_BYTES) continue;
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    );
+  }
 }
 
 function argument(name: string): string | undefined {

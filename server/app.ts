@@ -26,6 +26,7 @@ import { registerWalletRoutes } from './routes/wallet';
 import { buildSeed } from './seed';
 import { Store } from './state';
 import { folderUploads, temporaryUploads, type Uploads } from './uploads';
+import { webStaticOptions } from './web_static';
 
 export interface ServiceOptions {
   /** Folder for state.json and uploads; without it everything lives in memory. */
@@ -179,7 +180,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     if (!existsSync(path.join(webDir, 'index.html'))) {
       throw new Error(`No web build in ${webDir}: index.html is missing`);
     }
-    await app.register(fastifyStatic, { root: webDir, prefix: '/' });
+    await app.register(fastifyStatic, webStaticOptions(webDir));
   } else {
     app.get('/', async (request, reply) =>
       reply

@@ -4,7 +4,11 @@ import { configure } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { SharedPrefHelper } from './constant/shared_preferances/shared_prefreance';
 import { AuthControllers } from './controllers/auth_controllers';
@@ -63,6 +67,16 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
+/**
+ * Where the platform knows no insets before the first layout (the browser), the provider
+ * would draw nothing until it has measured them; it starts from the window with none instead.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** The root view: theme, scaling frame, the navigation stack and the toast host. */
 export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: () => ReactNode }) {
   const window = useWindowDimensions();
@@ -87,7 +101,7 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.page}>
         <View style={[styles.frame, { width: frameWidth }]} testID="app-root">
           {started && <NavigatorHost />}

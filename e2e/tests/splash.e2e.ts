@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from '../support/a11y';
+import { origin, scenario, withBrowser } from '../support/app';
+
+withBrowser();
+
+const ENTRY = '**/_expo/static/js/web/index-*.js';
+const BOOT = '#boot-splash';
+const END_OF_ANIMATION_MS = 900;
+
+/** Every animation on the page paused at `ms` from its start. */
+const freezeAt = (page: Page, ms: number) =>
+  page.evaluate((t) => {
+    for (const animation of document.getAnimations()) {
+      animation.pause();
+      animation.currentTime = t;
+    }
+  }, ms);
+
+/** Where the splash's parts are drawn, in whichever of the two splashes is on the page. */
+async function layout(page: Page, within: string) {
+  const box = async (selector: string) => {
+    const found = await page.locator(within).locator(selector).first().boundingBox();
+    assert.ok(found, `${selector} is not drawn in ${within}`);
+    return [found.x, found.y, found.width, found.height].map((v) => Math.round(v));
+  };
+  return {
+    logo: await box('img[alt="ZelkRo"]'),
+    brand: await box('h1'),
+    tagline: await box('text="Fast. Secure. Rewarding."'),
+    spinner: await box('[aria-label="Loading"]'),
+  };
+}
+
+scenario(
+  'the page paints the splash, animating, before any script has come',
+  async ({ page, shot }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(ENTRY, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const boot = page.locator(BOOT);
+    await boot.getByText('Fast. Secure. Rewarding.').waitFor();
+    await page
+      .getByRole('img', { name: 'ZelkRo' })
+      .evaluate((img: HTMLImageElement) => img.decode());
+    const running = await boot.evaluate((el) =>
+      el
+        .getAnimations({ subtree: true })
+        .map((a) => [(a as CSSAnimation).animationName, a.playState]),
+    );
+    assert.deepEqual(
+      running.map(([, state]) => state),
+      ['running', 'running', 'running'],
+    );
+    // read at rest: halfway through its fade the gold is dimmer than it will stay
+    await freezeAt(page, END_OF_ANIMATION_MS);
+    await expectAccessible(page, 'the page splash');
+    await shot('page-splash');
+    release();
+    await page.getByTestId('splash').waitFor();
+  },
+);
+
+scenario(
+  'the app splash takes over in place, at the same moment of the same animation',
+  async ({ page }) => {
+    // the page's splash on its own, at the end of its animation
+    const early = await page.context().newPage();
+    await early.route(ENTRY, () => undefined);
+    await early.goto(`${origin}/`, { waitUntil: 'commit' });
+    await early.locator(BOOT).getByText('Fast. Secure. Rewarding.').waitFor();
+    await freezeAt(early, END_OF_ANIMATION_MS);
+    const before = await layout(early, BOOT);
+    await early.close();
+
+    // when the page's animations started, as the hand-over reads it
+    // (as text: the page has none of the helpers the test's own compiler adds)
+    await page.addInitScript(`(function watch() {
+    const first = document.getElementById('boot-splash')?.getAnimations({ subtree: true })[0];
+    if (!first) return requestAnimationFrame(watch);
+    first.ready.then((a) => (window.bootStart = a.startTime));
+  })();`);
+    await page.route('**/api/app/settings', () => undefined);
+    await page.goto(`${origin}/`);
+    await page.getByTestId('splash').waitFor();
+    await page.locator(BOOT).waitFor({ state: 'detached' });
+    const timing = await page.evaluate(() => ({
+      boot: (window as unknown as { bootStart?: number }).bootStart,
+      app: document
+        .querySelector('[data-testid="splash"]')!
+        .getAnimations({ subtree: true })
+        .map((a) => a.startTime),
+    }));
+    assert.ok(typeof timing.boot === 'number', 'the page splash never started animating');
+    // the grow, the fade and the indicator, each counted from the page's first paint
+    assert.deepEqual(timing.app, [timing.boot, timing.boot, timing.boot]);
+
+    await freezeAt(page, END_OF_ANIMATION_MS);
+    assert.deepEqual(await layout(page, '[data-testid="splash"]'), before);
+  },
+);

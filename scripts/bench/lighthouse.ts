@@ -1,0 +1,180 @@
+// Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on an invite link as `npm run demo`
+// serves it, side by side with a blank Expo app served the same way.
+//   npm run bench:lighthouse [-- --runs 3] [--port 4236]
+// Needs Chromium (CHROME_PATH, else the one the browser tests use).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
+
+import { findChromium } from '../chromium';
+import { precompress, webBuild } from '../web_build';
+import { expoExport, startService, writeBlank } from './apps';
+
+function argument(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : fallback;
+}
+
+const runs = Number(argument('runs', '3'));
+const basePort = Number(argument('port', '4236'));
+const INVITE = '?invite=QVDEMO';
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const METRICS = {
+  'first-contentful-paint': 'first contentful paint',
+  'largest-contentful-paint': 'largest contentful paint',
+  interactive: 'time to interactive',
+  'total-blocking-time': 'total blocking time',
+  'speed-index': 'speed index',
+} as const;
+
+interface Audit {
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  numericValue?: number;
+  displayValue?: string;
+  details?: { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number };
+}
+
+interface Report {
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<string, Audit>;
+  runtimeError?: { message: string };
+}
+
+async function audit(url: string): Promise<Report> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROME_PATH ?? findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const report = result.lhr as unknown as Report;
+    if (report.runtimeError) throw new Error(`Lighthouse: ${report.runtimeError.message}`);
+    return report;
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function row(cells: string[]): string {
+  const widths = [30, 12, 12, 8, 18];
+  return cells
+    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+    .join('  ');
+}
+
+/** What a report marks as not passed in the three categories, savings among them. */
+function findings(report: Report): string[] {
+  const lines: string[] = [];
+  for (const category of CATEGORIES) {
+    for (const ref of report.categories[category].auditRefs) {
+      const item = report.audits[ref.id];
+      if (!item || item.score === null || item.score >= 1) continue;
+      if (item.scoreDisplayMode === 'notApplicable' || item.scoreDisplayMode === 'manual') continue;
+      if (category === 'performance' && ref.weight > 0) continue; // the metrics, printed above
+      lines.push(`${category}: ${item.title}${item.displayValue ? ` (${item.displayValue})` : ''}`);
+    }
+  }
+  return [...new Set(lines)];
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'quorvi-lighthouse-'));
+  const services: ChildProcess[] = [];
+  try {
+    const appPort = basePort;
+    const blankPort = basePort + 1;
+    console.log('building the blank app and the app ...');
+    writeBlank(join(work, 'blank'));
+    expoExport(join(work, 'blank'), join(work, 'blank-dist'));
+    precompress(join(work, 'blank-dist'));
+    // as `npm run demo` builds and serves it: one address for the app and its service
+    webBuild({ apiBaseUrl: `http://127.0.0.1:${appPort}/api/`, outDir: join(work, 'app-dist') });
+    services.push(await startService(appPort, join(work, 'app-dist')));
+    services.push(await startService(blankPort, join(work, 'blank-dist')));
+
+    const subjects = [
+      {
+        name: 'blank app',
+        url: `http://127.0.0.1:${blankPort}/${INVITE}`,
+        reports: [] as Report[],
+      },
+      { name: 'Quorvi', url: `http://127.0.0.1:${appPort}/${INVITE}`, reports: [] as Report[] },
+    ];
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+      for (const subject of order) subject.reports.push(await audit(subject.url));
+    }
+
+    const [blank, app] = subjects;
+    const score = (subject: (typeof subjects)[number], category: string) =>
+      median(subject.reports.map((r) => r.categories[category].score ?? 0));
+    const metric = (subject: (typeof subjects)[number], id: string) =>
+      median(subject.reports.map((r) => r.audits[id].numericValue ?? NaN));
+    const seconds = (value: number) => `${(value / 1000).toFixed(2)} s`;
+    const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+
+    console.log('');
+    console.log(
+      `Lighthouse ${app.reports[0] ? 'mobile preset' : ''}, median of ${runs}, ${INVITE}`,
+    );
+    console.log(row(['figure', 'blank app', 'Quorvi', 'ratio', 'target']));
+    const targets: Record<string, number> = {
+      performance: 0.9,
+      accessibility: 1,
+      'best-practices': 1,
+    };
+    for (const category of CATEGORIES) {
+      const ours = score(app, category);
+      console.log(
+        row([
+          category,
+          score(blank, category).toFixed(2),
+          ours.toFixed(2),
+          '',
+          `>= ${targets[category]}`,
+        ]) + `  ${met(ours >= targets[category])}`,
+      );
+    }
+    for (const [id, name] of Object.entries(METRICS)) {
+      const a = metric(blank, id);
+      const b = metric(app, id);
+      const unit = id === 'total-blocking-time' ? (v: number) => `${Math.round(v)} ms` : seconds;
+      const target = id === 'interactive' ? '<= 1.5x blank' : '';
+      console.log(
+        row([name, unit(a), unit(b), a > 0 ? `${(b / a).toFixed(2)}x` : '', target]) +
+          (id === 'interactive' ? `  ${met(b <= 1.5 * a)}` : ''),
+      );
+    }
+    console.log('');
+    console.log('what Lighthouse flags on Quorvi (last run):');
+    const flagged = findings(app.reports[app.reports.length - 1]);
+    for (const line of flagged.length ? flagged : ['nothing']) console.log(`  ${line}`);
+  } finally {
+    services.forEach((service) => service.kill('SIGTERM'));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,13 @@
+/** The page's own first frame, drawn before any script has run (the web build writes it). */
+export interface BootSplash {
+  /**
+   * Replaces the page's first frame with `screen`, already on the page: the screen's
+   * animations go on from where the first frame's stand, as if they had run since it was
+   * painted, and the first frame is taken away before the next paint.
+   */
+  takeOver(screen: unknown): void;
+  /** A named moment of the start, for the start-up benchmark. */
+  mark(name: string): void;
+}
+
+export const BOOT_SPLASH_ID = 'boot-splash';
