@@ -207,6 +207,16 @@ ${glows}
 }
 #${BOOT_SPLASH_ID} .spinner { position: absolute; left: 0; right: 0; bottom: ${high(look.spinnerBottom)}; display: flex; justify-content: center; }
 #${BOOT_SPLASH_ID} .spinner div div { width: 20px; height: 20px; animation: boot-splash-spin 0.75s linear infinite; }
+#${BOOT_SPLASH_ID} .failed {
+  position: absolute; left: 0; right: 0; bottom: ${high(look.spinnerBottom)}; pointer-events: auto;
+  display: flex; flex-direction: column; align-items: center; gap: 10px; padding: 0 24px; text-align: center;
+}
+#${BOOT_SPLASH_ID} .failed h2 { font-size: 18px; font-weight: 700; color: ${brand.wordColor}; }
+#${BOOT_SPLASH_ID} .failed p { font-size: 15px; color: ${look.taglineColor}; }
+#${BOOT_SPLASH_ID} .failed button {
+  margin-top: 6px; padding: 12px 28px; border: 0; border-radius: 999px; font: inherit; font-size: 16px; font-weight: 700;
+  background-color: ${look.spinnerColor}; color: ${look.background}; cursor: pointer;
+}
 @keyframes boot-splash-fade { 0% { opacity: 0; } 100% { opacity: 1; } }
 @keyframes boot-splash-grow { 0% { transform: scale(0); } 100% { transform: scale(1); } }
 @keyframes boot-splash-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
@@ -245,6 +255,12 @@ export function writeBootSplash(indexHtml: string, logo: string): void {
 
 const ENTRY_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
 
+// the same words as a screen whose code could not be fetched
+const LOAD_FAILED_TITLE = 'Could not load this screen';
+const LOAD_FAILED_OFFLINE = "You're offline";
+const LOAD_FAILED_RETRY = 'The connection was interrupted. Please try again.';
+const LOAD_FAILED_BUTTON = 'Try again';
+
 /**
  * The entry scripts are fetched at once but run only once the page has painted its splash:
  * a script already in the cache (a returning visitor) would otherwise run first and hold
@@ -261,6 +277,34 @@ export function runEntryAfterFirstFrame(indexHtml: string): void {
   const runner = `<script>(function () {
   var sources = ${JSON.stringify(sources)};
   var started = false;
+  var failed = false;
+  // without its scripts the app never starts: the page's splash says so and offers a retry,
+  // instead of spinning for good
+  function fail() {
+    var splash = document.getElementById(${JSON.stringify(BOOT_SPLASH_ID)});
+    if (failed || !splash) return;
+    failed = true;
+    var offline = navigator.onLine === false;
+    var spinner = splash.querySelector('.spinner');
+    if (spinner) spinner.remove();
+    var panel = document.createElement('div');
+    panel.className = 'failed';
+    panel.setAttribute('role', 'alert');
+    var title = document.createElement('h2');
+    title.textContent = ${JSON.stringify(LOAD_FAILED_TITLE)};
+    var detail = document.createElement('p');
+    detail.textContent = offline ? ${JSON.stringify(LOAD_FAILED_OFFLINE)} : ${JSON.stringify(LOAD_FAILED_RETRY)};
+    var retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = ${JSON.stringify(LOAD_FAILED_BUTTON)};
+    retry.onclick = function () { location.reload(); };
+    panel.appendChild(title);
+    panel.appendChild(detail);
+    panel.appendChild(retry);
+    splash.querySelector('.frame').appendChild(panel);
+    retry.focus();
+    if (offline) window.addEventListener('online', function () { location.reload(); });
+  }
   function run() {
     if (started) return;
     started = true;
@@ -268,6 +312,7 @@ export function runEntryAfterFirstFrame(indexHtml: string): void {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
+      script.onerror = fail;
       document.body.appendChild(script);
     });
   }

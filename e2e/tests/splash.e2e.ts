@@ -106,3 +106,29 @@ scenario(
     assert.deepEqual(await layout(page, '[data-testid="splash"]'), before);
   },
 );
+
+scenario(
+  "the page's splash says so when the app's scripts cannot be fetched, and Try again starts it",
+  async ({ page, shot }) => {
+    const refuse = (route: import('playwright-core').Route) => route.abort('internetdisconnected');
+    await page.route(ENTRY, refuse);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const failure = page.locator(BOOT).getByRole('alert');
+    await failure.getByText('Could not load this screen').waitFor();
+    await failure.getByText('The connection was interrupted. Please try again.').waitFor();
+    // no spinner left turning over a start that cannot come
+    assert.equal(await page.locator(BOOT).getByLabel('Loading').count(), 0);
+    const retry = failure.getByRole('button', { name: 'Try again' });
+    assert.equal(await retry.evaluate((el) => el === document.activeElement), true);
+    // the splash's own entrance over, so its colours are read at full strength
+    await page
+      .locator(`${BOOT} .center`)
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await expectAccessible(page, 'the page splash after a failed start');
+    await shot('boot-splash-failed');
+
+    await page.unroute(ENTRY, refuse);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Send OTP' }).waitFor();
+  },
+);
