@@ -247,3 +247,26 @@ export async function apiSession(email = DEMO_EMAIL): Promise<(path: string) => 
       headers: { Authorization: `Bearer ${verified.data?.token}` },
     }).then(async (r) => ((await r.json()) as { data: unknown }).data);
 }
+
+/** Counts the page's requests to the service from now on; `settled` waits until none is left. */
+export function apiRequestsInFlight(page: Page): { settled(): Promise<void> } {
+  const open = new Set<Request>();
+  let wake: (() => void) | undefined;
+  const done = (request: Request) => {
+    open.delete(request);
+    if (open.size === 0) wake?.();
+  };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) open.add(request);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    settled: () =>
+      open.size === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            wake = resolve;
+          }),
+  };
+}

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
 import {
+  apiRequestsInFlight,
   DEMO_EMAIL,
   dev,
   latestCode,
@@ -331,7 +332,13 @@ scenario(
 scenario(
   'a session the service forgot (reset) ends at the next start: one notice, then login',
   async ({ page, shot }) => {
+    const api = apiRequestsInFlight(page);
     await signIn(page, await registeredAfterSeed());
+    // the dashboard's own requests answered first: one still on its way when the service
+    // forgets the token would end the session on this page before the reload, and the new
+    // start would find the store already empty
+    await page.getByText('Neha Later').first().waitFor();
+    await api.settled();
     // the service forgets the account's token, as after a restart without its data
     await resetService();
     await page.reload();
