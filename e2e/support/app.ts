@@ -197,12 +197,14 @@ export async function recordToasts(page: Page): Promise<ToastRecord> {
   const seen: string[] = [];
   await page.exposeFunction('__noteToast', (text: string) => void seen.push(text));
   await page.addInitScript(`(() => {
-    const noted = new WeakSet();
+    // the toast library may draw a new toast in the element of the one it replaces, so a
+    // toast counts as new when its element is new or its text has changed
+    const noted = new WeakMap();
     new MutationObserver(() => {
       document.querySelectorAll('[data-testid^="toast-"]').forEach((toast) => {
         const text = toast.innerText.trim();
-        if (noted.has(toast) || text === '') return;
-        noted.add(toast);
+        if (text === '' || noted.get(toast) === text) return;
+        noted.set(toast, text);
         window.__noteToast(text);
       });
     }).observe(document, { childList: true, subtree: true, characterData: true });
