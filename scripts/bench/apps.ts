@@ -94,11 +94,24 @@ export function buildRevision(ref: string, dir: string, outDir: string, apiBaseU
   if (result.status !== 0) throw new Error(`the build of ${ref} failed (${result.status})`);
 }
 
-export function startService(port: number, webDir: string): Promise<ChildProcess> {
+export function startService(
+  port: number,
+  webDir: string,
+  options: string[] = [],
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', String(port), '--web', webDir],
+      [
+        '--import',
+        'tsx',
+        join(root, 'server', 'main.ts'),
+        '--port',
+        String(port),
+        '--web',
+        webDir,
+        ...options,
+      ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let seen = '';

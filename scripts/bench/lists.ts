@@ -13,7 +13,7 @@
 // The floor, measured first in the same browser and the same way: a bare react-native-web
 // FlatList of 1,000 trivial rows (scripts/bench/lists_floor.tsx, bundled here). The last
 // line is the worst list's p95 over the floor's.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,9 +22,9 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../chromium';
+import { startService as startAppService } from './apps';
 import { webBuild } from '../web_build';
 
-const root = join(__dirname, '..', '..');
 const DEMO_EMAIL = 'demo@quorvi.test';
 const CPU_SLOWDOWN = 4;
 const SCALE = 1000;
@@ -52,33 +52,8 @@ const profiling = process.argv.includes('--profile');
 
 // ---- the service ---------------------------------------------------------------------
 
-function startService(webDir: string): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join(root, 'server', 'main.ts'),
-        '--port',
-        String(port),
-        '--web',
-        webDir,
-        '--seed-scale',
-        String(SCALE),
-        '--otp-gap',
-        '0',
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('Quorvi local service on')) resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`the local service exited (${code}):\n${seen}`)));
-  });
-}
+const startService = (webDir: string): Promise<ChildProcess> =>
+  startAppService(port, webDir, ['--seed-scale', String(SCALE), '--otp-gap', '0']);
 
 // ---- requests ------------------------------------------------------------------------
 
