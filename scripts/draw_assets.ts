@@ -118,10 +118,12 @@ interface Output {
 
 const outputs: Output[] = [
   {
+    // drawn at most 118 px wide: sharp up to a pixel ratio of 3.25, and light enough for
+    // the page's first frame on a slow link
     path: 'assets/images/appIcons.jpeg',
-    svg: monogram(512),
-    width: 512,
-    height: 512,
+    svg: monogram(384),
+    width: 384,
+    height: 384,
     type: 'jpeg',
   },
   { path: 'assets/icon.png', svg: monogram(1024), width: 1024, height: 1024, type: 'png' },
@@ -217,7 +219,7 @@ async function draw(): Promise<void> {
         path: file,
         type: out.type,
         omitBackground: out.transparent === true,
-        ...(out.type === 'jpeg' ? { quality: 92 } : {}),
+        ...(out.type === 'jpeg' ? { quality: 85 } : {}),
       });
       await page.close();
       console.log(`drew ${out.path}`);

@@ -1,13 +1,13 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
-  deferCommonChunk,
   logoAddress,
   PAGE_DESCRIPTION,
   runEntryAfterFirstFrame,
   writeBootSplash,
+  splitCommonChunk,
   writePageHead,
 } from './web_build';
 
@@ -30,10 +30,23 @@ describe('the exported page', () => {
   let page: string;
   const html = () => readFileSync(page, 'utf8');
 
+  const scripts = () => join(dir, '_expo/static/js/web');
+  const define = (id: number, deps: number[], body = 'x'.repeat(9_000)) =>
+    `__d(function(g,r,i,a,m,e,d){e.v="${body}"},${id},${JSON.stringify(deps)});`;
+
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'web-build-test-'));
     page = join(dir, 'index.html');
     writeFileSync(page, EXPORTED);
+    mkdirSync(scripts(), { recursive: true });
+    // shared 20 is the login's and the home's, 21 the home's only
+    writeFileSync(
+      join(scripts(), '__common-0123456789abcdef.js'),
+      [define(20, []), define(21, [])].join('\n'),
+    );
+    writeFileSync(join(scripts(), 'login-aa.js'), define(1, [20], ''));
+    writeFileSync(join(scripts(), 'home-bb.js'), define(2, [20, 21], ''));
+    writeFileSync(join(scripts(), 'index-fedcba9876543210.js'), define(0, [], ''));
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -75,18 +88,34 @@ describe('the exported page', () => {
     expect(() => writeBootSplash(page, '/logo.jpeg')).toThrow('no app root');
   });
 
-  it('runs the shared chunk only with the first screen, having fetched it early', () => {
-    deferCommonChunk(page);
+  it('cuts the shared chunk into the pieces each screen needs, fetched with the screen only', () => {
+    splitCommonChunk(dir);
     const text = html();
     expect(text).not.toContain('<script src="/_expo/static/js/web/__common-');
-    expect(text).toContain(
-      '<link rel="preload" as="script" href="/_expo/static/js/web/__common-0123456789abcdef.js" fetchpriority="low" />',
-    );
+    // nothing competes with the entry scripts for the line
+    expect(text).not.toMatch(/<link rel="preload"[^>]*__common-/);
+    const pieces = JSON.parse(/var pieces = (\[[^\]]*\]);/.exec(text)![1]) as string[];
+    const needs = JSON.parse(/var needs = (\{[^;]*\});/.exec(text)![1]) as Record<string, number[]>;
+    const defined = (file: string) =>
+      needs[file].map((index) => readFileSync(join(scripts(), pieces[index]), 'utf8'));
+    expect(defined('login-aa.js').join('')).toContain(',20,[]');
+    expect(defined('login-aa.js').join('')).not.toContain(',21,[]');
+    expect(defined('home-bb.js').join('')).toContain(',21,[]');
+    expect(readdirSync(scripts())).not.toContain('__common-0123456789abcdef.js');
     expect(text).toContain('<script src="/_expo/static/js/web/index-fedcba9876543210.js" defer>');
   });
 
+  it('keeps a shared chunk it cannot read whole, for every screen', () => {
+    writeFileSync(join(scripts(), '__common-0123456789abcdef.js'), `${define(20, [])}\n__r(20);`);
+    splitCommonChunk(dir);
+    const text = html();
+    expect(text).toContain('var pieces = ["__common-0123456789abcdef.js"]');
+    expect(text).toContain('var needs = {}');
+    expect(readdirSync(scripts())).toContain('__common-0123456789abcdef.js');
+  });
+
   it('fetches the entry scripts at once and runs them, in order, after the first frame', () => {
-    deferCommonChunk(page);
+    splitCommonChunk(dir);
     runEntryAfterFirstFrame(page);
     const text = html();
     expect(text).not.toMatch(/<script src="[^"]*" defer>/);

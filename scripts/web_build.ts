@@ -1,7 +1,7 @@
 // Exports the web build of the app against one API base URL.
 //   npm run web:build -- [--api http://127.0.0.1:4100/api/] [--out dist]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
@@ -9,6 +9,7 @@ import { BOOT_SPLASH_ID } from '../src/core/device/boot_splash_types';
 import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
 import { checkServiceAddress } from '../src/core/service_address';
 import { withOpacity } from '../src/core/theme';
+import { readModules, splitShared, type ModuleText } from './shared_chunk';
 import {
   BRAND_LOOK,
   SPLASH_ANIMATION_MS,
@@ -49,39 +50,64 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
   const indexHtml = join(outDir, 'index.html');
-  deferCommonChunk(indexHtml);
+  splitCommonChunk(outDir);
   writePageHead(indexHtml);
   writeBootSplash(indexHtml, logoAddress(outDir));
   runEntryAfterFirstFrame(indexHtml);
   precompress(outDir);
 }
 
-const COMMON_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+const COMMON_SCRIPT = /<script src="([^"]*\/)(__common-[0-9a-f]+\.js)" defer><\/script>/;
+const DEFERRED_SCRIPT = /<script src="[^"]*\/([^"/]+\.js)" defer><\/script>/g;
 
 /**
- * The export puts every module that two screen chunks share into one `__common` chunk and
- * has index.html load it before the first frame, which never runs any of it. Here it is
- * fetched instead together with the first screen chunk the app asks for: the chunk loader
- * is wrapped so that no chunk counts as loaded before the shared one is in too. A failed
- * fetch is forgotten, so the screen's retry asks again. The page fetches it early at low
- * priority, without running it.
+ * The export has index.html load the `__common` chunk (every module two screen chunks
+ * share) before the first frame, which runs none of it, and every screen then waits for all
+ * of it. Here it is cut into pieces by the chunks that need each module (`splitShared`),
+ * and the chunk loader is wrapped so that a chunk counts as loaded once the pieces it needs
+ * are in too. Nothing is fetched before the entry scripts, which have the line to
+ * themselves; the app asks for its first chunks as soon as it runs. A failed fetch is
+ * forgotten, so the screen's retry asks again.
  */
-export function deferCommonChunk(indexHtml: string): void {
+export function splitCommonChunk(outDir: string): void {
+  const indexHtml = join(outDir, 'index.html');
   const html = readFileSync(indexHtml, 'utf8');
   const match = COMMON_SCRIPT.exec(html);
   if (!match) return;
+  const [tag, folder, commonName] = match;
+  const dir = join(outDir, folder);
+  const entries = new Set([...html.matchAll(DEFERRED_SCRIPT)].map((script) => script[1]));
+  const shared = readModules(readFileSync(join(dir, commonName), 'utf8'));
+  let pieces = [commonName];
+  let needs: Record<string, number[]> = {};
+  if (shared) {
+    const chunks: Record<string, ModuleText[]> = {};
+    for (const name of readdirSync(dir)) {
+      if (extname(name) !== '.js' || entries.has(name)) continue;
+      const modules = readModules(readFileSync(join(dir, name), 'utf8'));
+      // a chunk that cannot be read fetches every piece
+      if (modules) chunks[name] = modules;
+    }
+    const split = splitShared(shared, chunks);
+    for (const piece of split.pieces) writeFileSync(join(dir, piece.name), piece.source);
+    if (!split.pieces.some((piece) => piece.name === commonName)) rmSync(join(dir, commonName));
+    pieces = split.pieces.map((piece) => piece.name);
+    needs = split.needs;
+  }
   const loader = `<script>(function () {
-  var src = ${JSON.stringify(match[1])};
-  var pending;
-  function common() {
-    pending = pending || new Promise(function (resolve, reject) {
+  var folder = ${JSON.stringify(folder)};
+  var pieces = ${JSON.stringify(pieces)};
+  var needs = ${JSON.stringify(needs)};
+  var pending = {};
+  function piece(name) {
+    pending[name] = pending[name] || new Promise(function (resolve, reject) {
       var script = document.createElement('script');
-      script.src = src;
+      script.src = folder + name;
       script.onload = function () { resolve(); };
       script.onerror = function () {
-        pending = undefined;
+        delete pending[name];
         script.remove();
-        var error = new Error('Loading module ' + src + ' failed.');
+        var error = new Error('Loading module ' + script.src + ' failed.');
         error.name = 'AsyncRequireError';
         error.type = 'error';
         error.request = script.src;
@@ -89,26 +115,25 @@ export function deferCommonChunk(indexHtml: string): void {
       };
       document.head.appendChild(script);
     });
-    return pending;
+    return pending[name];
   }
   var load;
   Object.defineProperty(globalThis, '__loadBundleAsync', {
     configurable: true,
     get: function () {
       return load && function (path) {
-        return Promise.all([common(), load(path)]).then(function () {});
+        var file = String(path).split('?')[0].split('/').pop();
+        // a chunk this list does not know waits for every piece
+        var wanted = needs[file] || pieces.map(function (_, index) { return index; });
+        var loads = wanted.map(function (index) { return piece(pieces[index]); });
+        loads.push(load(path));
+        return Promise.all(loads).then(function () {});
       };
     },
     set: function (next) { load = next; },
   });
 })();</script>`;
-  // fetched while the entry script runs, so it is in by the time the first screen asks for
-  // it; run only then
-  const preload = `<link rel="preload" as="script" href="${match[1]}" fetchpriority="low" />`;
-  writeFileSync(
-    indexHtml,
-    html.replace(match[0], loader).replace('</head>', `${preload}\n</head>`),
-  );
+  writeFileSync(indexHtml, html.replace(tag, loader));
 }
 
 export const PAGE_DESCRIPTION =

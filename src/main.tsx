@@ -17,13 +17,14 @@ import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers } from './controllers/updateapp_controllers';
 import { readInviteLink } from './core/invite_link';
-import { navigator, NavigatorHost } from './core/navigation';
+import { navigator, NavigatorHost, preloadTransitions } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
 import { wireSessionEnd } from './core/session_end';
 import { theme } from './core/theme';
-import { ToastHost } from './core/toast';
+import { preloadToastHost, ToastHost } from './core/toast';
 import { SplashScreen } from './pages/bottomnav/splash_screen';
+import { preloadFirstScreen } from './pages/bottomnav/start_decision';
 import { LoginScreen } from './pages/screens';
 
 export const APP_TITLE = 'Quorvi';
@@ -59,11 +60,15 @@ export function wireCore(): void {
 
 /** Start-up: the core's wiring, the controllers, then the root view on the splash screen. */
 export function main(): void {
+  // what the first screens run is fetched while the rest of the start-up runs, not after it
+  void preloadToastHost();
+  preloadTransitions();
   const { width, height } = Dimensions.get('window');
   scale.update(Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width, height);
   wireCore();
   registerControllers();
   readInviteLink();
+  void preloadFirstScreen();
   registerRootComponent(MyApp);
 }
 

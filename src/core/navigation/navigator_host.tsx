@@ -16,6 +16,11 @@ const AnimatedRoute = lazyScreen('AnimatedRoute', () =>
   import('./animated_route').then((m) => m.AnimatedRoute),
 );
 
+/** Fetches the transitions' code; the app asks for it as soon as it starts. */
+export function preloadTransitions(): void {
+  AnimatedRoute.preload().catch(() => undefined);
+}
+
 /** Draws the navigation stack and routes the back key into it. */
 export const NavigatorHost = observer(function NavigatorHost() {
   useEffect(() => {
@@ -25,9 +30,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
   useEffect(() => modalFocus.install(() => navigator.handleEscape()), []);
   useEffect(() => connection.watch(), []);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      AnimatedRoute.preload().catch(() => undefined);
-    });
+    const frame = requestAnimationFrame(preloadTransitions);
     return () => cancelAnimationFrame(frame);
   }, []);
 

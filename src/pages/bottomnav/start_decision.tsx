@@ -36,11 +36,7 @@ export async function runStartDecision(splash: Route): Promise<void> {
 
     const updateReply = update.sendUpdateRequest();
     const session = readSession();
-    // the screen most likely next is fetched while the splash animates
-    void session.then(
-      (stored) => preload(isSignedIn(stored) ? DashboardScreen : LoginScreen),
-      () => undefined,
-    );
+    void preloadFirstScreen(session);
 
     await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
@@ -72,6 +68,15 @@ export async function runStartDecision(splash: Route): Promise<void> {
     log(errorText(error));
     Getxroutemethod.replaceAll(() => <LoginScreen />);
   }
+}
+
+/**
+ * Fetches the screen most likely to follow the splash, from the stored session; the app
+ * asks for it as soon as it starts, so that it comes in while the splash animates.
+ */
+export async function preloadFirstScreen(session = readSession()): Promise<void> {
+  const stored = await session.catch(() => undefined);
+  if (stored) preload(isSignedIn(stored) ? DashboardScreen : LoginScreen);
 }
 
 function preload(screen: { preload(): Promise<unknown> }): void {
