@@ -33,9 +33,6 @@ type HostModule = typeof import('./toast_host');
 // after it. A toast raised before the host is up waits for it; as the host shows one toast
 // at a time, only the latest one waits, and it is shown for what is left of its time.
 const host = observable.box<HostModule | undefined>(undefined, { deep: false });
-// The lane is drawn from the first toast on: drawing the library's views costs the start-up
-// a long task, and most starts show no toast.
-const wanted = observable.box(false);
 let ready = false;
 let loading: Promise<void> | undefined;
 let waiting: { kind: ToastKind; text: string; title?: string; until: number } | undefined;
@@ -79,7 +76,6 @@ export const libraryToastPresenter: ToastPresenter = {
       return;
     }
     waiting = { kind, text, title, until: Date.now() + durationMs };
-    if (!wanted.get()) runInAction(() => wanted.set(true));
     loadHost();
   },
 };
@@ -126,7 +122,7 @@ const onReady = () => {
   };
 };
 
-/** Mounted once, above everything else; its code arrives at start-up, its lane with the first toast. */
+/** Mounted once, above everything else; its code arrives just after the first frame. */
 export const ToastHost = observer(function ToastHost() {
   const module = host.get();
   useEffect(() => {
@@ -134,7 +130,7 @@ export const ToastHost = observer(function ToastHost() {
     const frame = requestAnimationFrame(loadHost);
     return () => cancelAnimationFrame(frame);
   }, [module]);
-  if (!module || !wanted.get()) return null;
+  if (!module) return null;
   const { ToastLane } = module;
   return <ToastLane onReady={onReady} />;
 });
