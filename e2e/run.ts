@@ -3,10 +3,11 @@
 //   npm run test:e2e                      build, then run every test
 //   E2E_SKIP_BUILD=1 npm run test:e2e     reuse the last build
 //   npm run test:e2e -- e2e/tests/x.e2e.ts one file
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { startService } from '../scripts/local_service';
 import { webBuild } from '../scripts/web_build';
 
 const root = join(__dirname, '..');
@@ -15,48 +16,12 @@ const origin = `http://127.0.0.1:${port}`;
 // the build carries its API address, so each port has its own
 const buildDir = join(root, 'e2e', '.build', String(port));
 
-function startService(): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join(root, 'server', 'main.ts'),
-        '--port',
-        String(port),
-        '--web',
-        buildDir,
-        // tests sign the same address in again within seconds; the gap itself has service tests
-        '--otp-gap',
-        '0',
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const timer = setTimeout(
-      () => reject(new Error('the local service did not start in 30 s')),
-      30_000,
-    );
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('Quorvi local service on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the local service exited (${code}) before it was ready:\n${seen}`));
-    });
-  });
-}
-
 async function main(): Promise<number> {
   if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(buildDir, 'index.html'))) {
     webBuild({ apiBaseUrl: `${origin}/api/`, outDir: buildDir });
   }
-  const service = await startService();
+  // tests sign the same address in again within seconds; the gap itself has service tests
+  const service = await startService(port, buildDir, ['--otp-gap', '0']);
   try {
     const requested = process.argv.slice(2);
     const files =

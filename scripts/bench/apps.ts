@@ -1,6 +1,6 @@
-// The apps the benchmarks measure: a blank Expo app built from the same node_modules, the
-// app as a git revision builds it, and the local service that serves either.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+// The apps the benchmarks measure: a blank Expo app built from the same node_modules and the
+// app as a git revision builds it.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -92,33 +92,4 @@ export function buildRevision(ref: string, dir: string, outDir: string, apiBaseU
     { cwd: dir, env: { ...process.env, CI: '1' }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (result.status !== 0) throw new Error(`the build of ${ref} failed (${result.status})`);
-}
-
-export function startService(
-  port: number,
-  webDir: string,
-  options: string[] = [],
-): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        join(root, 'server', 'main.ts'),
-        '--port',
-        String(port),
-        '--web',
-        webDir,
-        ...options,
-      ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      if (seen.includes('Quorvi local service on')) resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`the local service exited (${code}):\n${seen}`)));
-  });
 }

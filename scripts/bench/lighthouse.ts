@@ -9,7 +9,8 @@ import type { ChildProcess } from 'node:child_process';
 
 import { findChromium } from '../chromium';
 import { precompress, webBuild } from '../web_build';
-import { expoExport, startService, writeBlank } from './apps';
+import { startService } from '../local_service';
+import { expoExport, writeBlank } from './apps';
 
 function argument(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);

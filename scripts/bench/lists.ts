@@ -22,7 +22,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../chromium';
-import { startService as startAppService } from './apps';
+import { startService as startAppService } from '../local_service';
 import { webBuild } from '../web_build';
 
 const DEMO_EMAIL = 'demo@quorvi.test';

@@ -19,7 +19,8 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { exportAndroidBundle } from '../android_bundle';
-import { buildRevision, expoExport, root, startService, TAGLINE, writeBlank } from './apps';
+import { startService } from '../local_service';
+import { buildRevision, expoExport, root, TAGLINE, writeBlank } from './apps';
 import { launchChromium } from '../chromium';
 import { precompress, webBuild } from '../web_build';
 
