@@ -1,6 +1,6 @@
 // Deposits and their approval, gift codes, and UPI accounts.
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readdirSync, watch } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { describe, test } from 'node:test';
 
@@ -125,6 +125,23 @@ describe('deposits', () => {
   });
 });
 
+/** Resolves once `dir` holds a file that is not in `before`. */
+function fileAppears(dir: string, before: Set<string>): Promise<void> {
+  return new Promise((resolve) => {
+    const appeared = () => readdirSync(dir).some((name) => !before.has(name));
+    // watching first, so a file written between the look and the watch is not missed
+    const watcher = watch(dir, () => {
+      if (!appeared()) return;
+      watcher.close();
+      resolve();
+    });
+    if (appeared()) {
+      watcher.close();
+      resolve();
+    }
+  });
+}
+
 /**
  * A deposit whose upload is held half-way: the service has its fields and the start of the
  * screenshot on disk when this resolves; `finish` sends the rest and gives the answer.
@@ -174,9 +191,7 @@ async function heldDeposit(
     sendRest = () => request.end(rest);
   });
   // the upload is being written: the route is past its first look at the user
-  while (!readdirSync(service.uploads).some((name) => !before.has(name))) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await fileAppears(service.uploads, before);
   return {
     finish: () => {
       sendRest();

@@ -3,22 +3,26 @@ import { LOAD_MORE_WITHIN, nearEnd, PagedList, type Page } from './paged_list';
 /** A fetcher over `total` numbered entries whose replies wait until released. */
 function source(total: number) {
   const asked: number[] = [];
-  const held: { page: number; release: (reply?: Page<number> | Error) => void }[] = [];
+  const held: {
+    page: number;
+    reply: Promise<Page<number>>;
+    release: (reply?: Page<number> | Error) => void;
+  }[] = [];
   const fetch = (page: number, limit: number) => {
     asked.push(page);
-    return new Promise<Page<number>>((resolve, reject) => {
+    let release: (reply?: Page<number> | Error) => void = () => undefined;
+    const reply = new Promise<Page<number>>((resolve, reject) => {
       const items = Array.from({ length: total }, (_, i) => i + 1).slice(
         (page - 1) * limit,
         page * limit,
       );
-      held.push({
-        page,
-        release: (reply) =>
-          reply instanceof Error ? reject(reply) : resolve(reply ?? { success: true, items }),
-      });
+      release = (answer) =>
+        answer instanceof Error ? reject(answer) : resolve(answer ?? { success: true, items });
     });
+    held.push({ page, reply, release });
+    return reply;
   };
-  /** Releases the oldest held reply (or the one for `page`) and lets it land. */
+  /** Releases the oldest held reply (or the one for `page`) and waits until the list has taken it. */
   const answer = async (page?: number, reply?: Page<number> | Error, { newest = false } = {}) => {
     const matching = held
       .map((h, i) => (page === undefined || h.page === page ? i : -1))
@@ -26,7 +30,12 @@ function source(total: number) {
     const index = newest ? matching[matching.length - 1] : matching[0];
     const [next] = held.splice(index, 1);
     next.release(reply);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // the list took this reply up first (it awaited it when asking), so once this later
+    // reaction runs, the list has applied the reply
+    await next.reply.then(
+      () => undefined,
+      () => undefined,
+    );
   };
   return { fetch, asked, held, answer };
 }
