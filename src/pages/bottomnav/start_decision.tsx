@@ -35,13 +35,10 @@ export async function runStartDecision(splash: Route): Promise<void> {
     const update = registry.find(UpdateAppControllers);
 
     const updateReply = update.sendUpdateRequest();
-    const session = readSession();
-    void preloadFirstScreen(session);
 
     await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
-    // read again: a refused token has cleared the store while the requests ran
-    await session;
+    // read after the requests: a refused token has cleared the store while they ran
     const stored = await readSession();
 
     if (settings.data?.maintenanceMode === true) {
@@ -74,8 +71,8 @@ export async function runStartDecision(splash: Route): Promise<void> {
  * Fetches the screen most likely to follow the splash, from the stored session; the app
  * asks for it as soon as it starts, so that it comes in while the splash animates.
  */
-export async function preloadFirstScreen(session = readSession()): Promise<void> {
-  const stored = await session.catch(() => undefined);
+export async function preloadFirstScreen(): Promise<void> {
+  const stored = await readSession().catch(() => undefined);
   if (stored) preload(isSignedIn(stored) ? DashboardScreen : LoginScreen);
 }
 
