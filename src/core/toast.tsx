@@ -29,7 +29,7 @@ export interface ToastPresenter {
 
 type HostModule = typeof import('./toast_host');
 
-// The toast library is not needed to draw the first frame, so its code is fetched just
+// The toast lane is not needed to draw the first frame, so its code is fetched just
 // after it. A toast raised before the host is up waits for it; as the host shows one toast
 // at a time, only the latest one waits, and it is shown for what is left of its time.
 const host = observable.box<HostModule | undefined>(undefined, { deep: false });

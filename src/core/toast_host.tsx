@@ -1,23 +1,17 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import {
-  Easing,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator, type Route } from './navigation/navigator';
 import { bottomControlsOf } from './navigation/route_context';
 import { sp, w } from './scale';
 import { TOAST_COLORS, TOAST_ROOM, type ToastKind } from './toast';
+import { showInStack, ToastStack } from './toast_stack';
+import type { StackConfig } from './toast_stack_types';
 
-// The toast library and the animations it brings; fetched after the first frame.
+// The toast lane and what draws the toasts in it; fetched after the first frame.
 
 const TOAST_GAP = 24;
 const SLIDE_MS = 1000;
@@ -112,16 +106,7 @@ export function presentToast(
   title?: string,
 ): void {
   placeAboveControls();
-  Toast.hide();
-  Toast.show({
-    type: kind,
-    text1: text,
-    text2: title,
-    position: 'bottom',
-    visibilityTime: durationMs,
-    autoHide: true,
-    swipeable: true,
-  });
+  showInStack({ type: kind, text1: text, text2: title, visibilityTime: durationMs });
 }
 
 function ToastBar({
@@ -179,7 +164,7 @@ function ToastBar({
   );
 }
 
-const toastConfig: ToastConfig = {
+const toastConfig: StackConfig = {
   success: function SuccessToast({ text1, isVisible }) {
     return <ToastBar kind="success" text={text1} isVisible={isVisible} />;
   },
@@ -191,15 +176,10 @@ const toastConfig: ToastConfig = {
   },
 };
 
-const slide = {
-  enter: { type: 'timing' as const, duration: SLIDE_MS, easing: Easing.out(Easing.cubic) },
-  exit: { type: 'timing' as const, duration: SLIDE_MS, easing: Easing.in(Easing.cubic) },
-};
-
 /**
  * Toasts float at the bottom, above whatever controls the topmost route keeps there (the
  * dashboard's tab bar, a sheet, the buttons it has marked); when those leave no room, at
- * the top of the screen. `onReady` runs once the library can take toasts.
+ * the top of the screen. `onReady` runs once toasts can be shown.
  */
 export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () => void }) {
   const insets = useSafeAreaInsets();
@@ -224,12 +204,7 @@ export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () 
       pointerEvents="box-none"
       testID="toasts"
     >
-      <Toast
-        config={toastConfig}
-        position="bottom"
-        bottomOffset={TOAST_GAP}
-        animationConfig={slide}
-      />
+      <ToastStack config={toastConfig} bottomOffset={TOAST_GAP} slideMs={SLIDE_MS} />
     </View>
   );
 });

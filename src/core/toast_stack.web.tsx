@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { StackToast, ToastStackProps } from './toast_stack_types';
+
+// In the browser the toasts slide with CSS transitions. The toast library would bring an
+// animation library that runs every frame in script, and that the first screen would have
+// to fetch and run before it can be used, for the first toast alone.
+
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
+/** A drag down this far, or a flick down this fast (px per ms), sends the toast away. */
+const DISMISS_DRAG = 40;
+const DISMISS_SPEED = 0.65;
+
+let shownBy: ((toast: StackToast) => void) | undefined;
+let early: StackToast | undefined;
+
+/** Shows `toast` in place of the one shown, if any; it slides away after its time. */
+export function showInStack(toast: StackToast): void {
+  if (shownBy) shownBy(toast);
+  else early = toast;
+}
+
+/** One toast at a time, with what its timer and a finger do to it. */
+class Lane {
+  private visible = false;
+  private held = false;
+  private hideAt = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly setToast: (toast: StackToast) => void,
+    private readonly setVisible: (visible: boolean) => void,
+    /** How far a finger has pulled the toast down, while it holds it. */
+    private readonly setDrag: (drag: number | undefined) => void,
+  ) {}
+
+  /** Takes the toasts from now until the returned function is called. */
+  attach(): () => void {
+    const show = (next: StackToast) => this.show(next);
+    shownBy = show;
+    if (early) show(early);
+    early = undefined;
+    return () => {
+      if (shownBy === show) shownBy = undefined;
+      clearTimeout(this.timer);
+    };
+  }
+
+  private show(next: StackToast): void {
+    clearTimeout(this.timer);
+    this.hideAt = Date.now() + next.visibilityTime;
+    // a toast held by a finger goes once it is let go
+    this.timer = setTimeout(() => this.held || this.hide(), next.visibilityTime);
+    this.setToast(next);
+    this.setDrag(undefined);
+    this.setShown(true);
+  }
+
+  private hide(): void {
+    clearTimeout(this.timer);
+    this.setShown(false);
+  }
+
+  private setShown(visible: boolean): void {
+    this.visible = visible;
+    this.setVisible(visible);
+  }
+
+  private letGo(sendAway: boolean): void {
+    this.held = false;
+    this.setDrag(undefined);
+    if (sendAway || Date.now() >= this.hideAt) this.hide();
+  }
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => this.visible && Math.abs(gesture.dy) > 2,
+    onPanResponderGrant: () => {
+      this.held = true;
+    },
+    onPanResponderMove: (_event, gesture) => this.setDrag(Math.max(0, gesture.dy)),
+    onPanResponderRelease: (_event, gesture) =>
+      this.letGo(gesture.dy > DISMISS_DRAG || gesture.vy > DISMISS_SPEED),
+    onPanResponderTerminate: () => this.letGo(false),
+  });
+}
+
+export function ToastStack({ config, bottomOffset, slideMs }: ToastStackProps) {
+  const [toast, setToast] = useState<StackToast>();
+  const [visible, setVisible] = useState(false);
+  const [drag, setDrag] = useState<number>();
+  const [lane] = useState(() => new Lane(setToast, setVisible, setDrag));
+  useEffect(() => lane.attach(), [lane]);
+
+  const Look = config[toast?.type ?? 'success'];
+  // a percentage of its own height: off the lane's lower edge whatever the toast's size
+  const slide = {
+    transform: [{ translateY: visible ? (drag ?? 0) - bottomOffset : '200%' }],
+    opacity: visible ? 1 : 0,
+    transitionProperty: 'transform, opacity',
+    transitionDuration: drag === undefined ? `${slideMs}ms` : '0ms',
+    transitionTimingFunction: visible ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
+  } as unknown as ViewStyle;
+  return (
+    <View style={[styles.stack, slide]} pointerEvents="box-none" {...lane.responder.panHandlers}>
+      {Look({ text1: toast?.text1, text2: toast?.text2, isVisible: visible })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
