@@ -13,6 +13,19 @@ const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 const DISMISS_DRAG = 40;
 const DISMISS_SPEED = 0.65;
 
+/** Time as the lane sees it; tests move it by hand. */
+export interface LaneClock {
+  now(): number;
+  after(ms: number, run: () => void): unknown;
+  clear(timer: unknown): void;
+}
+
+const realClock: LaneClock = {
+  now: () => Date.now(),
+  after: (ms, run) => setTimeout(run, ms),
+  clear: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
 let shownBy: ((toast: StackToast) => void) | undefined;
 let early: StackToast | undefined;
 
@@ -23,17 +36,18 @@ export function showInStack(toast: StackToast): void {
 }
 
 /** One toast at a time, with what its timer and a finger do to it. */
-class Lane {
+export class Lane {
   private visible = false;
   private held = false;
   private hideAt = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: unknown;
 
   constructor(
     private readonly setToast: (toast: StackToast) => void,
     private readonly setVisible: (visible: boolean) => void,
     /** How far a finger has pulled the toast down, while it holds it. */
     private readonly setDrag: (drag: number | undefined) => void,
+    private readonly clock: LaneClock = realClock,
   ) {}
 
   /** Takes the toasts from now until the returned function is called. */
@@ -44,22 +58,22 @@ class Lane {
     early = undefined;
     return () => {
       if (shownBy === show) shownBy = undefined;
-      clearTimeout(this.timer);
+      this.clock.clear(this.timer);
     };
   }
 
   private show(next: StackToast): void {
-    clearTimeout(this.timer);
-    this.hideAt = Date.now() + next.visibilityTime;
+    this.clock.clear(this.timer);
+    this.hideAt = this.clock.now() + next.visibilityTime;
     // a toast held by a finger goes once it is let go
-    this.timer = setTimeout(() => this.held || this.hide(), next.visibilityTime);
+    this.timer = this.clock.after(next.visibilityTime, () => this.held || this.hide());
     this.setToast(next);
     this.setDrag(undefined);
     this.setShown(true);
   }
 
   private hide(): void {
-    clearTimeout(this.timer);
+    this.clock.clear(this.timer);
     this.setShown(false);
   }
 
@@ -68,21 +82,28 @@ class Lane {
     this.setVisible(visible);
   }
 
-  private letGo(sendAway: boolean): void {
+  hold(): void {
+    this.held = true;
+  }
+
+  /** The finger has moved `dy` down from where it took hold (up does not move it). */
+  pull(dy: number): void {
+    this.setDrag(Math.max(0, dy));
+  }
+
+  /** A pull far enough, or a flick down, sends it away; else it goes back into place. */
+  letGo(dy: number, vy: number): void {
     this.held = false;
     this.setDrag(undefined);
-    if (sendAway || Date.now() >= this.hideAt) this.hide();
+    if (dy > DISMISS_DRAG || vy > DISMISS_SPEED || this.clock.now() >= this.hideAt) this.hide();
   }
 
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, gesture) => this.visible && Math.abs(gesture.dy) > 2,
-    onPanResponderGrant: () => {
-      this.held = true;
-    },
-    onPanResponderMove: (_event, gesture) => this.setDrag(Math.max(0, gesture.dy)),
-    onPanResponderRelease: (_event, gesture) =>
-      this.letGo(gesture.dy > DISMISS_DRAG || gesture.vy > DISMISS_SPEED),
-    onPanResponderTerminate: () => this.letGo(false),
+    onPanResponderGrant: () => this.hold(),
+    onPanResponderMove: (_event, gesture) => this.pull(gesture.dy),
+    onPanResponderRelease: (_event, gesture) => this.letGo(gesture.dy, gesture.vy),
+    onPanResponderTerminate: () => this.letGo(0, 0),
   });
 }
 
