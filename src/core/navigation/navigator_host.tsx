@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { connection } from '../connection';
@@ -69,6 +69,9 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
   const { route, state } = painted;
   const content = useMemo(() => route.build(), [route]);
   const still = route.kind === 'screen' && route.enterMs <= 0;
+  // read in the first render, before the commit that makes the routes beneath inert takes
+  // focus from them, and before the dialog's code (fetched on first use) draws its fields
+  const [opener] = useState(() => (route.isOverlay ? modalFocus.opener() : null));
 
   return (
     <RouteContext.Provider value={route}>
@@ -83,7 +86,7 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
         {still ? (
           <StillScreen route={route}>{content}</StillScreen>
         ) : (
-          <AnimatedRoute route={route} state={state}>
+          <AnimatedRoute route={route} state={state} opener={opener}>
             {content}
           </AnimatedRoute>
         )}
