@@ -6,20 +6,12 @@ import { connection } from '../connection';
 import { device } from '../device';
 import { modalFocus } from '../device/modal_focus';
 import { OfflineFrame } from '../offline_banner';
-import { lazyScreen } from './lazy_screen';
+import { AnimatedRoute, preloadTransitions } from './animated_route_lazy';
 import { navigator, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
+import { ScreenTransition } from './screen_transition';
 
-// Fetched after the first frame, which comes in without a transition; a failed fetch shows
-// the connection message and a retry in the route's place.
-const AnimatedRoute = lazyScreen('AnimatedRoute', () =>
-  import('./animated_route').then((m) => m.AnimatedRoute),
-);
-
-/** Fetches the transitions' code; the app asks for it as soon as it starts. */
-export function preloadTransitions(): void {
-  AnimatedRoute.preload().catch(() => undefined);
-}
+export { preloadTransitions };
 
 /** Draws the navigation stack and routes the back key into it. */
 export const NavigatorHost = observer(function NavigatorHost() {
@@ -85,6 +77,10 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
       >
         {still ? (
           <StillScreen route={route}>{content}</StillScreen>
+        ) : route.kind === 'screen' ? (
+          <ScreenTransition route={route} state={state}>
+            {content}
+          </ScreenTransition>
         ) : (
           <AnimatedRoute route={route} state={state} opener={opener}>
             {content}
