@@ -15,8 +15,9 @@ import { modalFocus } from '../device/modal_focus';
 import { TOAST_ROOM } from '../toast';
 import { navigator, OVERLAY_MS, type PaintState, type Route } from './navigator';
 
-// The entrances and exits of routes, dialogs and sheets. The first screen comes in without
-// one, so this code (and the animation library under it) is fetched after the first frame.
+// The entrances and exits of dialogs and sheets, and on native of screens. The browser runs
+// screens' as CSS (screen_transition.web.tsx), so this code and the animation library under
+// it are fetched only for the first dialog or sheet, or ahead of it where one is likely.
 
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -6,12 +6,12 @@ import { connection } from '../connection';
 import { device } from '../device';
 import { modalFocus } from '../device/modal_focus';
 import { OfflineFrame } from '../offline_banner';
-import { AnimatedRoute, preloadTransitions } from './animated_route_lazy';
+import { AnimatedRoute } from './animated_route_lazy';
 import { navigator, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
 import { ScreenTransition } from './screen_transition';
 
-export { preloadTransitions };
+export { preloadTransitions } from './animated_route_lazy';
 
 /** Draws the navigation stack and routes the back key into it. */
 export const NavigatorHost = observer(function NavigatorHost() {
@@ -21,10 +21,6 @@ export const NavigatorHost = observer(function NavigatorHost() {
   }, []);
   useEffect(() => modalFocus.install(() => navigator.handleEscape()), []);
   useEffect(() => connection.watch(), []);
-  useEffect(() => {
-    const frame = requestAnimationFrame(preloadTransitions);
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const painted = navigator.painted;
   // Everything under the topmost screen that has fully come in is not drawn.
