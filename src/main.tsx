@@ -17,7 +17,7 @@ import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers } from './controllers/updateapp_controllers';
 import { readInviteLink } from './core/invite_link';
-import { navigator, NavigatorHost, preloadTransitions } from './core/navigation';
+import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
 import { wireSessionEnd } from './core/session_end';
@@ -62,7 +62,6 @@ export function wireCore(): void {
 export function main(): void {
   // what the first screens run is fetched while the rest of the start-up runs, not after it
   void preloadToastHost();
-  preloadTransitions();
   const { width, height } = Dimensions.get('window');
   scale.update(Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width, height);
   wireCore();

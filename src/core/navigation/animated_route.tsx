@@ -15,8 +15,9 @@ import { modalFocus } from '../device/modal_focus';
 import { TOAST_ROOM } from '../toast';
 import { navigator, OVERLAY_MS, type PaintState, type Route } from './navigator';
 
-// The entrances and exits of routes, dialogs and sheets. The first screen comes in without
-// one, so this code (and the animation library under it) is fetched after the first frame.
+// The entrances and exits of dialogs and sheets, and on native of screens. The browser runs
+// screens' as CSS (screen_transition.web.tsx), so this code and the animation library under
+// it are fetched only for the first dialog or sheet, or ahead of it where one is likely.
 
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -24,10 +25,13 @@ const useNativeDriver = Platform.OS !== 'web';
 export function AnimatedRoute({
   route,
   state,
+  opener,
   children,
 }: {
   route: Route;
   state: PaintState;
+  /** Dialogs and sheets: what had focus as the route was first drawn, given it back on closing. */
+  opener?: unknown;
   children: ReactNode;
 }) {
   const enterMs = route.enterMs;
@@ -61,7 +65,7 @@ export function AnimatedRoute({
       {children}
     </ScreenLayer>
   ) : (
-    <OverlayLayer route={route} progress={progress} state={state}>
+    <OverlayLayer route={route} progress={progress} state={state} opener={opener}>
       {children}
     </OverlayLayer>
   );
@@ -86,11 +90,15 @@ function ScreenLayer({ route, progress, children }: LayerProps) {
   return <Animated.View style={[styles.fill, styles.screen, style]}>{children}</Animated.View>;
 }
 
-function OverlayLayer({ route, progress, state, children }: LayerProps & { state: PaintState }) {
+function OverlayLayer({
+  route,
+  progress,
+  state,
+  opener,
+  children,
+}: LayerProps & { state: PaintState; opener: unknown }) {
   const isSheet = route.kind === 'sheet';
   const [drag] = useState(() => new Animated.Value(0));
-  // read before the dialog's own fields take focus on mounting
-  const [opener] = useState(() => modalFocus.opener());
   const panel = useRef<View>(null);
   const slotHeight = useRef(0);
 

@@ -1,11 +1,12 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { renderApp, settle, tapOutside } from '../../testing/render_app';
 import { testDevices } from '../../testing/doubles';
+import { until } from '../../testing/until';
 import { registry } from '../registry';
-import { navigator } from './navigator';
+import { navigator, type Route, type RouteOptions } from './navigator';
 import { useOwnedController, useWillPop } from './route_context';
 
 const page = (name: string) =>
@@ -23,6 +24,16 @@ class ScreenController {
 function OwningScreen() {
   useOwnedController(() => new ScreenController());
   return <Text>owner</Text>;
+}
+
+type Element = ReturnType<typeof screen.getByText>;
+
+/** False when the element or a view around it is taken out of the layout. */
+function isDrawn(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parent) {
+    if (StyleSheet.flatten(node.props.style)?.display === 'none') return false;
+  }
+  return true;
 }
 
 function GuardedScreen({ allow }: { allow: () => boolean }) {
@@ -117,6 +128,31 @@ describe('navigation stack', () => {
     expect(testDevices().backKey.press()).toBe(true);
     await settle();
     expect(testDevices().backKey.leftApp).toBe(1);
+  });
+
+  it.each<[string, RouteOptions]>([
+    ['a screen', {}],
+    ['a fading screen', { transition: 'fade' }],
+    ['a dialog', { kind: 'dialog' }],
+    ['a sheet', { kind: 'sheet' }],
+  ])('%s comes in over the screen under it and goes again', async (_what, options) => {
+    renderApp(page('base'));
+    let top!: Route;
+    act(() => {
+      top = navigator.push(page('top'), { ...options, name: 'top' });
+    });
+    await until(() => top.entered, 'the entrance to end');
+    const overlay = top.isOverlay;
+    expect(screen.queryAllByTestId('route-barrier', { includeHiddenElements: true })).toHaveLength(
+      overlay ? 1 : 0,
+    );
+    // a screen that has come in covers the one under it, which is then not drawn at all
+    expect(isDrawn(screen.getByText('base', { includeHiddenElements: true }))).toBe(overlay);
+
+    act(() => void navigator.pop());
+    await settle();
+    expect(screen.queryByTestId('route-top', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('base')).toBeTruthy();
   });
 
   it('names a dialog or sheet and marks it modal', () => {

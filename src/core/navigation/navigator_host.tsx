@@ -1,25 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { connection } from '../connection';
 import { device } from '../device';
 import { modalFocus } from '../device/modal_focus';
 import { OfflineFrame } from '../offline_banner';
-import { lazyScreen } from './lazy_screen';
+import { AnimatedRoute } from './animated_route_lazy';
 import { navigator, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
+import { ScreenTransition } from './screen_transition';
 
-// Fetched after the first frame, which comes in without a transition; a failed fetch shows
-// the connection message and a retry in the route's place.
-const AnimatedRoute = lazyScreen('AnimatedRoute', () =>
-  import('./animated_route').then((m) => m.AnimatedRoute),
-);
-
-/** Fetches the transitions' code; the app asks for it as soon as it starts. */
-export function preloadTransitions(): void {
-  AnimatedRoute.preload().catch(() => undefined);
-}
+export { preloadTransitions } from './animated_route_lazy';
 
 /** Draws the navigation stack and routes the back key into it. */
 export const NavigatorHost = observer(function NavigatorHost() {
@@ -29,10 +21,6 @@ export const NavigatorHost = observer(function NavigatorHost() {
   }, []);
   useEffect(() => modalFocus.install(() => navigator.handleEscape()), []);
   useEffect(() => connection.watch(), []);
-  useEffect(() => {
-    const frame = requestAnimationFrame(preloadTransitions);
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   const painted = navigator.painted;
   // Everything under the topmost screen that has fully come in is not drawn.
@@ -69,6 +57,9 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
   const { route, state } = painted;
   const content = useMemo(() => route.build(), [route]);
   const still = route.kind === 'screen' && route.enterMs <= 0;
+  // read in the first render, before the commit that makes the routes beneath inert takes
+  // focus from them, and before the dialog's code (fetched on first use) draws its fields
+  const [opener] = useState(() => (route.isOverlay ? modalFocus.opener() : null));
 
   return (
     <RouteContext.Provider value={route}>
@@ -82,8 +73,12 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
       >
         {still ? (
           <StillScreen route={route}>{content}</StillScreen>
+        ) : route.kind === 'screen' ? (
+          <ScreenTransition route={route} state={state}>
+            {content}
+          </ScreenTransition>
         ) : (
-          <AnimatedRoute route={route} state={state}>
+          <AnimatedRoute route={route} state={state} opener={opener}>
             {content}
           </AnimatedRoute>
         )}

@@ -29,7 +29,7 @@ import { assetSource } from '../../core/assets';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
-import { useController } from '../../core/navigation';
+import { preloadTransitions, useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { LongList } from '../../core/long_list';
 import { usePreload } from '../../core/preload';
@@ -91,8 +91,9 @@ export const HomeScreen = observer(function HomeScreen() {
       payment.getDepositApi(true),
     ]),
   );
-  // the ID's copy, and the long lists the other tabs show
-  usePreload(() => preloadDeviceServices('clipboard'), LongList.preload);
+  // the ID's copy, the long lists the other tabs show, and the entrances of the dialogs and
+  // sheets opened from here
+  usePreload(() => preloadDeviceServices('clipboard'), LongList.preload, preloadTransitions);
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
