@@ -3,6 +3,8 @@ import { BOOT_SPLASH_ID, type BootSplash } from './boot_splash_types';
 const MARK_PREFIX = 'quorvi:';
 
 export const bootSplash: BootSplash = {
+  isShown: () =>
+    typeof document !== 'undefined' && document.getElementById(BOOT_SPLASH_ID) !== null,
   takeOver(screen) {
     if (typeof document === 'undefined') return;
     const boot = document.getElementById(BOOT_SPLASH_ID);

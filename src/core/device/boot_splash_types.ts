@@ -1,5 +1,7 @@
 /** The page's own first frame, drawn before any script has run (the web build writes it). */
 export interface BootSplash {
+  /** Whether the page's first frame is on screen: it was painted before the app ran. */
+  isShown(): boolean;
   /**
    * Replaces the page's first frame with `screen`, already on the page: the screen's
    * animations go on from where the first frame's stand, as if they had run since it was

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bootSplash } from '../../core/device/boot_splash';
-import { useRoute } from '../../core/navigation';
+import { useRoute, type Route } from '../../core/navigation';
 import { GrowIn } from '../../core/navigation/grow_in';
 import { h, r, sp, w } from '../../core/scale';
 import { BrandLogo, BrandWord, Glow } from '../auth/brand';
@@ -14,6 +14,13 @@ import { runStartDecision } from './start_decision';
 const sides = (side: Partial<Record<'top' | 'right' | 'bottom' | 'left', number>>) =>
   Object.fromEntries(Object.entries(side).map(([key, value]) => [key, w(value)]));
 
+function decideOnce(started: { current: boolean }, splash: Route): void {
+  if (started.current) return;
+  started.current = true;
+  bootSplash.mark('start-decision');
+  void runStartDecision(splash);
+}
+
 // an observer of the scale: a resized window redraws the splash at the new size
 export const SplashScreen = observer(function SplashScreen() {
   const route = useRoute();
@@ -21,20 +28,23 @@ export const SplashScreen = observer(function SplashScreen() {
   const started = useRef(false);
   const root = useRef<View>(null);
 
+  // read before the take-over below removes the page's first frame
+  const [pageFrameShown] = useState(() => bootSplash.isShown());
+
   // before this screen is first painted: it replaces the page's first frame in place
   useLayoutEffect(() => {
     bootSplash.takeOver(root.current);
     bootSplash.mark('splash');
   }, []);
 
+  useLayoutEffect(() => {
+    // the page drew the first frame before the app ran: no need to wait for this screen's
+    if (pageFrameShown) decideOnce(started, route);
+  }, [pageFrameShown, route]);
+
   useEffect(() => {
     // the decision runs once, after the first frame has been drawn
-    const frame = requestAnimationFrame(() => {
-      if (started.current) return;
-      started.current = true;
-      bootSplash.mark('start-decision');
-      void runStartDecision(route);
-    });
+    const frame = requestAnimationFrame(() => decideOnce(started, route));
     return () => cancelAnimationFrame(frame);
   }, [route]);
 
