@@ -7,7 +7,7 @@ import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
-import { navigator, type Route } from '../core/navigation';
+import { navigator, preloadTransitions, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
 import { TextEditingController } from '../core/text_controller';
 import { forgetSignedInUser } from '../core/user_scoped';
@@ -126,6 +126,9 @@ export class AuthControllers {
   }
 
   async loginSendotp(): Promise<SendOtpModel | undefined> {
+    // the code dialog's code comes in while the code is on its way
+    OtpDialogWidget.preload().catch(() => undefined);
+    preloadTransitions().catch(() => undefined);
     try {
       this.isLoading = true;
       const email = this.emailController.text.trim();
