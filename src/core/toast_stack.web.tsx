@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { CSS_EASE_IN_CUBIC, CSS_EASE_OUT_CUBIC } from './css_easing';
 import type { StackToast, ToastStackProps } from './toast_stack_types';
 
 // In the browser the toasts slide with CSS transitions. The toast library would bring an
 // animation library that runs every frame in script, and that the first screen would have
 // to fetch and run before it can be used, for the first toast alone.
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 /** A drag down this far, or a flick down this fast (px per ms), sends the toast away. */
 const DISMISS_DRAG = 40;
 const DISMISS_SPEED = 0.65;
@@ -121,7 +120,7 @@ export function ToastStack({ config, bottomOffset, slideMs }: ToastStackProps) {
     opacity: visible ? 1 : 0,
     transitionProperty: 'transform, opacity',
     transitionDuration: drag === undefined ? `${slideMs}ms` : '0ms',
-    transitionTimingFunction: visible ? EASE_OUT_CUBIC : EASE_IN_CUBIC,
+    transitionTimingFunction: visible ? CSS_EASE_OUT_CUBIC : CSS_EASE_IN_CUBIC,
   } as unknown as ViewStyle;
   return (
     <View style={[styles.stack, slide]} pointerEvents="box-none" {...lane.responder.panHandlers}>

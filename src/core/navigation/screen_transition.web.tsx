@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { CSS_EASE_IN_CUBIC, CSS_EASE_IN_OUT_CUBIC, CSS_EASE_OUT_CUBIC } from '../css_easing';
 import type { Route, Transition } from './navigator';
 import type { ScreenTransitionProps } from './screen_transition_types';
 
@@ -11,38 +12,28 @@ import type { ScreenTransitionProps } from './screen_transition_types';
 
 type Moving = Exclude<Transition, 'none'>;
 
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
-const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
-const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
-
 const away = { opacity: 0, transform: 'translateY(24px)' };
 const here = { opacity: 1, transform: 'none' };
+const hidden = { opacity: 0 };
+const shown = { opacity: 1 };
+
+/** From one keyframe to the other on `timing`, held at both ends. */
+const move = (from: object, to: object, timing: string) =>
+  ({
+    animationKeyframes: [{ '0%': from, '100%': to }],
+    animationTimingFunction: timing,
+    animationFillMode: 'both',
+  }) as unknown as ViewStyle;
 
 // Keyframes only reach the page through StyleSheet.create (an inline style drops them), and
 // a transform inside keyframes must be CSS text: a transform list compiles to nothing.
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   screen: { backgroundColor: '#000000' },
-  enterDefault: {
-    animationKeyframes: [{ '0%': away, '100%': here }],
-    animationTimingFunction: EASE_OUT_CUBIC,
-    animationFillMode: 'both',
-  } as unknown as ViewStyle,
-  enterFade: {
-    animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-    animationTimingFunction: EASE_IN_OUT_CUBIC,
-    animationFillMode: 'both',
-  } as unknown as ViewStyle,
-  exitDefault: {
-    animationKeyframes: [{ '0%': here, '100%': away }],
-    animationTimingFunction: EASE_IN_CUBIC,
-    animationFillMode: 'both',
-  } as unknown as ViewStyle,
-  exitFade: {
-    animationKeyframes: [{ '0%': { opacity: 1 }, '100%': { opacity: 0 } }],
-    animationTimingFunction: EASE_IN_CUBIC,
-    animationFillMode: 'both',
-  } as unknown as ViewStyle,
+  enterDefault: move(away, here, CSS_EASE_OUT_CUBIC),
+  enterFade: move(hidden, shown, CSS_EASE_IN_OUT_CUBIC),
+  exitDefault: move(here, away, CSS_EASE_IN_CUBIC),
+  exitFade: move(shown, hidden, CSS_EASE_IN_CUBIC),
 });
 
 const ENTER: Record<Moving, ViewStyle> = { default: styles.enterDefault, fade: styles.enterFade };
