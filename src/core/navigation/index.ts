@@ -1,4 +1,5 @@
 export * from './navigator';
 export * from './route_context';
-export { NavigatorHost, preloadTransitions } from './navigator_host';
+export { preloadTransitions } from './animated_route_lazy';
+export { NavigatorHost } from './navigator_host';
 export { lazyScreen, preloadAllScreens, type LazyScreen } from './lazy_screen';

@@ -11,8 +11,6 @@ import { navigator, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';
 import { ScreenTransition } from './screen_transition';
 
-export { preloadTransitions } from './animated_route_lazy';
-
 /** Draws the navigation stack and routes the back key into it. */
 export const NavigatorHost = observer(function NavigatorHost() {
   useEffect(() => {
