@@ -261,3 +261,45 @@ describe('near the end of a list', () => {
     expect(nearEnd({ offset, maxOffset })).toBe(expected);
   });
 });
+
+describe('what the list knows', () => {
+  it.each<[string, Page<number> | Error, string, string | undefined]>([
+    ['a full page', { success: true, items: [1, 2] }, 'known', undefined],
+    ['an empty page the service sent', { success: true, items: [] }, 'known', undefined],
+    ['a refusal', { success: false, items: [], message: 'Blocked' }, 'failed', 'Blocked'],
+    ['no reply', new Error('socket hang up'), 'failed', 'No connection.'],
+  ])('a first page that brings %s leaves the list %s', async (_, reply, status, error) => {
+    const s = source(5);
+    const list = new PagedList(s.fetch, { failureText: () => 'No connection.' });
+    expect(list.state.status).toBe('unknown');
+    void list.refresh();
+    expect(list.state.status).toBe('loading');
+    await s.answer(1, reply);
+    expect(list.state.status).toBe(status);
+    expect(list.state.error).toBe(error);
+  });
+
+  it('stays known when a later refresh fails, and forgets at reset', async () => {
+    const s = source(5);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    await s.answer(1);
+    void list.refresh();
+    await s.answer(1, new Error('timeout'));
+    expect(list.state.status).toBe('known');
+    expect(list.items).toHaveLength(5);
+    list.reset();
+    expect(list.state.status).toBe('unknown');
+  });
+
+  it('leaves the state to the newest refresh when an older reply comes late', async () => {
+    const s = source(5);
+    const list = new PagedList(s.fetch);
+    void list.refresh();
+    void list.refresh();
+    await s.answer(1, new Error('late'));
+    expect(list.state.status).toBe('loading');
+    await s.answer(1);
+    expect(list.state.status).toBe('known');
+  });
+});

@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { FetchState } from './fetch_state';
+
 /** What one page request gave: the service's verdict and the page's entries. */
 export interface Page<T> {
   success: boolean;
@@ -9,6 +11,8 @@ export interface Page<T> {
    * page of an older load is dropped without it. For what else the reply carries.
    */
   onTaken?: () => void;
+  /** The service's reason when it refused the page (`success` false). */
+  message?: string;
 }
 
 /**
@@ -31,7 +35,12 @@ export interface PagedListOptions {
   pageSize?: number;
   /** Told of a page that failed with an exception; nothing else is reported. */
   onError?: (error: unknown) => void;
+  /** The user's words for a first page that failed with an exception. */
+  failureText?: (error: unknown) => string;
 }
+
+const LIST_FAILED = 'The list could not be loaded.';
+const LIST_REFUSED = 'The service did not send the list.';
 
 interface Held<T> {
   items: T[];
@@ -57,18 +66,22 @@ export class PagedList<T> {
   /** The page number that the next request asks for. */
   page = 1;
   readonly pageSize: number;
+  /** Whether the list's entries are known: an empty list is drawn as empty only when known. */
+  readonly state = new FetchState();
 
   private generation = 0;
   /** The first-page load of the current generation, while it runs. */
   private firstPage?: { generation: number; done: Promise<void> };
   private readonly onError?: (error: unknown) => void;
+  private readonly failureText: (error: unknown) => string;
 
   constructor(
     private readonly fetchPage: PageFetcher<T>,
-    { pageSize = 10, onError }: PagedListOptions = {},
+    { pageSize = 10, onError, failureText = () => LIST_FAILED }: PagedListOptions = {},
   ) {
     this.pageSize = pageSize;
     this.onError = onError;
+    this.failureText = failureText;
     makeObservable<PagedList<T>, 'settle' | 'restore' | 'finish'>(this, {
       items: observable.shallow,
       isLoading: observable,
@@ -102,6 +115,7 @@ export class PagedList<T> {
     this.page = 1;
     this.hasMore = true;
     this.items = [];
+    this.state.begin();
     const done = this.run(generation, 1, held).finally(() => {
       if (this.firstPage?.done === done) this.firstPage = undefined;
     });
@@ -124,14 +138,22 @@ export class PagedList<T> {
     this.isLoadingMore = false;
     this.hasMore = true;
     this.page = 1;
+    this.state.reset();
   }
 
   private async run(generation: number, page: number, held?: Held<T>): Promise<void> {
     try {
       const reply = await this.fetchPage(page, this.pageSize);
-      if (generation === this.generation) this.settle(reply);
+      if (generation === this.generation) {
+        this.settle(reply);
+        if (held && reply.success) this.state.succeed();
+        else if (held) this.state.fail(reply.message ?? LIST_REFUSED);
+      }
     } catch (error) {
-      if (held && generation === this.generation) this.restore(held);
+      if (held && generation === this.generation) {
+        this.restore(held);
+        this.state.fail(this.failureText(error));
+      }
       this.onError?.(error);
     } finally {
       if (generation === this.generation) this.finish();
