@@ -13,6 +13,7 @@ import { navigator, type Route } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
 import { registry } from '../core/registry';
 import { markSession, onSignOut } from '../core/user_scoped';
+import { FetchState } from '../core/fetch_state';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
 import { GetAllUserUpiModel, type GiftCard } from '../models/get_all_user_upi_model';
@@ -29,7 +30,11 @@ const UPI_SCHEME = 'upi:';
 export class DepositController {
   apiHelper = new ApiHelperMethod();
   allPlanModel = new GetAllPlanModel();
+  /** Whether `allPlanModel` holds what the service said. */
+  readonly allPlanState = new FetchState();
   serviceModel = new GetServiceModel();
+  /** Whether `serviceModel` holds what the service said. */
+  readonly serviceState = new FetchState();
   /** Shared by most fetches of this controller; the first of two overlapping ones lowers it. */
   isLoading = false;
   filteredPlans: PlanData[] = [];
@@ -61,13 +66,23 @@ export class DepositController {
   paymentMethodData: ResultMap = {};
   isWalletLoading = false;
   walletModel = new GetWalletModel();
+  /** Whether `walletModel` holds what the service said. */
+  readonly walletState = new FetchState();
   commissionModel = new GetCommissionModel();
+  /** Whether `commissionModel` holds what the service said. */
+  readonly commissionState = new FetchState();
   myTeamModel = new MyTeamModel();
+  /** Whether `myTeamModel` holds what the service said. */
+  readonly myTeamState = new FetchState();
   upiListModel = new GetAllUserUpiModel();
+  /** Whether `upiListModel` holds what the service said. */
+  readonly upiListState = new FetchState();
   upiIdController = new TextEditingController();
   accountHolderNameController = new TextEditingController();
   isAddAccountLoading = false;
   rewardModel = new GetAllRewardModel();
+  /** Whether `rewardModel` holds what the service said. */
+  readonly rewardState = new FetchState();
   redeemCodeController = new TextEditingController();
 
   constructor() {

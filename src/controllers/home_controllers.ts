@@ -9,6 +9,7 @@ import { describe, errorText, log, redact } from '../core/log';
 import { PagedList, type Page } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
 import { markSession, onSignOut } from '../core/user_scoped';
+import { FetchState } from '../core/fetch_state';
 import {
   GetNotificationModel,
   type Data as NotificationData,
@@ -21,6 +22,10 @@ export class HomeControllers {
   apiHelper = new ApiHelperMethod();
 
   userDetailsModel = new GetUserDetailsModel();
+
+  /** Whether `userDetailsModel` holds what the service said. */
+
+  readonly userDetailsState = new FetchState();
 
   notificationScrollController = new ScrollController();
   levelScrollController = new ScrollController();

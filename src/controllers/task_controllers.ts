@@ -7,6 +7,7 @@ import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Utils } from '../constant/utils/utils';
 import { errorText, log } from '../core/log';
 import { markSession, onSignOut } from '../core/user_scoped';
+import { FetchState } from '../core/fetch_state';
 import { GetTaskModel, type Data as TaskData } from '../models/get_task_model';
 
 /** The reward tasks the service offers, and the highlighted tab of the task screen. */
@@ -15,6 +16,8 @@ export class TaskController {
   selectedTabIndex = 0;
   apiHelper = new ApiHelperMethod();
   taskModel = new GetTaskModel();
+  /** Whether `taskModel` holds what the service said. */
+  readonly taskState = new FetchState();
   isTaskLoading = false;
   readonly taskTabLabels = ['Newbie Tasks', 'Team Growth', 'Daily Tasks'] as const;
   visibleTasks: TaskData[] = [];
