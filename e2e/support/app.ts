@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page, Request, Response } from 'playwright-core';
+import type { Browser, Locator, Page, Request, Response } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
 
@@ -121,8 +121,8 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
     mkdirSync(artifacts, { recursive: true });
     const slug = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
     const shot = async (label: string) => {
-      // let page transitions (400 ms at most) finish, so the picture shows the screen at rest
-      await page.waitForTimeout(700);
+      // the picture shows the screen at rest, not halfway through a transition
+      await navigationAtRest(page);
       await page.screenshot({ path: join(artifacts, `${slug}-${label}.png`) });
     };
     try {
@@ -138,6 +138,88 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
       await context.close();
     }
   });
+}
+
+/** Waits for the next frame the page paints. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page
+    .evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+    // a document the page is leaving paints no more frames; the next one is waited for
+    .catch(() => page.waitForLoadState('domcontentloaded'));
+}
+
+/**
+ * Waits until `check` holds, asking again at every frame the page paints; fails naming
+ * `what` when it has not held within `timeout` ms.
+ */
+export async function until(
+  page: Page,
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await nextFrame(page);
+  }
+}
+
+// frames in a row a condition must hold for, so that an input the app is still handling
+// (a back key, a tap, Escape) has had its turn before the test reads the page
+const CALM_FRAMES = 3;
+
+/**
+ * Waits until the navigator is at rest: every route on the page has come in
+ * (`data-route-phase="entered"`), none is still leaving, for a few frames in a row. A page
+ * the app has not started on yet (its own HTML splash) has no routes and nothing moving.
+ */
+export async function navigationAtRest(page: Page, timeout = 10_000): Promise<void> {
+  let calm = 0;
+  await until(
+    page,
+    async () => {
+      const atRest = await page
+        .evaluate(() => {
+          const phases = [...document.querySelectorAll('[data-route-phase]')].map((el) =>
+            el.getAttribute('data-route-phase'),
+          );
+          return phases.every((phase) => phase === 'entered');
+        })
+        // the page is loading another document (a reload, a history step): not at rest
+        .catch(() => false);
+      calm = atRest ? calm + 1 : 0;
+      return calm >= CALM_FRAMES;
+    },
+    'the navigation to come to rest',
+    timeout,
+  );
+}
+
+/**
+ * Waits until the element's box has stayed where it is for a few frames (its slide or
+ * fade has ended) and answers it.
+ */
+export async function steadyBox(
+  page: Page,
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  let calm = 0;
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await until(
+    page,
+    async () => {
+      box = await locator.boundingBox();
+      const now = JSON.stringify(box);
+      calm = box && now === last ? calm + 1 : 0;
+      last = now;
+      return calm >= CALM_FRAMES;
+    },
+    'the element to come to rest',
+  );
+  if (!box) throw new Error('the element has no box');
+  return box;
 }
 
 /** Opens the app and waits for its root. */

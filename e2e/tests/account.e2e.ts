@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { scenario, signIn, withBrowser } from '../support/app';
+import { scenario, signIn, steadyBox, withBrowser } from '../support/app';
 
 withBrowser();
 
@@ -75,10 +75,14 @@ scenario(
       await answered;
       await screen.getByLabel('Loading more').waitFor({ state: 'detached' });
     }
+    const last = page.waitForResponse((response) =>
+      response.url().includes('/api/notifications?page=4&'),
+    );
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(500);
+    await last;
+    // the list has come to rest at its end, where a further page would have been asked for
+    await steadyBox(page, screen.getByText('Welcome to Quorvi'));
     assert.deepEqual(pages, ['1', '2', '3', '4']);
-    await screen.getByText('Welcome to Quorvi').waitFor();
     await shot('notifications-end');
     await expectAccessible(page, 'notification screen, all pages', within('notification-screen'));
   },

@@ -3,7 +3,16 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { apiSession, openApp, origin, scenario, signIn, withBrowser } from '../support/app';
+import {
+  apiSession,
+  navigationAtRest,
+  openApp,
+  origin,
+  scenario,
+  signIn,
+  until,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
 
@@ -103,11 +112,23 @@ scenario(
       request.url().includes('referral/team-deposits?page=2'),
     );
     await level.getByTestId('level-list').hover();
-    for (let i = 0; i < 10 && (await cards.count()) <= 10; i++) {
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(150);
-    }
+    // a wheel turn a frame, until the list asks for its second page
+    let asked = false;
+    secondPage.then(
+      () => (asked = true),
+      () => undefined,
+    );
+    await until(
+      page,
+      async () => {
+        if (asked) return true;
+        await page.mouse.wheel(0, 2000);
+        return false;
+      },
+      'the second page of team deposits to be asked for',
+    );
     await secondPage;
+    await until(page, async () => (await cards.count()) > 10, 'the second page to be drawn');
     assert.ok((await cards.count()) > 10, 'the second page was appended');
     await level.getByRole('button', { name: 'Back' }).click();
     await teams.waitFor();
@@ -149,8 +170,18 @@ scenario(
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Login to your account').waitFor();
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(700);
+    // the app has taken the key: it stayed (its guard entry is in front again) or left the page
+    const stayed = () =>
+      page
+        .evaluate(() => (history.state as { quorviBackGuard?: boolean } | null)?.quorviBackGuard)
+        .catch(() => false);
+    await until(
+      page,
+      async () => !page.url().startsWith(origin) || (await stayed()) === true,
+      'the back key to be handled',
+    );
     // the stack was replaced: back leaves the app or stays on login, never the dashboard
+    if (page.url().startsWith(origin)) await navigationAtRest(page);
     assert.equal(await page.getByTestId('dashboard').count(), 0);
   },
 );

@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { DEMO_EMAIL, dev, latestCode, openApp, scenario, withBrowser } from '../support/app';
+import {
+  DEMO_EMAIL,
+  dev,
+  latestCode,
+  navigationAtRest,
+  openApp,
+  scenario,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
 
@@ -199,18 +207,18 @@ scenario(
     await openApp(page);
     const sheet = page.getByRole('dialog', { name: 'Update Available' });
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await navigationAtRest(page);
     assert.ok((await focusNow(page)).inDialog, 'focus did not move into the sheet');
     await tabRingStaysInDialog(page, 3);
     await shot('mandatory-focused');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(500);
+    await navigationAtRest(page);
     assert.ok(await sheet.isVisible(), 'Escape closed a mandatory sheet');
 
     await dev('update', { ...release, mandatory: false });
     await page.reload();
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await navigationAtRest(page);
     const ring = await tabRingStaysInDialog(page, 4);
     for (const name of ['Close', 'UPDATE NOW', 'LATER'])
       assert.ok(ring.includes(name), `Tab never reached "${name}"`);

@@ -6,7 +6,15 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { webBuild } from '../../scripts/web_build';
-import { leakedLines, origin, scenario, sentCodes, signIn, withBrowser } from '../support/app';
+import {
+  leakedLines,
+  origin,
+  scenario,
+  sentCodes,
+  signIn,
+  until,
+  withBrowser,
+} from '../support/app';
 
 // The suite runs on a release build, whose logger is silent. This file builds the same
 // release code once more with the logger on (it then writes every request, as in a
@@ -42,10 +50,6 @@ async function serveDevelopmentBuild(page: Page): Promise<void> {
   );
 }
 
-async function eventually(page: Page, check: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !check(); i++) await page.waitForTimeout(50);
-}
-
 /** Everything of the page's own storage a script can read, as one text. */
 async function readableStorage(page: Page): Promise<string> {
   const inPage = await page.evaluate(`(() => {
@@ -70,7 +74,11 @@ scenario(
     await serveDevelopmentBuild(page);
     await signIn(page);
     // the details request after sign-in carries the token
-    await eventually(page, () => consoleLines.some((line) => line.includes('auth/me')));
+    await until(
+      page,
+      () => consoleLines.some((line) => line.includes('auth/me')),
+      'the details request in the console',
+    );
     const [token] = tokens;
     assert.ok(token && token.length >= 16, 'the service issued a token');
     const codes = await sentCodes();
@@ -89,7 +97,11 @@ scenario(
 
     // the check sees a secret when one is printed
     await page.evaluate((value) => console.log(`planted Bearer ${value}`), token);
-    await eventually(page, () => consoleLines.some((line) => line.startsWith('planted ')));
+    await until(
+      page,
+      () => consoleLines.some((line) => line.startsWith('planted ')),
+      'the planted line in the console',
+    );
     assert.equal(leakedLines(consoleLines, [token]).length, 1);
     consoleLines.splice(
       consoleLines.findIndex((line) => line.startsWith('planted ')),

@@ -8,6 +8,7 @@ import {
   DEMO_EMAIL,
   dev,
   latestCode,
+  navigationAtRest,
   openApp,
   origin,
   resetService,
@@ -79,8 +80,8 @@ async function openCodeDialog(page: Page): Promise<string> {
   await loginTitle(page).waitFor();
   await requestCode(page, DEMO_EMAIL);
   await page.getByRole('heading', { name: 'OTP Verification' }).waitFor();
-  // the dialog fades in over 200 ms
-  await page.waitForTimeout(300);
+  // the dialog has faded in
+  await navigationAtRest(page);
   return latestCode(DEMO_EMAIL);
 }
 
@@ -316,8 +317,8 @@ scenario(
     await page.getByRole('link', { name: 'Resend' }).click();
     await page.getByText('Resend in 30s').or(page.getByText('Resend in 29s')).waitFor();
     await page.getByText('OTP sent to your email').waitFor();
-    // let a second dialog, if one came, finish coming in
-    await page.waitForTimeout(500);
+    // a second dialog, if one came, has come in
+    await navigationAtRest(page);
     assert.equal(await page.getByRole('heading', { name: 'OTP Verification' }).count(), 1);
     assert.equal(await page.locator('[data-testid="route-otp"]').count(), 1);
     assert.equal(await codeField(page).inputValue(), '12');
@@ -369,8 +370,8 @@ scenario(
     await signIn(page, email);
     await page.getByTestId('route-login').waitFor();
     await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).waitFor();
-    // the screens it replaced fade out
-    await page.waitForTimeout(800);
+    // the screens it replaced have faded out
+    await navigationAtRest(page);
     assert.equal(await loginTitle(page).count(), 1);
     assert.equal(held, 1);
     assert.equal(

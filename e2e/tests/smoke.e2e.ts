@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { dev, openApp, scenario, signIn, withBrowser } from '../support/app';
+import {
+  dev,
+  navigationAtRest,
+  openApp,
+  scenario,
+  signIn,
+  steadyBox,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
 
@@ -78,9 +86,15 @@ scenario('a toast on the signup screen leaves the Login link clickable', async (
   // Enter in the last field runs "Signup": the empty name is refused with a toast
   await page.getByLabel('Referral Code').press('Enter');
   await page.getByText('Please enter your full name').waitFor();
-  await page.waitForTimeout(1000);
+  await toastAtRest(page, 'Please enter your full name');
   assert.equal(await clearOfToast(page, [link]), 'Please enter your full name');
 });
+
+/** Waits until the screens are at rest and the toast saying `text` has slid fully in. */
+async function toastAtRest(page: Page, text: string): Promise<void> {
+  await navigationAtRest(page);
+  await steadyBox(page, page.getByRole('alert').filter({ hasText: text }));
+}
 
 async function centre(locator: Locator): Promise<[number, number]> {
   const box = await locator.boundingBox();
@@ -104,7 +118,7 @@ scenario('a toast over the update sheet leaves LATER clickable', async ({ page, 
   await sheet.waitFor();
   await page.getByRole('button', { name: 'UPDATE NOW' }).click();
   await page.getByText('Download URL not available').waitFor();
-  await page.waitForTimeout(1000);
+  await toastAtRest(page, 'Download URL not available');
   const buttons = ['UPDATE NOW', 'LATER', 'Close'].map((name) =>
     page.getByRole('button', { name, exact: true }),
   );
@@ -139,7 +153,7 @@ scenario(
     await page.mouse.click(195, 60);
     await page.keyboard.press('Escape');
     await page.goBack();
-    await page.waitForTimeout(600);
+    await navigationAtRest(page);
     assert.ok(await sheet.isVisible(), 'the sheet was closed mid-download');
     assert.equal(
       await page.getByText('Login to your account').count(),
@@ -191,7 +205,7 @@ scenario('at 320 px wide no text is smaller than 12 px; titles are headings', as
   await page.getByPlaceholder('Enter your email').fill('asha.new@quorvi.test');
   await page.keyboard.press('Enter');
   await page.getByRole('heading', { name: 'Get Started Free' }).waitFor();
-  await page.waitForTimeout(500);
+  await navigationAtRest(page);
   const signup = await smallestText(page);
   assert.ok(
     signup.size >= 12,

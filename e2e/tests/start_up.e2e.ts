@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { dev, openApp, scenario, signIn, withBrowser } from '../support/app';
+import { dev, openApp, scenario, signIn, until, withBrowser } from '../support/app';
 
 withBrowser();
 
@@ -98,12 +98,15 @@ scenario('start-up screens as they look', async ({ page, shot }) => {
   await shot('maintenance');
   // the maintenance screen follows a resized window
   const before = await page.getByText('App Under Maintenance').boundingBox();
+  assert.ok(before, 'the title has no box');
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(300);
-  const after = await page.getByText('App Under Maintenance').boundingBox();
-  assert.ok(
-    before && after && after.height < before.height,
-    'the title did not scale down with the window',
+  await until(
+    page,
+    async () => {
+      const after = await page.getByText('App Under Maintenance').boundingBox();
+      return !!after && after.height < before.height;
+    },
+    'the title to scale down with the window',
   );
   await shot('maintenance-320');
 });

@@ -7,9 +7,12 @@ import {
   DEMO_EMAIL,
   dev,
   latestCode,
+  navigationAtRest,
+  nextFrame,
   openApp,
   origin,
   scenario,
+  steadyBox,
   withBrowser,
 } from '../support/app';
 
@@ -40,13 +43,20 @@ async function openWithOffer(page: Page, offer: Record<string, unknown>): Promis
   await dev('update', offer);
   await openApp(page);
   await sheet(page).waitFor();
-  // the sheet slides in over 200 ms
-  await page.waitForTimeout(400);
+  // the sheet has slid in
+  await navigationAtRest(page);
 }
 
-/** Passes when the start decision has not moved on for `ms`. */
-async function staysOnSplash(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
+/**
+ * Passes when the start decision stays on the splash under the sheet. The sheet opens only
+ * once the decision has its replies and the stored session, and a decision that went on
+ * would replace the splash at once: with the screens at rest and the sheet still in place,
+ * the splash is where it stays.
+ */
+async function staysOnSplash(page: Page): Promise<void> {
+  await navigationAtRest(page);
+  await steadyBox(page, sheet(page));
+  await navigationAtRest(page);
   assert.equal(await loginScreen(page).count(), 0, 'the login screen came up under the sheet');
   assert.equal(
     await page.getByTestId('dashboard').count(),
@@ -69,11 +79,12 @@ async function dragSheetDown(page: Page): Promise<void> {
       type: 'touchMove',
       touchPoints: [{ x, y: y + step * 30 }],
     });
-    await page.waitForTimeout(16);
+    // one move a frame, as a finger's moves arrive
+    await nextFrame(page);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await page.waitForTimeout(500);
+  await navigationAtRest(page);
 }
 
 /** Waits until every toast has slid off the screen, so that a screenshot shows the sheet whole. */
@@ -91,7 +102,7 @@ async function toastsGone(page: Page): Promise<void> {
 /** A point on the dimmed barrier above the sheet. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(195, 60);
-  await page.waitForTimeout(400);
+  await navigationAtRest(page);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -132,7 +143,7 @@ scenario(
     await tapOutside(page);
     await dragSheetDown(page);
     assert.ok(await sheet(page).isVisible(), 'the mandatory sheet was closed');
-    await staysOnSplash(page, 2500);
+    await staysOnSplash(page);
     assert.ok(await spinner.isVisible());
     assert.equal(
       await spinner.evaluate((el) =>
@@ -150,7 +161,7 @@ scenario(
     await openWithOffer(page, { ...RELEASE, mandatory: false });
     assert.ok(await button(page, 'LATER').isVisible());
     assert.ok(await page.getByLabel('Close', { exact: true }).isVisible());
-    await staysOnSplash(page, 2500);
+    await staysOnSplash(page);
     await toastsGone(page);
     await shot('optional');
     await expectAccessible(page, 'optional update sheet');
@@ -181,7 +192,7 @@ scenario('a signed-in user goes on to the dashboard after LATER', async ({ page 
   await dev('update', { ...RELEASE, mandatory: false });
   await page.reload();
   await sheet(page).waitFor();
-  await staysOnSplash(page, 1500);
+  await staysOnSplash(page);
 
   await button(page, 'LATER').click();
 

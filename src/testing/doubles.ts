@@ -212,6 +212,10 @@ export interface TestDevices {
 }
 
 const real: Device = { ...device };
+
+/** The platform's own device services, as the app runs them (Android's under Jest). */
+export const platformDevices: Readonly<Device> = real;
+
 let current: TestDevices | undefined;
 
 export function installTestDevices(): TestDevices {

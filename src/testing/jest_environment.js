@@ -6,37 +6,42 @@ const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.
 
 // A test file whose docblock says `@timezone Asia/Kolkata` runs as a device in that time
 // zone: the worker's own TZ is set for the file and put back after it.
-module.exports = class QuorviTestEnvironment extends ReactNativeEnv {
-  constructor(config, context) {
-    super(config, context);
-    const zone = context.docblockPragmas && context.docblockPragmas.timezone;
-    this.timeZone = Array.isArray(zone) ? zone[0] : zone;
-    this.global.__hostNetwork = {
-      fetch,
-      Request,
-      Response,
-      Headers,
-      FormData,
-      Blob,
-      File,
-      AbortController,
-      AbortSignal,
-    };
-  }
-
-  async setup() {
-    await super.setup();
-    if (this.timeZone) {
-      this.previousTimeZone = process.env.TZ;
-      process.env.TZ = this.timeZone;
+function withQuorviContext(BaseEnvironment) {
+  return class QuorviTestEnvironment extends BaseEnvironment {
+    constructor(config, context) {
+      super(config, context);
+      const zone = context.docblockPragmas && context.docblockPragmas.timezone;
+      this.timeZone = Array.isArray(zone) ? zone[0] : zone;
+      this.global.__hostNetwork = {
+        fetch,
+        Request,
+        Response,
+        Headers,
+        FormData,
+        Blob,
+        File,
+        AbortController,
+        AbortSignal,
+      };
     }
-  }
 
-  async teardown() {
-    if (this.timeZone) {
-      if (this.previousTimeZone === undefined) delete process.env.TZ;
-      else process.env.TZ = this.previousTimeZone;
+    async setup() {
+      await super.setup();
+      if (this.timeZone) {
+        this.previousTimeZone = process.env.TZ;
+        process.env.TZ = this.timeZone;
+      }
     }
-    await super.teardown();
-  }
-};
+
+    async teardown() {
+      if (this.timeZone) {
+        if (this.previousTimeZone === undefined) delete process.env.TZ;
+        else process.env.TZ = this.previousTimeZone;
+      }
+      await super.teardown();
+    }
+  };
+}
+
+module.exports = withQuorviContext(ReactNativeEnv);
+module.exports.withQuorviContext = withQuorviContext;

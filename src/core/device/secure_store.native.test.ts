@@ -2,12 +2,15 @@ import * as ExpoSecureStore from 'expo-secure-store';
 
 import type { SecureStore } from './types';
 
+// the preset's own stand-in for the keystore keeps nothing; this one keeps what it is given
 jest.mock('expo-secure-store', () => {
-  const mockKeystore = new Map<string, string>();
+  const { MemoryStore } =
+    jest.requireActual<typeof import('../../testing/doubles')>('../../testing/doubles');
+  const keystore = new MemoryStore();
   return {
-    setItemAsync: jest.fn(async (key: string, value: string) => void mockKeystore.set(key, value)),
-    getItemAsync: jest.fn(async (key: string) => mockKeystore.get(key) ?? null),
-    deleteItemAsync: jest.fn(async (key: string) => void mockKeystore.delete(key)),
+    setItemAsync: jest.fn((key: string, value: string) => keystore.setItem(key, value)),
+    getItemAsync: jest.fn((key: string) => keystore.getItem(key)),
+    deleteItemAsync: jest.fn((key: string) => keystore.removeItem(key)),
   };
 });
 

@@ -165,6 +165,23 @@ describe('navigation stack', () => {
     expect(screen.queryByLabelText('Dismiss')).toBeNull();
   });
 
+  it('marks each route entering, entered or leaving, for the browser tests to wait on', async () => {
+    renderApp(page('base'));
+    const phase = (name: string) =>
+      screen.getByTestId(`route-${name}`, { includeHiddenElements: true }).props.dataSet
+        ?.routePhase;
+    act(() => {
+      navigator.push(page('next'), { name: 'next' });
+      navigator.push(page('over'), { kind: 'dialog', name: 'over' });
+    });
+    expect([phase('next'), phase('over')]).toEqual(['entering', 'entering']);
+    await settle();
+    expect([phase('next'), phase('over')]).toEqual(['entered', 'entered']);
+    act(() => void navigator.pop());
+    expect([phase('next'), phase('over')]).toEqual(['entered', 'leaving']);
+    await until(() => screen.queryByTestId('route-over', { includeHiddenElements: true }) === null);
+  });
+
   it('hides what lies under a dialog from the screen reader and from touches', () => {
     renderApp(page('under'));
     act(() => {

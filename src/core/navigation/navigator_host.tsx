@@ -68,6 +68,7 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
         {...inertProps(inert)}
         importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
         testID={route.name ? `route-${route.name}` : undefined}
+        {...phaseProps(state !== 'active' ? 'leaving' : route.entered ? 'entered' : 'entering')}
       >
         {still ? (
           <StillScreen route={route}>{content}</StillScreen>
@@ -89,6 +90,14 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
 function StillScreen({ route, children }: { route: Route; children: ReactNode }) {
   useEffect(() => route.markEntered(), [route]);
   return <View style={[styles.fill, styles.screen]}>{children}</View>;
+}
+
+/**
+ * Where the route is in its life, as `data-route-phase` in the browser: tests wait for
+ * every route to be "entered" instead of for the length of a transition.
+ */
+function phaseProps(phase: 'entering' | 'entered' | 'leaving'): ViewProps {
+  return { dataSet: { routePhase: phase } } as ViewProps;
 }
 
 /** `inert` is the browser's; the native views read the other two. */
