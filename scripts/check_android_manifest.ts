@@ -468,6 +468,13 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
   ];
 }
 
+/**
+ * The bundle's budget against a blank app built from the same packages. What is left above
+ * the blank app is code that runs: our own, mobx, the list, the SVG painter and its icons;
+ * the QR code's logo parsers, which never run, took 0.37x of it.
+ */
+const MAX_BUNDLE_RATIO = 1.9;
+
 function checkAndroidBundle(): Check[] {
   const bundle = exportAndroidBundle(root);
   if (!bundle.ok) console.error(bundle.output.split('\n').slice(-40).join('\n'));
@@ -495,10 +502,14 @@ function checkAndroidBundle(): Check[] {
     );
   }
   const ratio = blank.ok ? bundle.bytes / blank.bytes : Number.NaN;
-  console.log(
-    `the bundle against a blank app's: ${bundle.bytes.toLocaleString('en-US')} B against ${blank.bytes.toLocaleString('en-US')} B, ${ratio.toFixed(2)}x`,
-  );
-  return [exported];
+  return [
+    exported,
+    {
+      name: `the bundle is at most ${MAX_BUNDLE_RATIO}x a blank app's (${bundle.bytes.toLocaleString('en-US')} B against ${blank.bytes.toLocaleString('en-US')} B: ${ratio.toFixed(2)}x)`,
+      ok: ratio <= MAX_BUNDLE_RATIO,
+      detail: blank.ok ? `${ratio.toFixed(2)}x` : 'the blank app did not export',
+    },
+  ];
 }
 
 async function checkChannel(channel: Channel, scratches: string[]): Promise<Check[]> {
