@@ -1,11 +1,13 @@
-// Runs `expo prebuild` for Android in a scratch copy of the project and checks that the
-// generated manifest lets the app hand a downloaded package to the system installer:
-// the install permission, and the provider whose content:// URIs the installer can read.
+// Runs `expo prebuild` for Android in a scratch copy of the project, once per distribution
+// channel (QUORVI_CHANNEL, as eas.json's profiles set it), and checks the generated manifest:
+// exactly the permissions the app uses (the install permission only on the direct channel,
+// which updates itself), and there the provider whose content:// URIs the installer can read.
 // It also checks that the build takes its identity from app.json (package name, version,
-// icon, adaptive icon, splash) rather than the template's defaults, and that eas.json's
-// preview profile builds an installable APK, and that the Android bundle exports, so an
-// import that only breaks on the phone's side fails here too.
-//   npm run test:android            (KEEP_PREBUILD=1 leaves the scratch copy for a look)
+// icon, adaptive icon, splash) rather than the template's defaults, that eas.json's
+// profiles build what each channel ships, and that the Android bundle exports, so an import
+// that only breaks on the phone's side fails here too; the bundle's size is printed with its
+// largest packages.
+//   npm run test:android            (KEEP_PREBUILD=1 leaves the scratch copies for a look)
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -22,12 +24,33 @@ import { dirname, join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { exportAndroidBundle } from './android_bundle';
+import { bundleBreakdown, exportAndroidBundle, formatBreakdown } from './android_bundle';
+import { writeBlank } from './bench/apps';
 
 const root = join(__dirname, '..');
 const fileSystemModule = join(root, 'node_modules', 'expo-file-system', 'android', 'src', 'main');
 
-const INSTALL_PERMISSION = 'android.permission.REQUEST_INSTALL_PACKAGES';
+type Channel = 'production' | 'play';
+const CHANNELS: Channel[] = ['production', 'play'];
+const EAS_PROFILE: Record<Channel, { buildType: string }> = {
+  production: { buildType: 'apk' },
+  play: { buildType: 'app-bundle' },
+};
+
+const permission = (name: string) => `android.permission.${name}`;
+/** What each channel asks for on Android 10 and later, and nothing else. */
+const ASKED: Record<Channel, string[]> = {
+  production: ['CAMERA', 'INTERNET', 'REQUEST_INSTALL_PACKAGES'].map(permission),
+  play: ['CAMERA', 'INTERNET'].map(permission),
+};
+/** Below Android 10 the camera picker saves its photo only with storage access. */
+const OLD_ANDROID_ONLY = { name: permission('WRITE_EXTERNAL_STORAGE'), maxSdk: 28 };
+/**
+ * What the libraries' own manifests add at the build's merge and the app keeps: the
+ * connection state for the offline banner (a normal permission, granted without a prompt).
+ */
+const FROM_LIBRARIES = [permission('ACCESS_NETWORK_STATE')];
+const FIRST_SDK_CHECKED = 29;
 const PROVIDER_CLASS = 'expo.modules.filesystem.FileSystemFileProvider';
 const AUTHORITY = '${applicationId}.FileSystemFileProvider';
 const PATHS_RESOURCE = '@xml/file_system_provider_paths';
@@ -73,11 +96,11 @@ function fillScratchCopy(scratch: string): void {
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
 }
 
-function prebuild(scratch: string): void {
+function prebuild(scratch: string, channel: Channel): void {
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: scratch,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', QUORVI_CHANNEL: channel },
     encoding: 'utf8',
     timeout: 5 * 60_000,
   });
@@ -86,7 +109,7 @@ function prebuild(scratch: string): void {
       `expo prebuild failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
     );
   }
-  console.log(`prebuild finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`${channel}: prebuild finished in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 function filesUnder(folder: string): string[] {
@@ -95,9 +118,102 @@ function filesUnder(folder: string): string[] {
   );
 }
 
-async function checkManifest(manifestPath: string): Promise<Check[]> {
-  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-  const permissions = (manifest.manifest['uses-permission'] ?? []).map((p) => p.$['android:name']);
+interface Permission {
+  name: string;
+  /** The last Android version (SDK level) it is asked on; none: every version. */
+  maxSdk?: number;
+}
+
+const sdkOf = (value: string | undefined) => (value === undefined ? undefined : Number(value));
+
+/** What a manifest asks for, and what it removes from the libraries' manifests at the merge. */
+function permissionsOf(entries: { $: Record<string, string | undefined> }[]): {
+  asked: Permission[];
+  removed: string[];
+} {
+  const asked: Permission[] = [];
+  const removed: string[] = [];
+  for (const { $: attributes } of entries) {
+    const name = attributes['android:name'];
+    if (!name) continue;
+    if (attributes['tools:node'] === 'remove') removed.push(name);
+    else asked.push({ name, maxSdk: sdkOf(attributes['android:maxSdkVersion']) });
+  }
+  return { asked, removed };
+}
+
+const USES_PERMISSION = /<uses-permission\b([^>]*)>/g;
+const ATTRIBUTE = /([\w:]+)="([^"]*)"/g;
+
+/** The permissions of the manifests of the installed packages with Android code. */
+function libraryPermissions(): Permission[] {
+  const modules = join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@')
+      ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
+      : [join(modules, name)],
+  );
+  return packages
+    .flatMap((dir) => {
+      const path = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!existsSync(path)) return [];
+      const xml = readFileSync(path, 'utf8');
+      return [...xml.matchAll(USES_PERMISSION)].map((tag) => {
+        const attributes = Object.fromEntries(
+          [...tag[1].matchAll(ATTRIBUTE)].map((a) => [a[1], a[2]] as const),
+        );
+        return { $: attributes };
+      });
+    })
+    .flatMap((entry) => permissionsOf([entry]).asked);
+}
+
+const onCurrentAndroid = (p: Permission) => p.maxSdk === undefined || p.maxSdk >= FIRST_SDK_CHECKED;
+const names = (list: Permission[]) => [...new Set(list.map((p) => p.name))].sort();
+const short = (list: string[]) => list.map((name) => name.replace('android.permission.', ''));
+const sameList = (a: string[], b: string[]) => a.join() === [...b].sort().join();
+
+function checkPermissions(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+  channel: Channel,
+): Check[] {
+  const { asked, removed } = permissionsOf(manifest.manifest['uses-permission'] ?? []);
+  const current = names(asked.filter(onCurrentAndroid));
+  const older = asked.filter((p) => !onCurrentAndroid(p));
+  // the build's merge: the libraries' permissions, less what the app removes; the app's
+  // own entry (with its maxSdkVersion) replaces a library's of the same name
+  const own = new Set(asked.map((p) => p.name));
+  const merged = [
+    ...asked,
+    ...libraryPermissions().filter((p) => !removed.includes(p.name) && !own.has(p.name)),
+  ];
+  const expectedMerged = [...ASKED[channel], ...FROM_LIBRARIES];
+  return [
+    {
+      name: `${channel}: the manifest asks for exactly ${short(ASKED[channel]).join(', ')} on Android 10 and later`,
+      ok: sameList(current, ASKED[channel]),
+      detail: short(current).join(', '),
+    },
+    {
+      name: `${channel}: below Android 10 only ${short([OLD_ANDROID_ONLY.name])} (up to SDK ${OLD_ANDROID_ONLY.maxSdk}) besides, which the camera needs there`,
+      ok:
+        older.length === 1 &&
+        older[0].name === OLD_ANDROID_ONLY.name &&
+        older[0].maxSdk === OLD_ANDROID_ONLY.maxSdk,
+      detail: older.map((p) => `${p.name} up to ${p.maxSdk}`).join(', '),
+    },
+    {
+      name: `${channel}: merged with the libraries' manifests, only ${short(FROM_LIBRARIES).join(', ')} more`,
+      ok: sameList(names(merged.filter(onCurrentAndroid)), expectedMerged),
+      detail: short(names(merged.filter(onCurrentAndroid))).join(', '),
+    },
+  ];
+}
+
+/** The hand-over of a downloaded package to the system installer (the direct channel). */
+async function checkInstallProvider(
+  manifest: AndroidConfig.Manifest.AndroidManifest,
+): Promise<Check[]> {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const providers = (application as { provider?: ManifestProvider[] }).provider ?? [];
   const provider = providers.find((p) => p.$['android:name'] === PROVIDER_CLASS);
@@ -106,7 +222,7 @@ async function checkManifest(manifestPath: string): Promise<Check[]> {
     (m) => m.$['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
   );
 
-  // What the manifest names must exist in the module that getContentUriAsync comes from.
+  // What the manifest names must exist in the module whose File gives the content URI.
   const sources = filesUnder(join(fileSystemModule, 'java')).map((file) =>
     readFileSync(file, 'utf8'),
   );
@@ -125,10 +241,6 @@ async function checkManifest(manifestPath: string): Promise<Check[]> {
   const libraryManifest = readFileSync(join(fileSystemModule, 'AndroidManifest.xml'), 'utf8');
 
   return [
-    {
-      name: `the manifest asks for ${INSTALL_PERMISSION}`,
-      ok: permissions.includes(INSTALL_PERMISSION),
-    },
     { name: `the manifest declares the provider ${PROVIDER_CLASS}`, ok: provider !== undefined },
     {
       name: `its authority is ${AUTHORITY}`,
@@ -147,7 +259,7 @@ async function checkManifest(manifestPath: string): Promise<Check[]> {
       detail: paths?.$['android:resource'],
     },
     { name: 'expo-file-system defines that provider class', ok: classDeclared },
-    { name: 'getContentUriAsync hands out URIs under that authority', ok: authorityUsed },
+    { name: "a File's contentUri is under that authority", ok: authorityUsed },
     {
       name: 'the shared paths include the cache folder, where the package is saved',
       ok: /<cache-path\b[^>]*\bpath="\."/.test(pathsXml),
@@ -177,8 +289,48 @@ interface AppJson {
 interface EasJson {
   build?: Record<
     string,
-    { developmentClient?: boolean; android?: { buildType?: string; gradleCommand?: string } }
+    {
+      developmentClient?: boolean;
+      android?: { buildType?: string; gradleCommand?: string };
+      env?: Record<string, string>;
+    }
   >;
+}
+
+/** Each channel's profile builds what that channel ships, with the channel in its environment. */
+function checkEasProfiles(): Check[] {
+  const eas = readJson<EasJson>(join(root, 'eas.json'));
+  return CHANNELS.map((channel) => {
+    const profile = eas.build?.[channel];
+    return {
+      name: `eas.json's ${channel} profile builds an ${EAS_PROFILE[channel].buildType} with QUORVI_CHANNEL=${channel}`,
+      ok:
+        profile?.android?.buildType === EAS_PROFILE[channel].buildType &&
+        profile.env?.QUORVI_CHANNEL === channel &&
+        profile.developmentClient !== true,
+      detail: JSON.stringify(profile),
+    };
+  });
+}
+
+/** The channel reaches the app, which reads it from the config's `extra`. */
+function checkChannelExtra(scratch: string, channel: Channel): Check {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: scratch,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', QUORVI_CHANNEL: channel },
+    encoding: 'utf8',
+  });
+  let found: unknown;
+  try {
+    found = (JSON.parse(result.stdout) as { extra?: { channel?: unknown } }).extra?.channel;
+  } catch {
+    found = result.stderr.trim();
+  }
+  return {
+    name: `${channel}: the app config hands the app extra.channel = ${channel}`,
+    ok: found === channel,
+    detail: String(found),
+  };
 }
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
@@ -316,29 +468,74 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
   ];
 }
 
-function checkAndroidBundle(): Check {
+/**
+ * The bundle's budget against a blank app built from the same packages. What is left above
+ * the blank app is code that runs: our own, mobx, the list, the SVG painter and its icons;
+ * the QR code's logo parsers, which never run, took 0.37x of it.
+ */
+const MAX_BUNDLE_RATIO = 1.9;
+
+function checkAndroidBundle(): Check[] {
   const bundle = exportAndroidBundle(root);
   if (!bundle.ok) console.error(bundle.output.split('\n').slice(-40).join('\n'));
-  return {
+  const exported: Check = {
     name: bundle.ok
       ? `the Android bundle exports (${bundle.bytes.toLocaleString('en-US')} B of Hermes bytecode)`
       : 'the Android bundle exports',
     ok: bundle.ok,
     detail: 'expo export --platform android failed, its output is above',
   };
+  if (!bundle.ok) return [exported];
+
+  const blankDir = mkdtempSync(join(tmpdir(), 'quorvi-blank-'));
+  let blank;
+  try {
+    writeBlank(blankDir);
+    blank = exportAndroidBundle(blankDir);
+  } finally {
+    rmSync(blankDir, { recursive: true, force: true });
+  }
+  const groups = bundleBreakdown(root);
+  if (groups) {
+    console.log(
+      `the bundle's largest packages (bytecode of their functions):\n${formatBreakdown(groups)}`,
+    );
+  }
+  const ratio = blank.ok ? bundle.bytes / blank.bytes : Number.NaN;
+  return [
+    exported,
+    {
+      name: `the bundle is at most ${MAX_BUNDLE_RATIO}x a blank app's (${bundle.bytes.toLocaleString('en-US')} B against ${blank.bytes.toLocaleString('en-US')} B: ${ratio.toFixed(2)}x)`,
+      ok: ratio <= MAX_BUNDLE_RATIO,
+      detail: blank.ok ? `${ratio.toFixed(2)}x` : 'the blank app did not export',
+    },
+  ];
+}
+
+async function checkChannel(channel: Channel, scratches: string[]): Promise<Check[]> {
+  const scratch = mkdtempSync(join(tmpdir(), `quorvi-prebuild-${channel}-`));
+  scratches.push(scratch);
+  fillScratchCopy(scratch);
+  prebuild(scratch, channel);
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  return [
+    ...checkPermissions(manifest, channel),
+    checkChannelExtra(scratch, channel),
+    // the identity is the same on both channels; the installer's provider is the direct one's
+    ...(channel === 'production'
+      ? [...(await checkInstallProvider(manifest)), ...(await checkAppIdentity(scratch))]
+      : []),
+  ];
 }
 
 async function main(): Promise<number> {
-  const scratch = mkdtempSync(join(tmpdir(), 'quorvi-prebuild-'));
+  const scratches: string[] = [];
   try {
-    fillScratchCopy(scratch);
-    prebuild(scratch);
-    const manifestPath = join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    const checks = [
-      ...(await checkManifest(manifestPath)),
-      ...(await checkAppIdentity(scratch)),
-      checkAndroidBundle(),
-    ];
+    const checks: Check[] = [];
+    for (const channel of CHANNELS) checks.push(...(await checkChannel(channel, scratches)));
+    checks.push(...checkEasProfiles(), ...checkAndroidBundle());
     for (const check of checks) {
       console.log(
         `${check.ok ? 'ok  ' : 'FAIL'} ${check.name}${check.ok || !check.detail ? '' : ` (found ${check.detail})`}`,
@@ -348,8 +545,10 @@ async function main(): Promise<number> {
     console.log(`manifest: ${checks.length - failed} passed, ${failed} failed`);
     return failed === 0 ? 0 : 1;
   } finally {
-    if (process.env.KEEP_PREBUILD === '1') console.log(`scratch copy kept at ${scratch}`);
-    else rmSync(scratch, { recursive: true, force: true });
+    for (const scratch of scratches) {
+      if (process.env.KEEP_PREBUILD === '1') console.log(`scratch copy kept at ${scratch}`);
+      else rmSync(scratch, { recursive: true, force: true });
+    }
   }
 }
 

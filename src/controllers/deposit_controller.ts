@@ -253,6 +253,12 @@ export class DepositController {
     }
   }
 
+  /** A screenshot picked while Android had closed the app: the form's screenshot again. */
+  restorePickedImage(file: LocalFile): void {
+    this.selectedImage = file;
+    log(`📸 IMAGE PATH => ${device.formFiles.pathOf(file)}`);
+  }
+
   /** Asks for a screenshot through the image-source dialog; a dismissed dialog keeps the last. */
   async pickUserImage(): Promise<void> {
     try {

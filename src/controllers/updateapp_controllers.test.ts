@@ -455,15 +455,15 @@ describe('downloadAndInstallApk', () => {
   });
 
   it.each([
-    ['a connection closed midway', '/broken.apk', /^Download failed: .+/],
+    ['a connection closed midway', '/broken.apk', /^Download error: .+/],
     [
       'a 404',
       '/missing.apk',
-      /^Download failed: HTTP 404 for http:\/\/127\.0\.0\.1:\d+\/missing\.apk$/,
+      /^Download error: HTTP 404 for http:\/\/127\.0\.0\.1:\d+\/missing\.apk$/,
     ],
   ])(
-    '%s leaves no file, tells why and returns the sheet to UPDATE NOW',
-    async (_name, path, toast) => {
+    '%s leaves no file, says so in plain words, logs why and returns the sheet to UPDATE NOW',
+    async (_name, path, logged) => {
       const controller = new UpdateAppControllers({ installDelayMs: 0 });
       // a package from an earlier try lies at the same path
       await device.fileDownloader.download(
@@ -477,8 +477,13 @@ describe('downloadAndInstallApk', () => {
       await controller.downloadAndInstallApk(data, sheet);
 
       expect(await device.fileDownloader.exists('browser-downloads/app-release.apk')).toBe(false);
-      expect(testDevices().toasts.texts()).toEqual([expect.stringMatching(toast)]);
-      expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(/^Download error: /));
+      expect(testDevices().toasts.shown).toEqual([
+        {
+          kind: 'error',
+          text: 'The update could not be downloaded. Check your connection and try again.',
+        },
+      ]);
+      expect(testDevices().logs.lines).toContainEqual(expect.stringMatching(logged));
       expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
       expect(navigator.contains(sheet)).toBe(true);
       expect(testDevices().packageInstaller.opened).toEqual([]);
@@ -567,7 +572,7 @@ describe('_installApk', () => {
     }
   });
 
-  it('an installer that fails twice ends the flow with the error toast', async () => {
+  it('an installer that fails twice ends the flow in plain words, its error in the log', async () => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
     const installer = testDevices().packageInstaller;
     installer.failures.push(new Error('no activity found'), new Error('still none'));
@@ -576,7 +581,15 @@ describe('_installApk', () => {
     await controller.downloadAndInstallApk(data, openSheet(controller, data));
 
     expect(installer.opened).toHaveLength(2);
-    expect(testDevices().toasts.texts('error')).toEqual(['Download failed: still none']);
+    expect(testDevices().toasts.texts('error')).toEqual([
+      'The update could not be opened for installing.',
+    ]);
+    expect(testDevices().logs.lines).toEqual(
+      expect.arrayContaining([
+        'Install plugin error: no activity found',
+        'Install error: still none',
+      ]),
+    );
     expect([controller.isDownloading, controller.isInstalling]).toEqual([false, false]);
   });
 });

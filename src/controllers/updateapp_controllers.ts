@@ -18,6 +18,10 @@ export const INSTALL_DELAY_MS = 500;
 const DEFAULT_TITLE = 'Update Available';
 const DEFAULT_MESSAGE = 'Please update to continue using the app.';
 const DEFAULT_FILE_NAME = 'app-release.apk';
+// what the user reads when the update fails; the technical text goes to the log
+export const DOWNLOAD_FAILED =
+  'The update could not be downloaded. Check your connection and try again.';
+export const INSTALL_FAILED = 'The update could not be opened for installing.';
 
 export interface UpdateAppOptions {
   installDelayMs?: number;
@@ -206,8 +210,8 @@ export class UpdateAppControllers {
     } catch (error) {
       this.isDownloading = false;
       this.isInstalling = false;
-      Utils.errorToast(`Download failed: ${errorText(error)}`);
       log(`Download error: ${errorText(error)}`);
+      Utils.errorToast(DOWNLOAD_FAILED);
     }
     this.reofferIfMandatory(data);
   }
@@ -232,8 +236,13 @@ export class UpdateAppControllers {
       log(`Installer result: ${result.type} - ${result.message}`);
     } catch (error) {
       log(`Install plugin error: ${errorText(error)}`);
-      const result = await device.packageInstaller.open(path);
-      log(`Installer result: ${result.type} - ${result.message}`);
+      try {
+        const result = await device.packageInstaller.open(path);
+        log(`Installer result: ${result.type} - ${result.message}`);
+      } catch (again) {
+        log(`Install error: ${errorText(again)}`);
+        Utils.errorToast(INSTALL_FAILED);
+      }
     } finally {
       this.isInstalling = false;
     }

@@ -60,11 +60,26 @@ export class ImagePickerDouble {
   readonly queue: (LocalFile | undefined | Error)[] = [];
   readonly calls: ImageSource[] = [];
 
+  /** What `pendingResult` gives once: a pick that outlived the app being closed. */
+  pending?: LocalFile;
+  /** How often the app's settings were opened. */
+  settingsOpened = 0;
+
   async pick(source: ImageSource): Promise<LocalFile | undefined> {
     this.calls.push(source);
     const next = this.queue.shift();
     if (next instanceof Error) throw next;
     return next;
+  }
+
+  async pendingResult(): Promise<LocalFile | undefined> {
+    const pending = this.pending;
+    this.pending = undefined;
+    return pending;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened++;
   }
 }
 

@@ -412,8 +412,8 @@ async function mimeTypeOf(path: string): Promise<string | null> {
 }
 
 // only an upload needs the table, so it stays out of the first frame; the screens that
-// upload fetch it when they open
-const loadMimeTable = () => import('mime/lite');
+// upload fetch it when they open. It holds the picture types alone: the app uploads nothing else
+const loadMimeTable = () => import('../../core/picture_types');
 
 /** Fetches the upload's type table ahead of the first upload. */
 export function preloadMimeTable(): Promise<unknown> {

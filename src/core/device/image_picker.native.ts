@@ -1,21 +1,30 @@
 import type * as Picker from 'expo-image-picker';
+import { Linking } from 'react-native';
 
-import type { ImagePicker } from './types';
+import { PermissionRefusedError } from './permission_refused';
+import type { ImagePicker, LocalFile } from './types';
 
 // the picker's module is only needed once a screen that asks for a picture opens
 const loadModule = () => import('expo-image-picker');
 
+// What the camera's launch throws when a permission it asks for itself is refused: below
+// Android 10 it also needs storage access to save the photo.
+const REJECTED_PERMISSIONS = 'ERR_USER_REJECTED_PERMISSIONS';
+
+function fileOf(result: Picker.ImagePickerResult): LocalFile | undefined {
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return undefined;
+  return { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType ?? undefined };
+}
+
 export const imagePicker: ImagePicker = {
   async pick(source) {
     const ExpoImagePicker = await loadModule();
-    const permission =
-      source === 'camera'
-        ? await ExpoImagePicker.requestCameraPermissionsAsync()
-        : await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
-      throw new Error(
-        source === 'camera' ? 'Camera permission denied' : 'Gallery permission denied',
-      );
+    // The gallery is the system photo picker, which needs no permission of the app: only
+    // the camera asks.
+    if (source === 'camera') {
+      const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
+      if (!permission.granted) throw new PermissionRefusedError(source, permission.canAskAgain);
     }
     // full quality and metadata: the service checks the screenshot as taken
     const options: Picker.ImagePickerOptions = {
@@ -24,16 +33,31 @@ export const imagePicker: ImagePicker = {
       exif: true,
       allowsEditing: false,
     };
-    const result =
-      source === 'camera'
-        ? await ExpoImagePicker.launchCameraAsync({
-            ...options,
-            cameraType: ExpoImagePicker.CameraType.back,
-          })
-        : await ExpoImagePicker.launchImageLibraryAsync(options);
-    const asset = result.canceled ? undefined : result.assets[0];
-    if (!asset) return undefined;
-    return { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType ?? undefined };
+    try {
+      const result =
+        source === 'camera'
+          ? await ExpoImagePicker.launchCameraAsync({
+              ...options,
+              cameraType: ExpoImagePicker.CameraType.back,
+            })
+          : await ExpoImagePicker.launchImageLibraryAsync(options);
+      return fileOf(result);
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== REJECTED_PERMISSIONS) throw error;
+      // which of its permissions was refused, and whether Android asks again, is not told:
+      // the settings are offered, and "Camera" still asks where it can
+      throw new PermissionRefusedError(source, false);
+    }
+  },
+  async pendingResult() {
+    const ExpoImagePicker = await loadModule();
+    const pending = await ExpoImagePicker.getPendingResultAsync();
+    // an error result (code and message) gives nothing to hand back
+    if (!pending || !('canceled' in pending)) return undefined;
+    return fileOf(pending);
+  },
+  async openSettings() {
+    await Linking.openSettings();
   },
   async preload() {
     await loadModule();

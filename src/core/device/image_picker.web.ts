@@ -21,6 +21,12 @@ export const imagePicker: ImagePicker = {
     const blob = await (await fetch(asset.uri)).blob();
     return new File([blob], asset.fileName ?? 'image', { type: blob.type });
   },
+  // the page is never closed behind the file chooser
+  async pendingResult() {
+    return undefined;
+  },
+  // a browser keeps its site permissions in its own settings, which no page can open
+  async openSettings() {},
   async preload() {
     await loadModule();
   },

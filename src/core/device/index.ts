@@ -26,6 +26,7 @@ import type {
 } from './types';
 
 export type * from './types';
+export { PermissionRefusedError } from './permission_refused';
 
 export interface Device {
   secureStore: SecureStore;

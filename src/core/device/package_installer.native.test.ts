@@ -1,24 +1,30 @@
-import * as IntentLauncher from 'expo-intent-launcher';
-
 import type { PackageInstaller } from './types';
 
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(),
-  ResultCode: { Success: -1, Canceled: 0, FirstUser: 1 },
-}));
-const getContentUri = jest.fn(
-  async (uri: string) => `content://app.quorvi.fileprovider/cache/${uri.split('/').pop()}`,
+const mockStartActivity = jest.fn();
+const mockContentUriOf = jest.fn(
+  (uri: string) =>
+    `content://app.quorvi.client.FileSystemFileProvider/cache/${uri.split('/').pop()}`,
 );
-const startActivity = jest.mocked(IntentLauncher.startActivityAsync);
+jest.mock('expo-file-system', () => ({
+  File: function File(this: { contentUri: string }, fileUri: string) {
+    this.contentUri = mockContentUriOf(fileUri);
+  },
+}));
+
+// the intent launcher's native side, which the Expo preset has no stand-in for
+const nativeModules = (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo
+  .modules;
+beforeAll(() => {
+  nativeModules.ExpoIntentLauncher = { startActivity: mockStartActivity };
+});
+afterAll(() => {
+  delete nativeModules.ExpoIntentLauncher;
+});
 
 // the test set-up has loaded the device modules already, on the unmocked platform modules
 let packageInstaller: PackageInstaller;
 beforeAll(() =>
   jest.isolateModulesAsync(async () => {
-    // the preset's own stand-in for the module has no content URIs
-    Object.assign(jest.requireMock('expo-file-system/legacy'), {
-      getContentUriAsync: getContentUri,
-    });
     ({ packageInstaller } = await import('./package_installer.native'));
   }),
 );
@@ -45,12 +51,12 @@ describe('the hand-over to the Android installer', () => {
       type: 'done',
     },
   ])('$what', async ({ path, resultCode, type }) => {
-    startActivity.mockResolvedValueOnce({ resultCode });
+    mockStartActivity.mockResolvedValueOnce({ resultCode });
     const result = await packageInstaller.open(path);
     // the installer reads the package through the provider, never by its file path
-    expect(getContentUri).toHaveBeenLastCalledWith('file:///data/cache/app.apk');
-    expect(startActivity).toHaveBeenLastCalledWith('android.intent.action.VIEW', {
-      data: 'content://app.quorvi.fileprovider/cache/app.apk',
+    expect(mockContentUriOf).toHaveBeenLastCalledWith('file:///data/cache/app.apk');
+    expect(mockStartActivity).toHaveBeenLastCalledWith('android.intent.action.VIEW', {
+      data: 'content://app.quorvi.client.FileSystemFileProvider/cache/app.apk',
       type: 'application/vnd.android.package-archive',
       flags: 1,
     });
@@ -58,7 +64,7 @@ describe('the hand-over to the Android installer', () => {
   });
 
   it('passes on a refusal to start the installer', async () => {
-    startActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    mockStartActivity.mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     await expect(packageInstaller.open('/data/cache/app.apk')).rejects.toThrow('No Activity found');
   });
 });

@@ -26,8 +26,18 @@ export type LocalFile = Blob | { uri: string; name?: string; type?: string };
 export type ImageSource = 'gallery' | 'camera';
 
 export interface ImagePicker {
-  /** The picked image, or undefined when the user cancelled. Throws when refused. */
+  /**
+   * The picked image, or undefined when the user cancelled. A refused permission throws
+   * `PermissionRefusedError`; any other failure of the picker throws as it came.
+   */
   pick(source: ImageSource): Promise<LocalFile | undefined>;
+  /**
+   * The image of a pick that finished while Android had closed the app behind the camera
+   * or the gallery; undefined when there is none. Asked once, at start.
+   */
+  pendingResult(): Promise<LocalFile | undefined>;
+  /** Opens this app's page of the system settings, where a refused permission can be allowed. */
+  openSettings(): Promise<void>;
   /** Fetches the picker's code ahead of the first pick. */
   preload?(): Promise<void>;
 }

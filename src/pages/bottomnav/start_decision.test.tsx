@@ -1,6 +1,9 @@
+import { buildChannel } from '../../constant/utils/app_flags';
 import { BaseApiUrl } from '../../constant/utils/base_api_url';
+import { DepositController } from '../../controllers/deposit_controller';
 import { registerControllers } from '../../main';
 import { navigator } from '../../core/navigation';
+import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
 import { refusingBaseUrl, useTestServer, envelope, type Reply } from '../../testing/test_server';
@@ -127,4 +130,43 @@ describe('the start decision', () => {
       ]);
     },
   );
+});
+
+describe('the start decision and the build channel', () => {
+  afterEach(() => {
+    buildChannel.name = 'production';
+  });
+
+  it('a store build never asks for an update of its own, not even with an offer', async () => {
+    buildChannel.name = 'play';
+    signIn('tok');
+    server.on('GET', 'app/update', envelope({ ...OFFER, mandatory: true }));
+    expect(await decide()).toBe(DashboardScreen);
+    expect(server.made('GET', 'app/update')).toHaveLength(0);
+    expect(navigator.routes.map((r) => r.name)).not.toContain('app-update');
+  });
+
+  it('the direct build shows the same offer', async () => {
+    signIn('tok');
+    server.on('GET', 'app/update', envelope({ ...OFFER, mandatory: true }));
+    expect(await decide()).toBe('splash');
+    expect(server.made('GET', 'app/update')).toHaveLength(1);
+  });
+});
+
+describe('a screenshot picked while Android had closed the app', () => {
+  const late = { uri: 'file:///cache/late.jpg', name: 'late.jpg', type: 'image/jpeg' };
+
+  it('goes back to the deposit form of a signed-in user', async () => {
+    signIn('tok');
+    testDevices().imagePicker.pending = late;
+    expect(await decide()).toBe(DashboardScreen);
+    expect(registry.find(DepositController).selectedImage).toBe(late);
+  });
+
+  it('is dropped at a signed-out start', async () => {
+    testDevices().imagePicker.pending = late;
+    expect(await decide()).toBe(LoginScreen);
+    expect(registry.find(DepositController).selectedImage).toBeUndefined();
+  });
 });

@@ -1,8 +1,11 @@
 import { SharedPrefHelper } from '../../constant/shared_preferances/shared_prefreance';
+import { updatesInApp } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { AuthControllers } from '../../controllers/auth_controllers';
+import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
+import { device } from '../../core/device';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
@@ -34,7 +37,8 @@ export async function runStartDecision(splash: Route): Promise<void> {
     const auth = registry.find(AuthControllers);
     const update = registry.find(UpdateAppControllers);
 
-    const updateReply = update.sendUpdateRequest();
+    // a store build is updated by the store: it never asks for an update of its own
+    const updateReply = updatesInApp() ? update.sendUpdateRequest() : undefined;
 
     await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
@@ -47,7 +51,7 @@ export async function runStartDecision(splash: Route): Promise<void> {
       return;
     }
 
-    if (await update.checkForUpdate(splash, updateReply)) {
+    if (updateReply && (await update.checkForUpdate(splash, updateReply))) {
       if (update.appUpdateModel.data?.mandatory === true) {
         log('Mandatory update - staying on splash screen');
         return;
@@ -58,12 +62,26 @@ export async function runStartDecision(splash: Route): Promise<void> {
 
     if (isSignedIn(stored)) {
       Getxroutemethod.replaceAll(() => <DashboardScreen />);
+      await handBackPendingPick();
     } else {
       Getxroutemethod.replaceAll(() => <LoginScreen />);
     }
   } catch (error) {
     log(errorText(error));
     Getxroutemethod.replaceAll(() => <LoginScreen />);
+  }
+}
+
+/**
+ * A screenshot picked while Android had closed the app behind the camera or the gallery
+ * goes back to the deposit form it was picked for.
+ */
+async function handBackPendingPick(): Promise<void> {
+  try {
+    const picked = await device.imagePicker.pendingResult();
+    if (picked) registry.find(DepositController).restorePickedImage(picked);
+  } catch (error) {
+    log(`Pending image pick failed: ${errorText(error)}`);
   }
 }
 
