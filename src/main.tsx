@@ -10,7 +10,6 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { SharedPrefHelper } from './constant/shared_preferances/shared_prefreance';
 import { AuthControllers } from './controllers/auth_controllers';
 import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
@@ -20,7 +19,7 @@ import { readInviteLink } from './core/invite_link';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
-import { wireSessionEnd } from './core/session_end';
+import { wireSessionEnd } from './constant/apiservices/session';
 import { theme } from './core/theme';
 import { preloadToastHost, ToastHost } from './core/toast';
 import { SplashScreen } from './pages/bottomnav/splash_screen';
@@ -51,11 +50,7 @@ export function registerControllers(): void {
  * screens or the session store: a refused session clears the store and shows the login.
  */
 export function wireCore(): void {
-  wireSessionEnd({
-    storedToken: () => SharedPrefHelper.getString('token'),
-    clearStore: () => SharedPrefHelper.clear(),
-    loginScreen: () => <LoginScreen />,
-  });
+  wireSessionEnd({ loginScreen: () => <LoginScreen /> });
 }
 
 /** Start-up: the core's wiring, the controllers, then the root view on the splash screen. */

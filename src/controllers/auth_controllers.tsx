@@ -10,7 +10,7 @@ import { describe, errorText, log, redact } from '../core/log';
 import { navigator, preloadTransitions, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
 import { TextEditingController } from '../core/text_controller';
-import { forgetSignedInUser } from '../core/user_scoped';
+import { forgetSignedInUser } from '../constant/apiservices/session';
 import { PublicSettingModel } from '../models/public_setting_model';
 import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';

@@ -1,8 +1,14 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
+import {
+  failureToast,
+  fetchModel,
+  runOperation,
+  type Operation,
+} from '../constant/apiservices/operation';
 import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
@@ -12,7 +18,6 @@ import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
 import { registry } from '../core/registry';
-import { markSession, onSignOut } from '../core/user_scoped';
 import { FetchState } from '../core/fetch_state';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
@@ -109,49 +114,50 @@ export class DepositController {
   async getwallet({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
     GetWalletModel | undefined
   > {
-    // raised before the first wait, so the refresh icon's check sees a running fetch
-    this.isWalletLoading = true;
-    if (showLoader) this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.wallet, { token });
-      if (!session.current) return undefined;
-      const model = GetWalletModel.fromJson(ServiceReply.of(result).json());
-      this.walletModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get wallet failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isWalletLoading = false;
-      if (showLoader) this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.wallet, { token }),
+      read: (reply) => GetWalletModel.fromJson(reply.json()),
+      state: this.walletState,
+      // raised before the first wait, so the refresh icon's check sees a running fetch
+      busy: (on) => {
+        this.isWalletLoading = on;
+        if (showLoader) this.isLoading = on;
+      },
+      store: (model) => (this.walletModel = model),
+      prefix: 'Get wallet failed: ',
+    });
   }
 
   async getPaymentMethodApi(): Promise<ResultMap | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.paymentMethods, { token });
-      if (!session.current) return undefined;
-      // the screen reads the whole reply loosely; only its verdict and message are checked
-      const reader = JsonReader.of(ServiceReply.of(result).json(), 'payment methods');
-      const map = result as ResultMap;
-      this.paymentMethodData = map;
-      if (reader.boolean('success') !== true) {
-        Utils.errorToast(reader.string('message') ?? 'Something went wrong');
-      }
-      return map;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(errorText(error));
-      return undefined;
-    } finally {
-      this.isLoading = false;
+    const outcome = await runOperation({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.paymentMethods, { token }),
+      // the screen reads the whole reply loosely; only its verdict and message are checked,
+      // and a wrongly typed one is told while the reply is still kept
+      read: (reply) => {
+        const reader = JsonReader.of(reply.json(), 'payment methods');
+        const map = reply.result as ResultMap;
+        try {
+          return { map, success: reader.boolean('success'), message: reader.string('message') };
+        } catch (error) {
+          return { map, success: false, message: errorText(error) };
+        }
+      },
+      succeeded: (methods) => methods.success === true,
+      busy: (on) => (this.isLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+      case 'refused':
+        this.paymentMethodData = outcome.model.map;
+        if (outcome.kind === 'refused') {
+          Utils.errorToast(outcome.model.message ?? 'Something went wrong');
+        }
+        return outcome.model.map;
+      case 'noReply':
+        Utils.errorToast(failureToast(outcome, ''));
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
@@ -185,45 +191,44 @@ export class DepositController {
    */
   async postDeposit(planId: string, { screen }: { screen?: Route } = {}): Promise<unknown> {
     if (this.isDepositLoading) return undefined;
-    this.isDepositLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const utr = this.utrController.text.trim();
-      const amount = this.amountController.text.trim();
-      const image = this.selectedImage;
-      if (utr === '') {
-        Utils.errorToast('Enter transaction reference');
-        return undefined;
-      }
-      if (amount === '') {
-        Utils.errorToast('Enter amount');
-        return undefined;
-      }
-      if (!image) {
-        Utils.errorToast('Please upload screenshot');
-        return undefined;
-      }
-      const fields = { transactionRef: utr, planId, amount };
-      log(`📦 DATA => ${describe(fields)}`);
-      log(`📂 FILE => ${device.formFiles.pathOf(image)}`);
-      const reply = await this.apiHelper.getPostApiResponse(BaseApiUrl.deposits, fields, {
-        files: { paymentProof: image },
-        token,
-      });
-      if (!session.current) return undefined;
-      log(`✅ RESPONSE => ${describe(redact(reply))}`);
-      const said = ServiceReply.of(reply);
-      if (!said.replied) {
-        Utils.errorToast(said.problem!);
-        return reply;
-      }
-      // a reply that is a JSON string is JSON text once more
-      const replyMap =
-        typeof reply === 'string' ? ServiceReply.of(parseJson(reply)).map() : said.map();
-      const success = replyMap.success === true;
-      const message = textOf(replyMap.message);
-      if (success) {
+    const utr = this.utrController.text.trim();
+    const amount = this.amountController.text.trim();
+    const image = this.selectedImage;
+    if (utr === '') {
+      Utils.errorToast('Enter transaction reference');
+      return undefined;
+    }
+    if (amount === '') {
+      Utils.errorToast('Enter amount');
+      return undefined;
+    }
+    if (!image) {
+      Utils.errorToast('Please upload screenshot');
+      return undefined;
+    }
+    const fields = { transactionRef: utr, planId, amount };
+    log(`📦 DATA => ${describe(fields)}`);
+    log(`📂 FILE => ${device.formFiles.pathOf(image)}`);
+    const outcome = await runOperation({
+      send: (token) =>
+        this.apiHelper.getPostApiResponse(BaseApiUrl.deposits, fields, {
+          files: { paymentProof: image },
+          token,
+        }),
+      read: (reply) => {
+        log(`✅ RESPONSE => ${describe(redact(reply.result))}`);
+        // a reply that is a JSON string is JSON text once more
+        const map =
+          typeof reply.result === 'string'
+            ? ServiceReply.of(parseJson(reply.result)).map()
+            : reply.map();
+        return { success: map.success === true, message: textOf(map.message) };
+      },
+      succeeded: (said) => said.success,
+      busy: (on) => (this.isDepositLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
         this.utrController.clear();
         void this.getwallet({ showLoader: false });
         // the dashboard's history was loaded before this deposit and would not list it; the
@@ -238,18 +243,21 @@ export class DepositController {
         } else {
           Getxroutemethod.back();
         }
-        Utils.successToast(message);
-      } else {
-        Utils.errorToast(message === '' ? 'Deposit failed' : message);
-      }
-      return reply;
-    } catch (error) {
-      if (!session.current) return undefined;
-      log(`Deposit error: ${errorText(error)}`);
-      Utils.errorToast('Deposit failed');
-      return undefined;
-    } finally {
-      this.isDepositLoading = false;
+        Utils.successToast(outcome.model.message);
+        return outcome.reply.result;
+      case 'refused':
+        Utils.errorToast(outcome.model.message === '' ? 'Deposit failed' : outcome.model.message);
+        return outcome.reply.result;
+      case 'noReply':
+        if (outcome.error === undefined) {
+          Utils.errorToast(outcome.message);
+          return undefined;
+        }
+        log(`Deposit error: ${outcome.detail}`);
+        Utils.errorToast('Deposit failed');
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
@@ -283,26 +291,19 @@ export class DepositController {
   }
 
   async getAllPlan(): Promise<GetAllPlanModel | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.plans, { token });
-      if (!session.current) return undefined;
-      const model = GetAllPlanModel.fromJson(ServiceReply.of(result).json());
-      this.allPlanModel = model;
-      this.filteredPlans = [...(model.data ?? [])];
-      // every fetch returns the screen to "Top Picks"
-      this.selectedPlanFilter = 0;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get all plan failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.plans, { token }),
+      read: (reply) => GetAllPlanModel.fromJson(reply.json()),
+      state: this.allPlanState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => {
+        this.allPlanModel = model;
+        this.filteredPlans = [...(model.data ?? [])];
+        // every fetch returns the screen to "Top Picks"
+        this.selectedPlanFilter = 0;
+      },
+      prefix: 'Get all plan failed: ',
+    });
   }
 
   /** Shows the plans of the chip at `index`; both bounds of a band are inclusive. */
@@ -328,44 +329,26 @@ export class DepositController {
 
   /** The user's referral statistics; the model, or nothing after an exception. */
   async getCommissionApi(): Promise<GetCommissionModel | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token });
-      if (!session.current) return undefined;
-      const model = GetCommissionModel.fromJson(ServiceReply.of(result).map());
-      this.commissionModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get commission failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.referralStats, { token }),
+      read: (reply) => GetCommissionModel.fromJson(reply.map()),
+      state: this.commissionState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.commissionModel = model),
+      prefix: 'Get commission failed: ',
+    });
   }
 
   /** The user's referral team (not tasks); the model, or nothing after an exception. */
   async getMyTaskApi(): Promise<MyTeamModel | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token });
-      if (!session.current) return undefined;
-      const model = MyTeamModel.fromJson(ServiceReply.of(result).map());
-      this.myTeamModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get commission failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token }),
+      read: (reply) => MyTeamModel.fromJson(reply.map()),
+      state: this.myTeamState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.myTeamModel = model),
+      prefix: 'Get commission failed: ',
+    });
   }
 
   /** Back to the initial state of every user-scoped field: replies, lists, form texts, the screenshot. */
@@ -388,6 +371,17 @@ export class DepositController {
     this.accountHolderNameController.clear();
     this.rewardModel = new GetAllRewardModel();
     this.redeemCodeController.clear();
+    for (const state of [
+      this.allPlanState,
+      this.serviceState,
+      this.walletState,
+      this.commissionState,
+      this.myTeamState,
+      this.upiListState,
+      this.rewardState,
+    ]) {
+      state.reset();
+    }
   }
 
   // a field, so that this block needs no line in the constructor
@@ -402,26 +396,17 @@ export class DepositController {
   async getAllUserUpi({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
     GetAllUserUpiModel | undefined
   > {
-    log('============= API START =============');
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      log(`Url : ${BaseApiUrl.upiMy}`);
-      if (showLoader) this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.upiMy, { token });
-      if (!session.current) return undefined;
-      log(`Response : ${describe(redact(result))}`);
-      const model = GetAllUserUpiModel.fromJson(ServiceReply.of(result).json());
-      this.upiListModel = model;
-      log(`Success : ${describe(model.success)}`);
-      return model;
-    } catch (error) {
-      log(`UPI list error: ${errorText(error)}\n${stackOf(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-      log('============= API END =============');
-    }
+    log(`Url : ${BaseApiUrl.upiMy}`);
+    return this.quietFetch(
+      {
+        send: (token) => this.apiHelper.getAPI(BaseApiUrl.upiMy, { token }),
+        read: (reply) => GetAllUserUpiModel.fromJson(reply.json()),
+        state: this.upiListState,
+        store: (model) => (this.upiListModel = model),
+      },
+      showLoader,
+      'UPI list error',
+    );
   }
 
   /** Adds the account in the form; true when the service took it. One add runs at a time. */
@@ -437,64 +422,68 @@ export class DepositController {
       Utils.errorToast('Please enter Account Holder Name');
       return false;
     }
-    this.isAddAccountLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const reply = await this.apiHelper.getPostApiResponse(
-        BaseApiUrl.upi,
-        { upiId, accountHolderName, isPrimary: true },
-        { token },
-      );
-      if (!session.current) return false;
-      log(`response32323 ${describe(redact(reply))}`);
-      log(`response. added  ${describe(redact(reply))} `);
-      const said = ServiceReply.of(reply);
-      const body = said.envelope();
-      const message = textOf(body.message);
-      if (body.success === true) {
+    const outcome = await runOperation({
+      send: (token) =>
+        this.apiHelper.getPostApiResponse(
+          BaseApiUrl.upi,
+          { upiId, accountHolderName, isPrimary: true },
+          { token },
+        ),
+      read: (reply) => {
+        log(`response32323 ${describe(redact(reply.result))}`);
+        log(`response. added  ${describe(redact(reply.result))} `);
+        return reply.envelope();
+      },
+      succeeded: (body) => body.success === true,
+      busy: (on) => (this.isAddAccountLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok': {
+        const message = textOf(outcome.model.message);
         Utils.successToast(message === '' ? 'UPI account added successfully.' : message);
         this.upiIdController.clear();
         this.accountHolderNameController.clear();
         void this.getAllUserUpi({ showLoader: false });
         return true;
       }
-      Utils.errorToast(message === '' ? 'Something went wrong' : message);
-      return false;
-    } catch (error) {
-      if (!session.current) return false;
-      log(`Add Account Error : ${errorText(error)}`);
-      Utils.errorToast(errorText(error));
-      return false;
-    } finally {
-      this.isAddAccountLoading = false;
+      case 'refused': {
+        const message = textOf(outcome.model.message);
+        Utils.errorToast(message === '' ? 'Something went wrong' : message);
+        return false;
+      }
+      case 'noReply':
+        log(`Add Account Error : ${outcome.detail}`);
+        Utils.errorToast(failureToast(outcome, ''));
+        return false;
+      default:
+        return false;
     }
   }
 
   /** Deletes one account at once; a second tap while it runs does nothing. */
   async deleteAccount(account: GiftCard): Promise<void> {
     if (account.isDeleting) return;
-    account.isDeleting = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.deleteAPI(BaseApiUrl.updateUPI(account._id ?? ''), token);
-      if (!session.current) return;
-      log(`Delete UPI : ${describe(redact(result))}`);
-      const said = ServiceReply.of(result);
-      const body = said.envelope();
-      const message = typeof body.message === 'string' ? body.message : '';
-      if (body.success === true) {
-        Utils.successToast(message);
-        await this.getAllUserUpi({ showLoader: false });
-      } else {
+    const outcome = await runOperation({
+      send: (token) => this.apiHelper.deleteAPI(BaseApiUrl.updateUPI(account._id ?? ''), token),
+      read: (reply) => {
+        log(`Delete UPI : ${describe(redact(reply.result))}`);
+        return reply.envelope();
+      },
+      succeeded: (body) => body.success === true,
+      busy: (on) => (account.isDeleting = on),
+    });
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') {
+      const said = outcome.model.message;
+      const message = typeof said === 'string' ? said : '';
+      if (outcome.kind === 'refused') {
         Utils.errorToast(message === '' ? 'Something went wrong' : message);
+        return;
       }
-    } catch (error) {
-      if (!session.current) return;
-      Utils.errorToast(errorText(error));
-    } finally {
-      account.isDeleting = false;
+      Utils.successToast(message);
+      // the busy flag is down already: the list comes back with the account gone
+      await this.getAllUserUpi({ showLoader: false });
+    } else if (outcome.kind === 'noReply') {
+      Utils.errorToast(failureToast(outcome, ''));
     }
   }
 
@@ -509,27 +498,49 @@ export class DepositController {
   async getAllReward({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
     GetAllRewardModel | undefined
   > {
+    log('Token : ');
+    log(`Url : ${BaseApiUrl.giftCodesActive}`);
+    return this.quietFetch(
+      {
+        send: (token) => this.apiHelper.getAPI(BaseApiUrl.giftCodesActive, { token }),
+        read: (reply) => GetAllRewardModel.fromJson(reply.map()),
+        state: this.rewardState,
+        store: (model) => (this.rewardModel = model),
+      },
+      showLoader,
+      'Gift codes error',
+    );
+  }
+
+  /**
+   * A list fetch whose failures go only to the log: the UPI accounts and the gift codes.
+   * The shared busy flag is raised only with `showLoader`, and lowered either way.
+   */
+  private async quietFetch<M extends { success?: boolean }>(
+    fetch: Operation<M> & { store(model: M): void },
+    showLoader: boolean,
+    errorLog: string,
+  ): Promise<M | undefined> {
     log('============= API START =============');
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      log('Token : ');
-      log(`Url : ${BaseApiUrl.giftCodesActive}`);
-      if (showLoader) this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.giftCodesActive, { token });
-      if (!session.current) return undefined;
-      log(`Response : ${describe(redact(result))}`);
-      const model = GetAllRewardModel.fromJson(ServiceReply.of(result).map());
-      this.rewardModel = model;
-      log(`Success : ${describe(model.success)}`);
-      return model;
-    } catch (error) {
-      log(`Gift codes error: ${errorText(error)}\n${stackOf(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-      log('============= API END =============');
+    const outcome = await runOperation({
+      ...fetch,
+      read: (reply) => {
+        log(`Response : ${describe(redact(reply.result))}`);
+        return fetch.read(reply);
+      },
+      busy: (on) => {
+        if (showLoader || !on) this.isLoading = on;
+      },
+    });
+    log('============= API END =============');
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') {
+      fetch.store(outcome.model);
+      log(`Success : ${describe(outcome.model.success)}`);
+      return outcome.model;
     }
+    if (outcome.kind === 'noReply')
+      log(`${errorLog}: ${outcome.detail}\n${stackOf(outcome.error)}`);
+    return undefined;
   }
 
   /**
@@ -543,67 +554,51 @@ export class DepositController {
       this.isLoading = false;
       return false;
     }
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getPostApiResponse(
-        BaseApiUrl.giftCodesRedeem,
-        { code },
-        { token },
-      );
-      if (!session.current) return false;
-      log(`Redeem Response: ${describe(redact(result))}`);
-      const said = ServiceReply.of(result);
-      if (!said.replied) {
-        Utils.errorToast(said.problem!);
-        return false;
-      }
-      // the service's explanation travels in the body of an error status
-      const body = said.envelope();
-      log(`Redeem Body: ${describe(redact(body))}`);
-      const success = body.success === true;
-      const text =
-        textOf(body.message) ||
-        textOf(said.map().msg) ||
-        (success ? 'Gift code redeemed' : 'Something went wrong');
-      if (success) {
-        Utils.successToast(text);
+    const outcome = await runOperation({
+      send: (token) =>
+        this.apiHelper.getPostApiResponse(BaseApiUrl.giftCodesRedeem, { code }, { token }),
+      read: (reply) => {
+        log(`Redeem Response: ${describe(redact(reply.result))}`);
+        // the service's explanation travels in the body of an error status
+        const body = reply.envelope();
+        log(`Redeem Body: ${describe(redact(body))}`);
+        return { body, text: textOf(body.message) || textOf(reply.map().msg) };
+      },
+      succeeded: (said) => said.body.success === true,
+      busy: (on) => (this.isLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        Utils.successToast(outcome.model.text || 'Gift code redeemed');
         this.redeemCodeController.clear();
         void this.getAllReward({ showLoader: false });
         void this.getwallet({ showLoader: false });
         return true;
-      }
-      Utils.errorToast(text);
-      return false;
-    } catch (error) {
-      if (!session.current) return false;
-      log(`Redeem Error : ${errorText(error)}`);
-      Utils.errorToast('Something went wrong');
-      return false;
-    } finally {
-      this.isLoading = false;
+      case 'refused':
+        Utils.errorToast(outcome.model.text || 'Something went wrong');
+        return false;
+      case 'noReply':
+        if (outcome.error === undefined) {
+          Utils.errorToast(outcome.message);
+          return false;
+        }
+        log(`Redeem Error : ${outcome.detail}`);
+        Utils.errorToast('Something went wrong');
+        return false;
+      default:
+        return false;
     }
   }
 
   async getService(): Promise<GetServiceModel | undefined> {
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.contacts, { token });
-      if (!session.current) return undefined;
-      const model = GetServiceModel.fromJson(ServiceReply.of(result).map());
-      this.serviceModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get all services  failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.contacts, { token }),
+      read: (reply) => GetServiceModel.fromJson(reply.map()),
+      state: this.serviceState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.serviceModel = model),
+      prefix: 'Get all services  failed: ',
+    });
   }
 
   /**

@@ -8,7 +8,7 @@ import { Utils } from '../constant/utils/utils';
 import { describe, errorText, log, redact } from '../core/log';
 import { PagedList, type Page } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
-import { markSession, onSignOut } from '../core/user_scoped';
+import { markSession, onSignOut } from '../constant/apiservices/session';
 import { FetchState } from '../core/fetch_state';
 import {
   GetNotificationModel,

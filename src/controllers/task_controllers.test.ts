@@ -1,6 +1,6 @@
 import { useTestServer, envelope } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
-import { forgetSignedInUser } from '../core/user_scoped';
+import { forgetSignedInUser } from '../constant/apiservices/session';
 import { TaskController } from './task_controllers';
 
 const server = useTestServer({ token: 'tok' });

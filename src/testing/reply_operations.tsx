@@ -382,7 +382,8 @@ function refusalToastRow(row: RefusalToastRow): ReplyOperation {
     toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? '')]),
     exception: { toast: row.exceptionToast, log: row.exceptionLog },
     rootRefusal: row.refusesNonMaps ? NOT_A_MAP : undefined,
-    onTransportFailure: 'exception',
+    // a failed connection is told in plain words alone; the prefix is for a reply not read
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => absent(`${row.model}.data`, row.held(c).data),
   };

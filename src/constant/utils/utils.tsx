@@ -19,9 +19,9 @@ import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import type { TextEditingController } from '../../core/text_controller';
-import { showToast } from '../../core/toast';
 import { PickImageDialog } from '../../pages/screens';
 import { AppColor } from './app_color';
+import { errorToast, successToast } from './toasts';
 
 export interface BoxShadow {
   color: string;
@@ -59,11 +59,11 @@ export interface BuildTextFieldOptions extends FieldOptions {
 /** The shared look and feedback of every screen. */
 export class Utils {
   static successToast(text: string): void {
-    showToast('success', text);
+    successToast(text);
   }
 
   static errorToast(text: string): void {
-    showToast('error', text);
+    errorToast(text);
   }
 
   static customText(

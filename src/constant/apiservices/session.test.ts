@@ -1,15 +1,15 @@
-import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
-import { Utils } from '../constant/utils/utils';
-import { testDevices } from '../testing/doubles';
-import { until } from '../testing/until';
-import { useTestServer, type Reply } from '../testing/test_server';
-import { navigator } from './navigation';
+import { ApiHelperMethod } from './api_helper_method';
+import { SharedPrefHelper } from '../shared_preferances/shared_prefreance';
+import { Utils } from '../utils/utils';
+import { navigator } from '../../core/navigation';
+import { testDevices } from '../../testing/doubles';
+import { until } from '../../testing/until';
+import { useTestServer, type Reply } from '../../testing/test_server';
 import {
   resetSessionEndForTesting,
   sessionEndSettledForTesting,
   SESSION_ENDED_TEXT,
-} from './session_end';
+} from './session';
 
 const server = useTestServer();
 
