@@ -137,7 +137,8 @@ export class DepositController {
         const reader = JsonReader.of(reply.json(), 'payment methods');
         const map = reply.result as ResultMap;
         try {
-          return { map, success: reader.boolean('success'), message: reader.string('message') };
+          const success = reader.boolean('success') === true;
+          return { map, success, message: success ? undefined : reader.string('message') };
         } catch (error) {
           return { map, success: false, message: errorText(error) };
         }

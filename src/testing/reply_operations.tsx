@@ -627,7 +627,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: (json) =>
       success(json) ? [] : [error(messageOf(json) || 'Failed to fetch user details')],
     exception: { toast: 'User detail failed: ', log: 'User detail error: ' },
-    onTransportFailure: 'exception',
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => absent('userDetailsModel.data', c.home.userDetailsModel.data),
   },

@@ -167,8 +167,7 @@ export function pageFetcher<M, T>(
       case 'noReply':
         throw new PageFailure(outcome);
       default:
-        // the list was reset with the session: this page is dropped by its generation
-        return { success: false, items: [] };
+        return { success: false, items: [], dropped: true };
     }
   };
 }
