@@ -140,19 +140,28 @@ function FailedNotice({
       style={[inline ? styles.inline : styles.block, inline ? { marginTop: h(10) } : null, style]}
       testID={testID}
     >
-      <View style={[styles.messageRow, inline ? null : { justifyContent: 'center' }]}>
-        <Icons.warning size={r(inline ? 16 : 20)} color={palette.pending} />
-        <Text
-          style={[
-            styles.message,
-            { fontSize: sp(inline ? 13 : 15), marginLeft: w(8) },
-            inline ? { flex: 1 } : { flexShrink: 1, textAlign: 'center' },
-          ]}
-          accessibilityRole="alert"
-        >
-          {message}
-        </Text>
-      </View>
+      {inline ? (
+        <View style={styles.messageRow}>
+          <Icons.warning size={r(16)} color={palette.pending} />
+          <Text
+            style={[styles.message, { fontSize: sp(13), marginLeft: w(8), flex: 1 }]}
+            accessibilityRole="alert"
+          >
+            {message}
+          </Text>
+        </View>
+      ) : (
+        // the body of a screen: the sign above the words, both centred, as an empty state
+        <View style={styles.messageColumn}>
+          <Icons.warning size={r(36)} color={palette.pending} />
+          <Text
+            style={[styles.message, { fontSize: sp(15), marginTop: h(12), textAlign: 'center' }]}
+            accessibilityRole="alert"
+          >
+            {message}
+          </Text>
+        </View>
+      )}
       <Pressable
         onPress={() => void onRetry()}
         accessibilityRole="button"
@@ -243,6 +252,7 @@ const styles = StyleSheet.create({
   block: { alignItems: 'stretch', paddingHorizontal: 24 },
   inline: { alignItems: 'stretch' },
   messageRow: { flexDirection: 'row', alignItems: 'center' },
+  messageColumn: { alignItems: 'center' },
   message: { color: palette.textSoft },
   retry: {
     flexDirection: 'row',
