@@ -9,7 +9,7 @@ import {
 } from '../constant/apiservices/operation';
 import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { Utils } from '../constant/utils/utils';
+import { errorToast } from '../constant/utils/toasts';
 import { describe, errorText, log, redact } from '../core/log';
 import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
@@ -153,17 +153,17 @@ export class HomeControllers {
         log(`User full name: ${model.data?.fullName ?? 'null'}`);
         log(`Success: ${model.success ?? 'null'}`);
         if (outcome.kind === 'refused') {
-          Utils.errorToast(model.message ? model.message : 'Failed to fetch user details');
+          errorToast(model.message ? model.message : 'Failed to fetch user details');
         }
         return model;
       }
       case 'signedOut':
         log('Token is null or empty');
-        Utils.errorToast('Please login again');
+        errorToast('Please login again');
         return undefined;
       case 'noReply':
         log(`User detail error: ${outcome.detail}`);
-        Utils.errorToast(failureToast(outcome, 'User detail failed: '));
+        errorToast(failureToast(outcome, 'User detail failed: '));
         return undefined;
       default:
         return undefined;

@@ -70,7 +70,8 @@ export async function runOperation<M>(op: Operation<M>): Promise<Outcome<M>> {
   op.busy?.(true);
   op.state?.begin();
   const outcome = await exchange(op);
-  const kept = mark.current ? outcome : ({ kind: 'stale' } as const);
+  // a signed-out request's reply belongs to no session, so no end can make it stale
+  const kept = mark.current || op.token === 'none' ? outcome : ({ kind: 'stale' } as const);
   op.busy?.(false);
   settleState(op.state, kept);
   return kept;

@@ -19,7 +19,7 @@ import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
 import { gradients, palette, withOpacity } from '../../core/theme';
-import { RESEND_SECONDS } from './otp_resend';
+import { RESEND_SECONDS } from '../../controllers/otp_resend';
 
 export const OTP_LENGTH = 6;
 export { RESEND_SECONDS };
