@@ -2,7 +2,7 @@ import { computed, makeObservable, observable, type IComputedValue } from 'mobx'
 import type { ReactNode } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { failureToast, runOperation } from '../constant/apiservices/operation';
+import { failureToast, fetchInBackground, runOperation } from '../constant/apiservices/operation';
 import { forgetSignedInUser, startSession } from '../constant/apiservices/session';
 import { SharedPrefHelper, StorageError } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
@@ -23,9 +23,14 @@ import { resendSecondsLeft } from './otp_resend';
 /** What the code dialog is given. */
 export interface OtpDialogProps {
   otpController: CodeField;
+  /** True while a verification runs. */
   isVerifying: { get(): boolean };
   onVerify: () => void;
   onResend: () => void;
+  /**
+   * Where the countdown starts: a dialog opened again for a code sent earlier goes on with
+   * what is left of that code's countdown. 30 when absent.
+   */
   secondsLeft?: number;
 }
 
@@ -118,26 +123,15 @@ export class AuthControllers {
   }
 
   async publicSetting(): Promise<PublicSettingModel | undefined> {
-    const outcome = await runOperation({
-      token: 'none',
+    return fetchInBackground({
       send: () => this.apiHelper.getAPI(BaseApiUrl.appSettings),
       read: (reply) => PublicSettingModel.fromJson(reply.json()),
-      // the settings are kept whatever their verdict
-      succeeded: () => true,
       busy: (on) => (this.isLoading = on),
-    });
-    if (outcome.kind === 'ok') {
-      this.publicSettingModel = outcome.model;
-      return outcome.model;
-    }
-    if (outcome.kind !== 'noReply') return undefined;
-    if (outcome.error !== undefined) {
-      errorToast(`Public setting failed: ${outcome.detail}`);
-    } else {
+      store: (model) => (this.publicSettingModel = model),
+      prefix: 'Public setting failed: ',
       // asked in the background at start-up: without a reply the last settings stay, quietly
-      log(`Public setting failed: ${outcome.message}`);
-    }
-    return undefined;
+      quietLog: 'Public setting failed: ',
+    });
   }
 
   checkLoginVadidation(): void {

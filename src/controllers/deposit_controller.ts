@@ -4,6 +4,7 @@ import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_hel
 import {
   failureToast,
   fetchModel,
+  reportFixedFailure,
   runOperation,
   type Operation,
 } from '../constant/apiservices/operation';
@@ -251,12 +252,7 @@ export class DepositController {
         errorToast(outcome.model.message === '' ? 'Deposit failed' : outcome.model.message);
         return outcome.reply.result;
       case 'noReply':
-        if (outcome.error === undefined) {
-          errorToast(outcome.message);
-          return undefined;
-        }
-        log(`Deposit error: ${outcome.detail}`);
-        errorToast('Deposit failed');
+        reportFixedFailure(outcome, 'Deposit error: ', 'Deposit failed');
         return undefined;
       default:
         return undefined;
@@ -580,12 +576,7 @@ export class DepositController {
         errorToast(outcome.model.text || 'Something went wrong');
         return false;
       case 'noReply':
-        if (outcome.error === undefined) {
-          errorToast(outcome.message);
-          return false;
-        }
-        log(`Redeem Error : ${outcome.detail}`);
-        errorToast('Something went wrong');
+        reportFixedFailure(outcome, 'Redeem Error : ', 'Something went wrong');
         return false;
       default:
         return false;

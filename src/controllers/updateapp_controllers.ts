@@ -2,7 +2,7 @@ import { makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { ApiHelperMethod, type ApiResult } from '../constant/apiservices/api_helper_method';
-import { runOperation } from '../constant/apiservices/operation';
+import { fetchInBackground } from '../constant/apiservices/operation';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { errorToast, successToast } from '../constant/utils/toasts';
 import { device } from '../core/device';
@@ -145,25 +145,15 @@ export class UpdateAppControllers {
    * toast. Without a reply the last offer read stays.
    */
   async updateApp(reply?: Promise<ApiResult>): Promise<AppUpdateModel | undefined> {
-    const outcome = await runOperation({
-      token: 'none',
+    return fetchInBackground({
       send: () => reply ?? this.sendUpdateRequest(),
       read: (said) => AppUpdateModel.fromJson(said.json()),
       // an error reply is kept too: it counts as no offer
-      succeeded: () => true,
-    });
-    if (outcome.kind === 'ok') {
-      this.appUpdateModel = outcome.model;
-      return outcome.model;
-    }
-    if (outcome.kind !== 'noReply') return undefined;
-    if (outcome.error !== undefined) {
-      errorToast(`Update app failed: ${outcome.detail}`);
-    } else {
+      store: (model) => (this.appUpdateModel = model),
+      prefix: 'Update app failed: ',
       // asked in the background at start-up: without a reply the last offer stays, quietly
-      log(`Update check failed: ${outcome.message}`);
-    }
-    return undefined;
+      quietLog: 'Update check failed: ',
+    });
   }
 
   /** True when `latest` is higher in its first three numeric positions. */
