@@ -4,6 +4,7 @@ import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_hel
 import {
   failureToast,
   fetchModel,
+  reportFixedFailure,
   runOperation,
   type Operation,
 } from '../constant/apiservices/operation';
@@ -11,7 +12,8 @@ import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
 import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
-import { Utils } from '../constant/utils/utils';
+import { pickImageDialog } from '../constant/utils/pick_image';
+import { errorToast, successToast } from '../constant/utils/toasts';
 import { device, type LocalFile } from '../core/device';
 import { parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
@@ -151,11 +153,11 @@ export class DepositController {
       case 'refused':
         this.paymentMethodData = outcome.model.map;
         if (outcome.kind === 'refused') {
-          Utils.errorToast(outcome.model.message ?? 'Something went wrong');
+          errorToast(outcome.model.message ?? 'Something went wrong');
         }
         return outcome.model.map;
       case 'noReply':
-        Utils.errorToast(failureToast(outcome, ''));
+        errorToast(failureToast(outcome, ''));
         return undefined;
       default:
         return undefined;
@@ -196,15 +198,15 @@ export class DepositController {
     const amount = this.amountController.text.trim();
     const image = this.selectedImage;
     if (utr === '') {
-      Utils.errorToast('Enter transaction reference');
+      errorToast('Enter transaction reference');
       return undefined;
     }
     if (amount === '') {
-      Utils.errorToast('Enter amount');
+      errorToast('Enter amount');
       return undefined;
     }
     if (!image) {
-      Utils.errorToast('Please upload screenshot');
+      errorToast('Please upload screenshot');
       return undefined;
     }
     const fields = { transactionRef: utr, planId, amount };
@@ -244,18 +246,13 @@ export class DepositController {
         } else {
           Getxroutemethod.back();
         }
-        Utils.successToast(outcome.model.message);
+        successToast(outcome.model.message);
         return outcome.reply.result;
       case 'refused':
-        Utils.errorToast(outcome.model.message === '' ? 'Deposit failed' : outcome.model.message);
+        errorToast(outcome.model.message === '' ? 'Deposit failed' : outcome.model.message);
         return outcome.reply.result;
       case 'noReply':
-        if (outcome.error === undefined) {
-          Utils.errorToast(outcome.message);
-          return undefined;
-        }
-        log(`Deposit error: ${outcome.detail}`);
-        Utils.errorToast('Deposit failed');
+        reportFixedFailure(outcome, 'Deposit error: ', 'Deposit failed');
         return undefined;
       default:
         return undefined;
@@ -265,14 +262,14 @@ export class DepositController {
   /** Asks for a screenshot through the image-source dialog; a dismissed dialog keeps the last. */
   async pickUserImage(): Promise<void> {
     try {
-      const file = await Utils.pickImageDialog();
+      const file = await pickImageDialog();
       if (file) {
         this.selectedImage = file;
         log(`📸 IMAGE PATH => ${device.formFiles.pathOf(file)}`);
       }
     } catch (error) {
       log(`❌ IMAGE PICK ERROR => ${errorText(error)}`);
-      Utils.errorToast('Image selection failed');
+      errorToast('Image selection failed');
     }
   }
 
@@ -287,7 +284,7 @@ export class DepositController {
     } catch (error) {
       log(`UPI link failed: ${errorText(error)}`);
     }
-    if (!opened) Utils.errorToast('No UPI app found');
+    if (!opened) errorToast('No UPI app found');
     return opened;
   }
 
@@ -416,11 +413,11 @@ export class DepositController {
     const upiId = this.upiIdController.text.trim();
     const accountHolderName = this.accountHolderNameController.text.trim();
     if (upiId === '') {
-      Utils.errorToast('Please enter UPI ID');
+      errorToast('Please enter UPI ID');
       return false;
     }
     if (accountHolderName === '') {
-      Utils.errorToast('Please enter Account Holder Name');
+      errorToast('Please enter Account Holder Name');
       return false;
     }
     const outcome = await runOperation({
@@ -441,7 +438,7 @@ export class DepositController {
     switch (outcome.kind) {
       case 'ok': {
         const message = textOf(outcome.model.message);
-        Utils.successToast(message === '' ? 'UPI account added successfully.' : message);
+        successToast(message === '' ? 'UPI account added successfully.' : message);
         this.upiIdController.clear();
         this.accountHolderNameController.clear();
         void this.getAllUserUpi({ showLoader: false });
@@ -449,12 +446,12 @@ export class DepositController {
       }
       case 'refused': {
         const message = textOf(outcome.model.message);
-        Utils.errorToast(message === '' ? 'Something went wrong' : message);
+        errorToast(message === '' ? 'Something went wrong' : message);
         return false;
       }
       case 'noReply':
         log(`Add Account Error : ${outcome.detail}`);
-        Utils.errorToast(failureToast(outcome, ''));
+        errorToast(failureToast(outcome, ''));
         return false;
       default:
         return false;
@@ -477,14 +474,14 @@ export class DepositController {
       const said = outcome.model.message;
       const message = typeof said === 'string' ? said : '';
       if (outcome.kind === 'refused') {
-        Utils.errorToast(message === '' ? 'Something went wrong' : message);
+        errorToast(message === '' ? 'Something went wrong' : message);
         return;
       }
-      Utils.successToast(message);
+      successToast(message);
       // the busy flag is down already: the list comes back with the account gone
       await this.getAllUserUpi({ showLoader: false });
     } else if (outcome.kind === 'noReply') {
-      Utils.errorToast(failureToast(outcome, ''));
+      errorToast(failureToast(outcome, ''));
     }
   }
 
@@ -551,7 +548,7 @@ export class DepositController {
   async redeemCode(): Promise<boolean> {
     const code = this.redeemCodeController.text.trim();
     if (code === '') {
-      Utils.errorToast('Please enter redeem code');
+      errorToast('Please enter redeem code');
       this.isLoading = false;
       return false;
     }
@@ -570,21 +567,16 @@ export class DepositController {
     });
     switch (outcome.kind) {
       case 'ok':
-        Utils.successToast(outcome.model.text || 'Gift code redeemed');
+        successToast(outcome.model.text || 'Gift code redeemed');
         this.redeemCodeController.clear();
         void this.getAllReward({ showLoader: false });
         void this.getwallet({ showLoader: false });
         return true;
       case 'refused':
-        Utils.errorToast(outcome.model.text || 'Something went wrong');
+        errorToast(outcome.model.text || 'Something went wrong');
         return false;
       case 'noReply':
-        if (outcome.error === undefined) {
-          Utils.errorToast(outcome.message);
-          return false;
-        }
-        log(`Redeem Error : ${outcome.detail}`);
-        Utils.errorToast('Something went wrong');
+        reportFixedFailure(outcome, 'Redeem Error : ', 'Something went wrong');
         return false;
       default:
         return false;
@@ -615,7 +607,7 @@ export class DepositController {
         throw new Error(`no app opened ${url.protocol} link`);
     } catch (error) {
       log(`Launch Error: ${errorText(error)}`);
-      Utils.errorToast('Unable to open link');
+      errorToast('Unable to open link');
     }
   }
 }

@@ -3,14 +3,14 @@ import { makeObservable, observable } from 'mobx';
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import {
   failureToast,
-  pageFailureText,
   pageFetcher,
+  pagedListOptions,
   runOperation,
 } from '../constant/apiservices/operation';
 import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { Utils } from '../constant/utils/utils';
-import { describe, errorText, log, redact } from '../core/log';
+import { errorToast } from '../constant/utils/toasts';
+import { describe, log, redact } from '../core/log';
 import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
 import { FetchState } from '../core/fetch_state';
@@ -46,10 +46,7 @@ export class HomeControllers {
       },
       (model) => model.data?.data ?? [],
     ),
-    {
-      onError: (error) => log(`Notification Pagination Error: ${errorText(error)}`),
-      failureText: pageFailureText,
-    },
+    pagedListOptions('Notification Pagination Error: '),
   );
 
   /** Busy while a further page of notifications loads. */
@@ -97,10 +94,7 @@ export class HomeControllers {
       // the list drops a reply of an older load, and the team total goes with it
       (model) => (this.levelModel = model),
     ),
-    {
-      onError: (error) => log(`Team deposits error: ${errorText(error)}`),
-      failureText: pageFailureText,
-    },
+    pagedListOptions('Team deposits error: '),
   );
 
   /** The reply to the latest team-deposit page of the current load; its summary is the team total. */
@@ -153,17 +147,17 @@ export class HomeControllers {
         log(`User full name: ${model.data?.fullName ?? 'null'}`);
         log(`Success: ${model.success ?? 'null'}`);
         if (outcome.kind === 'refused') {
-          Utils.errorToast(model.message ? model.message : 'Failed to fetch user details');
+          errorToast(model.message ? model.message : 'Failed to fetch user details');
         }
         return model;
       }
       case 'signedOut':
         log('Token is null or empty');
-        Utils.errorToast('Please login again');
+        errorToast('Please login again');
         return undefined;
       case 'noReply':
         log(`User detail error: ${outcome.detail}`);
-        Utils.errorToast(failureToast(outcome, 'User detail failed: '));
+        errorToast(failureToast(outcome, 'User detail failed: '));
         return undefined;
       default:
         return undefined;

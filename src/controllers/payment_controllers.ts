@@ -6,9 +6,8 @@ import { makeObservable, observable } from 'mobx';
 import { useContext, useState } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { pageFailureText, pageFetcher } from '../constant/apiservices/operation';
+import { pagedListOptions, pageFetcher } from '../constant/apiservices/operation';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { errorText, log } from '../core/log';
 import { RouteContext } from '../core/navigation';
 import { nearEnd, PagedList } from '../core/paged_list';
 import { registry } from '../core/registry';
@@ -36,10 +35,7 @@ export class PaymentController {
       }),
       (model) => model.data?.data ?? [],
     ),
-    {
-      onError: (error) => log(`Deposit Error => ${errorText(error)}`),
-      failureText: pageFailureText,
-    },
+    pagedListOptions('Deposit Error => '),
   );
 
   readonly transactions = new PagedList<TransactionDataItem>(
@@ -53,10 +49,7 @@ export class PaymentController {
       }),
       (model) => model.data?.data ?? [],
     ),
-    {
-      onError: (error) => log(`Receive Error => ${errorText(error)}`),
-      failureText: pageFailureText,
-    },
+    pagedListOptions('Receive Error => '),
   );
 
   /** A first page of either list is loading. */

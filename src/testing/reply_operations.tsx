@@ -494,7 +494,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       success(json) ? done(messageOf(json) ?? '') : error(messageOf(json) || 'Login failed'),
     ],
     exception: { toast: 'Registration failed: ' },
-    onTransportFailure: 'exception',
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('sendOtpModel.data', c.auth.sendOtpModel.data),
@@ -543,7 +543,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
             ...afterSignIn(field(json, 'data', 'token') as string | undefined),
           ],
     exception: { toast: 'OTP Verification failed: ' },
-    onTransportFailure: 'exception',
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('verifyOtpModel.data', c.auth.verifyOtpModel.data),

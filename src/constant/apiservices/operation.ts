@@ -1,6 +1,6 @@
 import type { FetchState } from '../../core/fetch_state';
 import { errorText, log } from '../../core/log';
-import type { Page, PageFetcher } from '../../core/paged_list';
+import type { Page, PageFetcher, PagedListOptions } from '../../core/paged_list';
 import { errorToast } from '../utils/toasts';
 import { failureNoteOf, FailureText, type ApiResult, type Token } from './api_helper_method';
 import { NoReplyError, ServiceReply } from './service_reply';
@@ -70,7 +70,8 @@ export async function runOperation<M>(op: Operation<M>): Promise<Outcome<M>> {
   op.busy?.(true);
   op.state?.begin();
   const outcome = await exchange(op);
-  const kept = mark.current ? outcome : ({ kind: 'stale' } as const);
+  // a signed-out request's reply belongs to no session, so no end can make it stale
+  const kept = mark.current || op.token === 'none' ? outcome : ({ kind: 'stale' } as const);
   op.busy?.(false);
   settleState(op.state, kept);
   return kept;
@@ -137,6 +138,19 @@ export function failureToast(outcome: NoReply, prefix: string): string {
   return outcome.connection ? outcome.message : `${prefix}${outcome.detail}`;
 }
 
+/**
+ * Tells a no-reply outcome of an operation whose unreadable reply shows one fixed text:
+ * the request helper's words when no reply came; else `fixed`, with the cause logged.
+ */
+export function reportFixedFailure(outcome: NoReply, logPrefix: string, fixed: string): void {
+  if (outcome.error === undefined) {
+    errorToast(outcome.message);
+    return;
+  }
+  log(`${logPrefix}${outcome.detail}`);
+  errorToast(fixed);
+}
+
 /** The user's words for a failure thrown while fetching: the helper's own, else an unreadable reply. */
 export function plainWords(error: unknown): string {
   if (error instanceof NoReplyError) return error.message;
@@ -186,6 +200,14 @@ export function pageFailureText(error: unknown): string {
   return error instanceof PageFailure ? error.outcome.message : plainWords(error);
 }
 
+/** A paged list's options: a page that threw is logged after `logPrefix`, and told in plain words. */
+export function pagedListOptions(logPrefix: string): PagedListOptions {
+  return {
+    onError: (error) => log(`${logPrefix}${errorText(error)}`),
+    failureText: pageFailureText,
+  };
+}
+
 export interface ModelFetch<M> extends Operation<M> {
   /** Keeps the model read, whatever its verdict. */
   store(model: M): void;
@@ -217,4 +239,29 @@ export async function fetchModel<M extends { message?: string }>(
     default:
       return undefined;
   }
+}
+
+export interface BackgroundFetch<M> extends Omit<Operation<M>, 'token' | 'succeeded'> {
+  store(model: M): void;
+  /** The error toast's prefix for a reply that could not be read. */
+  prefix: string;
+  /** The log line's prefix when no reply came. */
+  quietLog: string;
+}
+
+/**
+ * A signed-out fetch asked in the background (settings, the update offer): the model is
+ * kept whatever its verdict; without a reply the last one stays, told only in the log;
+ * a reply that cannot be read is told.
+ */
+export async function fetchInBackground<M>(op: BackgroundFetch<M>): Promise<M | undefined> {
+  const outcome = await runOperation({ ...op, token: 'none', succeeded: () => true });
+  if (outcome.kind === 'ok') {
+    op.store(outcome.model);
+    return outcome.model;
+  }
+  if (outcome.kind !== 'noReply') return undefined;
+  if (outcome.error !== undefined) errorToast(`${op.prefix}${outcome.detail}`);
+  else log(`${op.quietLog}${outcome.message}`);
+  return undefined;
 }

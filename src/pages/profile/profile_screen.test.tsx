@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { STORAGE_REFUSED_TEXT } from '../../constant/shared_preferances/shared_prefreance';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
@@ -119,7 +120,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
     await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
-    expect(testDevices().toasts.texts('error')).toContain('Logout failed: locked');
+    expect(testDevices().toasts.texts('error')).toContain(`Logout failed: ${STORAGE_REFUSED_TEXT}`);
     expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)');
   });
 });
