@@ -7,6 +7,7 @@ import {
   reportFixedFailure,
   runOperation,
   type Operation,
+  type Outcome,
 } from '../constant/apiservices/operation';
 import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
 import { onSignOut } from '../constant/apiservices/session';
@@ -468,8 +469,19 @@ export class DepositController {
         return reply.envelope();
       },
       succeeded: (body) => body.success === true,
-      busy: (on) => (account.isDeleting = on),
+      // raised here, lowered below: a deleted account stays busy until the list comes back
+      busy: (on) => {
+        if (on) account.isDeleting = true;
+      },
     });
+    try {
+      await this.reportDeletion(outcome);
+    } finally {
+      account.isDeleting = false;
+    }
+  }
+
+  private async reportDeletion(outcome: Outcome<ResultMap>): Promise<void> {
     if (outcome.kind === 'ok' || outcome.kind === 'refused') {
       const said = outcome.model.message;
       const message = typeof said === 'string' ? said : '';
@@ -478,7 +490,6 @@ export class DepositController {
         return;
       }
       successToast(message);
-      // the busy flag is down already: the list comes back with the account gone
       await this.getAllUserUpi({ showLoader: false });
     } else if (outcome.kind === 'noReply') {
       errorToast(failureToast(outcome, ''));

@@ -10,7 +10,13 @@ import {
 } from '../../testing/test_server';
 import { testDevices } from '../../testing/doubles';
 import { until } from '../../testing/until';
-import { ApiHelperMethod, FailureText, MAX_REPLY_BYTES } from './api_helper_method';
+import {
+  ApiHelperMethod,
+  failureNoteOf,
+  FailureText,
+  MAX_REPLY_BYTES,
+  retryAfterSeconds,
+} from './api_helper_method';
 import { ServiceReply } from './service_reply';
 
 const server = useTestServer();
@@ -473,5 +479,30 @@ describe('reply size', () => {
 
   it('is 2 MiB unless told otherwise', () => {
     expect(new ApiHelperMethod().maxReplyBytes).toBe(2 * 1024 * 1024);
+  });
+});
+
+describe('Retry-After', () => {
+  const NOW = Date.UTC(2025, 0, 1, 9, 0, 0);
+  it.each<[string | null, number | undefined]>([
+    ['1980', 1980],
+    [' 45 ', 45],
+    ['Wed, 01 Jan 2025 09:33:00 GMT', 1980],
+    ['Wed, 01 Jan 2025 08:00:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+    [null, undefined],
+  ])('%j is %j seconds', (header, seconds) => {
+    expect(retryAfterSeconds(header, NOW)).toBe(seconds);
+  });
+
+  it('reaches the reader of a refusal', async () => {
+    server.on('POST', 'case', {
+      status: 429,
+      headers: { 'Retry-After': '1980' },
+      body: { success: false, message: 'Too many codes' },
+    });
+    const result = await helper().getPostApiResponse(`${server.baseUrl}case`, { email: 'a@b.co' });
+    expect(failureNoteOf(result)?.retryAfter).toBe(1980);
   });
 });

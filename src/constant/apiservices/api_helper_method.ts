@@ -338,7 +338,12 @@ export class ApiHelperMethod {
         redirect: 'manual',
         signal: abort.signal,
       });
-      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400))
+      // (a platform that followed it anyway says so in `redirected`)
+      if (
+        response.type === 'opaqueredirect' ||
+        response.redirected ||
+        (response.status >= 300 && response.status < 400)
+      )
         throw new ExchangeFailure(FailureText.redirected, new Error(`redirect ${response.status}`));
       const bytes = await readCapped(response, this.maxReplyBytes);
       if (response.status === 401) await sessionRefused(token);
@@ -371,7 +376,8 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
   if (header === null) return undefined;
   const text = header.trim();
   if (/^\d+$/.test(text)) return Number(text);
-  const at = Date.parse(text);
+  // an HTTP date names its day and month
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
   return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 

@@ -69,7 +69,10 @@ export async function runOperation<M>(op: Operation<M>): Promise<Outcome<M>> {
   const mark = markSession();
   op.busy?.(true);
   op.state?.begin();
-  const outcome = await exchange(op);
+  // an operation's own reader or verdict that throws is a reply not read, never an escape
+  const outcome = await exchange(op).catch((error: unknown) =>
+    noReply(plainWords(error), false, error),
+  );
   // a signed-out request's reply belongs to no session, so no end can make it stale
   const kept = mark.current || op.token === 'none' ? outcome : ({ kind: 'stale' } as const);
   op.busy?.(false);
