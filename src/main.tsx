@@ -10,22 +10,27 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { SharedPrefHelper } from './constant/shared_preferances/shared_prefreance';
-import { AuthControllers } from './controllers/auth_controllers';
+import { AuthControllers, wireAuthScreens } from './controllers/auth_controllers';
 import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
-import { UpdateAppControllers } from './controllers/updateapp_controllers';
+import { UpdateAppControllers, wireUpdateScreens } from './controllers/updateapp_controllers';
 import { readInviteLink } from './core/invite_link';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { scale } from './core/scale';
-import { wireSessionEnd } from './core/session_end';
+import { wireSessionEnd } from './constant/apiservices/session';
 import { theme } from './core/theme';
 import { preloadToastHost, ToastHost } from './core/toast';
 import { SplashScreen } from './pages/bottomnav/splash_screen';
 import { preloadFirstScreen } from './pages/bottomnav/start_decision';
-import { LoginScreen } from './pages/screens';
+import {
+  AppUpdateBottomSheet,
+  DashboardScreen,
+  LoginScreen,
+  OtpDialogWidget,
+  SignupScreen,
+} from './pages/screens';
 
 export const APP_TITLE = 'Quorvi';
 export const APP_LOCALE = 'en-US';
@@ -47,15 +52,19 @@ export function registerControllers(): void {
 }
 
 /**
- * Hands the core what it reaches above itself, so that it imports nothing from the
- * screens or the session store: a refused session clears the store and shows the login.
+ * Hands the lower layers the screens they open, so that they import none: the login after
+ * a session end, the sign-in screens, the update sheet.
  */
 export function wireCore(): void {
-  wireSessionEnd({
-    storedToken: () => SharedPrefHelper.getString('token'),
-    clearStore: () => SharedPrefHelper.clear(),
-    loginScreen: () => <LoginScreen />,
+  wireSessionEnd({ loginScreen: () => <LoginScreen /> });
+  wireAuthScreens({
+    login: () => <LoginScreen />,
+    signup: () => <SignupScreen />,
+    dashboard: () => <DashboardScreen />,
+    otpDialog: (props) => <OtpDialogWidget {...props} />,
+    preloadOtpDialog: () => OtpDialogWidget.preload(),
   });
+  wireUpdateScreens({ updateSheet: (props) => <AppUpdateBottomSheet {...props} /> });
 }
 
 /** Start-up: the core's wiring, the controllers, then the root view on the splash screen. */

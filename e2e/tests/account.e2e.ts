@@ -88,14 +88,19 @@ scenario(
   },
 );
 
-scenario('notifications: a failed first page says there are none', async ({ page, shot }) => {
-  await signIn(page);
-  await answer(page, 'notifications?**', 'down', 500);
-  await page.getByRole('button', { name: 'Notifications' }).click();
-  await page.getByText('No Notifications Found').waitFor();
-  await shot('notifications-error');
-  await expectAccessible(page, 'notification screen, none', within('notification-screen'));
-});
+scenario(
+  'notifications: a failed first page says so, never that there are none',
+  async ({ page, shot }) => {
+    await signIn(page);
+    await answer(page, 'notifications?**', 'down', 500);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    const screen = page.getByTestId('notification-screen');
+    await screen.getByRole('button', { name: 'Try again' }).waitFor();
+    assert.equal(await screen.getByText('No Notifications Found').count(), 0);
+    await shot('notifications-error');
+    await expectAccessible(page, 'notification screen, none', within('notification-screen'));
+  },
+);
 
 scenario('user details copy the e-mail address and say so', async ({ page, shot }) => {
   await watchBrowser(page);

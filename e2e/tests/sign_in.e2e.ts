@@ -185,23 +185,30 @@ scenario(
   },
 );
 
-scenario('a wrong code keeps the dialog open with the digits as typed', async ({ page }) => {
-  await openApp(page);
-  await loginTitle(page).waitFor();
-  await requestCode(page, DEMO_EMAIL);
-  await page.getByText('OTP Verification').waitFor();
-  const code = await latestCode(DEMO_EMAIL);
-  const wrong = code === '000000' ? '111111' : '000000';
-  await page.getByLabel('One-time code').fill(wrong);
-  await page.getByRole('button', { name: 'Verify OTP' }).click();
-  await page
-    .getByText('Invalid OTP')
-    .or(page.getByText(/code/i).and(page.getByRole('alert')))
-    .first()
-    .waitFor();
-  assert.equal(await page.getByLabel('One-time code').inputValue(), wrong);
-  await page.getByText('OTP Verification').waitFor();
-});
+scenario(
+  'a wrong code keeps the dialog open with the cells empty for the next try',
+  async ({ page }) => {
+    await openApp(page);
+    await loginTitle(page).waitFor();
+    await requestCode(page, DEMO_EMAIL);
+    await page.getByText('OTP Verification').waitFor();
+    const code = await latestCode(DEMO_EMAIL);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await page.getByLabel('One-time code').fill(wrong);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page
+      .getByText('Invalid OTP')
+      .or(page.getByText(/code/i).and(page.getByRole('alert')))
+      .first()
+      .waitFor();
+    assert.equal(await page.getByLabel('One-time code').inputValue(), '');
+    await page.getByText('OTP Verification').waitFor();
+    // the right code, typed anew, signs in
+    await page.getByLabel('One-time code').fill(code);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await page.getByTestId('dashboard').waitFor();
+  },
+);
 
 scenario('maintenance shows the service message', async ({ page, shot }) => {
   await dev('settings', {

@@ -5,6 +5,7 @@ import { bottomScreen } from '../testing/render_app';
 import { useTestServer, envelope, type Reply } from '../testing/test_server';
 import { DashboardScreen, LoginScreen, SignupScreen } from '../pages/screens';
 import { until } from '../testing/until';
+import { STORAGE_REFUSED_TEXT } from '../constant/shared_preferances/shared_prefreance';
 import { AuthControllers } from './auth_controllers';
 import { HomeControllers } from './home_controllers';
 
@@ -164,6 +165,27 @@ describe('loginSendotp', () => {
       expect(server.made('POST', 'auth/send-otp')).toHaveLength(2);
     });
 
+    it.each<[string, () => Promise<void>]>([
+      [
+        'a successful verify',
+        async () => {
+          server.on('POST', 'auth/verify-otp', envelope({ token: 'tok-1' }, 'Signed in'));
+          await auth.verifyOtp();
+        },
+      ],
+      ['a logout', () => auth.logout()],
+    ])('after %s, "Send OTP" within the countdown asks for a new code', async (_name, end) => {
+      await end();
+      now = SENT_AT + 5_000;
+      navigator.replaceAll(() => <LoginScreen />);
+      auth.emailController.setText('demo@quorvi.test');
+      auth.checkLoginVadidation();
+      await until(() => navigator.routes.length === 2);
+      expect(server.made('POST', 'auth/send-otp')).toHaveLength(2);
+      // a fresh code starts a fresh countdown
+      expect(dialogCountdown()).toBeUndefined();
+    });
+
     it('a refused request starts no countdown', async () => {
       server.on('POST', 'auth/send-otp', {
         status: 429,
@@ -178,6 +200,36 @@ describe('loginSendotp', () => {
       expect(server.made('POST', 'auth/send-otp')).toHaveLength(3);
       expect(navigator.routes).toHaveLength(1);
     });
+  });
+
+  it.each([
+    ['1980', 'Too many codes requested. Try again in 33 min.'],
+    ['61', 'Too many codes requested. Try again in 2 min.'],
+    ['60', 'Too many codes requested. Try again in 1 min.'],
+    ['45', 'Too many codes requested. Try again in 45 s.'],
+  ])('the code limit with Retry-After %s says when: "%s"', async (seconds, text) => {
+    server.on('POST', 'auth/send-otp', {
+      status: 429,
+      headers: { 'Retry-After': seconds },
+      body: {
+        success: false,
+        message: 'Too many codes were requested for this address. Please try again later.',
+      },
+    });
+    auth.emailController.setText('demo@quorvi.test');
+    await auth.loginSendotp();
+    expect(toasts()).toEqual([{ kind: 'error', text }]);
+    expect(navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
+  });
+
+  it("a limit without Retry-After shows the service's own words", async () => {
+    server.on('POST', 'auth/send-otp', {
+      status: 429,
+      body: { success: false, message: 'Please try again later.' },
+    });
+    auth.emailController.setText('demo@quorvi.test');
+    await auth.loginSendotp();
+    expect(toasts()).toEqual([{ kind: 'error', text: 'Please try again later.' }]);
   });
 
   it('a reply that does not parse takes the exception path', async () => {
@@ -211,7 +263,8 @@ describe('verifying the code', () => {
       otp: '12345',
     });
     expect(lastToast()).toEqual({ kind: 'error', text: 'Wrong code' });
-    expect(auth.otpController.text).toBe('12345');
+    // the cells are empty for the next try
+    expect(auth.otpController.text).toBe('');
     expect(navigator.top?.kind).toBe('dialog');
   });
 
@@ -255,7 +308,8 @@ describe('verifying the code', () => {
     testDevices().preferences.failNext = new Error('storage full');
     auth.otpController.setText('123456');
     await auth.verifyOtp();
-    expect(lastToast()).toEqual({ kind: 'error', text: 'OTP Verification failed: storage full' });
+    // a refused store is told in plain words, never the store's own text
+    expect(lastToast()).toEqual({ kind: 'error', text: STORAGE_REFUSED_TEXT });
     expect(navigator.top?.kind).toBe('dialog');
     expect(auth.otpController.text).toBe('123456');
   });
@@ -446,6 +500,6 @@ describe('logout', () => {
   it('reports a store failure', async () => {
     testDevices().preferences.failNext = new Error('locked');
     await auth.logout();
-    expect(lastToast()).toEqual({ kind: 'error', text: 'Logout failed: locked' });
+    expect(lastToast()).toEqual({ kind: 'error', text: `Logout failed: ${STORAGE_REFUSED_TEXT}` });
   });
 });

@@ -1,23 +1,70 @@
 import { computed, makeObservable, observable, type IComputedValue } from 'mobx';
+import type { ReactNode } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { ServiceReply } from '../constant/apiservices/service_reply';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { failureToast, fetchInBackground, runOperation } from '../constant/apiservices/operation';
+import { forgetSignedInUser, startSession } from '../constant/apiservices/session';
+import { SharedPrefHelper, StorageError } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
-import { Utils } from '../constant/utils/utils';
+import { errorToast, successToast } from '../constant/utils/toasts';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, preloadTransitions, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
+import type { TextEditingController as CodeField } from '../core/text_controller';
 import { TextEditingController } from '../core/text_controller';
-import { forgetSignedInUser } from '../core/user_scoped';
 import { PublicSettingModel } from '../models/public_setting_model';
 import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
-import { DashboardScreen, LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/screens';
-import { resendSecondsLeft } from '../pages/auth/otp_resend';
 import { HomeControllers } from './home_controllers';
+import { resendSecondsLeft } from './otp_resend';
+
+/** What the code dialog is given. */
+export interface OtpDialogProps {
+  otpController: CodeField;
+  /** True while a verification runs. */
+  isVerifying: { get(): boolean };
+  onVerify: () => void;
+  onResend: () => void;
+  /**
+   * Where the countdown starts: a dialog opened again for a code sent earlier goes on with
+   * what is left of that code's countdown. 30 when absent.
+   */
+  secondsLeft?: number;
+}
+
+/** The screens sign-in opens, handed in at start-up so that this layer imports none. */
+export interface AuthScreens {
+  login(): ReactNode;
+  signup(): ReactNode;
+  dashboard(): ReactNode;
+  otpDialog(props: OtpDialogProps): ReactNode;
+  /** Fetches the code dialog's code ahead of its opening. */
+  preloadOtpDialog(): Promise<unknown>;
+}
+
+let screens: AuthScreens | undefined;
+
+/** Given once at start-up, before the first sign-in screen opens. */
+export function wireAuthScreens(parts: AuthScreens): void {
+  screens = parts;
+}
+
+function authScreens(): AuthScreens {
+  if (!screens) throw new Error('The sign-in screens were not wired');
+  return screens;
+}
+
+/** A refused store in plain words alone; any other failure after `prefix`. */
+function storageFailureText(error: unknown, prefix: string): string {
+  return error instanceof StorageError ? error.message : `${prefix}${errorText(error)}`;
+}
+
+/** "33 min" or "45 s": when a refused code may be asked for again. */
+export function waitText(seconds: number): string {
+  return seconds < 60 ? `${Math.max(1, Math.ceil(seconds))} s` : `${Math.ceil(seconds / 60)} min`;
+}
 
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
@@ -76,33 +123,25 @@ export class AuthControllers {
   }
 
   async publicSetting(): Promise<PublicSettingModel | undefined> {
-    try {
-      this.isLoading = true;
-      const reply = ServiceReply.of(await this.apiHelper.getAPI(BaseApiUrl.appSettings));
+    return fetchInBackground({
+      send: () => this.apiHelper.getAPI(BaseApiUrl.appSettings),
+      read: (reply) => PublicSettingModel.fromJson(reply.json()),
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.publicSettingModel = model),
+      prefix: 'Public setting failed: ',
       // asked in the background at start-up: without a reply the last settings stay, quietly
-      if (!reply.replied) {
-        log(`Public setting failed: ${reply.problem}`);
-        this.isLoading = false;
-        return undefined;
-      }
-      this.publicSettingModel = PublicSettingModel.fromJson(reply.json());
-      this.isLoading = false;
-      return this.publicSettingModel;
-    } catch (error) {
-      Utils.errorToast(`Public setting failed: ${errorText(error)}`);
-      this.isLoading = false;
-      return undefined;
-    }
+      quietLog: 'Public setting failed: ',
+    });
   }
 
   checkLoginVadidation(): void {
     const email = this.emailController.text.trim();
     if (email === '') {
-      Utils.errorToast('Please enter your email address');
+      errorToast('Please enter your email address');
     } else if (!email.includes('@')) {
-      Utils.errorToast('Email must contain @ symbol');
+      errorToast('Email must contain @ symbol');
     } else if (!isValidEmail(email)) {
-      Utils.errorToast('Please enter a valid email address');
+      errorToast('Please enter a valid email address');
     } else if (this.codeCountdown(email) > 0) {
       // the code already sent is the one to type: the service would refuse a new one now
       this.openOtpDialog(this.codeCountdown(email));
@@ -125,49 +164,69 @@ export class AuthControllers {
     this.codesSentAt.set(email.toLowerCase(), now);
   }
 
+  /** Forgets the resend countdown of `email`: its code has been used, or its user left. */
+  private forgetCodeSent(email: string): void {
+    this.codesSentAt.delete(email.toLowerCase());
+  }
+
   async loginSendotp(): Promise<SendOtpModel | undefined> {
     // the code dialog's code comes in while the code is on its way
-    OtpDialogWidget.preload().catch(() => undefined);
+    authScreens()
+      .preloadOtpDialog()
+      .catch(() => undefined);
     preloadTransitions().catch(() => undefined);
-    try {
-      this.isLoading = true;
-      const email = this.emailController.text.trim();
-      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, { email });
-      const reply = ServiceReply.of(result);
-      const model = SendOtpModel.fromJson(reply.json());
-      this.sendOtpModel = model;
-      const message = model.message ?? '';
-      if (model.isSuccess && model.data?.userExists !== true) {
-        Utils.successToast(message);
-        Getxroutemethod.offAll(() => <SignupScreen />);
-      } else if (model.isSuccess) {
-        this.noteCodeSent(email);
-        Utils.successToast(message);
-        this.openOtpDialog();
-      } else {
-        Utils.errorToast(message !== '' ? message : (reply.reason ?? 'Login failed'));
+    const email = this.emailController.text.trim();
+    const outcome = await runOperation({
+      token: 'none',
+      send: () => this.apiHelper.getPostApiResponse(BaseApiUrl.sendOtp, { email }),
+      read: (reply) => SendOtpModel.fromJson(reply.json()),
+      busy: (on) => (this.isLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok': {
+        const model = outcome.model;
+        this.sendOtpModel = model;
+        if (model.data?.userExists !== true) {
+          successToast(model.message ?? '');
+          Getxroutemethod.offAll(() => authScreens().signup());
+        } else {
+          this.noteCodeSent(email);
+          successToast(model.message ?? '');
+          this.openOtpDialog();
+        }
+        return model;
       }
-      this.isLoading = false;
-      return model;
-    } catch (error) {
-      Utils.errorToast(`Registration failed: ${errorText(error)}`);
-      this.isLoading = false;
-      return undefined;
+      case 'refused': {
+        this.sendOtpModel = outcome.model;
+        const said =
+          outcome.message !== '' ? outcome.message : (outcome.reply.reason ?? 'Login failed');
+        // the service's limit on codes: say when the next one may be asked for
+        errorToast(
+          outcome.retryAfter === undefined
+            ? said
+            : `Too many codes requested. Try again in ${waitText(outcome.retryAfter)}.`,
+        );
+        return outcome.model;
+      }
+      case 'noReply':
+        errorToast(failureToast(outcome, 'Registration failed: '));
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
   private openOtpDialog(secondsLeft?: number): void {
     if (this.otpDialog && navigator.contains(this.otpDialog)) return;
     this.otpDialog = navigator.push(
-      () => (
-        <OtpDialogWidget
-          otpController={this.otpController}
-          isVerifying={this.otpVerifying}
-          onVerify={() => this.verifyAction()}
-          onResend={() => void this.loginSendotp()}
-          secondsLeft={secondsLeft}
-        />
-      ),
+      () =>
+        authScreens().otpDialog({
+          otpController: this.otpController,
+          isVerifying: this.otpVerifying,
+          onVerify: () => this.verifyAction(),
+          onResend: () => void this.loginSendotp(),
+          secondsLeft,
+        }),
       { kind: 'dialog', barrierDismissible: true, name: 'otp' },
     );
   }
@@ -175,40 +234,57 @@ export class AuthControllers {
   /** The code dialog's "Verify OTP". */
   verifyAction(): void {
     if (this.otpController.text.trim() === '') {
-      Utils.errorToast('Please enter OTP');
+      errorToast('Please enter OTP');
     } else {
       void this.verifyOtp();
     }
   }
 
   async verifyOtp(): Promise<void> {
-    try {
-      this.isOtpVerifying = true;
-      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.verifyOtp, {
-        email: this.emailController.text.trim(),
-        otp: this.otpController.text.trim(),
-      });
-      const reply = ServiceReply.of(result);
-      const model = VerifyOtpModel.fromJson(reply.json());
-      this.verifyOtpModel = model;
-      const message = model.message ?? '';
-      const token = model.data?.token ?? '';
-      if (model.isSuccess) {
-        await SharedPrefHelper.setString('isLoggedIn', '1');
-        await SharedPrefHelper.setString('token', token);
+    const email = this.emailController.text.trim();
+    const outcome = await runOperation({
+      token: 'none',
+      send: () =>
+        this.apiHelper.getPostApiResponse(BaseApiUrl.verifyOtp, {
+          email,
+          otp: this.otpController.text.trim(),
+        }),
+      read: (reply) => VerifyOtpModel.fromJson(reply.json()),
+      busy: (on) => (this.isOtpVerifying = on),
+    });
+    switch (outcome.kind) {
+      case 'ok': {
+        const model = outcome.model;
+        this.verifyOtpModel = model;
+        try {
+          await startSession(model.data?.token ?? '');
+        } catch (error) {
+          errorToast(storageFailureText(error, 'OTP Verification failed: '));
+          return;
+        }
+        // the code is used: a new sign-in asks for a new one
+        this.forgetCodeSent(email);
         this.emailController.clear();
         this.otpController.clear();
         Getxroutemethod.back();
-        Utils.successToast(message);
+        successToast(model.message ?? '');
         void this.homeController.getUserDetaile();
-        Getxroutemethod.offAll(() => <DashboardScreen />);
-      } else {
-        Utils.errorToast(message !== '' ? message : (reply.reason ?? 'Invalid OTP'));
+        Getxroutemethod.offAll(() => authScreens().dashboard());
+        return;
       }
-    } catch (error) {
-      Utils.errorToast(`OTP Verification failed: ${errorText(error)}`);
-    } finally {
-      this.isOtpVerifying = false;
+      case 'refused':
+        this.verifyOtpModel = outcome.model;
+        // the cells are empty for the next try
+        this.otpController.clear();
+        errorToast(
+          outcome.message !== '' ? outcome.message : (outcome.reply.reason ?? 'Invalid OTP'),
+        );
+        return;
+      case 'noReply':
+        errorToast(failureToast(outcome, 'OTP Verification failed: '));
+        return;
+      default:
+        return;
     }
   }
 
@@ -217,49 +293,56 @@ export class AuthControllers {
     const email = this.emailController.text.trim();
     const mobile = this.mobileController.text.trim();
     if (name === '') {
-      Utils.errorToast('Please enter your full name');
+      errorToast('Please enter your full name');
     } else if (email === '') {
-      Utils.errorToast('Please enter your email address');
+      errorToast('Please enter your email address');
     } else if (!isValidEmail(email)) {
-      Utils.errorToast('Please enter a valid email address');
+      errorToast('Please enter a valid email address');
     } else if (mobile === '') {
-      Utils.errorToast('Please enter your mobile number');
+      errorToast('Please enter your mobile number');
     } else if (mobile.length !== 10) {
-      Utils.errorToast('Mobile number must be exactly 10 digits');
+      errorToast('Mobile number must be exactly 10 digits');
     } else if (!isValidPhone(mobile)) {
-      Utils.errorToast('Please enter a valid mobile number');
+      errorToast('Please enter a valid mobile number');
     } else {
       void this.registration();
     }
   }
 
   async registration(): Promise<RegistrationModel | undefined> {
-    try {
-      this.isLoading = true;
-      const result = await this.apiHelper.getPostApiResponse(BaseApiUrl.register, {
-        fullName: this.fullNameController.text.trim(),
-        phoneNumber: this.mobileController.text.trim(),
-        email: this.emailController.text.trim(),
-        referralCode: this.referralCodeController.text.trim(),
-      });
-      log(`Registration Response => ${describe(redact(result))}`);
-      // a refusal's explanation travels in the body of an error status
-      const model = RegistrationModel.fromJson(ServiceReply.of(result).reply());
-      this.registrationModel = model;
-      if (model.isSuccess) {
-        Utils.successToast(model.message ?? '');
+    const outcome = await runOperation({
+      token: 'none',
+      send: () =>
+        this.apiHelper.getPostApiResponse(BaseApiUrl.register, {
+          fullName: this.fullNameController.text.trim(),
+          phoneNumber: this.mobileController.text.trim(),
+          email: this.emailController.text.trim(),
+          referralCode: this.referralCodeController.text.trim(),
+        }),
+      read: (reply) => {
+        log(`Registration Response => ${describe(redact(reply.result))}`);
+        // a refusal's explanation travels in the body of an error status
+        return RegistrationModel.fromJson(reply.reply());
+      },
+      busy: (on) => (this.isLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        this.registrationModel = outcome.model;
+        successToast(outcome.model.message ?? '');
         this.signupCleanController();
-        Getxroutemethod.offAll(() => <LoginScreen />);
-      } else {
-        Utils.errorToast(model.message ?? 'Registration failed');
-      }
-      this.isLoading = false;
-      return model;
-    } catch (error) {
-      log(`Registration Exception => ${errorText(error)}`);
-      Utils.errorToast(errorText(error));
-      this.isLoading = false;
-      return undefined;
+        Getxroutemethod.offAll(() => authScreens().login());
+        return outcome.model;
+      case 'refused':
+        this.registrationModel = outcome.model;
+        errorToast(outcome.model.message ?? 'Registration failed');
+        return outcome.model;
+      case 'noReply':
+        log(`Registration Exception => ${outcome.detail}`);
+        errorToast(failureToast(outcome, ''));
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
@@ -271,10 +354,12 @@ export class AuthControllers {
 
   async logout(): Promise<void> {
     forgetSignedInUser();
+    // the next person on this device asks for a code of their own
+    this.codesSentAt.clear();
     try {
       await SharedPrefHelper.clear();
     } catch (error) {
-      Utils.errorToast(`Logout failed: ${errorText(error)}`);
+      errorToast(`Logout failed: ${storageFailureText(error, '')}`);
     }
   }
 

@@ -210,6 +210,20 @@ describe('deleteAccount', () => {
     expect(toasts()).toEqual([{ kind: 'success', text: 'UPI account deleted' }]);
   });
 
+  it('stays busy until the list without it has come back, so it cannot be tapped again', async () => {
+    const c = new DepositController();
+    const [account] = await listed(c, [{ _id: 'u1', upiId: 'a@ybl' }]);
+    server.on('DELETE', 'upi/u1', envelope(undefined, 'UPI account deleted'));
+    server.on('GET', 'upi/my', envelope([]));
+    const list = server.hold('GET', 'upi/my');
+    const running = c.deleteAccount(account);
+    await list.arrived();
+    expect(account.isDeleting).toBe(true);
+    list.release();
+    await running;
+    expect(account.isDeleting).toBe(false);
+  });
+
   it('a refusal shows the service message and keeps the account', async () => {
     const c = new DepositController();
     const [account] = await listed(c, [{ _id: 'u1', upiId: 'a@ybl' }]);

@@ -6,6 +6,7 @@ import { until } from '../testing/until';
 import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { DepositController } from './deposit_controller';
 import { PaymentController } from './payment_controllers';
+import { fetchStateCases, stateAfter } from '../testing/fetch_states';
 
 const server = useTestServer({ token: 'tok' });
 
@@ -363,5 +364,21 @@ describe('openUpiApp', () => {
     await new DepositController().openUpiApp(link);
     expect(testDevices().toasts.texts('error')).toEqual(toasts);
     expect(testDevices().linkOpener.opened).toEqual(opened);
+  });
+});
+
+describe('what the screens are told of each fetch', () => {
+  it.each(
+    fetchStateCases([
+      { name: 'DepositController.getwallet', state: (c) => c.deposit.walletState },
+      { name: 'DepositController.getAllPlan', state: (c) => c.deposit.allPlanState },
+      { name: 'DepositController.getCommissionApi', state: (c) => c.deposit.commissionState },
+      { name: 'DepositController.getMyTaskApi', state: (c) => c.deposit.myTeamState },
+      { name: 'DepositController.getAllUserUpi', state: (c) => c.deposit.upiListState },
+      { name: 'DepositController.getAllReward', state: (c) => c.deposit.rewardState },
+      { name: 'DepositController.getService', state: (c) => c.deposit.serviceState },
+    ]),
+  )('%s: %s', async (_name, _end, fetch, end, expected) => {
+    expect(await stateAfter(server, fetch, end)).toEqual({ ...expected, loading: false });
   });
 });

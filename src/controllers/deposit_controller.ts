@@ -1,18 +1,26 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
+import {
+  failureToast,
+  fetchModel,
+  reportFixedFailure,
+  runOperation,
+  type Operation,
+  type Outcome,
+} from '../constant/apiservices/operation';
 import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
-import { Utils } from '../constant/utils/utils';
+import { pickImageDialog } from '../constant/utils/pick_image';
+import { errorToast, successToast } from '../constant/utils/toasts';
 import { device, type LocalFile } from '../core/device';
 import { parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
 import { registry } from '../core/registry';
-import { markSession, onSignOut } from '../core/user_scoped';
 import { FetchState } from '../core/fetch_state';
 import { GetAllPlanModel, type PlanData } from '../models/get_all_plan_model';
 import { GetAllRewardModel } from '../models/get_all_reward_model';
@@ -109,49 +117,51 @@ export class DepositController {
   async getwallet({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
     GetWalletModel | undefined
   > {
-    // raised before the first wait, so the refresh icon's check sees a running fetch
-    this.isWalletLoading = true;
-    if (showLoader) this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.wallet, { token });
-      if (!session.current) return undefined;
-      const model = GetWalletModel.fromJson(ServiceReply.of(result).json());
-      this.walletModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get wallet failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isWalletLoading = false;
-      if (showLoader) this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.wallet, { token }),
+      read: (reply) => GetWalletModel.fromJson(reply.json()),
+      state: this.walletState,
+      // raised before the first wait, so the refresh icon's check sees a running fetch
+      busy: (on) => {
+        this.isWalletLoading = on;
+        if (showLoader) this.isLoading = on;
+      },
+      store: (model) => (this.walletModel = model),
+      prefix: 'Get wallet failed: ',
+    });
   }
 
   async getPaymentMethodApi(): Promise<ResultMap | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.paymentMethods, { token });
-      if (!session.current) return undefined;
-      // the screen reads the whole reply loosely; only its verdict and message are checked
-      const reader = JsonReader.of(ServiceReply.of(result).json(), 'payment methods');
-      const map = result as ResultMap;
-      this.paymentMethodData = map;
-      if (reader.boolean('success') !== true) {
-        Utils.errorToast(reader.string('message') ?? 'Something went wrong');
-      }
-      return map;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(errorText(error));
-      return undefined;
-    } finally {
-      this.isLoading = false;
+    const outcome = await runOperation({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.paymentMethods, { token }),
+      // the screen reads the whole reply loosely; only its verdict and message are checked,
+      // and a wrongly typed one is told while the reply is still kept
+      read: (reply) => {
+        const reader = JsonReader.of(reply.json(), 'payment methods');
+        const map = reply.result as ResultMap;
+        try {
+          const success = reader.boolean('success') === true;
+          return { map, success, message: success ? undefined : reader.string('message') };
+        } catch (error) {
+          return { map, success: false, message: errorText(error) };
+        }
+      },
+      succeeded: (methods) => methods.success === true,
+      busy: (on) => (this.isLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+      case 'refused':
+        this.paymentMethodData = outcome.model.map;
+        if (outcome.kind === 'refused') {
+          errorToast(outcome.model.message ?? 'Something went wrong');
+        }
+        return outcome.model.map;
+      case 'noReply':
+        errorToast(failureToast(outcome, ''));
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
@@ -185,45 +195,44 @@ export class DepositController {
    */
   async postDeposit(planId: string, { screen }: { screen?: Route } = {}): Promise<unknown> {
     if (this.isDepositLoading) return undefined;
-    this.isDepositLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const utr = this.utrController.text.trim();
-      const amount = this.amountController.text.trim();
-      const image = this.selectedImage;
-      if (utr === '') {
-        Utils.errorToast('Enter transaction reference');
-        return undefined;
-      }
-      if (amount === '') {
-        Utils.errorToast('Enter amount');
-        return undefined;
-      }
-      if (!image) {
-        Utils.errorToast('Please upload screenshot');
-        return undefined;
-      }
-      const fields = { transactionRef: utr, planId, amount };
-      log(`📦 DATA => ${describe(fields)}`);
-      log(`📂 FILE => ${device.formFiles.pathOf(image)}`);
-      const reply = await this.apiHelper.getPostApiResponse(BaseApiUrl.deposits, fields, {
-        files: { paymentProof: image },
-        token,
-      });
-      if (!session.current) return undefined;
-      log(`✅ RESPONSE => ${describe(redact(reply))}`);
-      const said = ServiceReply.of(reply);
-      if (!said.replied) {
-        Utils.errorToast(said.problem!);
-        return reply;
-      }
-      // a reply that is a JSON string is JSON text once more
-      const replyMap =
-        typeof reply === 'string' ? ServiceReply.of(parseJson(reply)).map() : said.map();
-      const success = replyMap.success === true;
-      const message = textOf(replyMap.message);
-      if (success) {
+    const utr = this.utrController.text.trim();
+    const amount = this.amountController.text.trim();
+    const image = this.selectedImage;
+    if (utr === '') {
+      errorToast('Enter transaction reference');
+      return undefined;
+    }
+    if (amount === '') {
+      errorToast('Enter amount');
+      return undefined;
+    }
+    if (!image) {
+      errorToast('Please upload screenshot');
+      return undefined;
+    }
+    const fields = { transactionRef: utr, planId, amount };
+    log(`📦 DATA => ${describe(fields)}`);
+    log(`📂 FILE => ${device.formFiles.pathOf(image)}`);
+    const outcome = await runOperation({
+      send: (token) =>
+        this.apiHelper.getPostApiResponse(BaseApiUrl.deposits, fields, {
+          files: { paymentProof: image },
+          token,
+        }),
+      read: (reply) => {
+        log(`✅ RESPONSE => ${describe(redact(reply.result))}`);
+        // a reply that is a JSON string is JSON text once more
+        const map =
+          typeof reply.result === 'string'
+            ? ServiceReply.of(parseJson(reply.result)).map()
+            : reply.map();
+        return { success: map.success === true, message: textOf(map.message) };
+      },
+      succeeded: (said) => said.success,
+      busy: (on) => (this.isDepositLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
         this.utrController.clear();
         void this.getwallet({ showLoader: false });
         // the dashboard's history was loaded before this deposit and would not list it; the
@@ -238,18 +247,16 @@ export class DepositController {
         } else {
           Getxroutemethod.back();
         }
-        Utils.successToast(message);
-      } else {
-        Utils.errorToast(message === '' ? 'Deposit failed' : message);
-      }
-      return reply;
-    } catch (error) {
-      if (!session.current) return undefined;
-      log(`Deposit error: ${errorText(error)}`);
-      Utils.errorToast('Deposit failed');
-      return undefined;
-    } finally {
-      this.isDepositLoading = false;
+        successToast(outcome.model.message);
+        return outcome.reply.result;
+      case 'refused':
+        errorToast(outcome.model.message === '' ? 'Deposit failed' : outcome.model.message);
+        return outcome.reply.result;
+      case 'noReply':
+        reportFixedFailure(outcome, 'Deposit error: ', 'Deposit failed');
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
@@ -262,14 +269,14 @@ export class DepositController {
   /** Asks for a screenshot through the image-source dialog; a dismissed dialog keeps the last. */
   async pickUserImage(): Promise<void> {
     try {
-      const file = await Utils.pickImageDialog();
+      const file = await pickImageDialog();
       if (file) {
         this.selectedImage = file;
         log(`📸 IMAGE PATH => ${device.formFiles.pathOf(file)}`);
       }
     } catch (error) {
       log(`❌ IMAGE PICK ERROR => ${errorText(error)}`);
-      Utils.errorToast('Image selection failed');
+      errorToast('Image selection failed');
     }
   }
 
@@ -284,31 +291,24 @@ export class DepositController {
     } catch (error) {
       log(`UPI link failed: ${errorText(error)}`);
     }
-    if (!opened) Utils.errorToast('No UPI app found');
+    if (!opened) errorToast('No UPI app found');
     return opened;
   }
 
   async getAllPlan(): Promise<GetAllPlanModel | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.plans, { token });
-      if (!session.current) return undefined;
-      const model = GetAllPlanModel.fromJson(ServiceReply.of(result).json());
-      this.allPlanModel = model;
-      this.filteredPlans = [...(model.data ?? [])];
-      // every fetch returns the screen to "Top Picks"
-      this.selectedPlanFilter = 0;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get all plan failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.plans, { token }),
+      read: (reply) => GetAllPlanModel.fromJson(reply.json()),
+      state: this.allPlanState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => {
+        this.allPlanModel = model;
+        this.filteredPlans = [...(model.data ?? [])];
+        // every fetch returns the screen to "Top Picks"
+        this.selectedPlanFilter = 0;
+      },
+      prefix: 'Get all plan failed: ',
+    });
   }
 
   /** Shows the plans of the chip at `index`; both bounds of a band are inclusive. */
@@ -334,44 +334,26 @@ export class DepositController {
 
   /** The user's referral statistics; the model, or nothing after an exception. */
   async getCommissionApi(): Promise<GetCommissionModel | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.referralStats, { token });
-      if (!session.current) return undefined;
-      const model = GetCommissionModel.fromJson(ServiceReply.of(result).map());
-      this.commissionModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get commission failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.referralStats, { token }),
+      read: (reply) => GetCommissionModel.fromJson(reply.map()),
+      state: this.commissionState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.commissionModel = model),
+      prefix: 'Get commission failed: ',
+    });
   }
 
   /** The user's referral team (not tasks); the model, or nothing after an exception. */
   async getMyTaskApi(): Promise<MyTeamModel | undefined> {
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token });
-      if (!session.current) return undefined;
-      const model = MyTeamModel.fromJson(ServiceReply.of(result).map());
-      this.myTeamModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get commission failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.referralMyTeam, { token }),
+      read: (reply) => MyTeamModel.fromJson(reply.map()),
+      state: this.myTeamState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.myTeamModel = model),
+      prefix: 'Get commission failed: ',
+    });
   }
 
   /** Back to the initial state of every user-scoped field: replies, lists, form texts, the screenshot. */
@@ -394,6 +376,17 @@ export class DepositController {
     this.accountHolderNameController.clear();
     this.rewardModel = new GetAllRewardModel();
     this.redeemCodeController.clear();
+    for (const state of [
+      this.allPlanState,
+      this.serviceState,
+      this.walletState,
+      this.commissionState,
+      this.myTeamState,
+      this.upiListState,
+      this.rewardState,
+    ]) {
+      state.reset();
+    }
   }
 
   // a field, so that this block needs no line in the constructor
@@ -408,26 +401,17 @@ export class DepositController {
   async getAllUserUpi({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
     GetAllUserUpiModel | undefined
   > {
-    log('============= API START =============');
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      log(`Url : ${BaseApiUrl.upiMy}`);
-      if (showLoader) this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.upiMy, { token });
-      if (!session.current) return undefined;
-      log(`Response : ${describe(redact(result))}`);
-      const model = GetAllUserUpiModel.fromJson(ServiceReply.of(result).json());
-      this.upiListModel = model;
-      log(`Success : ${describe(model.success)}`);
-      return model;
-    } catch (error) {
-      log(`UPI list error: ${errorText(error)}\n${stackOf(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-      log('============= API END =============');
-    }
+    log(`Url : ${BaseApiUrl.upiMy}`);
+    return this.quietFetch(
+      {
+        send: (token) => this.apiHelper.getAPI(BaseApiUrl.upiMy, { token }),
+        read: (reply) => GetAllUserUpiModel.fromJson(reply.json()),
+        state: this.upiListState,
+        store: (model) => (this.upiListModel = model),
+      },
+      showLoader,
+      'UPI list error',
+    );
   }
 
   /** Adds the account in the form; true when the service took it. One add runs at a time. */
@@ -436,71 +420,85 @@ export class DepositController {
     const upiId = this.upiIdController.text.trim();
     const accountHolderName = this.accountHolderNameController.text.trim();
     if (upiId === '') {
-      Utils.errorToast('Please enter UPI ID');
+      errorToast('Please enter UPI ID');
       return false;
     }
     if (accountHolderName === '') {
-      Utils.errorToast('Please enter Account Holder Name');
+      errorToast('Please enter Account Holder Name');
       return false;
     }
-    this.isAddAccountLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const reply = await this.apiHelper.getPostApiResponse(
-        BaseApiUrl.upi,
-        { upiId, accountHolderName, isPrimary: true },
-        { token },
-      );
-      if (!session.current) return false;
-      log(`response32323 ${describe(redact(reply))}`);
-      log(`response. added  ${describe(redact(reply))} `);
-      const said = ServiceReply.of(reply);
-      const body = said.envelope();
-      const message = textOf(body.message);
-      if (body.success === true) {
-        Utils.successToast(message === '' ? 'UPI account added successfully.' : message);
+    const outcome = await runOperation({
+      send: (token) =>
+        this.apiHelper.getPostApiResponse(
+          BaseApiUrl.upi,
+          { upiId, accountHolderName, isPrimary: true },
+          { token },
+        ),
+      read: (reply) => {
+        log(`response32323 ${describe(redact(reply.result))}`);
+        log(`response. added  ${describe(redact(reply.result))} `);
+        return reply.envelope();
+      },
+      succeeded: (body) => body.success === true,
+      busy: (on) => (this.isAddAccountLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok': {
+        const message = textOf(outcome.model.message);
+        successToast(message === '' ? 'UPI account added successfully.' : message);
         this.upiIdController.clear();
         this.accountHolderNameController.clear();
         void this.getAllUserUpi({ showLoader: false });
         return true;
       }
-      Utils.errorToast(message === '' ? 'Something went wrong' : message);
-      return false;
-    } catch (error) {
-      if (!session.current) return false;
-      log(`Add Account Error : ${errorText(error)}`);
-      Utils.errorToast(errorText(error));
-      return false;
-    } finally {
-      this.isAddAccountLoading = false;
+      case 'refused': {
+        const message = textOf(outcome.model.message);
+        errorToast(message === '' ? 'Something went wrong' : message);
+        return false;
+      }
+      case 'noReply':
+        log(`Add Account Error : ${outcome.detail}`);
+        errorToast(failureToast(outcome, ''));
+        return false;
+      default:
+        return false;
     }
   }
 
   /** Deletes one account at once; a second tap while it runs does nothing. */
   async deleteAccount(account: GiftCard): Promise<void> {
     if (account.isDeleting) return;
-    account.isDeleting = true;
-    const session = markSession();
+    const outcome = await runOperation({
+      send: (token) => this.apiHelper.deleteAPI(BaseApiUrl.updateUPI(account._id ?? ''), token),
+      read: (reply) => {
+        log(`Delete UPI : ${describe(redact(reply.result))}`);
+        return reply.envelope();
+      },
+      succeeded: (body) => body.success === true,
+      // raised here, lowered below: a deleted account stays busy until the list comes back
+      busy: (on) => {
+        if (on) account.isDeleting = true;
+      },
+    });
     try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.deleteAPI(BaseApiUrl.updateUPI(account._id ?? ''), token);
-      if (!session.current) return;
-      log(`Delete UPI : ${describe(redact(result))}`);
-      const said = ServiceReply.of(result);
-      const body = said.envelope();
-      const message = typeof body.message === 'string' ? body.message : '';
-      if (body.success === true) {
-        Utils.successToast(message);
-        await this.getAllUserUpi({ showLoader: false });
-      } else {
-        Utils.errorToast(message === '' ? 'Something went wrong' : message);
-      }
-    } catch (error) {
-      if (!session.current) return;
-      Utils.errorToast(errorText(error));
+      await this.reportDeletion(outcome);
     } finally {
       account.isDeleting = false;
+    }
+  }
+
+  private async reportDeletion(outcome: Outcome<ResultMap>): Promise<void> {
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') {
+      const said = outcome.model.message;
+      const message = typeof said === 'string' ? said : '';
+      if (outcome.kind === 'refused') {
+        errorToast(message === '' ? 'Something went wrong' : message);
+        return;
+      }
+      successToast(message);
+      await this.getAllUserUpi({ showLoader: false });
+    } else if (outcome.kind === 'noReply') {
+      errorToast(failureToast(outcome, ''));
     }
   }
 
@@ -515,27 +513,49 @@ export class DepositController {
   async getAllReward({ showLoader = true }: { showLoader?: boolean } = {}): Promise<
     GetAllRewardModel | undefined
   > {
+    log('Token : ');
+    log(`Url : ${BaseApiUrl.giftCodesActive}`);
+    return this.quietFetch(
+      {
+        send: (token) => this.apiHelper.getAPI(BaseApiUrl.giftCodesActive, { token }),
+        read: (reply) => GetAllRewardModel.fromJson(reply.map()),
+        state: this.rewardState,
+        store: (model) => (this.rewardModel = model),
+      },
+      showLoader,
+      'Gift codes error',
+    );
+  }
+
+  /**
+   * A list fetch whose failures go only to the log: the UPI accounts and the gift codes.
+   * The shared busy flag is raised only with `showLoader`, and lowered either way.
+   */
+  private async quietFetch<M extends { success?: boolean }>(
+    fetch: Operation<M> & { store(model: M): void },
+    showLoader: boolean,
+    errorLog: string,
+  ): Promise<M | undefined> {
     log('============= API START =============');
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      log('Token : ');
-      log(`Url : ${BaseApiUrl.giftCodesActive}`);
-      if (showLoader) this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.giftCodesActive, { token });
-      if (!session.current) return undefined;
-      log(`Response : ${describe(redact(result))}`);
-      const model = GetAllRewardModel.fromJson(ServiceReply.of(result).map());
-      this.rewardModel = model;
-      log(`Success : ${describe(model.success)}`);
-      return model;
-    } catch (error) {
-      log(`Gift codes error: ${errorText(error)}\n${stackOf(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-      log('============= API END =============');
+    const outcome = await runOperation({
+      ...fetch,
+      read: (reply) => {
+        log(`Response : ${describe(redact(reply.result))}`);
+        return fetch.read(reply);
+      },
+      busy: (on) => {
+        if (showLoader || !on) this.isLoading = on;
+      },
+    });
+    log('============= API END =============');
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') {
+      fetch.store(outcome.model);
+      log(`Success : ${describe(outcome.model.success)}`);
+      return outcome.model;
     }
+    if (outcome.kind === 'noReply')
+      log(`${errorLog}: ${outcome.detail}\n${stackOf(outcome.error)}`);
+    return undefined;
   }
 
   /**
@@ -545,71 +565,50 @@ export class DepositController {
   async redeemCode(): Promise<boolean> {
     const code = this.redeemCodeController.text.trim();
     if (code === '') {
-      Utils.errorToast('Please enter redeem code');
+      errorToast('Please enter redeem code');
       this.isLoading = false;
       return false;
     }
-    this.isLoading = true;
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getPostApiResponse(
-        BaseApiUrl.giftCodesRedeem,
-        { code },
-        { token },
-      );
-      if (!session.current) return false;
-      log(`Redeem Response: ${describe(redact(result))}`);
-      const said = ServiceReply.of(result);
-      if (!said.replied) {
-        Utils.errorToast(said.problem!);
-        return false;
-      }
-      // the service's explanation travels in the body of an error status
-      const body = said.envelope();
-      log(`Redeem Body: ${describe(redact(body))}`);
-      const success = body.success === true;
-      const text =
-        textOf(body.message) ||
-        textOf(said.map().msg) ||
-        (success ? 'Gift code redeemed' : 'Something went wrong');
-      if (success) {
-        Utils.successToast(text);
+    const outcome = await runOperation({
+      send: (token) =>
+        this.apiHelper.getPostApiResponse(BaseApiUrl.giftCodesRedeem, { code }, { token }),
+      read: (reply) => {
+        log(`Redeem Response: ${describe(redact(reply.result))}`);
+        // the service's explanation travels in the body of an error status
+        const body = reply.envelope();
+        log(`Redeem Body: ${describe(redact(body))}`);
+        return { body, text: textOf(body.message) || textOf(reply.map().msg) };
+      },
+      succeeded: (said) => said.body.success === true,
+      busy: (on) => (this.isLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        successToast(outcome.model.text || 'Gift code redeemed');
         this.redeemCodeController.clear();
         void this.getAllReward({ showLoader: false });
         void this.getwallet({ showLoader: false });
         return true;
-      }
-      Utils.errorToast(text);
-      return false;
-    } catch (error) {
-      if (!session.current) return false;
-      log(`Redeem Error : ${errorText(error)}`);
-      Utils.errorToast('Something went wrong');
-      return false;
-    } finally {
-      this.isLoading = false;
+      case 'refused':
+        errorToast(outcome.model.text || 'Something went wrong');
+        return false;
+      case 'noReply':
+        reportFixedFailure(outcome, 'Redeem Error : ', 'Something went wrong');
+        return false;
+      default:
+        return false;
     }
   }
 
   async getService(): Promise<GetServiceModel | undefined> {
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      this.isLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.contacts, { token });
-      if (!session.current) return undefined;
-      const model = GetServiceModel.fromJson(ServiceReply.of(result).map());
-      this.serviceModel = model;
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      Utils.errorToast(`Get all services  failed: ${errorText(error)}`);
-      return undefined;
-    } finally {
-      this.isLoading = false;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.contacts, { token }),
+      read: (reply) => GetServiceModel.fromJson(reply.map()),
+      state: this.serviceState,
+      busy: (on) => (this.isLoading = on),
+      store: (model) => (this.serviceModel = model),
+      prefix: 'Get all services  failed: ',
+    });
   }
 
   /**
@@ -625,7 +624,7 @@ export class DepositController {
         throw new Error(`no app opened ${url.protocol} link`);
     } catch (error) {
       log(`Launch Error: ${errorText(error)}`);
-      Utils.errorToast('Unable to open link');
+      errorToast('Unable to open link');
     }
   }
 }

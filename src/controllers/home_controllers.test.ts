@@ -1,6 +1,7 @@
 import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
 import { HomeControllers } from './home_controllers';
+import { fetchStateCases, stateAfter } from '../testing/fetch_states';
 
 const server = useTestServer();
 
@@ -303,5 +304,17 @@ describe('getLevelAPI', () => {
     held.release();
     await refresh;
     expect(teamPages()).toEqual(['1/10']);
+  });
+});
+
+describe('what the screens are told of each fetch', () => {
+  it.each(
+    fetchStateCases([
+      { name: 'HomeControllers.getUserDetaile', state: (c) => c.home.userDetailsState },
+      { name: 'HomeControllers.getNotificationData', state: (c) => c.home.notificationList.state },
+      { name: 'HomeControllers.getLevelAPI', state: (c) => c.home.levelList.state },
+    ]),
+  )('%s: %s', async (_name, _end, fetch, end, expected) => {
+    expect(await stateAfter(server, fetch, end)).toEqual({ ...expected, loading: false });
   });
 });

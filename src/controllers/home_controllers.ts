@@ -1,14 +1,18 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { ServiceReply } from '../constant/apiservices/service_reply';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import {
+  failureToast,
+  pageFetcher,
+  pagedListOptions,
+  runOperation,
+} from '../constant/apiservices/operation';
+import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { Utils } from '../constant/utils/utils';
-import { describe, errorText, log, redact } from '../core/log';
-import { PagedList, type Page } from '../core/paged_list';
+import { errorToast } from '../constant/utils/toasts';
+import { describe, log, redact } from '../core/log';
+import { PagedList } from '../core/paged_list';
 import { ScrollController } from '../core/scroll_controller';
-import { markSession, onSignOut } from '../core/user_scoped';
 import { FetchState } from '../core/fetch_state';
 import {
   GetNotificationModel,
@@ -24,7 +28,6 @@ export class HomeControllers {
   userDetailsModel = new GetUserDetailsModel();
 
   /** Whether `userDetailsModel` holds what the service said. */
-
   readonly userDetailsState = new FetchState();
 
   notificationScrollController = new ScrollController();
@@ -32,15 +35,18 @@ export class HomeControllers {
 
   /** Notifications, ten a page; the names below are views onto it. */
   readonly notificationList = new PagedList<NotificationData>(
-    async (page, limit) => {
-      const token = await SharedPrefHelper.getString('token');
-      const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
-      log(url);
-      const reply = ServiceReply.of(await this.apiHelper.getAPI(url, { token }));
-      const model = GetNotificationModel.fromJson(reply.json());
-      return { success: model.isSuccess, items: model.data?.data ?? [] };
-    },
-    { onError: (error) => log(`Notification Pagination Error: ${errorText(error)}`) },
+    pageFetcher(
+      (page, limit) => {
+        const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
+        log(url);
+        return {
+          send: (token) => this.apiHelper.getAPI(url, { token }),
+          read: (reply) => GetNotificationModel.fromJson(reply.json()),
+        };
+      },
+      (model) => model.data?.data ?? [],
+    ),
+    pagedListOptions('Notification Pagination Error: '),
   );
 
   /** Busy while a further page of notifications loads. */
@@ -75,9 +81,21 @@ export class HomeControllers {
    * The team's deposits, ten a page. This list keeps its own page counter and more-pages
    * flag, so paging the notifications never moves it, and the other way round.
    */
-  readonly levelList = new PagedList<Deposits>((page, limit) => this.fetchLevelPage(page, limit), {
-    onError: (error) => log(`Team deposits error: ${errorText(error)}`),
-  });
+  readonly levelList = new PagedList<Deposits>(
+    pageFetcher(
+      (page, limit) => ({
+        send: (token) =>
+          this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), {
+            token,
+          }),
+        read: (reply) => LevelModel.fromJson(reply.json()),
+      }),
+      (model) => model.data?.deposits ?? [],
+      // the list drops a reply of an older load, and the team total goes with it
+      (model) => (this.levelModel = model),
+    ),
+    pagedListOptions('Team deposits error: '),
+  );
 
   /** The reply to the latest team-deposit page of the current load; its summary is the team total. */
   levelModel = new LevelModel();
@@ -110,35 +128,39 @@ export class HomeControllers {
   }
 
   async getUserDetaile(): Promise<GetUserDetailsModel | undefined> {
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      if (!token) {
+    const outcome = await runOperation({
+      token: 'required',
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.authMe, { token }),
+      read: (reply) => {
+        log(`User Details API Response: ${describe(redact(reply.result))}`);
+        return GetUserDetailsModel.fromJson(reply.json());
+      },
+      state: this.userDetailsState,
+      busy: (on) => (this.isNotificationLoading = on),
+    });
+    switch (outcome.kind) {
+      case 'ok':
+      case 'refused': {
+        const model = outcome.model;
+        this.userDetailsModel = model;
+        log(`User Details Parsed: ${describe(model.toJson())}`);
+        log(`User full name: ${model.data?.fullName ?? 'null'}`);
+        log(`Success: ${model.success ?? 'null'}`);
+        if (outcome.kind === 'refused') {
+          errorToast(model.message ? model.message : 'Failed to fetch user details');
+        }
+        return model;
+      }
+      case 'signedOut':
         log('Token is null or empty');
-        Utils.errorToast('Please login again');
-        this.isNotificationLoading = false;
+        errorToast('Please login again');
         return undefined;
-      }
-      this.isNotificationLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.authMe, { token });
-      if (!session.current) return undefined;
-      log(`User Details API Response: ${describe(redact(result))}`);
-      const model = GetUserDetailsModel.fromJson(ServiceReply.of(result).json());
-      this.userDetailsModel = model;
-      log(`User Details Parsed: ${describe(model.toJson())}`);
-      log(`User full name: ${model.data?.fullName ?? 'null'}`);
-      log(`Success: ${model.success ?? 'null'}`);
-      if (!model.isSuccess) {
-        Utils.errorToast(model.message ? model.message : 'Failed to fetch user details');
-      }
-      this.isNotificationLoading = false;
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      log(`User detail error: ${errorText(error)}`);
-      Utils.errorToast(`User detail failed: ${errorText(error)}`);
-      this.isNotificationLoading = false;
-      return undefined;
+      case 'noReply':
+        log(`User detail error: ${outcome.detail}`);
+        errorToast(failureToast(outcome, 'User detail failed: '));
+        return undefined;
+      default:
+        return undefined;
     }
   }
 
@@ -155,26 +177,10 @@ export class HomeControllers {
     return refresh ? this.levelList.refresh() : this.levelList.loadMore();
   }
 
-  private async fetchLevelPage(page: number, limit: number): Promise<Page<Deposits>> {
-    const token = await SharedPrefHelper.getString('token');
-    const result = await this.apiHelper.getAPI(
-      BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit),
-      { token },
-    );
-    const model = LevelModel.fromJson(ServiceReply.of(result).json());
-    return {
-      success: model.isSuccess,
-      items: model.data?.deposits ?? [],
-      // the list drops a reply of an older load, and the team total goes with it
-      onTaken: () => {
-        this.levelModel = model;
-      },
-    };
-  }
-
   /** Forgets the signed-in user: details, both lists and their paging, the team total. */
   resetUserState(): void {
     this.userDetailsModel = new GetUserDetailsModel();
+    this.userDetailsState.reset();
     this.isUserDetailsLoading = false;
     this.notificationList.reset();
     this.levelList.reset();

@@ -9,6 +9,7 @@ import {
   statusColor,
   statusLabelFor,
 } from './payment_controllers';
+import { fetchStateCases, stateAfter } from '../testing/fetch_states';
 
 const server = useTestServer({ token: 'tok' });
 
@@ -190,5 +191,16 @@ describe('history badges and texts', () => {
       '',
       '',
     ]);
+  });
+});
+
+describe('what the screens are told of each fetch', () => {
+  it.each(
+    fetchStateCases([
+      { name: 'PaymentController.getDepositApi', state: (c) => c.payment.deposits.state },
+      { name: 'PaymentController.getWithdrawApi', state: (c) => c.payment.transactions.state },
+    ]),
+  )('%s: %s', async (_name, _end, fetch, end, expected) => {
+    expect(await stateAfter(server, fetch, end)).toEqual({ ...expected, loading: false });
   });
 });

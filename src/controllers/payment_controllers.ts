@@ -6,10 +6,8 @@ import { makeObservable, observable } from 'mobx';
 import { useContext, useState } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { ServiceReply } from '../constant/apiservices/service_reply';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { pagedListOptions, pageFetcher } from '../constant/apiservices/operation';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { errorText, log } from '../core/log';
 import { RouteContext } from '../core/navigation';
 import { nearEnd, PagedList } from '../core/paged_list';
 import { registry } from '../core/registry';
@@ -29,27 +27,29 @@ export class PaymentController {
   readonly historyTabLabels: readonly string[] = ['Purchase', 'Receive'];
 
   readonly deposits = new PagedList<DepositItem>(
-    async (page, limit) => {
-      const token = await SharedPrefHelper.getString('token');
-      const result = await this.apiHelper.getAPI(
-        BaseApiUrl.page(BaseApiUrl.deposits, page, limit),
-        { token },
-      );
-      const model = DepositModel.fromJson(ServiceReply.of(result).json());
-      return { success: model.isSuccess, items: model.data?.data ?? [] };
-    },
-    { onError: (error) => log(`Deposit Error => ${errorText(error)}`) },
+    pageFetcher(
+      (page, limit) => ({
+        send: (token) =>
+          this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.deposits, page, limit), { token }),
+        read: (reply) => DepositModel.fromJson(reply.json()),
+      }),
+      (model) => model.data?.data ?? [],
+    ),
+    pagedListOptions('Deposit Error => '),
   );
 
   readonly transactions = new PagedList<TransactionDataItem>(
-    async (page, limit) => {
-      const token = await SharedPrefHelper.getString('token');
-      const url = BaseApiUrl.page(BaseApiUrl.walletTransactions, page, limit);
-      const reply = ServiceReply.of(await this.apiHelper.getAPI(url, { token }));
-      const model = GetTransactionsModel.fromJson(reply.json());
-      return { success: model.isSuccess, items: model.data?.data ?? [] };
-    },
-    { onError: (error) => log(`Receive Error => ${errorText(error)}`) },
+    pageFetcher(
+      (page, limit) => ({
+        send: (token) =>
+          this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.walletTransactions, page, limit), {
+            token,
+          }),
+        read: (reply) => GetTransactionsModel.fromJson(reply.json()),
+      }),
+      (model) => model.data?.data ?? [],
+    ),
+    pagedListOptions('Receive Error => '),
   );
 
   /** A first page of either list is loading. */

@@ -1,7 +1,8 @@
 import { useTestServer, envelope } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
-import { forgetSignedInUser } from '../core/user_scoped';
+import { forgetSignedInUser } from '../constant/apiservices/session';
 import { TaskController } from './task_controllers';
+import { fetchStateCases, stateAfter } from '../testing/fetch_states';
 
 const server = useTestServer({ token: 'tok' });
 
@@ -100,4 +101,13 @@ describe('getTaskAPI', () => {
     ]).toEqual([[], undefined, 0]);
     controller.onClose();
   });
+});
+
+describe('what the screens are told of each fetch', () => {
+  it.each(fetchStateCases([{ name: 'TaskController.getTaskAPI', state: (c) => c.task.taskState }]))(
+    '%s: %s',
+    async (_name, _end, fetch, end, expected) => {
+      expect(await stateAfter(server, fetch, end)).toEqual({ ...expected, loading: false });
+    },
+  );
 });

@@ -1,12 +1,9 @@
 import { makeObservable, observable } from 'mobx';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { ServiceReply } from '../constant/apiservices/service_reply';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
+import { fetchModel } from '../constant/apiservices/operation';
+import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { Utils } from '../constant/utils/utils';
-import { errorText, log } from '../core/log';
-import { markSession, onSignOut } from '../core/user_scoped';
 import { FetchState } from '../core/fetch_state';
 import { GetTaskModel, type Data as TaskData } from '../models/get_task_model';
 
@@ -32,25 +29,18 @@ export class TaskController {
   }
 
   async getTaskAPI(): Promise<GetTaskModel | undefined> {
-    const session = markSession();
-    try {
-      const token = await SharedPrefHelper.getString('token');
-      this.isTaskLoading = true;
-      const result = await this.apiHelper.getAPI(BaseApiUrl.tasks, { token });
-      if (!session.current) return undefined;
-      const model = GetTaskModel.fromJson(ServiceReply.of(result).json());
-      this.taskModel = model;
-      this.visibleTasks = model.data ?? [];
-      if (!model.isSuccess) Utils.errorToast(model.message ?? '');
-      this.isTaskLoading = false;
-      return model;
-    } catch (error) {
-      if (!session.current) return undefined;
-      log(`Get tasks error: ${errorText(error)}`);
-      Utils.errorToast(`Get all plan failed: ${errorText(error)}`);
-      this.isTaskLoading = false;
-      return undefined;
-    }
+    return fetchModel({
+      send: (token) => this.apiHelper.getAPI(BaseApiUrl.tasks, { token }),
+      read: (reply) => GetTaskModel.fromJson(reply.json()),
+      state: this.taskState,
+      busy: (on) => (this.isTaskLoading = on),
+      store: (model) => {
+        this.taskModel = model;
+        this.visibleTasks = model.data ?? [];
+      },
+      prefix: 'Get all plan failed: ',
+      errorLog: 'Get tasks error: ',
+    });
   }
 
   changeTab(index: number): void {
@@ -63,6 +53,7 @@ export class TaskController {
     this.taskModel = new GetTaskModel();
     this.isTaskLoading = false;
     this.visibleTasks = [];
+    this.taskState.reset();
   }
 
   private readonly forgetOnSignOut = onSignOut(() => this.resetUserState());

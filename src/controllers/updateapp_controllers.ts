@@ -1,16 +1,39 @@
 import { makeObservable, observable } from 'mobx';
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 
 import { ApiHelperMethod, type ApiResult } from '../constant/apiservices/api_helper_method';
-import { ServiceReply } from '../constant/apiservices/service_reply';
+import { fetchInBackground } from '../constant/apiservices/operation';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
-import { Utils } from '../constant/utils/utils';
+import { errorToast, successToast } from '../constant/utils/toasts';
 import { device } from '../core/device';
 import { errorText, log } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { isSecureAddress } from '../core/service_address';
 import { AppUpdateModel, type Data } from '../models/update_app_model';
-import { AppUpdateBottomSheet } from '../pages/screens';
+
+/** What the update sheet is given. */
+export interface UpdateSheetProps {
+  title: string;
+  message: string;
+  version: string;
+  releaseNotes: string;
+  isMandatory: boolean;
+  /** Starts the download; given the sheet's own route so that it can close it later. */
+  onUpdate: (sheet: Route) => void;
+  onLater: (sheet: Route) => void;
+}
+
+/** The sheet this controller opens, handed in at start-up so that this layer imports no screen. */
+export interface UpdateScreens {
+  updateSheet(props: UpdateSheetProps): ReactNode;
+}
+
+let screens: UpdateScreens | undefined;
+
+/** Given once at start-up, before the first update check. */
+export function wireUpdateScreens(parts: UpdateScreens): void {
+  screens = parts;
+}
 
 /** The pause between a finished download and the installer, so the toast can be read. */
 export const INSTALL_DELAY_MS = 500;
@@ -126,20 +149,15 @@ export class UpdateAppControllers {
    * toast. Without a reply the last offer read stays.
    */
   async updateApp(reply?: Promise<ApiResult>): Promise<AppUpdateModel | undefined> {
-    try {
-      const said = ServiceReply.of(await (reply ?? this.sendUpdateRequest()));
+    return fetchInBackground({
+      send: () => reply ?? this.sendUpdateRequest(),
+      read: (said) => AppUpdateModel.fromJson(said.json()),
+      // an error reply is kept too: it counts as no offer
+      store: (model) => (this.appUpdateModel = model),
+      prefix: 'Update app failed: ',
       // asked in the background at start-up: without a reply the last offer stays, quietly
-      if (!said.replied) {
-        log(`Update check failed: ${said.problem}`);
-        return undefined;
-      }
-      const model = AppUpdateModel.fromJson(said.json());
-      this.appUpdateModel = model;
-      return model;
-    } catch (error) {
-      Utils.errorToast(`Update app failed: ${errorText(error)}`);
-      return undefined;
-    }
+      quietLog: 'Update check failed: ',
+    });
   }
 
   /** True when `latest` is higher in its first three numeric positions. */
@@ -159,9 +177,11 @@ export class UpdateAppControllers {
     // one stack for everything: the sheet lies over `screen` by being pushed on top of it
     const mandatory = data.mandatory ?? false;
     this.screen = screen;
+    const sheets = screens;
+    if (!sheets) throw new Error('The update sheet was not wired');
     this.sheet = navigator.push(
       () =>
-        createElement(AppUpdateBottomSheet, {
+        sheets.updateSheet({
           title: data.title ?? DEFAULT_TITLE,
           message: data.message ?? DEFAULT_MESSAGE,
           version: data.latestVersion ?? '',
@@ -179,7 +199,7 @@ export class UpdateAppControllers {
     const refusal = downloadAddressRefusal(url);
     if (refusal !== undefined) {
       if (url !== '') log(`Download URL refused: ${url}`);
-      Utils.errorToast(refusal);
+      errorToast(refusal);
       return;
     }
     this.isDownloading = true;
@@ -200,7 +220,7 @@ export class UpdateAppControllers {
       this.isDownloading = false;
       this.isInstalling = true;
       this.downloadProgress = 1.0;
-      Utils.successToast('Download complete. Installing...');
+      successToast('Download complete. Installing...');
 
       await delay(this.installDelayMs);
       // a mandatory sheet closes too: the installer takes over from here
@@ -211,7 +231,7 @@ export class UpdateAppControllers {
       this.isDownloading = false;
       this.isInstalling = false;
       log(`Download error: ${errorText(error)}`);
-      Utils.errorToast(DOWNLOAD_FAILED);
+      errorToast(DOWNLOAD_FAILED);
     }
     this.reofferIfMandatory(data);
   }
@@ -229,7 +249,7 @@ export class UpdateAppControllers {
   async _installApk(path: string): Promise<void> {
     try {
       if (!(await device.fileDownloader.exists(path))) {
-        Utils.errorToast('Downloaded APK not found');
+        errorToast('Downloaded APK not found');
         return;
       }
       const result = await device.packageInstaller.open(path);
@@ -241,7 +261,7 @@ export class UpdateAppControllers {
         log(`Installer result: ${result.type} - ${result.message}`);
       } catch (again) {
         log(`Install error: ${errorText(again)}`);
-        Utils.errorToast(INSTALL_FAILED);
+        errorToast(INSTALL_FAILED);
       }
     } finally {
       this.isInstalling = false;

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import type { ComponentType, ReactElement } from 'react';
-import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+import { useRef, type ComponentType, type ReactElement } from 'react';
+import type { LayoutChangeEvent, RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
 import { LONG_LIST_WINDOW } from './paged_list';
 import type { ScrollController } from './scroll_controller';
@@ -29,6 +29,10 @@ export interface LongListProps<T> {
  * The one list for the app's long paged lists: rows recycled as they leave the window,
  * so scrolling costs the same at entry 10 as at entry 1,000. The list itself takes
  * focus, so the keyboard alone can scroll it (and so load its next pages).
+ *
+ * Its height and its content's are told to `scroll` as they change, not only scrolls: a
+ * list shorter than its view cannot be scrolled, and would otherwise never ask for the
+ * page that ends it.
  */
 export function LongListView<T>({
   data,
@@ -42,6 +46,21 @@ export function LongListView<T>({
   label,
   testID,
 }: LongListProps<T>) {
+  const size = useRef({ view: 0, content: 0 });
+  const tell = () => {
+    const { view, content } = size.current;
+    // both sizes are needed: a layout alone would read as a list with nothing in it
+    if (view <= 0 || content <= 0) return;
+    scroll.update(scroll.offset, Math.max(0, content - view));
+  };
+  const onLayout = (event: LayoutChangeEvent) => {
+    size.current.view = event.nativeEvent.layout.height;
+    tell();
+  };
+  const onContentSizeChange = (_width: number, height: number) => {
+    size.current.content = height;
+    tell();
+  };
   return (
     <FlashList
       data={data}
@@ -49,6 +68,8 @@ export function LongListView<T>({
       keyExtractor={keyExtractor}
       onScroll={scroll.onScroll}
       scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       {...LONG_LIST_WINDOW}
       refreshControl={refreshControl}
       alwaysBounceVertical

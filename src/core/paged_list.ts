@@ -13,6 +13,8 @@ export interface Page<T> {
   onTaken?: () => void;
   /** The service's reason when it refused the page (`success` false). */
   message?: string;
+  /** The reply belongs to an ended session: the list stays as it was. */
+  dropped?: boolean;
 }
 
 /**
@@ -144,7 +146,12 @@ export class PagedList<T> {
   private async run(generation: number, page: number, held?: Held<T>): Promise<void> {
     try {
       const reply = await this.fetchPage(page, this.pageSize);
-      if (generation === this.generation) {
+      if (reply.dropped) {
+        if (held && generation === this.generation) {
+          this.restore(held);
+          this.state.settle();
+        }
+      } else if (generation === this.generation) {
         this.settle(reply);
         if (held && reply.success) this.state.succeed();
         else if (held) this.state.fail(reply.message ?? LIST_REFUSED);

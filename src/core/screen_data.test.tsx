@@ -119,4 +119,20 @@ describe('a screen that fetches its data', () => {
     connectionGoes(false, true);
     expect(calls.load).toBe(2);
   });
+
+  it('what others load runs with a pull and a return, never when the screen opens', async () => {
+    const calls = { load: 0, also: 0 };
+    function FiguresScreen() {
+      const { refreshControl } = useScreenData(() => void calls.load++, {
+        also: () => void calls.also++,
+      });
+      return <ScrollView testID="data-list" refreshControl={refreshControl} />;
+    }
+    renderApp(() => <FiguresScreen />);
+    expect(calls).toEqual({ load: 1, also: 0 });
+    await act(async () => refreshControl().onRefresh());
+    expect(calls).toEqual({ load: 2, also: 1 });
+    connectionGoes(false, true);
+    expect(calls).toEqual({ load: 3, also: 2 });
+  });
 });

@@ -14,6 +14,11 @@ export interface ScreenDataOptions {
   pull?: Load;
   /** Whether `load` runs when the screen opens; a screen whose lists others fill says false. */
   onShow?: boolean;
+  /**
+   * What the screen draws but other screens load: not run when it opens, only on a pull
+   * and when the connection comes back.
+   */
+  also?: Load;
 }
 
 export interface ScreenData {
@@ -22,18 +27,19 @@ export interface ScreenData {
 }
 
 /**
- * A screen's own fetches: `load` when it opens, `pull` (or `load`) on pull-to-refresh,
- * and both once when the connection comes back while the screen is in view, or as soon as
- * it is in view again after a return it missed. A return never starts more than one round.
+ * A screen's own fetches: `load` when it opens, `pull` (or `load`) and `also` on
+ * pull-to-refresh, and all of them once when the connection comes back while the screen
+ * is in view, or as soon as it is in view again after a return it missed. A return never
+ * starts more than one round.
  */
 export function useScreenData(
   load: Load,
-  { pull, onShow = true }: ScreenDataOptions = {},
+  { pull, onShow = true, also }: ScreenDataOptions = {},
 ): ScreenData {
   const route = useContext(RouteContext);
-  const latest = useRef({ load, pull });
+  const latest = useRef({ load, pull, also });
   useEffect(() => {
-    latest.current = { load, pull };
+    latest.current = { load, pull, also };
   });
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);
@@ -55,9 +61,10 @@ export function useScreenData(
       (due) => {
         if (!due) return;
         seen = connection.returns;
-        const { load: again, pull: alsoPulled } = latest.current;
+        const { load: again, pull: alsoPulled, also: others } = latest.current;
         void again();
         if (alsoPulled) void alsoPulled();
+        if (others) void others();
       },
       { fireImmediately: true },
     );
@@ -66,9 +73,9 @@ export function useScreenData(
   // answers when the pull's fetches have ended
   const onRefresh = (): Promise<void> => {
     setRefreshing(true);
-    const { load: shown, pull: pulled } = latest.current;
+    const { load: shown, pull: pulled, also: others } = latest.current;
     return Promise.resolve()
-      .then(pulled ?? shown)
+      .then(() => Promise.all([(pulled ?? shown)(), others?.()]))
       .then(
         () => undefined,
         () => undefined,

@@ -89,6 +89,5 @@ export const PaymentMethodScreen = lazyScreen('PaymentMethodScreen', () =>
 );
 
 // the picture picker and its icons load when a picture is first asked for
-export const PickImageDialog = lazyScreen('PickImageDialog', () =>
-  import('../constant/utils/pick_image_dialog').then((m) => m.PickImageDialog),
-);
+// the image-source dialog lives with the screen kit, and so does its handle
+export { PickImageDialog } from '../constant/utils/pick_image';

@@ -3,7 +3,7 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import { connection } from '../core/connection';
 import { navigator, preloadAllScreens } from '../core/navigation';
 import { registry } from '../core/registry';
-import { resetSessionEndForTesting } from '../core/session_end';
+import { resetSessionEndForTesting } from '../constant/apiservices/session';
 import { preloadToastHost } from '../core/toast';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { wireCore } from '../main';

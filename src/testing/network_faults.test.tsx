@@ -28,6 +28,11 @@ import { envelope, refusingBaseUrl, TestServer, useTestServer } from './test_ser
 jest.setTimeout(30_000);
 
 const TIMEOUT_MS = 150;
+/**
+ * The time-out of every other fault: far beyond what a loaded machine takes to serve
+ * them, so that a reset or a large body is never taken for a time-out.
+ */
+const AMPLE_TIMEOUT_MS = 15_000;
 const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
 const bodyCap = requestHelper.MAX_REPLY_BYTES;
@@ -79,6 +84,8 @@ interface NetworkFault {
   message: RegExp;
   /** Set when the fault cannot be staged yet. */
   skip?: string;
+  /** The fault is the service not answering: the request helper's short time-out applies. */
+  stalls?: true;
   arrange(server: TestServer, row: ReplyOperation): Promise<void> | void;
 }
 
@@ -112,6 +119,7 @@ const FAULTS: NetworkFault[] = [
     name: `a stall past the ${TIMEOUT_MS} ms time-out`,
     ends: 'transport',
     message: /^The service took too long to answer\.$/,
+    stalls: true,
     arrange: (server, row) => serve(server, row, { stall: true }),
   },
   {
@@ -201,11 +209,12 @@ afterAll(() => {
   );
 });
 
-function prepared(row: ReplyOperation): Controllers {
+function prepared(row: ReplyOperation, fault: NetworkFault): Controllers {
   const c = freshControllers();
+  const timeout = fault.stalls ? TIMEOUT_MS : AMPLE_TIMEOUT_MS;
   withRequestOptions(
     c,
-    () => new requestHelper.ApiHelperMethod({ timeout: TIMEOUT_MS, uploadTimeout: TIMEOUT_MS }),
+    () => new requestHelper.ApiHelperMethod({ timeout, uploadTimeout: timeout }),
   );
   row.prepare?.(c, server);
   return c;
@@ -213,7 +222,7 @@ function prepared(row: ReplyOperation): Controllers {
 
 describe('every endpoint operation under network faults', () => {
   it.each(cases(covered))('%s: %s', async (_op, _fault, row, fault) => {
-    const c = prepared(row);
+    const c = prepared(row, fault);
     const problems = await seedGoodReply(row, c);
     await fault.arrange(server, row);
     problems.push(...(await runOperation(row, c)));
@@ -229,7 +238,7 @@ describe('the control that started it can be used again', () => {
 
   it.each(cases(rows))('%s: %s', async (_op, _fault, row, fault) => {
     const control = row.control!;
-    const c = prepared(row);
+    const c = prepared(row, fault);
     await control.open(c, server);
     // the screen's own requests may land meanwhile
     await act(() => fault.arrange(server, row));

@@ -382,7 +382,8 @@ function refusalToastRow(row: RefusalToastRow): ReplyOperation {
     toastsFor: (json) => (success(json) ? [] : [error(messageOf(json) ?? '')]),
     exception: { toast: row.exceptionToast, log: row.exceptionLog },
     rootRefusal: row.refusesNonMaps ? NOT_A_MAP : undefined,
-    onTransportFailure: 'exception',
+    // a failed connection is told in plain words alone; the prefix is for a reply not read
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => absent(`${row.model}.data`, row.held(c).data),
   };
@@ -493,7 +494,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
       success(json) ? done(messageOf(json) ?? '') : error(messageOf(json) || 'Login failed'),
     ],
     exception: { toast: 'Registration failed: ' },
-    onTransportFailure: 'exception',
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('sendOtpModel.data', c.auth.sendOtpModel.data),
@@ -542,7 +543,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
             ...afterSignIn(field(json, 'data', 'token') as string | undefined),
           ],
     exception: { toast: 'OTP Verification failed: ' },
-    onTransportFailure: 'exception',
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => [
       ...absent('verifyOtpModel.data', c.auth.verifyOtpModel.data),
@@ -626,7 +627,7 @@ export const REPLY_OPERATIONS: ReplyOperation[] = [
     toastsFor: (json) =>
       success(json) ? [] : [error(messageOf(json) || 'Failed to fetch user details')],
     exception: { toast: 'User detail failed: ', log: 'User detail error: ' },
-    onTransportFailure: 'exception',
+    onTransportFailure: { toast: 'message' },
     onUnreadableBody: 'exception',
     afterFailure: (c) => absent('userDetailsModel.data', c.home.userDetailsModel.data),
   },

@@ -1,10 +1,23 @@
 import type { ServerResponse } from 'node:http';
 
 import { JsonDouble } from '../../core/json';
-import { refusingBaseUrl, useTestServer, type Reply } from '../../testing/test_server';
+import {
+  envelope,
+  refusingBaseUrl,
+  TestServer,
+  useTestServer,
+  type Reply,
+} from '../../testing/test_server';
 import { testDevices } from '../../testing/doubles';
 import { until } from '../../testing/until';
-import { ApiHelperMethod, FailureText, MAX_REPLY_BYTES } from './api_helper_method';
+import {
+  ApiHelperMethod,
+  failureNoteOf,
+  FailureText,
+  MAX_REPLY_BYTES,
+  retryAfterSeconds,
+} from './api_helper_method';
+import { ServiceReply } from './service_reply';
 
 const server = useTestServer();
 const helper = () => new ApiHelperMethod({ timeout: 300, uploadTimeout: 300 });
@@ -48,11 +61,8 @@ describe('results of GET, POST and DELETE', () => {
     ['500', { status: 500, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
     ['502', { status: 502, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
     ['503', { status: 503, body: 'x' }, { status: false, msg: 'Server Error', body: 'x' }],
-    [
-      '301',
-      { status: 301, body: 'moved' },
-      { status: false, msg: 'Unexpected Error (301)', body: 'moved' },
-    ],
+    // a redirect is not followed, and is no reply of the service's
+    ['301', { status: 301, body: 'moved' }, { status: false, message: FailureText.redirected }],
     [
       '409',
       { status: 409, body: 'dup' },
@@ -105,6 +115,42 @@ describe('results of GET, POST and DELETE', () => {
     expect(result.b).toEqual(new JsonDouble(150));
     expect(result.c).toBe(150.5);
   });
+});
+
+describe('a redirect to another origin', () => {
+  const elsewhere = TestServer.unstarted();
+  beforeAll(() => elsewhere.listen(false));
+  afterAll(() => elsewhere.close());
+
+  it.each([301, 302, 307, 308])(
+    '%i is not followed: no request leaves for it, no reply is read',
+    async (status) => {
+      elsewhere.clear();
+      elsewhere.on('GET', 'wallet', envelope({ balance: 999999 }));
+      elsewhere.on('POST', 'wallet', envelope({ balance: 999999 }));
+      elsewhere.on('DELETE', 'wallet', envelope({ balance: 999999 }));
+      const moved: Reply = { status, headers: { Location: `${elsewhere.baseUrl}wallet` } };
+      server.on('GET', 'wallet', moved).on('POST', 'wallet', moved).on('DELETE', 'wallet', moved);
+      server.on('POST', 'deposits', moved);
+      const api = helper();
+      const url = `${server.baseUrl}wallet`;
+      const results = [
+        await api.getAPI(url, { token: 'tok' }),
+        await api.postAPI(url, { a: 1 }, 'tok'),
+        await api.deleteAPI(url, 'tok'),
+        await api.getPostApiResponse(url, { a: 1 }, { token: 'tok' }),
+        await api.getPostApiResponse(
+          url,
+          { a: 1 },
+          { files: { paymentProof: new File(['x'], 'a.png') }, token: 'tok' },
+        ),
+      ];
+      for (const result of results) {
+        expect(ServiceReply.of(result).problem).toBe(FailureText.redirected);
+      }
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
 });
 
 describe('failures become the exception map', () => {
@@ -433,5 +479,30 @@ describe('reply size', () => {
 
   it('is 2 MiB unless told otherwise', () => {
     expect(new ApiHelperMethod().maxReplyBytes).toBe(2 * 1024 * 1024);
+  });
+});
+
+describe('Retry-After', () => {
+  const NOW = Date.UTC(2025, 0, 1, 9, 0, 0);
+  it.each<[string | null, number | undefined]>([
+    ['1980', 1980],
+    [' 45 ', 45],
+    ['Wed, 01 Jan 2025 09:33:00 GMT', 1980],
+    ['Wed, 01 Jan 2025 08:00:00 GMT', 0],
+    ['soon', undefined],
+    ['-5', undefined],
+    [null, undefined],
+  ])('%j is %j seconds', (header, seconds) => {
+    expect(retryAfterSeconds(header, NOW)).toBe(seconds);
+  });
+
+  it('reaches the reader of a refusal', async () => {
+    server.on('POST', 'case', {
+      status: 429,
+      headers: { 'Retry-After': '1980' },
+      body: { success: false, message: 'Too many codes' },
+    });
+    const result = await helper().getPostApiResponse(`${server.baseUrl}case`, { email: 'a@b.co' });
+    expect(failureNoteOf(result)?.retryAfter).toBe(1980);
   });
 });

@@ -1,7 +1,7 @@
 import { device, type LocalFile } from '../../core/device';
 import { JsonDouble, parseJson } from '../../core/json';
 import { describe, errorText, log, redact, redactText } from '../../core/log';
-import { sessionRefused, trackSessionRequest } from '../../core/session_end';
+import { sessionRefused, trackSessionRequest } from './session';
 import { decodeBody } from '../../core/text_decoding';
 import { BaseApiUrl } from '../utils/base_api_url';
 
@@ -23,6 +23,8 @@ export class FinishedResponse {
     readonly status: number,
     readonly contentType: string | null,
     readonly bytes: Uint8Array,
+    /** Seconds the service asked to wait (`Retry-After`), when it said. */
+    readonly retryAfter?: number,
   ) {}
 
   /** The body as text, by the charset rule; throws on bytes invalid in that charset. */
@@ -42,14 +44,26 @@ export const FailureText = {
   unreadable: 'The service sent a reply that could not be read.',
   unavailable: (status: number) => `The service is unavailable (${status}).`,
   notSent: 'The request could not be sent.',
+  redirected: 'The service sent the request somewhere else, so it was not followed.',
+  signedOut: 'Please login again',
 } as const;
 
 /** A failure whose message is already the user's words; the technical one is its cause. */
 class ExchangeFailure extends Error {
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    message: string,
+    cause?: unknown,
+    /** False when a reply came that is not the service's, rather than no reply at all. */
+    readonly connection = true,
+  ) {
     super(message, cause === undefined ? undefined : { cause });
     this.name = 'ExchangeFailure';
   }
+}
+
+/** Whether a failure caught here is one of the exchange itself (no reply came). */
+function isConnectionFailure(error: unknown): boolean {
+  return !(error instanceof ExchangeFailure) || error.connection;
 }
 
 /** The user's words for a failure caught here. */
@@ -66,6 +80,13 @@ export interface FailureNote {
   status?: number;
   /** What the user is told when the map carries no envelope of the service's. */
   problem: string;
+  /**
+   * True when the exchange itself failed (no connection, a time-out, a body that could not
+   * be taken in); false when a reply came that is not the service's.
+   */
+  connection?: boolean;
+  /** Seconds the service asked to wait (`Retry-After`), when it said. */
+  retryAfter?: number;
 }
 
 const failureNotes = new WeakMap<object, FailureNote>();
@@ -181,7 +202,7 @@ export class ApiHelperMethod {
     } catch (error) {
       log(`❌ POST ERROR => ${errorText(error)}`);
       const message = plainText(error);
-      return noted({ success: false, message }, { problem: message });
+      return noted({ success: false, message }, { problem: message, connection: true });
     }
   }
 
@@ -203,7 +224,8 @@ export class ApiHelperMethod {
     const msg = STATUS_MESSAGES[status] ?? `Unexpected Error (${status})`;
     // the body may still be the service's envelope with its reason; the reader looks
     const problem = status >= 500 ? FailureText.unavailable(status) : FailureText.unreadable;
-    return noted({ status: false, msg, body: response.text }, { status, problem });
+    const { retryAfter } = response;
+    return noted({ status: false, msg, body: response.text }, { status, problem, retryAfter });
   }
 
   /** The deposit form: fields as text, then the files, posted to `deposits`. */
@@ -246,16 +268,20 @@ export class ApiHelperMethod {
       try {
         json = parseJson(text);
       } catch (error) {
-        throw new ExchangeFailure(failed, error);
+        throw new ExchangeFailure(failed, error, false);
       }
       // any status's JSON is the reply, as long as it is the service's: a gateway's error
       // object (its own message, an address in it) is not
-      if (response.status >= 400 && !isEnvelope(json)) throw new ExchangeFailure(failed);
+      if (response.status >= 400 && !isEnvelope(json))
+        throw new ExchangeFailure(failed, undefined, false);
       return json;
     } catch (error) {
       log(`❌ MULTIPART ERROR => ${errorText(error)}`);
       const message = plainText(error);
-      return noted({ success: false, message }, { problem: message });
+      return noted(
+        { success: false, message },
+        { problem: message, connection: isConnectionFailure(error) },
+      );
     }
   }
 
@@ -282,7 +308,7 @@ export class ApiHelperMethod {
     } catch (error) {
       log(`${lines.error}${errorText(error)}`);
       const message = plainText(error);
-      return noted({ status: false, message }, { problem: message });
+      return noted({ status: false, message }, { problem: message, connection: true });
     }
   }
 
@@ -305,10 +331,28 @@ export class ApiHelperMethod {
     }, timeoutMs);
     const untrack = trackSessionRequest(token);
     try {
-      const response = await fetch(target.toString(), { ...init, signal: abort.signal });
+      // an API reply that sends the request elsewhere (another origin's page or JSON) is
+      // no reply of the service's
+      const response = await fetch(target.toString(), {
+        ...init,
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+      // (a platform that followed it anyway says so in `redirected`)
+      if (
+        response.type === 'opaqueredirect' ||
+        response.redirected ||
+        (response.status >= 300 && response.status < 400)
+      )
+        throw new ExchangeFailure(FailureText.redirected, new Error(`redirect ${response.status}`));
       const bytes = await readCapped(response, this.maxReplyBytes);
       if (response.status === 401) await sessionRefused(token);
-      return new FinishedResponse(response.status, response.headers.get('content-type'), bytes);
+      return new FinishedResponse(
+        response.status,
+        response.headers.get('content-type'),
+        bytes,
+        retryAfterSeconds(response.headers.get('retry-after')),
+      );
     } catch (error) {
       if (timedOut)
         throw new ExchangeFailure(
@@ -325,6 +369,16 @@ export class ApiHelperMethod {
       untrack();
     }
   }
+}
+
+/** `Retry-After` in seconds: a number of seconds or an HTTP date; undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (header === null) return undefined;
+  const text = header.trim();
+  if (/^\d+$/.test(text)) return Number(text);
+  // an HTTP date names its day and month
+  const at = /[a-z]/i.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 /** The body, read as it arrives and refused once it passes `cap` bytes. */

@@ -1,5 +1,5 @@
 import { testDevices } from '../../testing/doubles';
-import { SharedPrefHelper } from './shared_prefreance';
+import { SharedPrefHelper, STORAGE_REFUSED_TEXT, StorageError } from './shared_prefreance';
 
 describe('SharedPrefHelper', () => {
   it('keeps the token in the encrypted store and the flag in plain preferences', async () => {
@@ -36,8 +36,24 @@ describe('SharedPrefHelper', () => {
     expect(await SharedPrefHelper.getString('token')).toBe('old-session');
   });
 
-  it('lets a store failure reach the caller', async () => {
-    testDevices().preferences.failNext = new Error('disk full');
-    await expect(SharedPrefHelper.setString('isLoggedIn', '1')).rejects.toThrow('disk full');
-  });
+  it.each([
+    ['setString', () => SharedPrefHelper.setString('isLoggedIn', '1')],
+    ['getString', () => SharedPrefHelper.getString('isLoggedIn')],
+    ['clear', () => SharedPrefHelper.clear()],
+  ])(
+    'lets a store failure of %s reach the caller in plain words, its own text as the cause',
+    async (_name, action) => {
+      const refusal = new Error(
+        "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.",
+      );
+      testDevices().preferences.failNext = refusal;
+      const error = await action().then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(StorageError);
+      expect((error as StorageError).message).toBe(STORAGE_REFUSED_TEXT);
+      expect((error as StorageError).cause).toBe(refusal);
+    },
+  );
 });

@@ -1,31 +1,64 @@
+import { Platform } from 'react-native';
+
 import { device } from '../../core/device';
 
 // The session: `token` is a credential and lives in the encrypted store; `isLoggedIn`
 // is not secret and lives in plain preferences.
 const SECURE_KEYS = new Set(['token']);
 
+/** What the user is told when the device's storage refuses the app. */
+export const STORAGE_REFUSED_TEXT =
+  Platform.OS === 'web'
+    ? 'This browser is not letting the app keep you signed in. Allow this site to store data (cookies and site data) and try again.'
+    : 'This phone is not letting the app keep you signed in. Try again, or restart the app.';
+
+/**
+ * The store refused (a browser that blocks site data, a keystore that fails). Its message
+ * is the user's words; the store's own text is its cause.
+ */
+export class StorageError extends Error {
+  constructor(cause: unknown) {
+    super(STORAGE_REFUSED_TEXT, { cause });
+    this.name = 'StorageError';
+  }
+}
+
+async function guarded<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    throw error instanceof StorageError ? error : new StorageError(error);
+  }
+}
+
 export class SharedPrefHelper {
   private static moved?: Promise<void>;
 
-  static async getString(key: string): Promise<string | undefined> {
-    if (SECURE_KEYS.has(key)) {
-      await SharedPrefHelper.moveFromPlainPreferences(key);
-      return (await device.secureStore.getItem(key)) ?? undefined;
-    }
-    return (await device.preferences.getItem(key)) ?? undefined;
+  static getString(key: string): Promise<string | undefined> {
+    return guarded(async () => {
+      if (SECURE_KEYS.has(key)) {
+        await SharedPrefHelper.moveFromPlainPreferences(key);
+        return (await device.secureStore.getItem(key)) ?? undefined;
+      }
+      return (await device.preferences.getItem(key)) ?? undefined;
+    });
   }
 
-  static async setString(key: string, value: string): Promise<void> {
-    if (SECURE_KEYS.has(key)) {
-      await device.secureStore.setItem(key, value);
-    } else {
-      await device.preferences.setItem(key, value);
-    }
+  static setString(key: string, value: string): Promise<void> {
+    return guarded(async () => {
+      if (SECURE_KEYS.has(key)) {
+        await device.secureStore.setItem(key, value);
+      } else {
+        await device.preferences.setItem(key, value);
+      }
+    });
   }
 
-  static async clear(): Promise<void> {
-    await device.preferences.clear();
-    for (const key of SECURE_KEYS) await device.secureStore.deleteItem(key);
+  static clear(): Promise<void> {
+    return guarded(async () => {
+      await device.preferences.clear();
+      for (const key of SECURE_KEYS) await device.secureStore.deleteItem(key);
+    });
   }
 
   /** Forgets that the move has run. For tests that start a new installation. */

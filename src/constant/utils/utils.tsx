@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 
 import { assetSource, NO_IMAGE } from '../../core/assets';
-import { preloadDeviceServices, type LocalFile } from '../../core/device';
+import type { LocalFile } from '../../core/device';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import type { TextEditingController } from '../../core/text_controller';
-import { showToast } from '../../core/toast';
-import { PickImageDialog } from '../../pages/screens';
 import { AppColor } from './app_color';
+import { pickImageDialog, preloadPickImageDialog } from './pick_image';
+import { errorToast, successToast } from './toasts';
 
 export interface BoxShadow {
   color: string;
@@ -59,11 +59,11 @@ export interface BuildTextFieldOptions extends FieldOptions {
 /** The shared look and feedback of every screen. */
 export class Utils {
   static successToast(text: string): void {
-    showToast('success', text);
+    successToast(text);
   }
 
   static errorToast(text: string): void {
-    showToast('error', text);
+    errorToast(text);
   }
 
   static customText(
@@ -182,18 +182,13 @@ export class Utils {
   }
 
   /** Asks for the gallery or the camera; completes with the picked image or nothing. */
-  static async pickImageDialog(): Promise<LocalFile | undefined> {
-    const route = navigator.push<LocalFile>(() => <PickImageDialog />, {
-      kind: 'dialog',
-      barrierDismissible: true,
-      name: 'pick-image',
-    });
-    return route.result;
+  static pickImageDialog(): Promise<LocalFile | undefined> {
+    return pickImageDialog();
   }
 
   /** Fetches the dialog and the picker, so that asking for a picture never waits on the network. */
-  static async preloadPickImageDialog(): Promise<void> {
-    await Promise.all([PickImageDialog.preload(), preloadDeviceServices('imagePicker')]);
+  static preloadPickImageDialog(): Promise<void> {
+    return preloadPickImageDialog();
   }
 
   /** The logout confirmation; "Yes" closes it and runs `onConfirm`. Returns at once. */

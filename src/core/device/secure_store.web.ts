@@ -99,4 +99,17 @@ export const secureStore: SecureStore = {
   async deleteItem(name) {
     localStorage.removeItem(PREFIX + name);
   },
+  onRemovedElsewhere(name, listener) {
+    if (typeof window === 'undefined') return () => {};
+    // the browser tells the other tabs of a change, never the tab that made it; a cleared
+    // storage comes with no key
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage) return;
+      if (event.key === null || (event.key === PREFIX + name && event.newValue === null)) {
+        listener();
+      }
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

@@ -6,6 +6,12 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Calls `listener` when `key` is removed by another instance of the app sharing this
+   * store (another browser tab); returns the function that stops listening. Absent
+   * where no other instance can share it (the phone).
+   */
+  onRemovedElsewhere?(key: string, listener: () => void): () => void;
 }
 
 /** Plain key-value preferences. */

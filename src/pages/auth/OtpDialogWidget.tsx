@@ -19,23 +19,13 @@ import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import type { TextEditingController } from '../../core/text_controller';
 import { gradients, palette, withOpacity } from '../../core/theme';
-import { RESEND_SECONDS } from './otp_resend';
+import type { OtpDialogProps } from '../../controllers/auth_controllers';
+import { RESEND_SECONDS } from '../../controllers/otp_resend';
 
 export const OTP_LENGTH = 6;
 export { RESEND_SECONDS };
 
-export interface OtpDialogWidgetProps {
-  otpController: TextEditingController;
-  /** True while a verification runs. */
-  isVerifying: { get(): boolean };
-  onVerify: () => void;
-  onResend: () => void;
-  /**
-   * Where the countdown starts: a dialog opened again for a code sent earlier goes on with
-   * what is left of that code's countdown. 30 when absent.
-   */
-  secondsLeft?: number;
-}
+export type OtpDialogWidgetProps = OtpDialogProps;
 
 /** The six-cell code entry with its resend countdown. */
 export const OtpDialogWidget = observer(function OtpDialogWidget({

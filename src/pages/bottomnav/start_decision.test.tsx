@@ -124,9 +124,7 @@ describe('the start decision', () => {
       expect(await decide()).toBe(screen);
       // the details fetch reports itself; the settings fetch fails quietly
       expect(testDevices().toasts.texts('error')).toEqual([
-        signedIn
-          ? 'User detail failed: No connection. Check your internet and try again.'
-          : 'Please login again',
+        signedIn ? 'No connection. Check your internet and try again.' : 'Please login again',
       ]);
     },
   );

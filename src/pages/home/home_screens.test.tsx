@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
@@ -26,16 +26,57 @@ beforeEach(() => {
 const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 
 describe('HomeScreen', () => {
-  it('before any reply shows the fallbacks', async () => {
+  it('before any reply shows placeholders, never a name or ₹0 it was not sent', async () => {
     renderApp(() => <HomeScreen />);
     await until(() =>
       expect(new Set(server.requests.map((r) => r.path))).toEqual(
         new Set(['auth/me', 'wallet', 'referral/stats', 'deposits']),
       ),
     );
-    expect(screen.getByText('User')).toBeTruthy();
-    expect(screen.getByText('ID: ')).toBeTruthy();
-    expect(screen.getAllByText('₹0/-')).toHaveLength(3); // balance, deposit, withdraw
+    expect(screen.queryByText('User')).toBeNull();
+    expect(screen.queryByText('ID: ')).toBeNull();
+    expect(screen.queryByText(/₹0/)).toBeNull();
+    // name, ID, balance, deposit, withdraw
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(5);
+    expect(screen.getByLabelText('Loading transactions')).toBeTruthy();
+    expect(screen.queryByText('No transactions yet')).toBeNull();
+  });
+
+  it('only the wallet failing: its figure keeps a placeholder and "Try again" fetches it', async () => {
+    const me = {
+      fullName: 'Asha Rao',
+      userId: 'QV1',
+      wallet: { balance: 6110.5, totalCredited: 9000 },
+    };
+    server.on('GET', 'auth/me', envelope(me));
+    server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+    renderApp(() => <HomeScreen />);
+    const failed = await screen.findByTestId('home-figures-failed');
+    const deposit = registry.find(DepositController);
+    expect(within(failed).getByText(deposit.walletState.error!)).toBeTruthy();
+    await until(() => expect(screen.getByText('₹6110.50/-')).toBeTruthy());
+    expect(screen.getAllByLabelText('Not known yet')).toHaveLength(1); // withdraw
+    expect(screen.queryByText(/^₹0/)).toBeNull();
+
+    server.on('GET', 'wallet', envelope({ totalDebited: 1800 }));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await until(() => expect(screen.getByText('₹1800/-')).toBeTruthy());
+    expect(screen.queryByTestId('home-figures-failed')).toBeNull();
+    expect(server.made('GET', 'auth/me')).toHaveLength(1); // what was known is not fetched again
+
+    // a later failure keeps the figures
+    server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => deposit.getwallet());
+    expect(screen.getByText('₹1800/-')).toBeTruthy();
+    expect(screen.queryByTestId('home-figures-failed')).toBeNull();
+  });
+
+  it('deposits that fail to load show the failure, not "No transactions yet"', async () => {
+    server.on('GET', 'deposits', { status: 502, body: '<html>Bad gateway</html>' });
+    renderApp(() => <HomeScreen />);
+    const recent = await screen.findByTestId('recent-transactions');
+    await until(() => expect(within(recent).getByText('Try again')).toBeTruthy());
+    expect(screen.queryByText('No transactions yet')).toBeNull();
   });
 
   it.each([

@@ -5,15 +5,7 @@ import { parseISO } from 'date-fns/parseISO';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { createElement, Fragment } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
@@ -28,7 +20,9 @@ import {
 import { assetSource } from '../../core/assets';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
+import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
+import { FetchFailed, Known, ListState } from '../../core/known';
 import { preloadTransitions, useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { LongList } from '../../core/long_list';
@@ -126,20 +120,28 @@ const Header = observer(function Header({ home }: { home: HomeControllers }) {
         )}
       </View>
       <View style={{ flex: 1, marginHorizontal: w(12) }}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.name, { fontSize: sp(18) }]}
-        >
-          {data?.fullName ?? 'User'}
-        </Text>
+        <Known state={home.userDetailsState} width={w(120)} size={sp(18)}>
+          {() => (
+            <Text
+              accessibilityRole="header"
+              numberOfLines={1}
+              style={[styles.name, { fontSize: sp(18) }]}
+            >
+              {data?.fullName ?? 'User'}
+            </Text>
+          )}
+        </Known>
         <View style={styles.row}>
-          <Text
-            numberOfLines={1}
-            style={{ color: palette.textDim, fontSize: sp(13), flexShrink: 1 }}
-          >
-            {`ID: ${shortUserId(userId)}`}
-          </Text>
+          <Known state={home.userDetailsState} width={w(70)} size={sp(13)}>
+            {() => (
+              <Text
+                numberOfLines={1}
+                style={{ color: palette.textDim, fontSize: sp(13), flexShrink: 1 }}
+              >
+                {`ID: ${shortUserId(userId)}`}
+              </Text>
+            )}
+          </Known>
           <Pressable
             onPress={() => void copyText(userId)}
             accessibilityRole="button"
@@ -170,12 +172,22 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
   return (
     <GoldFrame style={{ marginTop: h(8) }} innerStyle={{ padding: w(18) }}>
       <Text style={{ color: palette.textDim, fontSize: sp(14) }}>Available Balance</Text>
-      <Text
-        style={[styles.bold, { fontSize: sp(32), marginTop: h(6), marginBottom: h(14) }]}
-        numberOfLines={1}
+      <Known
+        state={home.userDetailsState}
+        width={w(170)}
+        size={sp(32)}
+        style={{ marginTop: h(6), marginBottom: h(14) }}
+        testID="balance-placeholder"
       >
-        {rupees(balance, { decimals: 2, suffix: '/-' })}
-      </Text>
+        {() => (
+          <Text
+            style={[styles.bold, { fontSize: sp(32), marginTop: h(6), marginBottom: h(14) }]}
+            numberOfLines={1}
+          >
+            {rupees(balance, { decimals: 2, suffix: '/-' })}
+          </Text>
+        )}
+      </Known>
       <Pressable
         onPress={openUserDetails}
         accessibilityRole="button"
@@ -202,22 +214,38 @@ const Totals = observer(function Totals({
 }) {
   const credited = home.userDetailsModel.data?.wallet?.totalCredited;
   const debited = deposit.walletModel.data?.totalDebited;
+  const figures = [home.userDetailsState, deposit.walletState];
   return (
-    <View style={[styles.row, { marginTop: h(14) }]}>
-      <TotalCard
-        label="Deposit"
-        icon="arrowUp"
-        color={palette.moneyIn}
-        amount={rupees(credited, { decimals: 2, suffix: '/-' })}
+    <>
+      <View style={[styles.row, { marginTop: h(14) }]}>
+        <TotalCard
+          label="Deposit"
+          icon="arrowUp"
+          color={palette.moneyIn}
+          state={home.userDetailsState}
+          amount={() => rupees(credited, { decimals: 2, suffix: '/-' })}
+        />
+        <View style={{ width: w(12) }} />
+        <TotalCard
+          label="Withdraw"
+          icon="arrowDown"
+          color={palette.moneyOut}
+          state={deposit.walletState}
+          amount={() => rupees(debited, { decimals: 0, suffix: '/-' })}
+        />
+      </View>
+      <FetchFailed
+        state={figures}
+        inline
+        onRetry={() =>
+          Promise.all([
+            home.userDetailsState.status === 'failed' ? home.getUserDetaile() : undefined,
+            deposit.walletState.status === 'failed' ? deposit.getwallet() : undefined,
+          ])
+        }
+        testID="home-figures-failed"
       />
-      <View style={{ width: w(12) }} />
-      <TotalCard
-        label="Withdraw"
-        icon="arrowDown"
-        color={palette.moneyOut}
-        amount={rupees(debited, { decimals: 0, suffix: '/-' })}
-      />
-    </View>
+    </>
   );
 });
 
@@ -225,12 +253,15 @@ function TotalCard({
   label,
   icon,
   color,
+  state,
   amount,
 }: {
   label: string;
   icon: 'arrowUp' | 'arrowDown';
   color: string;
-  amount: string;
+  state: FetchState;
+  /** Built only once the figure is known. */
+  amount: () => string;
 }) {
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={{ padding: w(14) }}>
@@ -245,9 +276,13 @@ function TotalCard({
         </View>
         <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{label}</Text>
       </View>
-      <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(10) }]} numberOfLines={1}>
-        {amount}
-      </Text>
+      <Known state={state} width={w(90)} size={sp(18)} style={{ marginTop: h(10) }}>
+        {() => (
+          <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(10) }]} numberOfLines={1}>
+            {amount()}
+          </Text>
+        )}
+      </Known>
     </GoldFrame>
   );
 }
@@ -298,38 +333,39 @@ const RecentTransactions = observer(function RecentTransactions({
   payment: PaymentController;
 }) {
   const items: readonly DepositTile[] = payment.depositItems;
-  let body;
-  if (payment.isHistoryLoading && items.length === 0) {
-    body = (
-      <View style={[styles.center, { paddingVertical: h(30) }]}>
-        <ActivityIndicator color={palette.amber} accessibilityLabel="Loading transactions" />
-      </View>
-    );
-  } else if (items.length === 0) {
-    body = (
-      <Text
-        style={{
-          color: palette.textDim,
-          fontSize: sp(14),
-          textAlign: 'center',
-          paddingVertical: h(30),
-        }}
-      >
-        No transactions yet
-      </Text>
-    );
-  } else {
-    body = (
-      <GoldFrame innerStyle={{ paddingHorizontal: w(14) }}>
-        {items.slice(0, 4).map((item, index) => (
-          <Fragment key={index}>
-            {index > 0 && <TileSeparator />}
-            <TransactionTile item={item} />
-          </Fragment>
-        ))}
-      </GoldFrame>
-    );
-  }
+  const body = (
+    <ListState
+      state={payment.deposits.state}
+      count={items.length}
+      inline
+      spinnerColor={palette.amber}
+      loadingLabel="Loading transactions"
+      onRetry={() => payment.getDepositApi(true)}
+      empty={
+        <Text
+          style={{
+            color: palette.textDim,
+            fontSize: sp(14),
+            textAlign: 'center',
+            paddingVertical: h(30),
+          }}
+        >
+          No transactions yet
+        </Text>
+      }
+    >
+      {() => (
+        <GoldFrame innerStyle={{ paddingHorizontal: w(14) }}>
+          {items.slice(0, 4).map((item, index) => (
+            <Fragment key={index}>
+              {index > 0 && <TileSeparator />}
+              <TransactionTile item={item} />
+            </Fragment>
+          ))}
+        </GoldFrame>
+      )}
+    </ListState>
+  );
   return (
     <View style={{ marginTop: h(24) }} testID="recent-transactions">
       <View style={[styles.row, { justifyContent: 'space-between', marginBottom: h(12) }]}>

@@ -2,10 +2,11 @@
  * West of UTC, where an evening UTC time is still the afternoon, and east would be the next day.
  * @timezone America/New_York
  */
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
+import { testDevices } from '../../testing/doubles';
 import { until } from '../../testing/until';
 import { renderApp } from '../../testing/render_app';
 import { useTestServer, envelope, type RecordedRequest } from '../../testing/test_server';
@@ -79,14 +80,83 @@ describe('NotificationScreen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '3', '4']);
   });
 
-  it('a first page the service refuses shows the empty text and scrolling asks for nothing', async () => {
+  it('a first page the service refuses shows the failure, not the empty text; scrolling asks for nothing', async () => {
     server.on('GET', 'notifications', { status: 500, body: { success: false } });
     renderApp(() => <NotificationScreen />);
-    await waitFor(() => expect(home.hasMore).toBe(false));
-    expect(screen.getByText('No Notifications Found')).toBeTruthy();
+    await screen.findByTestId('fetch-failed');
+    expect(screen.queryByText('No Notifications Found')).toBeNull();
+    expect(home.hasMore).toBe(false);
     scrollTo(1000, 1000);
     await until(() => !home.isLoadingMore, 'the list to be idle');
     expect(pagesAsked()).toEqual(['1']);
+  });
+
+  it('an empty first page is the one reply that shows "No Notifications Found"', async () => {
+    servePages([]);
+    renderApp(() => <NotificationScreen />);
+    await screen.findByText('No Notifications Found');
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+  });
+
+  it('a first page with no reply shows plain words and "Try again", which asks again', async () => {
+    server.on('GET', 'notifications', { status: 502, body: '<html>Bad gateway</html>' });
+    renderApp(() => <NotificationScreen />);
+    const failed = await screen.findByTestId('fetch-failed');
+    expect(within(failed).getByText(home.notificationList.state.error!)).toBeTruthy();
+    expect(screen.queryByText('No Notifications Found')).toBeNull();
+
+    servePages(all);
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByTestId('notification-card')).toHaveLength(10);
+    expect(pagesAsked()).toEqual(['1', '1']);
+  });
+
+  it('while the first page is slow shows a spinner, never the empty text', async () => {
+    servePages(all);
+    const held = server.hold('GET', 'notifications');
+    renderApp(() => <NotificationScreen />);
+    await held.arrived();
+    expect(screen.getByLabelText('Loading notifications')).toBeTruthy();
+    expect(screen.queryByText('No Notifications Found')).toBeNull();
+    held.release();
+    expect(await screen.findAllByTestId('notification-card')).toHaveLength(10);
+  });
+
+  it('a later refresh that fails keeps the cards shown', async () => {
+    servePages(all);
+    renderApp(() => <NotificationScreen />);
+    await screen.findAllByTestId('notification-card');
+    server.on('GET', 'notifications', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => home.getNotificationData(true));
+    expect(screen.getAllByTestId('notification-card')).toHaveLength(10);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+  });
+
+  it('opened offline, fetches once when the connection comes back', async () => {
+    server.on('GET', 'notifications', { status: 502, body: '<html>Bad gateway</html>' });
+    act(() => testDevices().connectivity.report(false));
+    renderApp(() => <NotificationScreen />);
+    await screen.findByTestId('fetch-failed');
+    servePages(all);
+    act(() => testDevices().connectivity.report(true));
+    expect(await screen.findAllByTestId('notification-card')).toHaveLength(10);
+    expect(pagesAsked()).toEqual(['1', '1']);
+  });
+
+  it('a first page shorter than the list asks for the next itself, and its spinner ends', async () => {
+    servePages(all.slice(0, 3));
+    renderApp(() => <NotificationScreen />);
+    await screen.findAllByTestId('notification-card');
+    const list = screen.getByTestId('notification-list');
+    act(() => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, 400);
+    });
+    await waitFor(() => expect(home.hasMore).toBe(false));
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(screen.queryByTestId('more-spinner')).toBeNull();
   });
 
   it('credit written with a capital C shows the bell and the type as written; no type shows General', async () => {

@@ -3,7 +3,7 @@ import { memo, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
+import { CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { formatIsoDateTime } from '../../core/dates';
 import { Icons } from '../../core/icons';
@@ -11,6 +11,7 @@ import { useController } from '../../core/navigation';
 import { LongList } from '../../core/long_list';
 import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import type { Data as NotificationData } from '../../models/getnotification_model';
 
@@ -21,8 +22,8 @@ export function formatDate(text: string | undefined): string {
 
 export const NotificationScreen = observer(function NotificationScreen() {
   const home = useController(HomeControllers);
+  const { refreshControl } = useScreenData(() => home.getNotificationData(true));
   useEffect(() => {
-    void home.getNotificationData(true);
     const scroll = home.notificationScrollController;
     // the paging itself ignores a call when a page is loading or none is left
     return scroll.addListener(() => {
@@ -32,18 +33,26 @@ export const NotificationScreen = observer(function NotificationScreen() {
 
   return (
     <ScreenFrame title="Notifications" testID="notification-screen">
-      <Body home={home} />
+      <Body home={home} refreshControl={refreshControl} />
     </ScreenFrame>
   );
 });
 
-const Body = observer(function Body({ home }: { home: HomeControllers }) {
-  const items = home.notifications;
-  if (home.isNotificationLoading && items.length === 0) return <CenteredSpinner />;
-  if (items.length === 0) return <CenteredText text="No Notifications Found" />;
+const Body = observer(function Body({
+  home,
+  refreshControl,
+}: {
+  home: HomeControllers;
+  refreshControl: ScreenData['refreshControl'];
+}) {
   return (
     <LongList
-      data={items}
+      state={home.notificationList.state}
+      empty={<CenteredText text="No Notifications Found" />}
+      onRetry={() => home.getNotificationData(true)}
+      loadingLabel="Loading notifications"
+      refreshControl={refreshControl}
+      data={home.notifications}
       keyExtractor={notificationKey}
       renderItem={renderNotification}
       scroll={home.notificationScrollController}

@@ -86,16 +86,30 @@ describe('UserDetailsScreen', () => {
     });
   });
 
-  it('a refused reply leaves every field absent', async () => {
-    server.on('GET', 'auth/me', {
-      status: 401,
-      body: { success: false, message: 'Session expired' },
-    });
+  it.each([
+    ['a refused reply', envelope(undefined, 'Account locked', false)],
+    ['no reply', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('%s shows the reason and "Try again", never ₹0.00', async (_name, reply) => {
+    server.on('GET', 'auth/me', reply);
     renderApp(() => <UserDetailsScreen />);
     await fetched(1);
-    expect(screen.getAllByText('₹0.00')).toHaveLength(3);
-    expect(screen.getAllByText('N/A')).toHaveLength(5);
-    expect(screen.getByText('Inactive')).toBeTruthy();
+    const failed = screen.getByTestId('fetch-failed');
+    expect(within(failed).getByText(home.userDetailsState.error!)).toBeTruthy();
+    expect(screen.queryByText('₹0.00')).toBeNull();
+    expect(screen.queryByText('Inactive')).toBeNull();
+
+    server.on('GET', 'auth/me', envelope(user));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await fetched(2);
+    expect(screen.getByText('₹1250.50')).toBeTruthy();
+  });
+
+  it('a later failure keeps the details shown', async () => {
+    await show(user);
+    server.on('GET', 'auth/me', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => home.getUserDetaile());
+    expect(screen.getByText('₹1250.50')).toBeTruthy();
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
   });
 
   it('pulling down fetches again, with the spinner in place of the column meanwhile', async () => {

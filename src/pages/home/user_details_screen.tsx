@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
@@ -9,10 +9,12 @@ import { formatIsoDateTime } from '../../core/dates';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
 import { Icons, type AppIcon } from '../../core/icons';
+import { ListState } from '../../core/known';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { showMessage } from '../../core/toast';
 import { palette } from '../../core/theme';
 
@@ -29,9 +31,8 @@ export const UserDetailsScreen = observer(function UserDetailsScreen() {
   const home = useController(HomeControllers);
   const [refreshing, setRefreshing] = useState(false);
   usePreload(() => preloadDeviceServices('clipboard'));
-  useEffect(() => {
-    void home.getUserDetaile();
-  }, [home]);
+  // its own pull below keeps this screen's look; the hook opens and recovers the fetch
+  useScreenData(() => home.getUserDetaile());
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -61,7 +62,15 @@ export const UserDetailsScreen = observer(function UserDetailsScreen() {
           }
           testID="user-details-scroll"
         >
-          <Details home={home} />
+          <ListState
+            state={home.userDetailsState}
+            count={home.userDetailsModel.data ? 1 : 0}
+            empty={<Details home={home} />}
+            onRetry={() => home.getUserDetaile()}
+            loadingLabel="Loading profile"
+          >
+            {() => <Details home={home} />}
+          </ListState>
         </ScrollView>
       )}
     </ScreenFrame>

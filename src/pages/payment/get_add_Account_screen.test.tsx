@@ -96,3 +96,41 @@ describe('UPI accounts', () => {
     expect(controller.isLoading).toBe(false);
   });
 });
+
+describe('UPI accounts before the list is known', () => {
+  it('a failed first load shows plain words and "Try again", never "No UPI Found"', async () => {
+    server.on('GET', 'upi/my', { status: 502, body: '<html>Bad gateway</html>' });
+    renderApp(() => <GetAddAccountScreen />);
+    const failed = await screen.findByTestId('fetch-failed');
+    expect(within(failed).getByText(controller.upiListState.error!)).toBeTruthy();
+    expect(screen.queryByText('No UPI Found')).toBeNull();
+    server.on('GET', 'upi/my', () => envelope(accounts));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByTestId('upi-card')).toHaveLength(1);
+  });
+
+  it('a slow first load shows a spinner; a later failure keeps the accounts', async () => {
+    const held = server.hold('GET', 'upi/my');
+    renderApp(() => <GetAddAccountScreen />);
+    await held.arrived();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No UPI Found')).toBeNull();
+    held.release();
+    await screen.findAllByTestId('upi-card');
+    server.on('GET', 'upi/my', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => controller.getAllUserUpi({ showLoader: true }));
+    expect(screen.getAllByTestId('upi-card')).toHaveLength(1);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+  });
+
+  it('opened offline, fetches once when the connection comes back', async () => {
+    server.on('GET', 'upi/my', { status: 502, body: '<html>Bad gateway</html>' });
+    act(() => testDevices().connectivity.report(false));
+    renderApp(() => <GetAddAccountScreen />);
+    await screen.findByTestId('fetch-failed');
+    server.on('GET', 'upi/my', () => envelope(accounts));
+    act(() => testDevices().connectivity.report(true));
+    expect(await screen.findAllByTestId('upi-card')).toHaveLength(1);
+    expect(server.made('GET', 'upi/my')).toHaveLength(2);
+  });
+});

@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
@@ -16,9 +8,11 @@ import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
+import { ListState } from '../../core/known';
 import { useBottomClearance } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
 import { AddAccountScreen } from '../screens';
@@ -27,44 +21,33 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
   const [controller] = useState(() =>
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
-  const [refreshing, setRefreshing] = useState(false);
   const bottomButton = useBottomClearance();
-  useEffect(() => {
-    void controller.getAllUserUpi({ showLoader: true });
-  }, [controller]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await controller.getAllUserUpi({ showLoader: true });
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const load = () => controller.getAllUserUpi({ showLoader: true });
+  const { refreshControl } = useScreenData(load);
 
   const accounts = controller.upiListModel.data ?? [];
-  let body;
-  if (controller.isLoading) body = <CenteredSpinner />;
-  else if (accounts.length === 0) body = <CenteredText text="No UPI Found" />;
-  else
-    body = (
-      <FlatList
-        data={accounts}
-        keyExtractor={(item, index) => item._id ?? `upi-${index}`}
-        renderItem={({ item }) => <AccountCard account={item} controller={controller} />}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(16) }}
-        ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={AppColor.mainColor}
-            colors={[AppColor.mainColor]}
-          />
-        }
-        testID="upi-list"
-      />
-    );
+  const body = controller.isLoading ? (
+    <CenteredSpinner />
+  ) : (
+    <ListState
+      state={controller.upiListState}
+      count={accounts.length}
+      empty={<CenteredText text="No UPI Found" />}
+      onRetry={load}
+    >
+      {() => (
+        <FlatList
+          data={accounts}
+          keyExtractor={(item, index) => item._id ?? `upi-${index}`}
+          renderItem={({ item }) => <AccountCard account={item} controller={controller} />}
+          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(16) }}
+          ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
+          refreshControl={refreshControl}
+          testID="upi-list"
+        />
+      )}
+    </ListState>
+  );
 
   return (
     <ScreenFrame

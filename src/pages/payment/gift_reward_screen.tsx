@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
@@ -10,10 +10,12 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
+import { ListState } from '../../core/known';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
 import { RedeemScreen } from '../screens';
@@ -34,33 +36,31 @@ export const GiftRewardScreen = observer(function GiftRewardScreen() {
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
   usePreload(() => preloadDeviceServices('clipboard'));
-  useEffect(() => {
-    void controller.getAllReward();
-  }, [controller]);
+  const { refreshControl } = useScreenData(() => controller.getAllReward());
 
   const codes = controller.rewardModel.data ?? [];
-  let body;
-  if (controller.isLoading) body = <CenteredSpinner />;
-  else if (codes.length === 0) body = <CenteredText text="No Gift Reward Found" />;
-  else
-    body = (
-      <FlatList
-        data={codes}
-        keyExtractor={(item, index) => item._id ?? `code-${index}`}
-        renderItem={({ item }) => <GiftCodeCard gift={item} />}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-        ItemSeparatorComponent={() => <View style={{ height: h(14) }} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void controller.getAllReward()}
-            tintColor={AppColor.mainColor}
-            colors={[AppColor.mainColor]}
-          />
-        }
-        testID="gift-code-list"
-      />
-    );
+  const body = controller.isLoading ? (
+    <CenteredSpinner />
+  ) : (
+    <ListState
+      state={controller.rewardState}
+      count={codes.length}
+      empty={<CenteredText text="No Gift Reward Found" />}
+      onRetry={() => controller.getAllReward()}
+    >
+      {() => (
+        <FlatList
+          data={codes}
+          keyExtractor={(item, index) => item._id ?? `code-${index}`}
+          renderItem={({ item }) => <GiftCodeCard gift={item} />}
+          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+          ItemSeparatorComponent={() => <View style={{ height: h(14) }} />}
+          refreshControl={refreshControl}
+          testID="gift-code-list"
+        />
+      )}
+    </ListState>
+  );
   return (
     <ScreenFrame title="Gift Reward" testID="gift-reward-screen">
       {body}

@@ -215,4 +215,17 @@ describe('PaymentMethodScreen', () => {
     expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Deposit submitted' });
     expect(screen.queryByTestId('deposit-screen')).toBeNull();
   });
+
+  it('methods that did not come are fetched when the connection returns; methods shown are not', async () => {
+    await open({ status: 502, body: '<html>Bad gateway</html>' });
+    expect(screen.getByText('No Payment Method Found')).toBeTruthy();
+    server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true, upi: UPI }));
+    act(() => testDevices().connectivity.report(false));
+    act(() => testDevices().connectivity.report(true));
+    await until(() => screen.queryByText('quorvi@okbank') !== null, 'the methods');
+    act(() => testDevices().connectivity.report(false));
+    act(() => testDevices().connectivity.report(true));
+    await settle();
+    expect(server.made('GET', 'payment/payment-methods')).toHaveLength(2);
+  });
 });

@@ -24,6 +24,7 @@ import { useBottomClearance, useController, useRoute } from '../../core/navigati
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 
 const DEPOSIT_NOTE = 'Quorvi Deposit';
@@ -75,6 +76,15 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   useEffect(() => {
     if (deposit.depositPlanId !== planId) deposit.openDepositForm(planId, amount);
   }, [deposit, planId, amount]);
+  // opening the form fetches the methods; a returning connection fetches them only when
+  // none came, so a form being filled in is not replaced by a spinner
+  useScreenData(
+    () =>
+      mapOf(deposit.paymentMethodData.data) || deposit.isLoading
+        ? undefined
+        : deposit.getPaymentMethodApi(),
+    { onShow: false },
+  );
   // the copy buttons, the picture and its upload must not wait on the network
   usePreload(Utils.preloadPickImageDialog, preloadMimeTable, () =>
     preloadDeviceServices('clipboard'),

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { PaymentController } from '../../controllers/payment_controllers';
 import { registry } from '../../core/registry';
@@ -113,5 +113,33 @@ describe('PaymentScreen', () => {
     await until(() => !payment.isHistoryLoadingMore, 'the next page');
     expect(screen.queryByLabelText('Loading more')).toBeNull();
     expect(payment.depositItems).toHaveLength(20);
+  });
+
+  it('a first page with no reply shows its failure and "Try again", not "No data available"', async () => {
+    server.on('GET', 'deposits', { status: 502, body: '<html>Bad gateway</html>' });
+    const payment = await open();
+    const failed = screen.getByTestId('fetch-failed');
+    expect(within(failed).getByText(payment.deposits.state.error!)).toBeTruthy();
+    expect(screen.queryByText('No data available')).toBeNull();
+    server.on('GET', 'deposits', envelope({ data: [{ _id: 'd1', amount: 100, createdAt: at }] }));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await until(() => screen.queryAllByTestId('deposit-card').length === 1, 'the deposit');
+  });
+
+  it('a slow first page shows the spinner; a later refresh that fails keeps the cards', async () => {
+    server.on('GET', 'deposits', envelope({ data: [{ _id: 'd1', amount: 100, createdAt: at }] }));
+    const held = server.hold('GET', 'deposits');
+    renderApp(() => <PaymentScreen />);
+    await held.arrived();
+    expect(screen.getByLabelText('Loading history')).toBeTruthy();
+    expect(screen.queryByText('No data available')).toBeNull();
+    held.release();
+    await until(() => screen.queryAllByTestId('deposit-card').length === 1, 'the deposit');
+
+    const payment = registry.find(PaymentController);
+    server.on('GET', 'deposits', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => payment.getDepositApi(true));
+    expect(screen.getAllByTestId('deposit-card')).toHaveLength(1);
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
   });
 });

@@ -110,25 +110,17 @@ const HistoryList = observer(function HistoryList({
   refreshControl: ScreenData['refreshControl'];
 }) {
   const isDeposits = payment.selectedTab === 0;
-  const items: (DepositItem | TransactionDataItem)[] = isDeposits
-    ? payment.depositItems
-    : payment.transactionItems;
-  if (items.length === 0) {
-    return (
-      <View style={[styles.centerRow, { paddingTop: h(300) }]}>
-        {payment.isHistoryLoading ? (
-          <ActivityIndicator
-            color={palette.brand}
-            size="large"
-            accessibilityLabel="Loading history"
-          />
-        ) : (
-          <Text style={{ color: palette.textDim, fontSize: sp(15) }}>No data available</Text>
-        )}
-      </View>
-    );
-  }
+  const list = isDeposits ? payment.deposits : payment.transactions;
   const common = {
+    state: list.state,
+    empty: (
+      <View style={[styles.centerRow, { paddingTop: h(300) }]}>
+        <Text style={{ color: palette.textDim, fontSize: sp(15) }}>No data available</Text>
+      </View>
+    ),
+    onRetry: () => list.refresh(),
+    loadingLabel: 'Loading history',
+    spinnerColor: palette.brand,
     scroll: payment.historyScrollController,
     refreshControl,
     footer: <LoadingMore payment={payment} />,

@@ -73,7 +73,9 @@ describe('PlanScreen', () => {
     await open();
     expect(screen.getAllByTestId('plan-card')).toHaveLength(4);
     expect(screen.getByText('Code: 00p600')).toBeTruthy();
-    expect(screen.getAllByText('₹0')).toHaveLength(3 + 1); // three wallet figures and the plan without amount
+    // the plan without amount; the wallet figures, never fetched, are not known
+    expect(screen.getAllByText('₹0')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Not known yet')).toHaveLength(3);
     fireEvent.press(screen.getByRole('tab', { name: '500-1000' }));
     expect(screen.getAllByTestId('plan-card')).toHaveLength(1);
     expect(screen.getByRole('tab', { name: '500-1000' }).props.accessibilityState).toEqual({
@@ -164,12 +166,63 @@ describe('PlanScreen', () => {
     });
   });
 
-  it.each([
-    ['an empty list', envelope([])],
-    ['a refusal without plans', { status: 500, body: 'down' }],
-  ])('%s shows "No plans found"', async (_name, reply) => {
-    await open(reply);
+  it('an empty list shows "No plans found"', async () => {
+    await open(envelope([]));
     expect(screen.getByText('No plans found')).toBeTruthy();
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: 'down' }],
+    ['no reply', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])(
+    '%s without plans shows the failure and "Try again", not "No plans found"',
+    async (_name, reply) => {
+      await open(reply);
+      const failed = screen.getByTestId('fetch-failed');
+      expect(within(failed).getByText(deposit.allPlanState.error!)).toBeTruthy();
+      expect(screen.queryByText('No plans found')).toBeNull();
+      server.on('GET', 'plans', PLANS_REPLY as never);
+      fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+      await until(() => screen.queryAllByTestId('plan-card').length === 4, 'the plans');
+    },
+  );
+
+  describe('the wallet figures', () => {
+    const WALLET = envelope({ balance: 6110.5, totalRewards: 120, pendingRewards: 30 });
+    const figures = ['₹6110.50', '₹120.00', '₹30.00'];
+
+    it('a wallet that fails from the start shows placeholders and "Try again", never ₹0', async () => {
+      server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+      await act(() => deposit.getwallet());
+      await open();
+      expect(screen.getAllByLabelText('Not known yet')).toHaveLength(3);
+      expect(screen.getAllByText('₹0')).toHaveLength(1); // the plan without amount only
+      const failed = screen.getByTestId('plan-wallet-failed');
+      expect(within(failed).getByText(deposit.walletState.error!)).toBeTruthy();
+
+      server.on('GET', 'wallet', WALLET);
+      fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+      await until(() => screen.queryByText('₹6110.50') !== null, 'the wallet');
+      expect(figures.every((text) => screen.queryByText(text))).toBe(true);
+      expect(screen.queryByTestId('plan-wallet-failed')).toBeNull();
+    });
+
+    it('while the wallet is slow shows placeholders; a later failure keeps the figures', async () => {
+      server.on('GET', 'wallet', WALLET);
+      const held = server.hold('GET', 'wallet');
+      const loading = deposit.getwallet();
+      await open();
+      await held.arrived();
+      expect(screen.getAllByLabelText('Loading')).toHaveLength(3);
+      held.release();
+      await act(() => loading);
+      expect(figures.every((text) => screen.queryByText(text))).toBe(true);
+
+      server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+      await act(() => deposit.getwallet({ showLoader: false }));
+      expect(figures.every((text) => screen.queryByText(text))).toBe(true);
+      expect(screen.queryByTestId('plan-wallet-failed')).toBeNull();
+    });
   });
 
   it('a band without plans is an empty list without a message', async () => {

@@ -18,7 +18,9 @@ import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { appFlags } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { DepositController } from '../../controllers/deposit_controller';
+import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
+import { FetchFailed, Known, ListState } from '../../core/known';
 import { numberText, toNumber } from '../../core/json';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
@@ -47,7 +49,13 @@ export const PlanScreen = observer(function PlanScreen() {
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
   const [showBack] = useState(() => appFlags.showPlanBackArrow === '1');
-  const { refreshControl } = useScreenData(() => deposit.getAllPlan());
+  // the wallet figures come from the home screen; fetched here again only when not known
+  const { refreshControl } = useScreenData(() => deposit.getAllPlan(), {
+    also: () =>
+      deposit.walletState.status === 'known' || deposit.isWalletLoading
+        ? undefined
+        : deposit.getwallet({ showLoader: false }),
+  });
 
   return (
     <ScreenFrame
@@ -72,6 +80,7 @@ export const PlanScreen = observer(function PlanScreen() {
 
 const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositController }) {
   const wallet = deposit.walletModel.data;
+  const state = deposit.walletState;
   return (
     <View>
       <LinearGradient
@@ -89,12 +98,18 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
         </View>
         <View style={[styles.divider, { marginVertical: h(14) }]} />
         <View style={styles.row}>
-          {buildStatColumn('Balance', rupees(wallet?.balance, { decimals: 2 }))}
+          {buildStatColumn('Balance', state, () => rupees(wallet?.balance, { decimals: 2 }))}
           <View style={styles.vLine} />
-          {buildStatColumn('Reward', rupees(wallet?.totalRewards, { decimals: 2 }))}
+          {buildStatColumn('Reward', state, () => rupees(wallet?.totalRewards, { decimals: 2 }))}
           <View style={styles.vLine} />
-          {buildStatColumn('Pending', rupees(wallet?.pendingRewards, { decimals: 2 }))}
+          {buildStatColumn('Pending', state, () => rupees(wallet?.pendingRewards, { decimals: 2 }))}
         </View>
+        <FetchFailed
+          state={state}
+          inline
+          onRetry={() => deposit.getwallet({ showLoader: false })}
+          testID="plan-wallet-failed"
+        />
       </LinearGradient>
       <View style={[styles.row, { marginTop: h(22), marginBottom: h(12) }]}>
         <Text accessibilityRole="header" style={[styles.bold, { flex: 1, fontSize: sp(17) }]}>
@@ -141,17 +156,21 @@ const PlanHeader = observer(function PlanHeader({ deposit }: { deposit: DepositC
   );
 });
 
-function buildStatColumn(label: string, value: string) {
+function buildStatColumn(label: string, state: FetchState, value: () => string) {
   return (
     <View style={styles.stat}>
       <Text style={[styles.muted, { fontSize: sp(12) }]}>{label}</Text>
-      <Text
-        style={[styles.bold, { fontSize: sp(15), marginTop: h(4) }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {value}
-      </Text>
+      <Known state={state} width={w(64)} size={sp(15)} style={{ marginTop: h(4) }}>
+        {() => (
+          <Text
+            style={[styles.bold, { fontSize: sp(15), marginTop: h(4) }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {value()}
+          </Text>
+        )}
+      </Known>
     </View>
   );
 }
@@ -201,15 +220,27 @@ const PlanListState = observer(function PlanListState({ deposit }: { deposit: De
       </View>
     );
   }
-  if (!deposit.allPlanModel.data || deposit.allPlanModel.data.length === 0) {
-    return (
-      <View style={[styles.center, { paddingTop: h(60) }]}>
-        <Text style={[styles.muted, { fontSize: sp(15) }]}>No plans found</Text>
-      </View>
-    );
-  }
+  const plans = deposit.allPlanModel.data ?? [];
   // a band without plans is simply an empty list
-  return null;
+  if (plans.length > 0) return null;
+  return (
+    <View style={{ paddingTop: h(60) }}>
+      <ListState
+        state={deposit.allPlanState}
+        count={0}
+        inline
+        loadingLabel="Loading plans"
+        onRetry={() => deposit.getAllPlan()}
+        empty={
+          <View style={styles.center}>
+            <Text style={[styles.muted, { fontSize: sp(15) }]}>No plans found</Text>
+          </View>
+        }
+      >
+        {() => null}
+      </ListState>
+    </View>
+  );
 });
 
 function PlanCard({ plan }: { plan: PlanData }) {

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { STORAGE_REFUSED_TEXT } from '../../constant/shared_preferances/shared_prefreance';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
@@ -35,14 +36,15 @@ const until = (check: () => void) => waitFor(check, { timeout: 4000 });
 const displayName = (type: unknown) => (type as { displayName?: string } | undefined)?.displayName;
 
 describe('ProfileScreen', () => {
-  it('before the wallet arrives shows the zero forms and the version', async () => {
+  it('before the wallet arrives shows placeholders, never ₹0, and the version', async () => {
     server.on('GET', 'wallet', { stall: true }).on('GET', 'referral/stats', { stall: true });
     testDevices().appInfo.versionText = '1.0.3';
     testDevices().appInfo.build = '12';
     renderApp(() => <ProfileScreen />);
     await until(() => expect(server.made('GET', 'referral/stats')).toHaveLength(1));
-    expect(screen.getByText('₹0.00/-')).toBeTruthy();
-    expect(screen.getAllByText('₹0')).toHaveLength(2);
+    expect(screen.queryByText('₹0.00/-')).toBeNull();
+    expect(screen.queryByText('₹0')).toBeNull();
+    expect(screen.getAllByLabelText('Loading')).toHaveLength(3);
     expect(screen.getByText('v1.0.3.12')).toBeTruthy();
     expect(server.made('GET', 'wallet')).toHaveLength(1);
     expect(server.made('GET', 'referral/stats')).toHaveLength(1);
@@ -61,6 +63,33 @@ describe('ProfileScreen', () => {
     await until(() => expect(screen.getByText('₹100.00')).toBeTruthy());
     expect(screen.getByText('₹1000')).toBeTruthy();
     expect(screen.getByText('₹300')).toBeTruthy();
+  });
+
+  it('a wallet that fails from the start keeps its placeholders and offers "Try again"', async () => {
+    server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+    server.on('GET', 'referral/stats', envelope({}));
+    renderApp(() => <ProfileScreen />);
+    const failed = await screen.findByTestId('profile-figures-failed');
+    expect(within(failed).getByText(deposit.walletState.error!)).toBeTruthy();
+    expect(screen.getAllByLabelText('Not known yet')).toHaveLength(3);
+    expect(screen.queryByText('₹0.00/-')).toBeNull();
+
+    server.on('GET', 'wallet', envelope({ balance: 100, totalCredited: 999.5, totalDebited: 0 }));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await until(() => expect(screen.getByText('₹100.00')).toBeTruthy());
+    expect(screen.queryByTestId('profile-figures-failed')).toBeNull();
+  });
+
+  it('a later wallet failure keeps the figures shown', async () => {
+    server.on('GET', 'wallet', envelope({ balance: 100, totalCredited: 999.5, totalDebited: 0 }));
+    server.on('GET', 'referral/stats', envelope({}));
+    renderApp(() => <ProfileScreen />);
+    await until(() => expect(screen.getByText('₹100.00')).toBeTruthy());
+    server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => deposit.getwallet({ showLoader: false }));
+    expect(screen.getByText('₹100.00')).toBeTruthy();
+    expect(screen.getByText('₹1000')).toBeTruthy();
+    expect(screen.queryByTestId('profile-figures-failed')).toBeNull();
   });
 
   it('"Logout" asks; "No" stays; "Yes" ends the session and shows the login screen', async () => {
@@ -91,7 +120,7 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('Logout'));
     fireEvent.press(screen.getByText('Yes'));
     await until(() => expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)'));
-    expect(testDevices().toasts.texts('error')).toContain('Logout failed: locked');
+    expect(testDevices().toasts.texts('error')).toContain(`Logout failed: ${STORAGE_REFUSED_TEXT}`);
     expect(displayName(bottomScreen())).toBe('Lazy(LoginScreen)');
   });
 });
@@ -214,7 +243,9 @@ describe('logout', () => {
       await until(() => expect(held.length).toBeGreaterThan(heldBefore));
       seesNothingOfA();
     }
-    expect(screen.getAllByText('₹0').length).toBeGreaterThan(0);
+    // B's figures are not known yet: placeholders, not A's and not 0
+    expect(screen.getAllByLabelText('Loading').length).toBeGreaterThan(0);
+    expect(screen.queryByText('₹0')).toBeNull();
     expect(held.length).toBeGreaterThan(0);
     act(() => {
       navigator.replaceAll(() => <HomeScreen />, { transition: 'none' });

@@ -11,7 +11,9 @@ import { GoldFrame } from '../../constant/utils/screen_frame';
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
+import type { FetchState } from '../../core/fetch_state';
 import { Icons, type IconName } from '../../core/icons';
+import { FetchFailed, Known } from '../../core/known';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { LoginScreen } from '../screens';
@@ -145,31 +147,57 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
 const Figures = observer(function Figures({ deposit }: { deposit: DepositController }) {
   const data = deposit.walletModel.data;
+  const wallet = deposit.walletState;
   return (
     <View style={{ marginTop: h(18) }}>
       <FigureCard
         title="Assets"
         icon="ticket"
-        value={rupees(data?.balance, { decimals: 2, absent: '0.00/-' })}
+        state={wallet}
+        width={w(120)}
+        value={() => rupees(data?.balance, { decimals: 2, absent: '0.00/-' })}
       />
       <View style={[styles.menuRow, { marginTop: h(12) }]}>
         <FigureCard
           title="Deposit"
           icon="wallet"
-          value={rupees(data?.totalCredited, { decimals: 0 })}
+          state={wallet}
+          width={w(60)}
+          value={() => rupees(data?.totalCredited, { decimals: 0 })}
         />
         <View style={{ width: w(12) }} />
         <FigureCard
           title="Withdraw"
           icon="wallet"
-          value={rupees(data?.totalDebited, { decimals: 0 })}
+          state={wallet}
+          width={w(60)}
+          value={() => rupees(data?.totalDebited, { decimals: 0 })}
         />
       </View>
+      <FetchFailed
+        state={wallet}
+        inline
+        onRetry={() => deposit.getwallet({ showLoader: false })}
+        testID="profile-figures-failed"
+      />
     </View>
   );
 });
 
-function FigureCard({ title, icon, value }: { title: string; icon: IconName; value: string }) {
+function FigureCard({
+  title,
+  icon,
+  state,
+  width,
+  value,
+}: {
+  title: string;
+  icon: IconName;
+  state: FetchState;
+  width: number;
+  /** Built only once the figure is known. */
+  value: () => string;
+}) {
   return (
     <GoldFrame style={{ flex: 1 }} innerStyle={[styles.figure, { padding: w(14) }]}>
       <View
@@ -182,12 +210,16 @@ function FigureCard({ title, icon, value }: { title: string; icon: IconName; val
       </View>
       <View style={{ flex: 1 }}>
         <Text style={{ color: palette.textDim, fontSize: sp(13) }}>{title}</Text>
-        <Text
-          style={{ color: palette.text, fontWeight: '700', fontSize: sp(17), marginTop: h(2) }}
-          numberOfLines={1}
-        >
-          {value}
-        </Text>
+        <Known state={state} width={width} size={sp(17)} style={{ marginTop: h(2) }}>
+          {() => (
+            <Text
+              style={{ color: palette.text, fontWeight: '700', fontSize: sp(17), marginTop: h(2) }}
+              numberOfLines={1}
+            >
+              {value()}
+            </Text>
+          )}
+        </Known>
       </View>
     </GoldFrame>
   );

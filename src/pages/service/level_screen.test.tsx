@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
@@ -88,10 +88,69 @@ describe('LevelScreen', () => {
   it.each([
     ['a refused first page', envelope(undefined, 'nope', false)],
     ['a first page that does not parse', envelope({ deposits: 'none' })],
-  ])('%s shows "No Data Found"', async (_name, reply) => {
+    ['a first page with no reply', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('%s shows its failure and "Try again", never "No Data Found"', async (_name, reply) => {
     server.on('GET', 'referral/team-deposits', reply);
     await home.getLevelAPI(true);
     renderApp(() => <LevelScreen />);
+    const failed = screen.getByTestId('fetch-failed');
+    expect(within(failed).getByText(home.levelList.state.error!)).toBeTruthy();
+    expect(screen.queryByText('No Data Found')).toBeNull();
+
+    serve([deposits]);
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByTestId('team-deposit-card')).toHaveLength(10);
+  });
+
+  it('an empty first page shows "No Data Found"', async () => {
+    serve([]);
+    await home.getLevelAPI(true);
+    renderApp(() => <LevelScreen />);
     expect(screen.getByText('No Data Found')).toBeTruthy();
+  });
+
+  it('while the first page is slow shows a spinner, not "No Data Found"', async () => {
+    serve([deposits]);
+    const held = server.hold('GET', 'referral/team-deposits');
+    const loading = home.getLevelAPI(true);
+    renderApp(() => <LevelScreen />);
+    await held.arrived();
+    expect(screen.getByLabelText('Loading team deposits')).toBeTruthy();
+    expect(screen.queryByText('No Data Found')).toBeNull();
+    held.release();
+    await act(() => loading);
+    expect(screen.getAllByTestId('team-deposit-card')).toHaveLength(10);
+  });
+
+  it('a list shorter than its view asks for the next page itself, so its spinner ends', async () => {
+    serve([deposits.slice(0, 2)]);
+    await home.getLevelAPI(true);
+    renderApp(() => <LevelScreen />);
+    expect(screen.getByTestId('level-more')).toBeTruthy();
+    const list = screen.getByTestId('level-list');
+    act(() => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, 320);
+    });
+    await until(() => expect(home.levelHasMore).toBe(false));
+    expect(pagesAsked()).toEqual(['1', '2']);
+    expect(screen.queryByTestId('level-more')).toBeNull();
+  });
+
+  it('a list longer than its view waits for a scroll', async () => {
+    serve([deposits]);
+    await home.getLevelAPI(true);
+    renderApp(() => <LevelScreen />);
+    const list = screen.getByTestId('level-list');
+    act(() => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, 1500);
+    });
+    await until(() => expect(home.isLevelLoading).toBe(false));
+    expect(pagesAsked()).toEqual(['1']);
   });
 });

@@ -10,6 +10,7 @@ import { rupees } from '../../core/number_format';
 import { LongList } from '../../core/long_list';
 import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import type { Deposits } from '../../models/level_model';
 
@@ -17,6 +18,8 @@ import type { Deposits } from '../../models/level_model';
 export const LevelScreen = observer(function LevelScreen() {
   const home = useController(HomeControllers);
   const scroll = home.levelScrollController;
+  // the Teams screen loads the first page; here a pull or a returning connection does
+  const { refreshControl } = useScreenData(() => home.getLevelAPI(true), { onShow: false });
 
   useEffect(
     () =>
@@ -28,34 +31,28 @@ export const LevelScreen = observer(function LevelScreen() {
     [home, scroll],
   );
 
-  let body;
-  if (home.isLevelLoading && home.levelDeposits.length === 0) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColor.mainColor} accessibilityLabel="Loading team deposits" />
-      </View>
-    );
-  } else if (home.levelDeposits.length > 0) {
-    body = (
-      <LongList
-        data={home.levelDeposits}
-        keyExtractor={depositKey}
-        renderItem={renderDeposit}
-        scroll={scroll}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-        separator={Gap}
-        footer={home.levelHasMore ? MoreSpinner : null}
-        label="Team deposits"
-        testID="level-list"
-      />
-    );
-  } else {
-    body = (
-      <View style={styles.center}>
-        <Text style={{ color: palette.textDim, fontSize: sp(15) }}>No Data Found</Text>
-      </View>
-    );
-  }
+  const body = (
+    <LongList
+      state={home.levelList.state}
+      empty={
+        <View style={styles.center}>
+          <Text style={{ color: palette.textDim, fontSize: sp(15) }}>No Data Found</Text>
+        </View>
+      }
+      onRetry={() => home.getLevelAPI(true)}
+      loadingLabel="Loading team deposits"
+      refreshControl={refreshControl}
+      data={home.levelDeposits}
+      keyExtractor={depositKey}
+      renderItem={renderDeposit}
+      scroll={scroll}
+      contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+      separator={Gap}
+      footer={home.levelHasMore ? MoreSpinner : null}
+      label="Team deposits"
+      testID="level-list"
+    />
+  );
 
   return (
     <ScreenFrame title="Level" testID="level-screen" titleAlign="start">

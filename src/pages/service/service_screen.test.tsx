@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
@@ -13,6 +13,9 @@ const server = useTestServer({ token: 'tok' });
 beforeEach(() => {
   registry.put(new DepositController(), { permanent: true });
 });
+
+const deposit = () => registry.find(DepositController);
+const CONTACT = { type: 'email', label: 'Email Support', value: 'support@quorvi.test' };
 
 describe('ServiceScreen', () => {
   it('"Contact" opens the contact link; a refused link opens nothing', async () => {
@@ -35,12 +38,49 @@ describe('ServiceScreen', () => {
     expect(testDevices().toasts.texts('error')).toEqual(['Unable to open link']);
   });
 
-  it.each([
-    ['an empty list', envelope([])],
-    ['an error status', { status: 500, body: 'down' }],
-  ])('%s shows "No service available"', async (_name, reply) => {
-    server.on('GET', 'contacts', reply);
+  it('an empty list shows "No service available"', async () => {
+    server.on('GET', 'contacts', envelope([]));
     renderApp(() => <ServiceScreen />);
     expect(await screen.findByText('No service available')).toBeTruthy();
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: 'down' }],
+    ['no connection', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('%s shows the failure and "Try again", never "No service available"', async (_name, reply) => {
+    server.on('GET', 'contacts', reply);
+    renderApp(() => <ServiceScreen />);
+    const failed = await screen.findByTestId('fetch-failed');
+    expect(within(failed).getByText(deposit().serviceState.error!)).toBeTruthy();
+    expect(screen.queryByText('No service available')).toBeNull();
+    server.on('GET', 'contacts', envelope([CONTACT]));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Email Support')).toBeTruthy();
+  });
+
+  it('while slow shows a spinner; a later failure keeps the contacts', async () => {
+    server.on('GET', 'contacts', envelope([CONTACT]));
+    const held = server.hold('GET', 'contacts');
+    renderApp(() => <ServiceScreen />);
+    await held.arrived();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No service available')).toBeNull();
+    held.release();
+    expect(await screen.findByText('Email Support')).toBeTruthy();
+    server.on('GET', 'contacts', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => deposit().getService());
+    expect(screen.getByText('Email Support')).toBeTruthy();
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
+  });
+
+  it('opened offline, fetches once when the connection comes back', async () => {
+    server.on('GET', 'contacts', { status: 502, body: '<html>Bad gateway</html>' });
+    act(() => testDevices().connectivity.report(false));
+    renderApp(() => <ServiceScreen />);
+    await screen.findByTestId('fetch-failed');
+    server.on('GET', 'contacts', envelope([CONTACT]));
+    act(() => testDevices().connectivity.report(true));
+    expect(await screen.findByText('Email Support')).toBeTruthy();
+    expect(server.made('GET', 'contacts')).toHaveLength(2);
   });
 });

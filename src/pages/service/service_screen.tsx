@@ -1,13 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
+import { ListState } from '../../core/known';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import type { Data as Contact } from '../../models/get_service_model';
 
@@ -17,37 +19,42 @@ export const ServiceScreen = observer(function ServiceScreen() {
   const [controller] = useState(() =>
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
-  useEffect(() => {
-    void controller.getService();
-  }, [controller]);
+  const { refreshControl } = useScreenData(() => controller.getService());
 
   const contacts = controller.serviceModel.data ?? [];
-  let body;
-  if (controller.isLoading) body = <CenteredSpinner />;
-  else if (contacts.length > 0)
-    body = (
-      <FlatList
-        data={contacts}
-        keyExtractor={(item, index) => item._id ?? `contact-${index}`}
-        renderItem={({ item }) => <ContactRow contact={item} controller={controller} />}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-        ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
-        testID="contact-list"
-      />
-    );
-  else
-    body = (
-      <Text
-        style={{
-          color: palette.text,
-          fontSize: sp(15),
-          paddingHorizontal: w(16),
-          paddingTop: h(8),
-        }}
-      >
-        No service available
-      </Text>
-    );
+  const body = controller.isLoading ? (
+    <CenteredSpinner />
+  ) : (
+    <ListState
+      state={controller.serviceState}
+      count={contacts.length}
+      empty={
+        <Text
+          style={{
+            color: palette.text,
+            fontSize: sp(15),
+            paddingHorizontal: w(16),
+            paddingTop: h(8),
+          }}
+        >
+          No service available
+        </Text>
+      }
+      onRetry={() => controller.getService()}
+    >
+      {() => (
+        <FlatList
+          data={contacts}
+          keyExtractor={(item, index) => item._id ?? `contact-${index}`}
+          renderItem={({ item }) => <ContactRow contact={item} controller={controller} />}
+          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+          ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
+          refreshControl={refreshControl}
+          testID="contact-list"
+        />
+      )}
+    </ListState>
+  );
 
   return (
     <ScreenFrame title="Service" testID="service-screen">

@@ -7,9 +7,11 @@ import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { TaskController } from '../../controllers/task_controllers';
 import { Icons } from '../../core/icons';
+import { ListState } from '../../core/known';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
+import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 import type { Data as TaskData } from '../../models/get_task_model';
 
@@ -19,16 +21,14 @@ export const TaskScreen = observer(function TaskScreen() {
   const [taskController] = useState(() =>
     registry.putIfAbsent(TaskController, () => new TaskController()),
   );
-  useEffect(() => {
-    void taskController.getTaskAPI();
-  }, [taskController]);
+  const { refreshControl } = useScreenData(() => taskController.getTaskAPI());
 
   return (
     <ScreenFrame title="Task Rewards" testID="task-screen">
       <View style={{ paddingHorizontal: w(16), paddingTop: h(6), paddingBottom: h(14) }}>
         <TabBar controller={taskController} />
       </View>
-      <TaskList controller={taskController} />
+      <TaskList controller={taskController} refreshControl={refreshControl} />
     </ScreenFrame>
   );
 });
@@ -110,18 +110,34 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
   );
 });
 
-const TaskList = observer(function TaskList({ controller }: { controller: TaskController }) {
+const TaskList = observer(function TaskList({
+  controller,
+  refreshControl,
+}: {
+  controller: TaskController;
+  refreshControl: ScreenData['refreshControl'];
+}) {
   if (controller.isTaskLoading) return <CenteredSpinner small />;
-  if (controller.visibleTasks.length === 0) return <EmptyState />;
   return (
-    <FlatList
-      data={controller.visibleTasks}
-      keyExtractor={(task, index) => task._id ?? `task-${index}`}
-      renderItem={({ item }) => <TaskCard task={item} />}
-      bounces
-      contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-      ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
-    />
+    <ListState
+      state={controller.taskState}
+      count={controller.visibleTasks.length}
+      empty={<EmptyState />}
+      onRetry={() => controller.getTaskAPI()}
+      loadingLabel="Loading tasks"
+    >
+      {() => (
+        <FlatList
+          data={controller.visibleTasks}
+          keyExtractor={(task, index) => task._id ?? `task-${index}`}
+          renderItem={({ item }) => <TaskCard task={item} />}
+          bounces
+          refreshControl={refreshControl}
+          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
+          ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
+        />
+      )}
+    </ListState>
   );
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
@@ -43,11 +43,13 @@ async function shown() {
 }
 
 describe('TeamsScreen', () => {
-  it('before any statistics shows the zero forms; copy and share still work', async () => {
+  it('before the statistics are known shows placeholders, never 0; copy and share still work', async () => {
     await shown();
-    expect(screen.getByText('+0')).toBeTruthy();
-    expect(screen.getByTestId('team-members').props.children).toBe('0');
-    expect(screen.getByTestId('referral-code').props.children).toBe('');
+    expect(screen.queryByText('+0')).toBeNull();
+    expect(screen.queryByTestId('team-members')).toBeNull();
+    expect(screen.queryByTestId('referral-code')).toBeNull();
+    // commissions, members and code: never fetched, so not known
+    expect(screen.getAllByLabelText('Not known yet')).toHaveLength(3);
     // the screen itself does not ask for the statistics
     expect(server.made('GET', 'referral/stats')).toHaveLength(0);
     expect(server.made('GET', 'referral/team-deposits')[0].query.get('page')).toBe('1');
@@ -91,7 +93,7 @@ describe('TeamsScreen', () => {
     });
   });
 
-  it('a team reply without data shows no level cards; no summary shows 0.00', async () => {
+  it('a refused team keeps the level cards as placeholders with the reason and "Try again"; no summary shows 0.00', async () => {
     server.on('GET', 'referral/my-team', envelope(undefined, 'No team', false));
     server.on('GET', 'referral/team-deposits', envelope({ deposits: [] }));
     renderApp(() => <TeamsScreen />);
@@ -100,9 +102,61 @@ describe('TeamsScreen', () => {
     );
     await until(() => expect(server.made('GET', 'referral/team-deposits')).toHaveLength(1));
     await settle();
-    expect(screen.queryByText('New Team Members')).toBeNull();
+    const failed = screen.getByTestId('team-levels-failed');
+    expect(within(failed).getByText('No team')).toBeTruthy();
+    expect(screen.getAllByText('New Team Members')).toHaveLength(2);
+    expect(screen.queryByTestId('members-Level 1')).toBeNull();
     expect(screen.getByTestId('team-deposit-total').props.children).toBe('0.00');
-    expect(testDevices().toasts.last).toEqual({ kind: 'error', text: 'No team' });
+
+    server.on('GET', 'referral/my-team', envelope(team));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await until(() => expect(screen.getByTestId('members-Level 1').props.children).toBe(2));
+    expect(screen.queryByTestId('team-levels-failed')).toBeNull();
+  });
+
+  it('while the replies are slow shows placeholders, never 0.00, and the level cards keep theirs', async () => {
+    const teamHeld = server.hold('GET', 'referral/my-team');
+    const totalHeld = server.hold('GET', 'referral/team-deposits');
+    renderApp(() => <TeamsScreen />);
+    await teamHeld.arrived();
+    await totalHeld.arrived();
+    expect(screen.queryByText('0.00')).toBeNull();
+    expect(screen.queryByTestId('team-deposit-total')).toBeNull();
+    teamHeld.release();
+    await until(() => expect(screen.getAllByText('New Team Members')).toHaveLength(2));
+    expect(screen.getByTestId('members-Level 1').props.children).toBe(2);
+    expect(screen.queryByTestId('team-deposit-total')).toBeNull();
+    totalHeld.release();
+    await until(() => expect(screen.getByTestId('team-deposit-total').props.children).toBe('1500'));
+  });
+
+  it('with no reply shows the failures and placeholders; a later failure keeps the figures', async () => {
+    const down = { status: 502, body: '<html>Bad gateway</html>' };
+    server.on('GET', 'referral/my-team', down);
+    server.on('GET', 'referral/team-deposits', down);
+    server.on('GET', 'referral/stats', down);
+    const deposit = registry.find(DepositController);
+    await act(() => deposit.getCommissionApi());
+    renderApp(() => <TeamsScreen />);
+    await until(() => expect(screen.getByTestId('team-levels-failed')).toBeTruthy());
+    await until(() => expect(screen.getByTestId('teams-figures-failed')).toBeTruthy());
+    expect(screen.queryByText('0.00')).toBeNull();
+    expect(screen.queryByText('+0')).toBeNull();
+    expect(screen.getAllByText('New Team Members')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Not known yet')).toHaveLength(6); // 3 banner, code, 2 cards
+
+    // the banner's "Try again" runs only what failed, and fills it
+    server.on('GET', 'referral/team-deposits', envelope({ summary: { l1L2DepositsTotal: 1500 } }));
+    server.on('GET', 'referral/stats', envelope({ totalCommissionEarned: 10, referralCode: 'QV' }));
+    const failed = screen.getByTestId('teams-figures-failed');
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+    await until(() => expect(screen.getByTestId('team-deposit-total').props.children).toBe('1500'));
+    await until(() => expect(screen.getByText('+10')).toBeTruthy());
+
+    server.on('GET', 'referral/stats', down);
+    await act(() => deposit.getCommissionApi());
+    expect(screen.getByText('+10')).toBeTruthy();
+    expect(screen.queryByTestId('teams-figures-failed')).toBeNull();
   });
 
   it('"Total Team Deposit" opens the level list', async () => {

@@ -19,7 +19,9 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { assetSource } from '../../core/assets';
 import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices } from '../../core/device';
+import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
+import { FetchFailed, Known } from '../../core/known';
 import { numberText, toNumber, type JsonNumber } from '../../core/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
@@ -85,6 +87,8 @@ const CommissionBanner = observer(function CommissionBanner({
 }) {
   const data = deposit.commissionModel.data;
   const teamDeposit = home.levelModel.data?.summary?.l1L2DepositsTotal;
+  const commission = deposit.commissionState;
+  const team = home.levelList.state;
   return (
     <ImageBackground
       source={assetSource('assets/images/teambanner.png')}
@@ -93,15 +97,26 @@ const CommissionBanner = observer(function CommissionBanner({
       imageStyle={{ borderRadius: r(18) }}
     >
       <Text style={{ color: palette.textBright, fontSize: sp(14) }}>My Total Commissions</Text>
-      <Text style={[styles.bold, { fontSize: sp(30), marginTop: h(4) }]} numberOfLines={1}>
-        {`+${numberText(data?.totalCommissionEarned ?? 0)}`}
-      </Text>
+      <Known state={commission} width={w(150)} size={sp(30)} style={{ marginTop: h(4) }}>
+        {() => (
+          <Text style={[styles.bold, { fontSize: sp(30), marginTop: h(4) }]} numberOfLines={1}>
+            {`+${numberText(data?.totalCommissionEarned ?? 0)}`}
+          </Text>
+        )}
+      </Known>
       <View style={[styles.row, { marginTop: h(16) }]}>
         <View style={[styles.stat, { borderRadius: r(12), padding: w(12) }]}>
           <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Total Team Member</Text>
-          <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(4) }]} testID="team-members">
-            {totalTeamMembers(data?.directReferrals, data?.indirectReferrals)}
-          </Text>
+          <Known state={commission} width={w(40)} size={sp(18)} style={{ marginTop: h(4) }}>
+            {() => (
+              <Text
+                style={[styles.bold, { fontSize: sp(18), marginTop: h(4) }]}
+                testID="team-members"
+              >
+                {totalTeamMembers(data?.directReferrals, data?.indirectReferrals)}
+              </Text>
+            )}
+          </Known>
         </View>
         <View style={{ width: w(12) }} />
         <Pressable
@@ -112,16 +127,33 @@ const CommissionBanner = observer(function CommissionBanner({
         >
           <Text style={{ color: palette.textDim, fontSize: sp(12) }}>Total Team Deposit</Text>
           <View style={styles.row}>
-            <Text
-              style={[styles.bold, { fontSize: sp(18), marginTop: h(4), flex: 1 }]}
-              testID="team-deposit-total"
-            >
-              {teamDeposit === undefined ? '0.00' : numberText(teamDeposit)}
-            </Text>
+            <View style={{ flex: 1 }}>
+              <Known state={team} width={w(80)} size={sp(18)} style={{ marginTop: h(4) }}>
+                {() => (
+                  <Text
+                    style={[styles.bold, { fontSize: sp(18), marginTop: h(4) }]}
+                    testID="team-deposit-total"
+                  >
+                    {teamDeposit === undefined ? '0.00' : numberText(teamDeposit)}
+                  </Text>
+                )}
+              </Known>
+            </View>
             {createElement(Icons.forward, { size: r(18), color: AppColor.mainColor })}
           </View>
         </Pressable>
       </View>
+      <FetchFailed
+        state={[commission, team]}
+        inline
+        onRetry={() =>
+          Promise.all([
+            commission.status === 'failed' ? deposit.getCommissionApi() : undefined,
+            team.status === 'failed' ? home.getLevelAPI(true) : undefined,
+          ])
+        }
+        testID="teams-figures-failed"
+      />
     </ImageBackground>
   );
 });
@@ -136,13 +168,17 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
         accessible
         accessibilityLabel={`Referral code ${code}`}
       >
-        <Text
-          style={[styles.bold, { fontSize: sp(16), letterSpacing: 1 }]}
-          numberOfLines={1}
-          testID="referral-code"
-        >
-          {code}
-        </Text>
+        <Known state={deposit.commissionState} width={w(110)} size={sp(16)}>
+          {() => (
+            <Text
+              style={[styles.bold, { fontSize: sp(16), letterSpacing: 1 }]}
+              numberOfLines={1}
+              testID="referral-code"
+            >
+              {code}
+            </Text>
+          )}
+        </Known>
       </View>
       <Pressable
         onPress={() => void copy()}
@@ -203,18 +239,47 @@ const TeamLevels = observer(function TeamLevels({ deposit }: { deposit: DepositC
       </View>
     );
   }
+  const state = deposit.myTeamState;
   const data = deposit.myTeamModel.data;
-  if (!data) return null;
+  // the service answered without a team: nothing to show, as before
+  if (state.status === 'known' && !data) return null;
   return (
     <View style={{ marginTop: h(16) }}>
-      <LevelCard label="Level 1" color={palette.levelOne} members={data.level1.length} />
+      <FetchFailed
+        state={state}
+        onRetry={() => deposit.getMyTaskApi()}
+        inline
+        style={{ marginTop: 0, marginBottom: h(12) }}
+        testID="team-levels-failed"
+      />
+      <LevelCard
+        label="Level 1"
+        color={palette.levelOne}
+        members={data?.level1.length}
+        state={state}
+      />
       <View style={{ height: h(12) }} />
-      <LevelCard label="Level 2" color={palette.amber} members={data.level2.length} />
+      <LevelCard
+        label="Level 2"
+        color={palette.amber}
+        members={data?.level2.length}
+        state={state}
+      />
     </View>
   );
 });
 
-function LevelCard({ label, color, members }: { label: string; color: string; members: number }) {
+const LevelCard = observer(function LevelCard({
+  label,
+  color,
+  members,
+  state,
+}: {
+  label: string;
+  color: string;
+  members: number | undefined;
+  state: FetchState;
+}) {
   return (
     <GoldFrame innerStyle={{ padding: w(14) }}>
       <Text accessibilityRole="header" style={[styles.bold, { fontSize: sp(16) }]}>
@@ -224,13 +289,17 @@ function LevelCard({ label, color, members }: { label: string; color: string; me
       <Text style={{ color, fontWeight: '700', fontSize: sp(15) }}>{label}</Text>
       <View style={[styles.row, { justifyContent: 'space-between', marginTop: h(6) }]}>
         <Text style={{ color: palette.textDim, fontSize: sp(14) }}>Members:</Text>
-        <Text style={[styles.bold, { fontSize: sp(15) }]} testID={`members-${label}`}>
-          {members}
-        </Text>
+        <Known state={state} width={w(28)} size={sp(15)}>
+          {() => (
+            <Text style={[styles.bold, { fontSize: sp(15) }]} testID={`members-${label}`}>
+              {members ?? 0}
+            </Text>
+          )}
+        </Known>
       </View>
     </GoldFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: { overflow: 'hidden', backgroundColor: palette.banner },

@@ -3,22 +3,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
-import { useController, useRoute, useWillPop, type Route } from '../../core/navigation';
+import {
+  UpdateAppControllers,
+  type UpdateSheetProps,
+} from '../../controllers/updateapp_controllers';
+import { useController, useRoute, useWillPop } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import { palette } from '../../core/theme';
 
-export interface AppUpdateBottomSheetProps {
-  title: string;
-  message: string;
-  version: string;
-  releaseNotes: string;
-  isMandatory: boolean;
-  /** Starts the download; given the sheet's own route so that it can close it later. */
-  onUpdate: (sheet: Route) => void;
-  onLater: (sheet: Route) => void;
-}
+export type AppUpdateBottomSheetProps = UpdateSheetProps;
 
 /** The offer of a newer build, with the download's progress. */
 export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({

@@ -1,15 +1,19 @@
-import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
-import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
-import { Utils } from '../constant/utils/utils';
-import { testDevices } from '../testing/doubles';
-import { until } from '../testing/until';
-import { useTestServer, type Reply } from '../testing/test_server';
-import { navigator } from './navigation';
+import { ApiHelperMethod } from './api_helper_method';
+import { SharedPrefHelper } from '../shared_preferances/shared_prefreance';
+import { Utils } from '../utils/utils';
+import { navigator } from '../../core/navigation';
+import { testDevices } from '../../testing/doubles';
+import { until } from '../../testing/until';
+import { useTestServer, type Reply } from '../../testing/test_server';
+import type { SecureStore } from '../../core/device';
+import { wireCore } from '../../main';
 import {
+  onSignOut,
   resetSessionEndForTesting,
   sessionEndSettledForTesting,
   SESSION_ENDED_TEXT,
-} from './session_end';
+  sessionToken,
+} from './session';
 
 const server = useTestServer();
 
@@ -179,6 +183,76 @@ describe('nothing special', () => {
     await api().getAPI(url('wallet'), { token: 'stored-token' });
     await untilQuiet();
     expect(sessionToasts()).toHaveLength(0);
+    expect(replaceAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session ends everywhere', () => {
+  afterEach(() => {
+    delete (testDevices().secureStore as Partial<SecureStore>).onRemovedElsewhere;
+    wireCore();
+  });
+
+  it.each<[string, string | undefined]>([
+    ["a 401 to this session's token", 'stored-token'],
+    ['a 401 to a request that went without one', undefined],
+  ])(
+    '%s ends it after another tab has emptied the store: login screen and the notice',
+    async (_name, sent) => {
+      await signedIn();
+      expect(await sessionToken()).toBe('stored-token');
+      // the other tab's logout
+      await SharedPrefHelper.clear();
+      server.on('GET', 'wallet', refused);
+      await api().getAPI(url('wallet'), { token: sent });
+      await untilQuiet();
+      expect(sessionToasts()).toEqual([{ kind: 'error', text: SESSION_ENDED_TEXT }]);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
+    },
+  );
+
+  it('a 401 after a sign-in as someone else in another tab ends this session and keeps theirs', async () => {
+    await signedIn();
+    await sessionToken();
+    await SharedPrefHelper.setString('token', 'their-token');
+    server.on('GET', 'wallet', refused);
+    await api().getAPI(url('wallet'), { token: 'stored-token' });
+    await untilQuiet();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
+    expect(await SharedPrefHelper.getString('token')).toBe('their-token');
+  });
+
+  it('a logout in another tab ends this one at once, with no request', async () => {
+    let removedElsewhere: (() => void) | undefined;
+    (testDevices().secureStore as Partial<SecureStore>).onRemovedElsewhere = (key, listener) => {
+      if (key === 'token') removedElsewhere = listener;
+      return () => (removedElsewhere = undefined);
+    };
+    wireCore();
+    await signedIn();
+    await sessionToken();
+    const forgotten = jest.fn();
+    const stop = onSignOut(forgotten);
+    await SharedPrefHelper.clear();
+    removedElsewhere!();
+    await untilQuiet();
+    stop();
+    expect(forgotten).toHaveBeenCalledTimes(1);
+    expect(sessionToasts()).toEqual([{ kind: 'error', text: SESSION_ENDED_TEXT }]);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('a removal elsewhere while signed out changes nothing', async () => {
+    let removedElsewhere: (() => void) | undefined;
+    (testDevices().secureStore as Partial<SecureStore>).onRemovedElsewhere = (_key, listener) => {
+      removedElsewhere = listener;
+      return () => {};
+    };
+    wireCore();
+    removedElsewhere!();
+    await untilQuiet();
+    expect(sessionToasts()).toEqual([]);
     expect(replaceAll).not.toHaveBeenCalled();
   });
 });
