@@ -9,6 +9,7 @@ import type { Socket } from 'node:net';
 
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { testDevices } from './doubles';
+import { until } from './until';
 
 export interface RecordedRequest {
   method: string;
@@ -55,7 +56,6 @@ export interface HeldReplies {
 class Hold implements HeldReplies {
   readonly waiting: RecordedRequest[] = [];
   private readonly gates = new Map<RecordedRequest, () => void>();
-  private readonly watchers: { count: number; done: () => void }[] = [];
   private arrivals = 0;
   private open = false;
 
@@ -66,27 +66,15 @@ class Hold implements HeldReplies {
     this.arrivals++;
     this.waiting.push(request);
     const passed = new Promise<void>((resolve) => this.gates.set(request, resolve));
-    for (const watcher of this.watchers.filter((w) => w.count <= this.arrivals)) watcher.done();
     return passed;
   }
 
   arrived(count = 1): Promise<void> {
-    if (this.arrivals >= count) return Promise.resolve();
-    return new Promise<void>((resolve, reject) => {
-      // a deadline, so that a request that never comes names itself
-      const timer = setTimeout(
-        () => reject(new Error(`${this.route}: ${this.arrivals} of ${count} requests arrived`)),
-        4_000,
-      );
-      this.watchers.push({
-        count,
-        done: () => {
-          clearTimeout(timer);
-          resolve();
-        },
-      });
-    });
+    // waited for as React Testing Library waits, so that what renders meanwhile (a toast
+    // sliding in) is not taken for an update outside act()
+    return until(() => this.arrivals >= count, `${this.route}: ${count} requests to arrive`);
   }
+
 
   release(index?: number): void {
     if (index === undefined) {
