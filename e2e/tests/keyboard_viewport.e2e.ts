@@ -16,7 +16,7 @@ const within = (testId: string) => `[data-testid="${testId}"]`;
 
 /**
  * In the page: whether `el` is drawn whole inside the window and every box that clips it,
- * and is what a tap at its middle reaches (nothing lies over it).
+ * and is what a tap on it reaches (nothing, such as a toast, lies over it).
  */
 function shownWhole(el: Element): boolean {
   const own = el.getBoundingClientRect();
@@ -31,9 +31,13 @@ function shownWhole(el: Element): boolean {
     bottom = Math.min(bottom, rect.bottom);
   }
   if (bottom - top < own.height - 1) return false;
-  const hit = document.elementFromPoint(own.left + own.width / 2, (top + bottom) / 2);
-  // a field's own box (its frame, the code cells over the code field) counts as the field
-  return !!hit && (el.contains(hit) || !!el.parentElement?.contains(hit));
+  // near its top, its middle and its bottom; a field's own box (its frame, the code cells
+  // over the code field) counts as the field
+  const x = own.left + own.width / 2;
+  return [top + 2, (top + bottom) / 2, bottom - 2].every((y) => {
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (el.contains(hit) || !!el.parentElement?.contains(hit));
+  });
 }
 
 async function placeOf(target: Locator): Promise<string> {
@@ -83,10 +87,21 @@ scenario(
   'login: the e-mail field and "Send OTP" stay above the keyboard',
   async ({ page, shot }) => {
     await openApp(page);
+    // a phone browser shrinks the layout for its keyboard only when the page asks it to
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    assert.match(viewport ?? '', /interactive-widget=resizes-content/);
     await page.getByText('Login to your account').waitFor();
     const email = page.getByRole('textbox', { name: 'Email' });
     const send = page.getByRole('button', { name: 'Send OTP' });
     await withKeyboard(page, 'login', email, send);
+
+    // a toast up when the keyboard opens moves off the form's button
+    await send.click();
+    await page.getByText('Please enter your email address').waitFor();
+    await email.focus();
+    await page.setViewportSize(KEYBOARD_OPEN);
+    await page.getByText('Please enter your email address').waitFor();
+    await expectInView(page, 'login with a toast up', [email, send]);
     await page.setViewportSize(KEYBOARD_OPEN);
     await shot('login-keyboard');
     await expectAccessible(page, 'login screen, keyboard open');
@@ -154,6 +169,16 @@ scenario(
     // the UTR sits under the QR code and the bank details, out of view at first
     assert.equal(await utr.evaluate(shownWhole), false, 'the UTR field was in view before focus');
     await withKeyboard(page, 'deposit form', utr, confirm, within('deposit-screen'));
+
+    // a toast up when the keyboard opens and the form scrolls moves off the button
+    await confirm.click();
+    const toast = page.getByText('Enter transaction reference');
+    await toast.waitFor();
+    await utr.focus();
+    await page.setViewportSize(KEYBOARD_OPEN);
+    await expectInView(page, 'deposit form with a toast up', [utr, confirm]);
+    await toast.waitFor();
+    await page.setViewportSize(FULL);
     await utr.focus();
     await page.setViewportSize(KEYBOARD_OPEN);
     await expectInView(page, 'deposit form', [utr, confirm]);
