@@ -73,8 +73,17 @@ async function withKeyboard(
 ): Promise<void> {
   await page.setViewportSize(FULL);
   await field.focus();
+  // its laid-out height, which an entrance animation's scale leaves alone
+  const layoutHeight = () => button.evaluate((el) => (el as HTMLElement).offsetHeight);
+  const before = await layoutHeight();
   await page.setViewportSize(KEYBOARD_OPEN);
   await expectInView(page, form, [field, button]);
+  // the keyboard is no new screen size: the form keeps its scale
+  assert.equal(
+    await layoutHeight(),
+    before,
+    `${form}: the button changed size when the keyboard opened`,
+  );
   assert.ok(
     await field.evaluate((el) => el === document.activeElement),
     `${form}: the field lost focus when the keyboard opened`,
