@@ -8,6 +8,7 @@ import {
   runEntryAfterFirstFrame,
   writeBootSplash,
   splitCommonChunk,
+  VIEWPORT,
   writePageHead,
 } from './web_build';
 
@@ -17,6 +18,7 @@ const EXPORTED = `<!DOCTYPE html>
   <head>
     <meta charset="utf-8" />
     <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>Quorvi</title>
   </head>
   <body>
@@ -56,6 +58,14 @@ describe('the exported page', () => {
     expect(html()).not.toContain('httpEquiv');
     expect(html().split('name="description"')).toHaveLength(2);
     expect(html()).toContain(`content="${PAGE_DESCRIPTION}"`);
+  });
+
+  it('asks a phone browser to shrink the layout for its keyboard, in the one viewport tag', () => {
+    writePageHead(page);
+    writePageHead(page);
+    expect(html().split('name="viewport"')).toHaveLength(2);
+    expect(html()).toContain(`<meta name="viewport" content="${VIEWPORT}" />`);
+    expect(VIEWPORT).toContain('interactive-widget=resizes-content');
   });
 
   it('draws the splash in front of the app root, once, with the logo, brand, tagline and indicator', () => {

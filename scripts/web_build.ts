@@ -139,11 +139,19 @@ export function splitCommonChunk(outDir: string): void {
 export const PAGE_DESCRIPTION =
   'Quorvi: buy plans, follow your rupee wallet and rewards, and invite your team.';
 
+export const VIEWPORT =
+  'width=device-width, initial-scale=1, shrink-to-fit=no, interactive-widget=resizes-content';
+
 /** What the export's page head lacks or gets wrong. */
 export function writePageHead(indexHtml: string): void {
   let html = readFileSync(indexHtml, 'utf8');
   // written in React's spelling, which no browser reads
   html = html.replace(/\s*<meta httpEquiv="X-UA-Compatible"[^>]*>/, '');
+  // a phone browser's keyboard shrinks the layout, so footers and dialogs stay above it
+  html = html.replace(
+    /<meta name="viewport"[^>]*>/,
+    `<meta name="viewport" content="${VIEWPORT}" />`,
+  );
   if (!html.includes('name="description"'))
     html = html.replace(
       '<title>',

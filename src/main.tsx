@@ -16,9 +16,10 @@ import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers, wireUpdateScreens } from './controllers/updateapp_controllers';
 import { readInviteLink } from './core/invite_link';
+import { KeyboardRoot } from './core/keyboard_root';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
-import { scale } from './core/scale';
+import { canvasWidth, scale } from './core/scale';
 import { wireSessionEnd } from './constant/apiservices/session';
 import { theme } from './core/theme';
 import { preloadToastHost, ToastHost } from './core/toast';
@@ -34,9 +35,6 @@ import {
 
 export const APP_TITLE = 'Quorvi';
 export const APP_LOCALE = 'en-US';
-
-// In a desktop browser the app keeps a phone's proportions instead of stretching.
-const WEB_MAX_WIDTH = 480;
 
 // Controllers change state from async code; reactions still see every change.
 configure({ enforceActions: 'never' });
@@ -72,7 +70,7 @@ export function main(): void {
   // what the first screens run is fetched while the rest of the start-up runs, not after it
   void preloadToastHost();
   const { width, height } = Dimensions.get('window');
-  scale.update(Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width, height);
+  scale.update(width, height);
   wireCore();
   registerControllers();
   readInviteLink();
@@ -90,11 +88,32 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
+function typingInBrowser(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  const el = document.activeElement;
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+}
+
+/**
+ * The window the canvas is scaled to. A phone browser's keyboard shortens the page while
+ * a field has focus: that is no new screen size, so heights keep their scale meanwhile.
+ */
+function useScaledWindow(): { width: number; height: number } {
+  const window = useWindowDimensions();
+  const [kept, setKept] = useState(window);
+  const changed = window.width !== kept.width || window.height !== kept.height;
+  const keyboardOnly =
+    window.width === kept.width && window.height < kept.height && typingInBrowser();
+  if (changed && !keyboardOnly) setKept(window);
+  return changed && !keyboardOnly ? window : kept;
+}
+
 /** The root view: theme, scaling frame, the navigation stack and the toast host. */
 export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: () => ReactNode }) {
-  const window = useWindowDimensions();
-  const frameWidth = Platform.OS === 'web' ? Math.min(window.width, WEB_MAX_WIDTH) : window.width;
-  useLayoutEffect(() => scale.update(frameWidth, window.height), [frameWidth, window.height]);
+  const window = useScaledWindow();
+  // wider than a phone, the canvas keeps a phone's width, centred
+  const frameWidth = canvasWidth(window.width);
+  useLayoutEffect(() => scale.update(window.width, window.height), [window.width, window.height]);
 
   const [started] = useState(() => {
     if (navigator.routes.length === 0) {
@@ -115,13 +134,15 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
 
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <View style={styles.page}>
-        <View style={[styles.frame, { width: frameWidth }]} testID="app-root">
-          {started && <NavigatorHost />}
-          <ToastHost />
+      <KeyboardRoot>
+        <View style={styles.page}>
+          <View style={[styles.frame, { width: frameWidth }]} testID="app-root">
+            {started && <NavigatorHost />}
+            <ToastHost />
+          </View>
         </View>
-      </View>
-      <StatusBar style="light" />
+        <StatusBar style="light" />
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 });

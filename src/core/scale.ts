@@ -7,6 +7,14 @@ export const DESIGN_HEIGHT = 844;
 const MIN_HEIGHT = 700;
 /** No text is drawn smaller than this, however narrow the window. */
 export const MIN_FONT_SIZE = 12;
+/**
+ * The widest canvas: a window wider than a phone (a tablet, a foldable, a desktop browser,
+ * Android 16 drawing a portrait app in landscape) shows a phone-wide canvas centred.
+ */
+export const MAX_CANVAS_WIDTH = 480;
+
+/** The canvas's width in a window this wide. */
+export const canvasWidth = (windowWidth: number): number => Math.min(windowWidth, MAX_CANVAS_WIDTH);
 
 class Scale {
   width = DESIGN_WIDTH;
@@ -16,7 +24,9 @@ class Scale {
     makeAutoObservable(this);
   }
 
-  update(width: number, height: number): void {
+  /** The window's size; the canvas takes its height and at most `MAX_CANVAS_WIDTH` of its width. */
+  update(windowWidth: number, height: number): void {
+    const width = canvasWidth(windowWidth);
     if (width > 0 && height > 0 && (width !== this.width || height !== this.height)) {
       this.width = width;
       this.height = height;

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator, type Route } from './navigation/navigator';
+import { useKeyboardCover } from './keyboard_root';
 import { bottomControlsOf } from './navigation/route_context';
 import { sp, w } from './scale';
 import { TOAST_COLORS, TOAST_ROOM, type ToastKind } from './toast';
@@ -188,9 +189,15 @@ export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () 
   const placed = placement.get();
   const current = placed && placed.route === top ? placed : undefined;
   const room = TOAST_GAP + barHeight.get();
+  // an open keyboard covers the bottom of the window: toasts float above it
+  const keyboard = useKeyboardCover();
+  // the keyboard moves the marked controls: where they are now, not where they were
+  useEffect(() => {
+    if (placement.get() !== undefined) placeAboveControls();
+  }, [height, keyboard]);
   const bottom = toastLaneBottom({
     windowHeight: height,
-    base: Math.max(insets.bottom, top?.bottomClearance ?? 0),
+    base: Math.max(insets.bottom, top?.bottomClearance ?? 0, keyboard),
     room,
     highest: Math.max(0, height - insets.top - room),
     controls: current?.controls ?? [],

@@ -75,7 +75,6 @@ class Hold implements HeldReplies {
     return until(() => this.arrivals >= count, `${this.route}: ${count} requests to arrive`);
   }
 
-
   release(index?: number): void {
     if (index === undefined) {
       this.open = true;

@@ -138,7 +138,7 @@ export class Utils {
       <Pressable
         onPress={onTap}
         accessibilityRole="button"
-        style={[styles.goldButton, { borderRadius: radius, height: h(50) }]}
+        style={[styles.goldButton, { borderRadius: radius, minHeight: h(50) }]}
       >
         <Text style={{ color: AppColor.black, fontWeight: '700', fontSize }}>Logout</Text>
       </Pressable>
@@ -257,7 +257,8 @@ const EmailField = observer(function EmailField({
         styles.input,
         styles.emailBox,
         focused && styles.focusedBox,
-        { height: h(52), borderRadius: r(14), paddingHorizontal: w(16), fontSize: sp(15) },
+        // grows with a large system font instead of clipping it
+        { minHeight: h(52), borderRadius: r(14), paddingHorizontal: w(16), fontSize: sp(15) },
       ]}
     />
   );
@@ -296,7 +297,7 @@ const LabelledField = observer(function LabelledField({
         style={[
           styles.fieldBox,
           focused && styles.focusedBox,
-          { height: h(50), borderRadius: r(12), paddingHorizontal: w(12) },
+          { minHeight: h(50), borderRadius: r(12), paddingHorizontal: w(12) },
         ]}
       >
         <View style={{ marginRight: w(10) }}>{icon}</View>
@@ -356,7 +357,8 @@ function GradientButton({
       accessibilityLabel={label}
       accessibilityState={{ busy: isLoading, disabled: isLoading || disabled }}
       style={[
-        { width: '100%', height, borderRadius: radius, opacity: disabled ? 0.45 : 1 },
+        // `height` is the least: a large system font makes the button taller, never clipped
+        { width: '100%', minHeight: height, borderRadius: radius, opacity: disabled ? 0.45 : 1 },
         boxShadowStyle(shadows),
       ]}
     >
@@ -374,7 +376,17 @@ function GradientButton({
             testID="button-spinner"
           />
         ) : (
-          <Text style={{ color: '#FFFFFF', fontWeight: '700', fontSize: sp(16) }}>{label}</Text>
+          <Text
+            style={{
+              color: '#FFFFFF',
+              fontWeight: '700',
+              fontSize: sp(16),
+              textAlign: 'center',
+              paddingVertical: h(6),
+            }}
+          >
+            {label}
+          </Text>
         )}
       </LinearGradient>
     </Pressable>
@@ -429,7 +441,7 @@ function ConfirmationDialog({ onConfirm }: { onConfirm: () => void }) {
       <View style={styles.choiceRow}>
         <Pressable
           accessibilityRole="button"
-          style={[styles.pill, { backgroundColor: AppColor.red, height: h(44) }]}
+          style={[styles.pill, { backgroundColor: AppColor.red, minHeight: h(44) }]}
           onPress={() => {
             navigator.remove(route);
             onConfirm();
@@ -440,7 +452,7 @@ function ConfirmationDialog({ onConfirm }: { onConfirm: () => void }) {
         <View style={{ width: w(12) }} />
         <Pressable
           accessibilityRole="button"
-          style={[styles.pill, { backgroundColor: '#9E9E9E', height: h(44) }]}
+          style={[styles.pill, { backgroundColor: '#9E9E9E', minHeight: h(44) }]}
           onPress={() => navigator.remove(route)}
         >
           <Text style={styles.pillText}>No</Text>
@@ -471,7 +483,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   focusedBox: { borderColor: AppColor.mainColor },
-  fieldInput: { flex: 1, height: '100%' },
+  fieldInput: { flex: 1, alignSelf: 'stretch' },
   confirmPanel: { backgroundColor: '#FFFFFF' },
   choiceRow: { flexDirection: 'row', justifyContent: 'space-around', alignSelf: 'stretch' },
   pill: { flex: 1, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { Utils } from '../../constant/utils/utils';
+import { KeyboardCentred } from '../../core/keyboard_aware';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
@@ -23,6 +24,8 @@ import type { OtpDialogProps } from '../../controllers/auth_controllers';
 import { RESEND_SECONDS } from '../../controllers/otp_resend';
 
 export const OTP_LENGTH = 6;
+/** The most a code cell's digit grows with the system font: it still fits its fixed cell. */
+export const DIGIT_MAX_FONT_SCALE = 1.5;
 export { RESEND_SECONDS };
 
 export type OtpDialogWidgetProps = OtpDialogProps;
@@ -91,80 +94,83 @@ export const OtpDialogWidget = observer(function OtpDialogWidget({
   }, [verifying, route]);
 
   return (
-    <View style={{ width: '100%', paddingHorizontal: w(22) }} testID="otp-dialog">
-      <View
-        style={[
-          styles.card,
-          {
-            borderRadius: r(24),
-            paddingTop: h(56),
-            paddingHorizontal: w(18),
-            paddingBottom: h(14),
-          },
-        ]}
-      >
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
-          OTP Verification
-        </Text>
-        <Text
-          style={[styles.instruction, { fontSize: sp(14), marginTop: h(8), lineHeight: sp(20) }]}
+    // the code and "Verify OTP" stay above the keyboard the code field opens
+    <KeyboardCentred>
+      <View style={{ width: '100%', paddingHorizontal: w(22) }} testID="otp-dialog">
+        <View
+          style={[
+            styles.card,
+            {
+              borderRadius: r(24),
+              paddingTop: h(56),
+              paddingHorizontal: w(18),
+              paddingBottom: h(14),
+            },
+          ]}
         >
-          {'Enter the 6-digit code sent to\nyour registered email'}
-        </Text>
-        <View style={{ height: h(22) }} />
-        <CodeEntry controller={otpController} field={field} onSubmit={verify} />
-        <View style={[styles.resendRow, { marginTop: h(18) }]}>
-          <Text style={{ color: palette.textDim, fontSize: sp(13) }}>
-            {"Didn't receive code? "}
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
+            OTP Verification
           </Text>
-          {secondsLeft >= 1 ? (
-            <Text
-              style={{ color: palette.textBright, fontSize: sp(13) }}
-            >{`Resend in ${secondsLeft}s`}</Text>
-          ) : (
-            <Pressable
-              accessibilityRole="link"
-              hitSlop={8}
-              onPress={() => {
-                onResend();
-                startTimer();
-              }}
-            >
-              <Text style={{ color: palette.brand, fontWeight: '700', fontSize: sp(13) }}>
-                Resend
-              </Text>
-            </Pressable>
+          <Text
+            style={[styles.instruction, { fontSize: sp(14), marginTop: h(8), lineHeight: sp(20) }]}
+          >
+            {'Enter the 6-digit code sent to\nyour registered email'}
+          </Text>
+          <View style={{ height: h(22) }} />
+          <CodeEntry controller={otpController} field={field} onSubmit={verify} />
+          <View style={[styles.resendRow, { marginTop: h(18) }]}>
+            <Text style={{ color: palette.textDim, fontSize: sp(13) }}>
+              {"Didn't receive code? "}
+            </Text>
+            {secondsLeft >= 1 ? (
+              <Text
+                style={{ color: palette.textBright, fontSize: sp(13) }}
+              >{`Resend in ${secondsLeft}s`}</Text>
+            ) : (
+              <Pressable
+                accessibilityRole="link"
+                hitSlop={8}
+                onPress={() => {
+                  onResend();
+                  startTimer();
+                }}
+              >
+                <Text style={{ color: palette.brand, fontWeight: '700', fontSize: sp(13) }}>
+                  Resend
+                </Text>
+              </Pressable>
+            )}
+          </View>
+          <View style={{ height: h(20) }} />
+          {Utils.customButtonWithLinierColor(
+            [{ color: palette.brandShadowSoft, blurRadius: 16, offset: { x: 0, y: 6 } }],
+            gradients.brand,
+            verify,
+            'Verify OTP',
+            r(14),
+            h(50),
+            { isLoading: verifying },
           )}
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => navigator.remove(route)}
+            style={{ alignSelf: 'center', paddingVertical: h(12), paddingHorizontal: w(20) }}
+          >
+            <Text style={{ color: palette.textSecondary, fontSize: sp(14) }}>Cancel</Text>
+          </Pressable>
         </View>
-        <View style={{ height: h(20) }} />
-        {Utils.customButtonWithLinierColor(
-          [{ color: palette.brandShadowSoft, blurRadius: 16, offset: { x: 0, y: 6 } }],
-          gradients.brand,
-          verify,
-          'Verify OTP',
-          r(14),
-          h(50),
-          { isLoading: verifying },
-        )}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => navigator.remove(route)}
-          style={{ alignSelf: 'center', paddingVertical: h(12), paddingHorizontal: w(20) }}
-        >
-          <Text style={{ color: palette.textSecondary, fontSize: sp(14) }}>Cancel</Text>
-        </Pressable>
+        <View style={[styles.badgeSlot, { top: -r(36) }]} pointerEvents="none">
+          <LinearGradient
+            colors={gradients.brand as unknown as [string, string, string]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.badge, { width: r(76), height: r(76), borderRadius: r(38) }]}
+          >
+            <Icons.mailOpen size={r(34)} color={palette.text} />
+          </LinearGradient>
+        </View>
       </View>
-      <View style={[styles.badgeSlot, { top: -r(36) }]} pointerEvents="none">
-        <LinearGradient
-          colors={gradients.brand as unknown as [string, string, string]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.badge, { width: r(76), height: r(76), borderRadius: r(38) }]}
-        >
-          <Icons.mailOpen size={r(34)} color={palette.text} />
-        </LinearGradient>
-      </View>
-    </View>
+    </KeyboardCentred>
   );
 });
 
@@ -264,7 +270,11 @@ function Cell({
       style={[styles.cell, look, { width: size, height: size * 1.12, borderRadius: r(12) }]}
     >
       {digit ? (
-        <Animated.Text style={[styles.digit, { fontSize: sp(22), transform: [{ scale }] }]}>
+        // six cells must share one row: the digit grows with the system font only so far
+        <Animated.Text
+          maxFontSizeMultiplier={DIGIT_MAX_FONT_SCALE}
+          style={[styles.digit, { fontSize: sp(22), transform: [{ scale }] }]}
+        >
           {digit}
         </Animated.Text>
       ) : null}

@@ -1,15 +1,25 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
+import { KeyboardScroll } from '../../core/keyboard_aware';
 import { useBottomClearance } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from './brand';
 
-/** The frame both sign-in screens share: glow, logo, brand word, then the screen's content. */
-export function AuthLayout({ children }: { children: ReactNode }) {
+/**
+ * The frame both sign-in screens share: glow, logo, brand word, then the screen's content.
+ * `bottomOffset`: what must stay in view under a focused field while the keyboard is up.
+ */
+export function AuthLayout({
+  children,
+  bottomOffset,
+}: {
+  children: ReactNode;
+  bottomOffset: number;
+}) {
   const insets = useSafeAreaInsets();
   // the form, from its heading down: a toast that would lie over it floats above it instead
   const form = useBottomClearance();
@@ -18,28 +28,25 @@ export function AuthLayout({ children }: { children: ReactNode }) {
       <View style={[styles.glow, { top: -w(120), left: w(195) - w(170) }]}>
         <Glow size={w(340)} color={palette.brand} opacity={0.28} />
       </View>
-      <KeyboardAvoidingView
+      <KeyboardScroll
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        bottomOffset={bottomOffset}
+        contentContainerStyle={{
+          paddingTop: insets.top + h(40),
+          paddingBottom: insets.bottom + h(12),
+          paddingHorizontal: w(20),
+          alignItems: 'center',
+        }}
+        keyboardShouldPersistTaps="handled"
       >
-        <ScrollView
-          contentContainerStyle={{
-            paddingTop: insets.top + h(40),
-            paddingBottom: insets.bottom + h(12),
-            paddingHorizontal: w(20),
-            alignItems: 'center',
-          }}
-          keyboardShouldPersistTaps="handled"
-        >
-          <BrandLogo size={r(96)} glowColor={palette.brand} />
-          <View style={{ height: h(14) }} />
-          <BrandWord fontSize={sp(30)} roColor={palette.brand} />
-          <View style={{ height: h(22) }} />
-          <View ref={form} style={styles.form}>
-            {children}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <BrandLogo size={r(96)} glowColor={palette.brand} />
+        <View style={{ height: h(14) }} />
+        <BrandWord fontSize={sp(30)} roColor={palette.brand} />
+        <View style={{ height: h(22) }} />
+        <View ref={form} style={styles.form}>
+          {children}
+        </View>
+      </KeyboardScroll>
     </View>
   );
 }

@@ -15,7 +15,8 @@ export const LoginScreen = observer(function LoginScreen() {
     if (!auth.isLoading) auth.checkLoginVadidation();
   };
   return (
-    <AuthLayout>
+    // under the field: the note, "Send OTP" and the card's edge
+    <AuthLayout bottomOffset={h(14) + sp(18) * 2 + h(22) + h(52) + h(22) + h(8)}>
       <AuthCard>
         {Utils.customText('Login to your account', {
           color: palette.text,

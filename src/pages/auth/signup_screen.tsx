@@ -16,6 +16,9 @@ import { LoginScreen } from '../screens';
 const icon = (name: 'person' | 'mail' | 'phone' | 'gift') =>
   createElement(Icons[name], { size: r(20), color: palette.brand });
 
+// a labelled field with its label and the space under it
+const fieldStep = () => h(14) + sp(13) * 1.4 + h(6) + h(50);
+
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
   useEffect(() => applyInviteCode(auth.referralCodeController), [auth]);
@@ -23,7 +26,8 @@ export const SignupScreen = observer(function SignupScreen() {
     if (!auth.isLoading) auth.checkSignupValidation();
   };
   return (
-    <AuthLayout>
+    // under the first field: the three others, "Signup" and the card's edge
+    <AuthLayout bottomOffset={fieldStep() * 3 + h(8) + h(52) + h(22)}>
       {Utils.customText('Get Started Free', {
         color: palette.text,
         fontSize: sp(26),

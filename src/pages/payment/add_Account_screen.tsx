@@ -7,6 +7,7 @@ import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
+import { KeyboardFooter, KeyboardScroll } from '../../core/keyboard_aware';
 import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
@@ -37,37 +38,44 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
   };
 
   const footer = (
-    <View ref={bottomButton}>
-      {Utils.customButtonWithLinierColor(
-        [],
-        gradients.goldButton,
-        () => void add(),
-        isNew ? 'Add' : 'Update',
-        r(14),
-        h(52),
-        {
-          isLoading: controller.isAddAccountLoading,
-          disabled: !isNew,
-        },
-      )}
-      {isNew ? null : (
-        <Text
-          style={{
-            color: palette.textDim,
-            fontSize: sp(13),
-            textAlign: 'center',
-            marginTop: h(10),
-          }}
-        >
-          {NO_EDIT_NOTE}
-        </Text>
-      )}
-    </View>
+    <KeyboardFooter>
+      <View ref={bottomButton}>
+        {Utils.customButtonWithLinierColor(
+          [],
+          gradients.goldButton,
+          () => void add(),
+          isNew ? 'Add' : 'Update',
+          r(14),
+          h(52),
+          {
+            isLoading: controller.isAddAccountLoading,
+            disabled: !isNew,
+          },
+        )}
+        {isNew ? null : (
+          <Text
+            style={{
+              color: palette.textDim,
+              fontSize: sp(13),
+              textAlign: 'center',
+              marginTop: h(10),
+            }}
+          >
+            {NO_EDIT_NOTE}
+          </Text>
+        )}
+      </View>
+    </KeyboardFooter>
   );
 
   return (
     <ScreenFrame title="Add Account" testID="add-account-screen" footer={footer}>
-      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+      <KeyboardScroll
+        // the footer rides on the keyboard: the fields stay above it
+        bottomOffset={h(10) + h(52) + h(16)}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(12) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text
           accessibilityRole="header"
           style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
@@ -89,7 +97,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
           // a saved account cannot be changed, so it is shown, not offered for editing
           { onSubmitEditing: () => void add(), editable: isNew },
         )}
-      </View>
+      </KeyboardScroll>
     </ScreenFrame>
   );
 });

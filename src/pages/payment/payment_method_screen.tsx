@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -20,6 +19,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
+import { KeyboardScroll } from '../../core/keyboard_aware';
 import { useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
@@ -154,7 +154,9 @@ const PaymentPage = observer(function PaymentPage({
   const amountText = deposit.amountController.text.trim() || '0';
   const confirm = () => void deposit.postDeposit(planId, { screen: route });
   return (
-    <ScrollView
+    <KeyboardScroll
+      // under the UTR field: the screenshot tile and "Confirm Payment"
+      bottomOffset={h(14) + sp(13) * 1.4 + h(10) + h(64) + h(24) + h(54) + h(12)}
       contentContainerStyle={{ paddingHorizontal: w(18), paddingBottom: h(40) }}
       keyboardShouldPersistTaps="handled"
     >
@@ -209,7 +211,7 @@ const PaymentPage = observer(function PaymentPage({
       <View ref={confirmButton}>
         <ConfirmButton deposit={deposit} onTap={confirm} />
       </View>
-    </ScrollView>
+    </KeyboardScroll>
   );
 });
 
@@ -254,7 +256,10 @@ function UpiSection({
         <Pressable
           onPress={() => void deposit.openUpiApp(link)}
           accessibilityRole="button"
-          style={[styles.upiAppButton, { marginTop: h(12), height: h(44), borderRadius: r(22) }]}
+          style={[
+            styles.upiAppButton,
+            { marginTop: h(12), minHeight: h(44), borderRadius: r(22), paddingVertical: h(6) },
+          ]}
         >
           <Icons.smartphone size={r(18)} color={AppColor.mainColor} />
           <Text
@@ -284,7 +289,7 @@ function buildCopyRow(upiId: string) {
       style={[
         styles.panel,
         styles.rowCenter,
-        { marginTop: h(12), borderRadius: r(14), paddingHorizontal: w(14), height: h(52) },
+        { marginTop: h(12), borderRadius: r(14), paddingHorizontal: w(14), minHeight: h(52) },
       ]}
     >
       <Text style={{ color: palette.textDim, fontSize: sp(14) }}>UPI ID: </Text>
@@ -378,7 +383,7 @@ const UtrField = observer(function UtrField({
       style={[
         styles.input,
         {
-          height: h(50),
+          minHeight: h(50),
           borderRadius: r(12),
           paddingHorizontal: w(14),
           fontSize: sp(15),

@@ -7,6 +7,7 @@ import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
+import { KeyboardFooter, KeyboardScroll } from '../../core/keyboard_aware';
 import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
@@ -33,22 +34,29 @@ export const RedeemScreen = observer(function RedeemScreen({
       title="Redeem"
       testID="redeem-screen"
       footer={
-        <View ref={bottomButton}>
-          {Utils.customButtonWithLinierColor(
-            [],
-            gradients.goldButton,
-            () => void redeem(),
-            'Claim',
-            r(14),
-            h(52),
-            {
-              isLoading: controller.isLoading,
-            },
-          )}
-        </View>
+        <KeyboardFooter>
+          <View ref={bottomButton}>
+            {Utils.customButtonWithLinierColor(
+              [],
+              gradients.goldButton,
+              () => void redeem(),
+              'Claim',
+              r(14),
+              h(52),
+              {
+                isLoading: controller.isLoading,
+              },
+            )}
+          </View>
+        </KeyboardFooter>
       }
     >
-      <View style={{ paddingHorizontal: w(16), paddingTop: h(12) }}>
+      <KeyboardScroll
+        // the footer rides on the keyboard: the field stays above it
+        bottomOffset={h(10) + h(52) + h(16)}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(12) }}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text
           accessibilityRole="header"
           style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
@@ -62,7 +70,7 @@ export const RedeemScreen = observer(function RedeemScreen({
           'Redeem Code',
           { onSubmitEditing: () => void redeem() },
         )}
-      </View>
+      </KeyboardScroll>
     </ScreenFrame>
   );
 });
