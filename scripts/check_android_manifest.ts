@@ -470,10 +470,11 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
 
 /**
  * The bundle's budget against a blank app built from the same packages. What is left above
- * the blank app is code that runs: our own, mobx, the list, the SVG painter and its icons;
- * the QR code's logo parsers, which never run, took 0.37x of it.
+ * the blank app is code that runs: our own, mobx, the list, the SVG painter and its icons,
+ * and the keyboard library with the animation runtime it needs (about 0.8x); the QR code's
+ * logo parsers, which never run, took 0.37x of it and would break this budget.
  */
-const MAX_BUNDLE_RATIO = 1.9;
+const MAX_BUNDLE_RATIO = 2.8;
 
 function checkAndroidBundle(): Check[] {
   const bundle = exportAndroidBundle(root);
