@@ -158,10 +158,14 @@ async function readRun(page: Page): Promise<Run> {
   })()`)) as Run;
 }
 
+// a function, not a string: the page's policy refuses the eval a string predicate needs
 const waitForMark = (page: Page, name: keyof Marks) =>
   page.waitForFunction(
-    `window.__startup && window.__startup[${JSON.stringify(name)}] !== undefined`,
-    undefined,
+    (mark) => {
+      const marks = (window as unknown as { __startup?: Record<string, unknown> }).__startup;
+      return marks !== undefined && marks[mark] !== undefined;
+    },
+    name,
     { timeout: 30_000 },
   );
 
