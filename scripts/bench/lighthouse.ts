@@ -49,15 +49,25 @@ interface Report {
   runtimeError?: { message: string };
 }
 
-/** Refuses a taken port: chrome-launcher would audit whatever Chrome already listens there. */
-function checkPortFree(port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', () =>
-      reject(new Error(`port ${port} is in use: pass --chrome-port with a free one`)),
-    );
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * Refuses a taken port: chrome-launcher would audit whatever Chrome already listens there.
+ * The previous run's Chrome may still be letting go of it, so it is given a few seconds.
+ */
+async function checkPortFree(port: number): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (!(await portFree(port))) {
+    if (Date.now() > until)
+      throw new Error(`port ${port} is in use: pass --chrome-port with a free one`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 async function audit(url: string): Promise<Report> {
