@@ -1,6 +1,6 @@
-// npm run demo [-- --port N] [--data DIR]: builds the web app against the local service,
-// then serves both from one address with the demo data. With --data the demo's accounts,
-// deposits and sign-ins are kept in DIR across restarts.
+// npm run demo [-- --port N] [--data DIR] [--help]: builds the web app against the local
+// service, then serves both from one address with the demo data. With --data the demo's
+// accounts, deposits and sign-ins are kept in DIR across restarts.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -8,14 +8,55 @@ import { parseArgs } from 'node:util';
 
 import { webBuild } from './web_build';
 
-const { values } = parseArgs({
-  options: { port: { type: 'string', default: '4100' }, data: { type: 'string' } },
-  strict: true,
-});
+const HELP = `npm run demo [-- options]
+
+Builds the web app against the local service, then serves both from one address with the
+demo data. Sign in as demo@quorvi.test; the code is in the outbox (GET /dev/outbox).
+
+Options:
+  --port N      the port to serve on, on 127.0.0.1 (4100)
+  --data DIR    keep the demo's accounts, deposits and sign-ins in DIR across restarts
+                (without it every start is the seed again)
+  -h, --help    print this and stop
+
+While it runs (from this machine only):
+  curl http://127.0.0.1:PORT/dev/outbox                     sign-in codes sent
+  curl http://127.0.0.1:PORT/dev/deposits?status=pending    deposits waiting, with their ids
+  curl -X POST http://127.0.0.1:PORT/dev/deposits/ID/approve    approve one (or /reject)
+An address is sent at most one code every 30 s and five an hour. Restarting the demo clears
+those counts and keeps --data; curl -X POST http://127.0.0.1:PORT/dev/reset clears them too,
+and takes the data back to the seed.
+`;
+
+function readOptions() {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: '4100' },
+        data: { type: 'string' },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+      strict: true,
+      allowPositionals: false,
+    }).values;
+  } catch (error) {
+    // an unknown option or a missing value: say which, and what there is
+    console.error(`${error instanceof Error ? error.message : String(error)}\n`);
+    console.error(HELP);
+    process.exit(2);
+  }
+}
+
+const values = readOptions();
+if (values.help) {
+  console.log(HELP);
+  process.exit(0);
+}
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`--port must be a port number, not ${values.port}`);
-  process.exit(1);
+  console.error(`--port must be a port number, not ${values.port}\n`);
+  console.error(HELP);
+  process.exit(2);
 }
 const origin = `http://127.0.0.1:${port}`;
 const root = join(__dirname, '..');
@@ -70,6 +111,10 @@ async function main(): Promise<void> {
         'Sign in as demo@quorvi.test. No e-mail is sent: the six-digit code is in the outbox,',
       );
       console.log(`  curl ${origin}/dev/outbox`);
+      console.log(
+        `Deposits waiting for approval, with their ids: curl '${origin}/dev/deposits?status=pending'`,
+      );
+      console.log(`  approve one: curl -X POST ${origin}/dev/deposits/<id>/approve`);
       console.log('Stop with Ctrl+C.');
     }
   });

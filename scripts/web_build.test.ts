@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SCRIPT_HASHES_FILE } from '../server/web_static';
 import {
   logoAddress,
   PAGE_DESCRIPTION,
@@ -10,6 +12,7 @@ import {
   splitCommonChunk,
   VIEWPORT,
   writePageHead,
+  writeScriptHashes,
 } from './web_build';
 
 // the page as the export writes it, cut down to what the build changes
@@ -137,6 +140,21 @@ describe('the exported page', () => {
     expect(text).toContain('script.async = false');
     // after the page has painted, and so after every inline script of the page has run
     expect(text).toContain('requestAnimationFrame(function () { setTimeout(run, 0); })');
+  });
+
+  it('names each inline script of the finished page by its hash, for the page policy', () => {
+    splitCommonChunk(dir);
+    runEntryAfterFirstFrame(page);
+    const hashes = writeScriptHashes(dir);
+    const inline = [...html().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+    // the chunk loader and the entry runner
+    expect(inline).toHaveLength(2);
+    expect(hashes).toEqual(
+      inline.map((source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`),
+    );
+    expect(JSON.parse(readFileSync(join(dir, SCRIPT_HASHES_FILE), 'utf8'))).toEqual({
+      scriptSrc: hashes,
+    });
   });
 });
 

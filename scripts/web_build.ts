@@ -1,12 +1,14 @@
 // Exports the web build of the app against one API base URL.
 //   npm run web:build -- [--api http://127.0.0.1:4100/api/] [--out dist]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { BOOT_SPLASH_ID } from '../src/core/device/boot_splash_types';
 import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
+import { SCRIPT_HASHES_FILE } from '../server/web_static';
 import { checkServiceAddress } from '../src/core/service_address';
 import { withOpacity } from '../src/core/theme';
 import { readModules, splitShared, type ModuleText } from './shared_chunk';
@@ -54,7 +56,26 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   writePageHead(indexHtml);
   writeBootSplash(indexHtml, logoAddress(outDir));
   runEntryAfterFirstFrame(indexHtml);
+  writeScriptHashes(outDir);
   precompress(outDir);
+}
+
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * Hashes each inline script of the finished page for the service's Content-Security-Policy,
+ * so that no script but these and the build's own files can run on the app's origin. Written
+ * last, after every change to the page: a script changed later would not run, and says so.
+ */
+export function writeScriptHashes(outDir: string): string[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  if (/<script(?![^>]*\ssrc=)[^>]+>/.test(html))
+    throw new Error('index.html has an inline script with attributes the hashes do not cover');
+  const hashes = [...html.matchAll(INLINE_SCRIPT)].map(
+    ([, source]) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`,
+  );
+  writeFileSync(join(outDir, SCRIPT_HASHES_FILE), `${JSON.stringify({ scriptSrc: hashes })}\n`);
+  return hashes;
 }
 
 const COMMON_SCRIPT = /<script src="([^"]*\/)(__common-[0-9a-f]+\.js)" defer><\/script>/;

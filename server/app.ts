@@ -26,7 +26,12 @@ import { registerWalletRoutes } from './routes/wallet';
 import { buildSeed } from './seed';
 import { Store } from './state';
 import { folderUploads, temporaryUploads, type Uploads } from './uploads';
-import { webStaticOptions } from './web_static';
+import {
+  readScriptHashes,
+  securityHeaders,
+  variesByEncoding,
+  webStaticOptions,
+} from './web_static';
 
 export interface ServiceOptions {
   /** Folder for state.json and uploads; without it everything lives in memory. */
@@ -123,6 +128,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    // JSON is UTF-8; a body declared in another charset would be read as something else
+    const charset = declaredCharset(request.headers['content-type']);
+    if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
+      done(new ServiceError(415, 'The request body must be JSON in UTF-8'), undefined);
+      return;
+    }
     const text = body.toString();
     if (text === '') done(null, undefined);
     else parseJson(request, text, done);
@@ -143,6 +154,13 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       }
       return reply.code(204).send();
     }
+  });
+
+  const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
+  const headers = securityHeaders(readScriptHashes(webDir));
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(headers);
+    if (variesByEncoding(reply.raw)) reply.header('vary', 'Origin, Accept-Encoding');
   });
 
   const latencyMs = options.latencyMs ?? 0;
@@ -175,7 +193,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   registerContentRoutes(app, context);
   await registerDevRoutes(app, context);
 
-  const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
   if (webDir !== undefined) {
     if (!existsSync(path.join(webDir, 'index.html'))) {
       throw new Error(`No web build in ${webDir}: index.html is missing`);
@@ -202,6 +219,12 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   });
 
   return app;
+}
+
+/** The charset parameter of a Content-Type, lower-cased, unquoted. */
+function declaredCharset(contentType: string | undefined): string | undefined {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]*)\1/i.exec(contentType ?? '');
+  return match?.[2].toLowerCase();
 }
 
 function clientErrorText(error: FastifyError): string {

@@ -48,6 +48,13 @@ export function readOptionalString(
  */
 const NOT_PRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Cs}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
 
+/**
+ * What draws nothing on its own: spaces, format characters (zero-width joiners and spaces,
+ * soft hyphen), combining marks with no letter to sit on, and the fillers that are letters
+ * by category but blank on screen (Hangul fillers, the braille blank).
+ */
+const INVISIBLE = /[\p{Z}\p{Cf}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
 /** A required text field of printable characters only, such as a name others will see. */
 export function readPrintableText(
   body: Body,
@@ -62,7 +69,21 @@ export function readPrintableText(
         'text-direction characters',
     );
   }
+  // a name that shows as blank cannot be told apart or read back to its owner
+  if (text.replace(INVISIBLE, '') === '') {
+    throw invalid(`${what} must have at least one visible letter, digit or sign`);
+  }
   return text;
+}
+
+const PHONE_NUMBER = /^[0-9]{10}$/;
+
+/** A ten-digit mobile number, ASCII digits only, that could be someone's. */
+export function readPhoneNumber(body: Body, key: string): string {
+  const phone = readString(body, key, { max: 20 });
+  if (!PHONE_NUMBER.test(phone)) throw invalid('Mobile number must be exactly 10 digits');
+  if (/^0+$/.test(phone)) throw invalid('Please enter a real mobile number');
+  return phone;
 }
 
 export function readOptionalBoolean(body: Body, key: string): boolean | undefined {

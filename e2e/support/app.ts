@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page, Request, Response } from 'playwright-core';
 
 import { launchChromium } from '../../scripts/chromium';
+import { expectNoPolicyViolations, watchPolicyViolations } from './policy_violations';
 
 export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:4199';
 export const DEMO_EMAIL = 'demo@quorvi.test';
@@ -109,6 +110,7 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
+    const violations = await watchPolicyViolations(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
@@ -128,6 +130,7 @@ export function scenario(name: string, body: (s: Scenario) => Promise<void>): vo
     try {
       await body({ page, shot, consoleLines });
       if (errors.length > 0) throw new Error(`the page threw:\n${errors.join('\n')}`);
+      expectNoPolicyViolations(violations());
       await Promise.all(reading);
       const leaked = leakedLines(consoleLines, [...secrets, ...(await sentCodes())]);
       if (leaked.length > 0) throw new Error(`the console carried a secret:\n${leaked.join('\n')}`);

@@ -13,6 +13,7 @@ import {
   signIn,
   withBrowser,
 } from '../support/app';
+import { expectNoPolicyViolations, watchPolicyViolations } from '../support/policy_violations';
 
 withBrowser();
 
@@ -161,6 +162,7 @@ scenario(
       .browser()!
       .newContext({ viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT });
     try {
+      const violations = await watchPolicyViolations(phone);
       const tab = await phone.newPage();
       const errors: string[] = [];
       tab.on('pageerror', (error) => errors.push(String(error)));
@@ -174,6 +176,7 @@ scenario(
       await tab.getByTestId('upi-qr').waitFor();
       assert.equal(await tab.getByLabel('UTR Number').inputValue(), 'UTR20250003');
       assert.deepEqual(errors, []);
+      expectNoPolicyViolations(violations());
     } finally {
       await phone.close();
     }

@@ -255,31 +255,28 @@ scenario('UPDATE NOW downloads the package through the browser', async ({ page, 
 });
 
 scenario(
-  "a release build downloads the service's own package over plain http to this machine",
+  'a release build refuses a package over plain http, even from this machine',
   async ({ page }) => {
-    const served = Buffer.from(
-      await (await fetch(`${origin}/downloads/app-release.apk`)).arrayBuffer(),
-    );
+    const packageUrl = `${origin}/downloads/app-release.apk`;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(`${origin}/downloads/`)) asked.push(request.url());
+    });
     await openWithOffer(page, {
       ...RELEASE,
       mandatory: false,
       s3Key: 'app-release.apk',
-      apkUrl: `${origin}/downloads/app-release.apk`,
+      apkUrl: packageUrl,
     });
-    const download = page.waitForEvent('download');
 
     await button(page, 'UPDATE NOW').click();
 
-    await page.getByText('Download complete. Installing...', { exact: true }).waitFor();
-    const saved = await download;
-    assert.equal(saved.suggestedFilename(), 'app-release.apk');
-    const chunks: Buffer[] = [];
-    for await (const chunk of await saved.createReadStream()) chunks.push(chunk as Buffer);
+    await page.getByText('Update download address is not secure', { exact: true }).waitFor();
     assert.ok(
-      Buffer.concat(chunks).equals(served),
-      'the saved package differs from the served one',
+      await button(page, 'UPDATE NOW').isEnabled(),
+      'the sheet did not stay ready for another try',
     );
-    await loginScreen(page).waitFor();
+    assert.deepEqual(asked, [], 'the package was asked for');
   },
 );
 

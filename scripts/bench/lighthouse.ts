@@ -1,14 +1,18 @@
 // Lighthouse (mobile preset: simulated slow 4G, 4x CPU) on an invite link as `npm run demo`
 // serves it, side by side with a blank Expo app served the same way.
-//   npm run bench:lighthouse [-- --runs 3] [--port 4236]
-// Needs Chromium (CHROME_PATH, else the one the browser tests use).
+//   npm run bench:lighthouse [-- --runs 3] [--port 4236] [--chrome-port N]
+// Needs Chromium (CHROME_PATH, else the one the browser tests use). The app and the blank
+// app are served on --port and the one after it; Chrome's debugging port is --chrome-port
+// (the one after those), never one picked at random, so that runs beside others on this
+// machine keep to their own ports.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 
 import { findChromium } from '../chromium';
-import { precompress, webBuild } from '../web_build';
+import { precompress, webBuild, writeScriptHashes } from '../web_build';
 import { startService } from '../local_service';
 import { expoExport, writeBlank } from './apps';
 
@@ -19,6 +23,7 @@ function argument(name: string, fallback: string): string {
 
 const runs = Number(argument('runs', '3'));
 const basePort = Number(argument('port', '4236'));
+const chromePort = Number(argument('chrome-port', String(basePort + 2)));
 const INVITE = '?invite=QVDEMO';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = {
@@ -44,14 +49,38 @@ interface Report {
   runtimeError?: { message: string };
 }
 
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Refuses a taken port: chrome-launcher would audit whatever Chrome already listens there.
+ * The previous run's Chrome may still be letting go of it, so it is given a few seconds.
+ */
+async function checkPortFree(port: number): Promise<void> {
+  const until = Date.now() + 10_000;
+  while (!(await portFree(port))) {
+    if (Date.now() > until)
+      throw new Error(`port ${port} is in use: pass --chrome-port with a free one`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 async function audit(url: string): Promise<Report> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
+  await checkPortFree(chromePort);
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    port: chromePort,
   });
   try {
+    if (chrome.port !== chromePort) throw new Error(`Chrome took port ${chrome.port}`);
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -103,6 +132,8 @@ async function main(): Promise<void> {
     console.log('building the blank app and the app ...');
     writeBlank(join(work, 'blank'));
     expoExport(join(work, 'blank'), join(work, 'blank-dist'));
+    // served under the same script policy as the app
+    writeScriptHashes(join(work, 'blank-dist'));
     precompress(join(work, 'blank-dist'));
     // as `npm run demo` builds and serves it: one address for the app and its service
     webBuild({ apiBaseUrl: `http://127.0.0.1:${appPort}/api/`, outDir: join(work, 'app-dist') });

@@ -4,6 +4,12 @@
 // the local service, compressed and cached as it serves the real export.
 //   npm run bench:startup [-- --runs 7] [--port 4230] [--baseline main|none] [--no-android]
 //
+// The baseline is built from its git revision; the build under test is the work tree. When
+// the two are the same (the same commit, or the same tree, with nothing changed in the work
+// tree) the run is A/A: it shows the noise and calls no change. Each figure is printed as its
+// median with its range over the runs; a change against the baseline is called only when
+// the two ranges do not overlap.
+//
 // Figures, each from page start: the splash painted (first contentful paint) against the
 // blank app's first text; the app's own splash up and the start decision begun; the login
 // screen's "Send OTP"; with every reply of the service 200 ms late, a signed-in user's
@@ -22,7 +28,7 @@ import { exportAndroidBundle } from '../android_bundle';
 import { startService } from '../local_service';
 import { buildRevision, expoExport, root, TAGLINE, writeBlank } from './apps';
 import { launchChromium } from '../chromium';
-import { precompress, webBuild } from '../web_build';
+import { precompress, webBuild, writeScriptHashes } from '../web_build';
 
 const LATENCY_MS = 200;
 const CPU_SLOWDOWN = 4;
@@ -38,6 +44,8 @@ const runs = Number(argument('runs', '7'));
 const basePort = Number(argument('port', '4230'));
 const baselineRef = argument('baseline', 'main');
 const withAndroid = !process.argv.includes('--no-android');
+/** The baseline is the code under test: figures only, no verdict. */
+let aA = false;
 
 /** Everything passes to the service untouched; replies under /api/ wait `delay.ms` first. */
 function delayingProxy(servicePort: number, delay: { ms: number }): Server {
@@ -150,10 +158,14 @@ async function readRun(page: Page): Promise<Run> {
   })()`)) as Run;
 }
 
+// a function, not a string: the page's policy refuses the eval a string predicate needs
 const waitForMark = (page: Page, name: keyof Marks) =>
   page.waitForFunction(
-    `window.__startup && window.__startup[${JSON.stringify(name)}] !== undefined`,
-    undefined,
+    (mark) => {
+      const marks = (window as unknown as { __startup?: Record<string, unknown> }).__startup;
+      return marks !== undefined && marks[mark] !== undefined;
+    },
+    name,
     { timeout: 30_000 },
   );
 
@@ -262,29 +274,49 @@ async function signIn(page: Page, origin: string): Promise<void> {
   await page.getByTestId('dashboard').waitFor();
 }
 
+/** A signed-in tab of one subject, for its starts with every reply of the service late. */
+async function signedInContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, origin);
+  await page.close();
+  return context;
+}
+
 /** Page start to the dashboard of a signed-in user, every reply of the service late. */
-async function signedInStarts(
-  browser: Browser,
+async function signedInStart(
+  context: BrowserContext,
   origin: string,
   delay: { ms: number },
-): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+): Promise<number> {
+  delay.ms = LATENCY_MS;
   try {
-    await signIn(await context.newPage(), origin);
-    delay.ms = LATENCY_MS;
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const page = await throttledPage(context);
-      await page.goto(origin);
-      await waitForMark(page, 'dashboard');
-      times.push((await page.evaluate('window.__startup.dashboard')) as number);
-      await page.close();
-    }
-    return times;
+    const page = await throttledPage(context);
+    await page.goto(origin);
+    await waitForMark(page, 'dashboard');
+    const time = (await page.evaluate('window.__startup.dashboard')) as number;
+    await page.close();
+    return time;
   } finally {
     delay.ms = 0;
-    await context.close();
   }
+}
+
+/** The commit and tree of a revision, or undefined when git does not know it. */
+function revision(ref: string): { commit: string; tree: string } | undefined {
+  const parse = (spec: string) => {
+    const result = spawnSync('git', ['rev-parse', '--verify', '--quiet', spec], { cwd: root });
+    return result.status === 0 ? result.stdout.toString().trim() : undefined;
+  };
+  const commit = parse(`${ref}^{commit}`);
+  const tree = parse(`${ref}^{tree}`);
+  return commit && tree ? { commit, tree } : undefined;
+}
+
+/** Whether the work tree (the build under test) differs from its HEAD, untracked files too. */
+function workTreeChanged(): boolean {
+  const status = spawnSync('git', ['status', '--porcelain'], { cwd: root });
+  return status.stdout.toString().trim() !== '';
 }
 
 // ---- printing --------------------------------------------------------------------------
@@ -293,14 +325,18 @@ const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
-const ms = (value: number | undefined) => (value === undefined ? '-' : `${Math.round(value)} ms`);
+/** The median and, in brackets, the lowest and highest of the runs. */
+const spread = (values: number[], unit: (v: number) => string = (v) => `${Math.round(v)}`) =>
+  values.length === 0
+    ? '-'
+    : `${unit(median(values))} (${unit(Math.min(...values))}-${unit(Math.max(...values))})`;
 const bytes = (value: number | undefined) =>
   value === undefined ? '-' : `${Math.round(value).toLocaleString('en-US')} B`;
 const sum = (scripts: Script[], before: number, pick: (s: Script) => number) =>
   scripts.filter((s) => s.end <= before).reduce((total, s) => total + pick(s), 0);
 
 function row(cells: string[]): string {
-  const widths = [46, 12, 12, 12, 22];
+  const widths = [44, 20, 20, 20, 16];
   return cells
     .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
     .join('  ');
@@ -308,6 +344,18 @@ function row(cells: string[]): string {
 
 function verdict(value: number, limit: number, text: string): string {
   return `${text}  ${value <= limit ? 'met' : 'MISSED'}`;
+}
+
+/**
+ * Lower is better. A change is called only when no run of one lies within the range of the
+ * other's; anything less is noise at this many runs.
+ */
+function change(ours: number[], theirs: number[], name: string): string {
+  if (ours.length === 0 || theirs.length === 0) return '';
+  const ratio = `${(median(ours) / median(theirs)).toFixed(2)}x`;
+  if (Math.max(...ours) < Math.min(...theirs)) return `${ratio}  faster than ${name}`;
+  if (Math.min(...ours) > Math.max(...theirs)) return `${ratio}  SLOWER than ${name}`;
+  return `${ratio}  no change shown (ranges overlap)`;
 }
 
 // ---- main ------------------------------------------------------------------------------
@@ -335,6 +383,21 @@ async function main(): Promise<void> {
       baseService: basePort + 3,
       blank: basePort + 4,
     };
+    const head = revision('HEAD');
+    const baseline = baselineRef === 'none' ? undefined : revision(baselineRef);
+    if (baselineRef !== 'none' && baseline === undefined) {
+      throw new Error(`git knows no revision ${baselineRef}`);
+    }
+    const changed = workTreeChanged();
+    const underTest = `${head?.commit.slice(0, 10) ?? 'the work tree'}${changed ? ' + uncommitted changes' : ''}`;
+    // the same code on both sides: the run shows the noise, and no change is called
+    aA = baseline !== undefined && !changed && head?.tree === baseline.tree;
+    if (baseline !== undefined) {
+      console.log(
+        `under test: ${underTest}; baseline ${baselineRef}: ${baseline.commit.slice(0, 10)}` +
+          (aA ? '  (A/A: the same code; no verdict against it)' : ''),
+      );
+    }
     console.log(
       'building the blank app, the app' +
         (baselineRef === 'none' ? '' : ` and ${baselineRef}`) +
@@ -342,15 +405,19 @@ async function main(): Promise<void> {
     );
     writeBlank(join(work, 'blank'));
     expoExport(join(work, 'blank'), join(work, 'blank-dist'));
+    // served by today's service, under its script policy, like the others
+    writeScriptHashes(join(work, 'blank-dist'));
     precompress(join(work, 'blank-dist'));
     webBuild({ apiBaseUrl: `http://127.0.0.1:${ports.app}/api/`, outDir: join(work, 'app-dist') });
-    if (baselineRef !== 'none') {
+    if (baseline !== undefined) {
       buildRevision(
-        baselineRef,
+        baseline.commit,
         join(work, 'base'),
         join(work, 'base-dist'),
         `http://127.0.0.1:${ports.base}/api/`,
       );
+      // a revision built before the policy wrote no hashes of its inline scripts
+      writeScriptHashes(join(work, 'base-dist'));
       precompress(join(work, 'base-dist'));
     }
 
@@ -396,97 +463,81 @@ async function main(): Promise<void> {
     for (let i = 0; i < TRACED_RUNS; i++)
       for (const subject of subjects)
         subject.scriptMs.push(await scriptTimeBeforeFirstFrame(browser, subject.origin));
-    for (const subject of subjects.filter((s) => s.app))
-      subject.dashboard = await signedInStarts(browser, subject.origin, subject.delay);
+    const apps = subjects.filter((s) => s.app);
+    const signedIn = await Promise.all(apps.map((s) => signedInContext(browser!, s.origin)));
+    for (let i = 0; i < runs; i++) {
+      for (let k = 0; k < apps.length; k++) {
+        const index = (i + k) % apps.length;
+        const subject = apps[index];
+        subject.dashboard.push(await signedInStart(signedIn[index], subject.origin, subject.delay));
+      }
+    }
+    await Promise.all(signedIn.map((context) => context.close()));
 
     const [blank, app, base] = subjects;
+    const valuesOf = (subject: Subject | undefined, fn: (run: Run) => number | undefined) =>
+      subject ? subject.cold.map(fn).filter((v): v is number => v !== undefined) : [];
     const pick = (subject: Subject | undefined, fn: (run: Run) => number | undefined) => {
-      if (!subject) return undefined;
-      const values = subject.cold.map(fn).filter((v): v is number => v !== undefined);
+      const values = valuesOf(subject, fn);
       return values.length ? median(values) : undefined;
     };
     console.log('');
     console.log(
-      `median of ${runs} first visits each (${TRACED_RUNS} traced), Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, empty cache, served by the local service`,
+      `median (lowest-highest) in ms of ${runs} first visits each, interleaved (${TRACED_RUNS} traced), Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, empty cache, served by the local service`,
     );
+    if (base) {
+      console.log(
+        aA
+          ? `A/A: ${base.name} is the code under test; the ranges show the noise, no verdict`
+          : `against ${base.name}: a change is called only where the ranges do not overlap`,
+      );
+    }
     console.log(
       row(['figure (from page start)', 'blank app', 'Quorvi', base?.name ?? '', 'target']),
     );
-    const fcpBlank = pick(blank, (r) => r.fcp)!;
-    const fcpApp = pick(app, (r) => r.fcp)!;
-    console.log(
-      row([
-        'splash painted (first contentful paint)',
-        ms(fcpBlank),
-        ms(fcpApp),
-        ms(pick(base, (r) => r.fcp)),
-        `<= 1.1x blank`,
-      ]) +
-        '  ' +
-        verdict(fcpApp / fcpBlank, 1.1, `${(fcpApp / fcpBlank).toFixed(2)}x`),
-    );
-    console.log(
-      row([
-        'first frame with the splash in it',
-        ms(pick(blank, (r) => r.firstFrame)),
-        ms(pick(app, (r) => r.firstFrame)),
-        ms(pick(base, (r) => r.firstFrame)),
-        '',
-      ]),
-    );
-    console.log(
-      row([
-        "the app's own splash screen in a frame",
-        '',
-        ms(pick(app, (r) => r.splash)),
-        ms(pick(base, (r) => r.splash)),
-        '',
-      ]),
-    );
-    console.log(
-      row([
-        "  the same, by the app's mark",
-        '',
-        ms(pick(app, (r) => r.splashMark)),
-        ms(pick(base, (r) => r.splashMark)),
-        '',
-      ]),
-    );
-    console.log(
-      row([
-        'the start decision begins (mark)',
-        '',
-        ms(pick(app, (r) => r.decision)),
-        ms(pick(base, (r) => r.decision)),
-        '',
-      ]),
-    );
-    const otpApp = pick(app, (r) => r.sendOtp)!;
-    const otpBase = pick(base, (r) => r.sendOtp);
-    console.log(
-      row([
-        'login screen: "Send OTP" shown',
-        '',
-        ms(otpApp),
-        ms(otpBase),
-        otpBase ? `<= ${base!.name}` : '',
-      ]) + (otpBase ? '  ' + verdict(otpApp, otpBase, `${(otpApp / otpBase).toFixed(2)}x`) : ''),
-    );
-    const dashApp = median(app.dashboard);
-    const dashBase = base ? median(base.dashboard) : undefined;
-    console.log(
-      row([
-        `signed in, replies ${LATENCY_MS} ms late: dashboard`,
-        '',
-        ms(dashApp),
-        ms(dashBase),
-        dashBase ? `<= ${base!.name}` : '',
-      ]) +
-        (dashBase ? '  ' + verdict(dashApp, dashBase, `${(dashApp / dashBase).toFixed(2)}x`) : ''),
-    );
-    console.log(
-      `  dashboard runs: Quorvi ${app.dashboard.map((v) => Math.round(v)).join(', ')}` +
-        (base ? `; ${base.name} ${base.dashboard.map((v) => Math.round(v)).join(', ')}` : ''),
+    /** One figure: the three ranges, the target against the blank app, the call against the baseline. */
+    const figure = (
+      label: string,
+      ours: number[],
+      blankValues: number[],
+      baseValues: number[],
+      target?: { factor: number; text: string },
+    ) => {
+      let tail = '';
+      if (target && blankValues.length) {
+        const ratio = median(ours) / median(blankValues);
+        tail += '  ' + verdict(ratio, target.factor, `${ratio.toFixed(2)}x blank`);
+      }
+      if (base && baseValues.length && !aA) tail += `  ${change(ours, baseValues, base.name)}`;
+      console.log(
+        row([
+          label,
+          spread(blankValues),
+          spread(ours),
+          base ? spread(baseValues) : '',
+          target?.text ?? '',
+        ]) + tail,
+      );
+    };
+    const cold = (label: string, fn: (run: Run) => number | undefined, withBlank = false) =>
+      figure(
+        label,
+        valuesOf(app, fn),
+        withBlank ? valuesOf(blank, fn) : [],
+        valuesOf(base, fn),
+        label.startsWith('splash painted') ? { factor: 1.1, text: '<= 1.1x blank' } : undefined,
+      );
+    cold('splash painted (first contentful paint)', (r) => r.fcp, true);
+    cold('first frame with the splash in it', (r) => r.firstFrame, true);
+    cold("the app's own splash screen in a frame", (r) => r.splash);
+    cold("  the same, by the app's mark", (r) => r.splashMark);
+    cold('the start decision begins (mark)', (r) => r.decision);
+    cold('login screen: "Send OTP" shown', (r) => r.sendOtp);
+    figure(
+      `signed in, replies ${LATENCY_MS} ms late: dashboard`,
+      app.dashboard,
+      [],
+      base?.dashboard ?? [],
     );
     console.log('');
     console.log(row(['JS before the first frame', 'blank app', 'Quorvi', base?.name ?? '', '']));
@@ -512,10 +563,10 @@ async function main(): Promise<void> {
     );
     console.log(
       row([
-        '  run: main-thread script time',
-        ms(median(blank.scriptMs)),
-        ms(median(app.scriptMs)),
-        base ? ms(median(base.scriptMs)) : '',
+        '  run: main-thread script time (ms)',
+        spread(blank.scriptMs),
+        spread(app.scriptMs),
+        base ? spread(base.scriptMs) : '',
         '',
       ]),
     );

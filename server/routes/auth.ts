@@ -8,6 +8,7 @@ import { newId, type State, type UserRecord } from '../state';
 import {
   readObject,
   readOptionalString,
+  readPhoneNumber,
   readPrintableText,
   readString,
   type Body,
@@ -21,7 +22,6 @@ const OUTBOX_SIZE = 100;
 const EMAIL = /^[^\s@<>()[\]\\.,;:"]+(\.[^\s@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/;
 /** Printable ASCII only: invisible, control and look-alike letters would make a second account. */
 const PRINTABLE_ASCII = /^[\x21-\x7e]+$/;
-const PHONE = /^[0-9]{10}$/;
 
 function readEmail(body: Body): string {
   const email = readString(body, 'email', { max: 254 }).toLowerCase();
@@ -99,10 +99,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const body = readObject(request.body);
     const fullName = readPrintableText(body, 'fullName', 'The full name', { max: 100 });
     const email = readEmail(body);
-    const phoneNumber = readString(body, 'phoneNumber', { max: 20 });
-    if (!PHONE.test(phoneNumber)) {
-      throw invalid('Mobile number must be exactly 10 digits');
-    }
+    const phoneNumber = readPhoneNumber(body, 'phoneNumber');
     const referralCode = readOptionalString(body, 'referralCode', { max: 32, allowEmpty: true });
     signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
 

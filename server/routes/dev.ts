@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { apkBytes } from '../apk';
 import type { Context } from '../context';
-import { notFound, ok } from '../envelope';
+import { invalid, notFound, ok } from '../envelope';
 import { approveDeposit, findUser, notify, rejectDeposit } from '../ledger';
 import { localOnly } from '../local_only';
 import { ID_PATTERN, type DepositRecord, type State } from '../state';
@@ -36,6 +36,8 @@ const UPDATE_KINDS = {
 
 const APK_CHUNK = 16 * 1024;
 
+const DEPOSIT_STATUSES: readonly string[] = ['pending', 'approved', 'rejected'];
+
 export async function registerDevRoutes(app: FastifyInstance, context: Context): Promise<void> {
   // Their own scope, so that the guard runs for whatever request the router sends here
   // (`/%64ev/reset` is routed to `/dev/reset`).
@@ -63,6 +65,23 @@ function developmentRoutes(app: FastifyInstance, context: Context): void {
     const update = Object.keys(offer).length === 0 ? null : { ...offer };
     await store.mutate((state) => (state.update = update));
     return ok(update === null ? 'Update offer cleared' : 'Update offer set', update);
+  });
+
+  // what a reviewer's desk would list: every deposit, newest first, with its owner
+  app.get<{ Querystring: { status?: string } }>('/dev/deposits', async (request) => {
+    const status = request.query.status;
+    if (status !== undefined && !DEPOSIT_STATUSES.includes(status)) {
+      throw invalid(`status must be one of ${DEPOSIT_STATUSES.join(', ')}`);
+    }
+    const state = store.state;
+    const emails = new Map(state.users.map((user) => [user.id, user.email]));
+    return state.deposits
+      .filter((deposit) => status === undefined || deposit.status === status)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .map((deposit) => ({
+        ...depositItem(deposit),
+        email: emails.get(deposit.userId) ?? null,
+      }));
   });
 
   const settle = (action: 'approve' | 'reject') =>

@@ -128,32 +128,39 @@ describe('_apkFileName', () => {
 describe('download address', () => {
   const notSecure = 'Update download address is not secure';
   const missing = 'Download URL not available';
-  const cases: [string, string | undefined][] = [
-    ['https://cdn.quorvi.app/app-release.apk', undefined],
-    ['HTTPS://cdn.quorvi.app/a.apk', undefined],
-    ['http://127.0.0.1:4100/downloads/app-release.apk', undefined],
-    ['http://127.9.8.7/app.apk', undefined],
-    ['http://localhost/app.apk', undefined],
-    ['http://[::1]:4100/app.apk', undefined],
-    ['http://cdn.quorvi.app/app-release.apk', notSecure],
-    ['http://192.168.1.5/app.apk', notSecure],
-    ['http://127.0.0.1.quorvi.app/app.apk', notSecure],
-    ['http://localhost@cdn.quorvi.app/app.apk', notSecure],
-    ['ftp://cdn.quorvi.app/app.apk', notSecure],
-    ['file:///sdcard/Download/app.apk', notSecure],
-    ['content://downloads/public/1', notSecure],
-    ['javascript:alert(1)', notSecure],
-    ['', missing],
-    ['/downloads/app-release.apk', missing],
-    ['not a url', missing],
+  // [address, in a release build, in a development build]
+  const cases: [string, string | undefined, string | undefined][] = [
+    ['https://cdn.quorvi.app/app-release.apk', undefined, undefined],
+    ['HTTPS://cdn.quorvi.app/a.apk', undefined, undefined],
+    ['https://127.0.0.1:4100/app.apk', undefined, undefined],
+    // this machine over plain http: a local service, for development only
+    ['http://127.0.0.1:4100/downloads/app-release.apk', notSecure, undefined],
+    ['http://127.9.8.7/app.apk', notSecure, undefined],
+    ['http://localhost/app.apk', notSecure, undefined],
+    ['http://[::1]:4100/app.apk', notSecure, undefined],
+    ['http://cdn.quorvi.app/app-release.apk', notSecure, notSecure],
+    ['http://192.168.1.5/app.apk', notSecure, notSecure],
+    ['http://127.0.0.1.quorvi.app/app.apk', notSecure, notSecure],
+    ['http://localhost@cdn.quorvi.app/app.apk', notSecure, notSecure],
+    ['ftp://cdn.quorvi.app/app.apk', notSecure, notSecure],
+    ['file:///sdcard/Download/app.apk', notSecure, notSecure],
+    ['content://downloads/public/1', notSecure, notSecure],
+    ['javascript:alert(1)', notSecure, notSecure],
+    ['', missing, missing],
+    ['/downloads/app-release.apk', missing, missing],
+    ['not a url', missing, missing],
   ];
 
-  it.each([true, false])('the same rule with __DEV__ %s', (development) => {
+  it.each([
+    ['a release build', false],
+    ['a development build', true],
+  ])('in %s, from the build itself', (_name, development) => {
     const globals = globalThis as unknown as { __DEV__: boolean };
     const before = globals.__DEV__;
     globals.__DEV__ = development;
     try {
-      expect(cases.map(([url]) => [url, downloadAddressRefusal(url)])).toEqual(cases);
+      const expected = cases.map(([url, release, dev]) => [url, development ? dev : release]);
+      expect(cases.map(([url]) => [url, downloadAddressRefusal(url)])).toEqual(expected);
     } finally {
       globals.__DEV__ = before;
     }

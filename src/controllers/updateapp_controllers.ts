@@ -6,7 +6,7 @@ import { fetchInBackground } from '../constant/apiservices/operation';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { errorToast, successToast } from '../constant/utils/toasts';
 import { device } from '../core/device';
-import { errorText, log } from '../core/log';
+import { errorText, isDevelopmentBuild, log } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { isSecureAddress } from '../core/service_address';
 import { AppUpdateModel, type Data } from '../models/update_app_model';
@@ -280,10 +280,14 @@ export class UpdateAppControllers {
 }
 
 /**
- * Why a package address cannot be downloaded, or undefined when it can: the rule of the
- * service's own address, https or plain http to this machine, in every build.
+ * Why a package address cannot be downloaded, or undefined when it can: https only, as the
+ * package is code the phone will install; a development build may also fetch it over plain
+ * http from this machine (a local service), a release build never.
  */
-export function downloadAddressRefusal(address: string): string | undefined {
+export function downloadAddressRefusal(
+  address: string,
+  { development = isDevelopmentBuild() }: { development?: boolean } = {},
+): string | undefined {
   if (address === '') return 'Download URL not available';
   let url: URL;
   try {
@@ -291,7 +295,8 @@ export function downloadAddressRefusal(address: string): string | undefined {
   } catch {
     return 'Download URL not available';
   }
-  return isSecureAddress(url) ? undefined : 'Update download address is not secure';
+  if (url.protocol === 'https:') return undefined;
+  return development && isSecureAddress(url) ? undefined : 'Update download address is not secure';
 }
 
 function integerOrZero(text: string): number {
