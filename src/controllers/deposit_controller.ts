@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, reaction } from 'mobx';
 
 import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
 import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
@@ -6,6 +6,7 @@ import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefrean
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { Utils } from '../constant/utils/utils';
+import { depositDraft } from '../core/deposit_draft';
 import { device, type LocalFile } from '../core/device';
 import { parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
@@ -308,6 +309,50 @@ export class DepositController {
     });
   }
 
+  // ---- the deposit in progress: kept on the device until submitted, abandoned or signed out ----
+
+  /**
+   * Keeps the form of `planId` on the device while its screen is open, so that a reload or
+   * a killed app (the user paying in a UPI app) loses nothing. The returned function is
+   * for the screen's close: Back or a submitted deposit forgets the kept form.
+   */
+  keepDepositDraft(planId: string): () => void {
+    // what the form is reset to at a sign-out is not a draft
+    const session = markSession();
+    const stop = reaction(
+      () =>
+        this.depositPlanId === planId
+          ? {
+              planId,
+              amount: this.amountController.text,
+              utr: this.utrController.text,
+              image: this.selectedImage,
+            }
+          : undefined,
+      (draft) => {
+        if (draft && session.current) void depositDraft.save(draft);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      void depositDraft.clear();
+    };
+  }
+
+  /** Fills the form from a kept draft; the plan and amount to open its screen with, if any. */
+  async resumeDepositDraft(): Promise<{ planId: string; amount: string } | undefined> {
+    const session = markSession();
+    const draft = await depositDraft.load();
+    if (!draft || !session.current) return undefined;
+    this.openDepositForm(draft.planId, draft.amount);
+    this.utrController.setText(draft.utr);
+    this.selectedImage = draft.image;
+    return { planId: draft.planId, amount: draft.amount };
+  }
+
+  private readonly dropDraftOnSignOut = onSignOut(() => void depositDraft.clear());
+
   // Referral statistics and team (Teams tab; home and profile start the statistics too),
   // and forgetting the signed-in user at logout.
 
@@ -380,6 +425,7 @@ export class DepositController {
 
   onClose(): void {
     this.forgetOnSignOut();
+    this.dropDraftOnSignOut();
   }
 
   // ---- UPI accounts, gift codes, support contacts ----

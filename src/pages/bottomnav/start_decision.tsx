@@ -1,12 +1,13 @@
 import { SharedPrefHelper } from '../../constant/shared_preferances/shared_prefreance';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { AuthControllers } from '../../controllers/auth_controllers';
+import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { DashboardScreen, LoginScreen, MantainaceScreen } from '../screens';
+import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
 
 interface StoredSession {
   token: string | null | undefined;
@@ -24,6 +25,19 @@ async function readSession(): Promise<StoredSession> {
 }
 
 /**
+ * The signed-in user's details. Without a token there is nothing to fetch: the details
+ * fetch then asks to log in again, which is news only on a device that held a session
+ * before; a first visit opens the login screen quietly.
+ */
+async function userDetails(home: HomeControllers): Promise<void> {
+  const [token, held] = await Promise.all([
+    SharedPrefHelper.getString('token'),
+    SharedPrefHelper.heldSessionBefore(),
+  ]);
+  if (token || held) await home.getUserDetaile();
+}
+
+/**
  * Where a run starts: maintenance, the update sheet, the dashboard or the login screen.
  * All three requests travel together, so the answer costs one round trip; they are
  * applied in a fixed order: maintenance, then the update offer, then the session.
@@ -36,7 +50,7 @@ export async function runStartDecision(splash: Route): Promise<void> {
 
     const updateReply = update.sendUpdateRequest();
 
-    await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
+    await Promise.all([userDetails(home), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
     // read after the requests: a refused token has cleared the store while they ran
     const stored = await readSession();
@@ -58,6 +72,14 @@ export async function runStartDecision(splash: Route): Promise<void> {
 
     if (isSignedIn(stored)) {
       Getxroutemethod.replaceAll(() => <DashboardScreen />);
+      void SharedPrefHelper.markSessionHeld();
+      // a deposit the user was paying for when the page or the app went away
+      const draft = await registry.find(DepositController).resumeDepositDraft();
+      if (draft) {
+        Getxroutemethod.to(() => (
+          <PaymentMethodScreen amount={draft.amount} planId={draft.planId} />
+        ));
+      }
     } else {
       Getxroutemethod.replaceAll(() => <LoginScreen />);
     }
