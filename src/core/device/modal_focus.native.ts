@@ -25,5 +25,8 @@ export const modalFocus: ModalFocus = {
   enterScreen() {
     return () => {};
   },
+  screenOpener() {
+    return null;
+  },
   giveBack() {},
 };

@@ -44,6 +44,24 @@ function shown(el: HTMLElement): boolean {
   return el.closest('[inert]') === null && el.getClientRects().length > 0;
 }
 
+/** A control as the user knows it: its role, its name and which of its like it is. */
+interface Remembered {
+  el: HTMLElement;
+  role: string;
+  name: string;
+  index: number;
+}
+
+function nameOf(el: Element): string {
+  return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+}
+
+function alike(role: string, name: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`[role="${CSS.escape(role)}"]`)].filter(
+    (el) => el.closest('[inert]') === null && nameOf(el) === name,
+  );
+}
+
 function firstHeadingOrField(view: HTMLElement): HTMLElement | undefined {
   const first = (selector: string) => [...view.querySelectorAll<HTMLElement>(selector)].find(shown);
   return first(HEADINGS) ?? first(FIELDS);
@@ -160,8 +178,27 @@ export const modalFocus: ModalFocus = {
     };
   },
 
+  screenOpener() {
+    const el = typeof document === 'undefined' ? null : document.activeElement;
+    if (!isElement(el) || el === document.body) return null;
+    const role = el.getAttribute('role') ?? '';
+    const name = nameOf(el);
+    const remembered: Remembered = { el, role, name, index: alike(role, name).indexOf(el) };
+    return remembered;
+  },
+
   giveBack(opener) {
-    if (isElement(opener) && focusable(opener) && shown(opener)) opener.focus();
+    const remembered = opener as Remembered | null;
+    if (!remembered || !isElement(remembered.el)) return;
+    let target: HTMLElement | undefined = remembered.el;
+    if (!focusable(target) || !shown(target)) {
+      // a list drew its rows again while the screen was open: the same row's control
+      target =
+        remembered.index < 0
+          ? undefined
+          : alike(remembered.role, remembered.name)[remembered.index];
+    }
+    if (target && shown(target)) target.focus();
   },
 
   install(onEscape) {

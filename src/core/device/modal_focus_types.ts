@@ -18,6 +18,11 @@ export interface ModalFocus {
    * drawn, unless something in it took focus itself. The returned function stops waiting.
    */
   enterScreen(view: unknown): () => void;
-  /** Gives focus back to `opener` (what `opener()` answered as a screen opened) if it can take it. */
+  /**
+   * What has focus as a screen opens, remembered well enough to find it again when a list
+   * under the screen has drawn its rows anew meanwhile.
+   */
+  screenOpener(): unknown;
+  /** Gives focus back to what `screenOpener()` answered, or to its like drawn in its place. */
   giveBack(opener: unknown): void;
 }

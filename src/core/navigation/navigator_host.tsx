@@ -57,7 +57,9 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
   const still = route.kind === 'screen' && route.enterMs <= 0;
   // read in the first render, before the commit that makes the routes beneath inert takes
   // focus from them, and before the dialog's code (fetched on first use) draws its fields
-  const [opener] = useState(() => modalFocus.opener());
+  const [opener] = useState(() =>
+    route.isOverlay ? modalFocus.opener() : modalFocus.screenOpener(),
+  );
   const view = useRef<View>(null);
   // a screen that opens takes focus; closed with Back, it gives focus back to its opener
   // (dialogs and sheets do both in their own frame)
