@@ -85,20 +85,16 @@ async function openCodeDialog(page: Page): Promise<string> {
   return latestCode(DEMO_EMAIL);
 }
 
-scenario(
-  'a first start asks to log in again, then shows the login screen',
-  async ({ page, shot }) => {
-    await openApp(page);
-    await page.getByTestId('splash').waitFor();
-    await shot('splash');
-    await expectAccessible(page, 'splash');
-    await page.getByText('Please login again').waitFor();
-    await loginTitle(page).waitFor();
-    await page.getByText('Welcome back 👋').waitFor();
-    await shot('login');
-    await expectAccessible(page, 'login screen');
-  },
-);
+scenario('a first start shows the splash, then the login screen', async ({ page, shot }) => {
+  await openApp(page);
+  await page.getByTestId('splash').waitFor();
+  await shot('splash');
+  await expectAccessible(page, 'splash');
+  await loginTitle(page).waitFor();
+  await page.getByText('Welcome back 👋').waitFor();
+  await shot('login');
+  await expectAccessible(page, 'login screen');
+});
 
 scenario(
   'an unknown address goes to signup; registering returns to an empty login',

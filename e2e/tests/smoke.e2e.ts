@@ -193,6 +193,8 @@ async function smallestText(page: Page): Promise<{ size: number; text: string }>
 
 scenario('at 320 px wide no text is smaller than 12 px; titles are headings', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
+  // a device that held a session: the login screen comes with its notice, measured too
+  await page.addInitScript(() => localStorage.setItem('heldSession', '1'));
   await openApp(page);
   await page.getByRole('heading', { name: 'Login to your account' }).waitFor();
   // the logo and the brand heading beside it say the same name

@@ -1,4 +1,4 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, reaction } from 'mobx';
 
 import { ApiHelperMethod, type ResultMap } from '../constant/apiservices/api_helper_method';
 import {
@@ -10,11 +10,12 @@ import {
   type Outcome,
 } from '../constant/apiservices/operation';
 import { ServiceReply, textOf } from '../constant/apiservices/service_reply';
-import { onSignOut } from '../constant/apiservices/session';
+import { markSession, onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { pickImageDialog } from '../constant/utils/pick_image';
 import { errorToast, successToast } from '../constant/utils/toasts';
+import { depositDraft } from '../core/deposit_draft';
 import { device, type LocalFile } from '../core/device';
 import { parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';
@@ -329,6 +330,50 @@ export class DepositController {
     });
   }
 
+  // ---- the deposit in progress: kept on the device until submitted, abandoned or signed out ----
+
+  /**
+   * Keeps the form of `planId` on the device while its screen is open, so that a reload or
+   * a killed app (the user paying in a UPI app) loses nothing. The returned function is
+   * for the screen's close: Back or a submitted deposit forgets the kept form.
+   */
+  keepDepositDraft(planId: string): () => void {
+    // what the form is reset to at a sign-out is not a draft
+    const session = markSession();
+    const stop = reaction(
+      () =>
+        this.depositPlanId === planId
+          ? {
+              planId,
+              amount: this.amountController.text,
+              utr: this.utrController.text,
+              image: this.selectedImage,
+            }
+          : undefined,
+      (draft) => {
+        if (draft && session.current) void depositDraft.save(draft);
+      },
+      { fireImmediately: true },
+    );
+    return () => {
+      stop();
+      void depositDraft.clear();
+    };
+  }
+
+  /** Fills the form from a kept draft; the plan and amount to open its screen with, if any. */
+  async resumeDepositDraft(): Promise<{ planId: string; amount: string } | undefined> {
+    const session = markSession();
+    const draft = await depositDraft.load();
+    if (!draft || !session.current) return undefined;
+    this.openDepositForm(draft.planId, draft.amount);
+    this.utrController.setText(draft.utr);
+    this.selectedImage = draft.image;
+    return { planId: draft.planId, amount: draft.amount };
+  }
+
+  private readonly dropDraftOnSignOut = onSignOut(() => void depositDraft.clear());
+
   // Referral statistics and team (Teams tab; home and profile start the statistics too),
   // and forgetting the signed-in user at logout.
 
@@ -394,6 +439,7 @@ export class DepositController {
 
   onClose(): void {
     this.forgetOnSignOut();
+    this.dropDraftOnSignOut();
   }
 
   // ---- UPI accounts, gift codes, support contacts ----

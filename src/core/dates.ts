@@ -1,8 +1,9 @@
 import { UTCDate } from '@date-fns/utc';
 import { format } from 'date-fns/format';
 
-// Dates from the service are shown as they were written, never moved into the device's
-// time zone: a text with a zone designator is shown in UTC, one without as written.
+// Dates from the service: a text with a zone designator names an instant, shown on the
+// device's clock like every other time the app shows; one without a zone is a wall-clock
+// time and is shown as written.
 
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -12,6 +13,10 @@ const ISO_DATE_TIME =
  * it names; without one, the wall-clock time as written. Undefined when unparsable.
  */
 export function parseIsoDateTime(text: string): UTCDate | undefined {
+  return readIsoDateTime(text)?.date;
+}
+
+function readIsoDateTime(text: string): { date: UTCDate; zoned: boolean } | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, year, month, day, hour = '0', minute = '0', second = '0', fraction = '', zone] = match;
@@ -25,7 +30,7 @@ export function parseIsoDateTime(text: string): UTCDate | undefined {
     const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     time -= sign * offsetMinutes * 60_000;
   }
-  return Number.isNaN(time) ? undefined : new UTCDate(time);
+  return Number.isNaN(time) ? undefined : { date: new UTCDate(time), zoned: zone !== undefined };
 }
 
 /** `text` in the date-fns `pattern` (en-US), or undefined when it is not a date. */
@@ -33,4 +38,14 @@ export function formatIsoDateTime(text: string | undefined, pattern: string): st
   if (!text) return undefined;
   const date = parseIsoDateTime(text);
   return date ? format(date, pattern) : undefined;
+}
+
+/**
+ * `text` in the date-fns `pattern` (en-US): on the device's clock when it names its zone
+ * (the service writes UTC, `…Z`), as written when it names none; undefined when not a date.
+ */
+export function formatServiceTime(text: string | undefined, pattern: string): string | undefined {
+  const read = text ? readIsoDateTime(text) : undefined;
+  if (!read) return undefined;
+  return format(read.zoned ? new Date(read.date.getTime()) : read.date, pattern);
 }

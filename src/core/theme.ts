@@ -60,6 +60,8 @@ export const palette = {
   /** A large icon of an empty state; a sheet's grabber. */
   iconFaint: 'rgba(255,255,255,0.3)',
   grey: '#9E9E9E',
+  /** The safe choice of a confirmation ("No"): white on it reads at 4.6:1. */
+  choiceNeutral: '#757575',
 
   // lines and fills on the dark ground
   /** Round controls: the back button, icon dots. */

@@ -7,18 +7,22 @@ describe('SharedPrefHelper', () => {
     await SharedPrefHelper.setString('token', 'tok');
     const { secureStore, preferences } = testDevices();
     expect(Object.fromEntries(secureStore.values)).toEqual({ token: 'tok' });
-    expect(Object.fromEntries(preferences.values)).toEqual({ isLoggedIn: '1' });
+    expect(Object.fromEntries(preferences.values)).toEqual({ isLoggedIn: '1', heldSession: '1' });
     expect(await SharedPrefHelper.getString('token')).toBe('tok');
     expect(await SharedPrefHelper.getString('isLoggedIn')).toBe('1');
   });
 
-  it('clear empties both stores', async () => {
+  it('clear empties both stores but remembers that the device held a session', async () => {
+    expect(await SharedPrefHelper.heldSessionBefore()).toBe(false);
     await SharedPrefHelper.setString('isLoggedIn', '1');
     await SharedPrefHelper.setString('token', 'tok');
+    testDevices().preferences.values.set('depositDraft', '{}');
     await SharedPrefHelper.clear();
     expect(await SharedPrefHelper.getString('token')).toBeUndefined();
     expect(await SharedPrefHelper.getString('isLoggedIn')).toBeUndefined();
-    expect(testDevices().secureStore.values.size + testDevices().preferences.values.size).toBe(0);
+    expect(testDevices().secureStore.values.size).toBe(0);
+    expect(Object.fromEntries(testDevices().preferences.values)).toEqual({ heldSession: '1' });
+    expect(await SharedPrefHelper.heldSessionBefore()).toBe(true);
   });
 
   it('moves a token left in plain preferences once, on the first read', async () => {

@@ -5,6 +5,8 @@ import { device } from '../../core/device';
 // The session: `token` is a credential and lives in the encrypted store; `isLoggedIn`
 // is not secret and lives in plain preferences.
 const SECURE_KEYS = new Set(['token']);
+// What the device has seen rather than who used it: kept when a sign-out clears the rest.
+const HELD_SESSION = 'heldSession';
 
 /** What the user is told when the device's storage refuses the app. */
 export const STORAGE_REFUSED_TEXT =
@@ -51,14 +53,27 @@ export class SharedPrefHelper {
       } else {
         await device.preferences.setItem(key, value);
       }
+      if (key === 'isLoggedIn' && value === '1') await SharedPrefHelper.markSessionHeld();
     });
   }
 
   static clear(): Promise<void> {
     return guarded(async () => {
+      const held = await device.preferences.getItem(HELD_SESSION);
       await device.preferences.clear();
+      if (held !== null) await device.preferences.setItem(HELD_SESSION, held);
       for (const key of SECURE_KEYS) await device.secureStore.deleteItem(key);
     });
+  }
+
+  /** Notes that this device has held a session, so that a later signed-out start is news. */
+  static async markSessionHeld(): Promise<void> {
+    await device.preferences.setItem(HELD_SESSION, '1');
+  }
+
+  /** Whether this device held a session before (kept after logout and session ends). */
+  static async heldSessionBefore(): Promise<boolean> {
+    return (await device.preferences.getItem(HELD_SESSION)) === '1';
   }
 
   /** Forgets that the move has run. For tests that start a new installation. */

@@ -15,7 +15,7 @@ import {
 
 import { assetSource, NO_IMAGE } from '../../core/assets';
 import type { LocalFile } from '../../core/device';
-import { navigator, useRoute } from '../../core/navigation';
+import { initialFocus, navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import type { TextEditingController } from '../../core/text_controller';
@@ -452,8 +452,10 @@ function ConfirmationDialog({ onConfirm }: { onConfirm: () => void }) {
         <View style={{ width: w(12) }} />
         <Pressable
           accessibilityRole="button"
-          style={[styles.pill, { backgroundColor: '#9E9E9E', minHeight: h(44) }]}
+          style={[styles.pill, { backgroundColor: palette.choiceNeutral, minHeight: h(44) }]}
           onPress={() => navigator.remove(route)}
+          // the safe choice takes focus, so that Enter, Enter never logs out
+          {...initialFocus}
         >
           <Text style={styles.pillText}>No</Text>
         </Pressable>

@@ -2,6 +2,7 @@ import { appInfo } from './app_info';
 import { backKey } from './back_key';
 import { clipboard } from './clipboard';
 import { connectivity } from './connectivity';
+import { draftStoreOn } from './draft_store';
 import { fileDownloader } from './file_downloader';
 import { formFiles } from './form_files';
 import { imagePicker } from './image_picker';
@@ -15,6 +16,7 @@ import type {
   BackKey,
   Clipboard,
   Connectivity,
+  DraftStore,
   FileDownloader,
   FormFiles,
   ImagePicker,
@@ -41,6 +43,7 @@ export interface Device {
   fileDownloader: FileDownloader;
   packageInstaller: PackageInstaller;
   connectivity: Connectivity;
+  draftStore: DraftStore;
 }
 
 /** The device services in use; read at call time so that tests can swap them. */
@@ -57,6 +60,8 @@ export const device: Device = {
   fileDownloader,
   packageInstaller,
   connectivity,
+  // on the phone the draft sits in the preferences in use (the test doubles' too)
+  draftStore: draftStoreOn(() => device.preferences),
 };
 
 /** Fetches the code of these services ahead of their first use (see `usePreload`). */

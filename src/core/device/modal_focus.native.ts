@@ -21,4 +21,12 @@ export const modalFocus: ModalFocus = {
   install() {
     return () => {};
   },
+  // the reader moves to a new screen's content itself; there is no keyboard focus to place
+  enterScreen() {
+    return () => {};
+  },
+  screenOpener() {
+    return null;
+  },
+  giveBack() {},
 };

@@ -1,5 +1,9 @@
 import type { ModalFocus } from './modal_focus_types';
 
+// Screens: focus goes to the first heading of a screen that opens, so that Tab and the
+// screen reader start there and not at the page's body, and back to the control that
+// opened it when it closes.
+
 // Keyboard focus for dialogs and sheets in the browser. The stack of held panels mirrors
 // the open dialogs; only the topmost one keeps Tab, and the screens under it are made
 // inert by the navigator host, so nothing behind a dialog can take focus.
@@ -13,6 +17,9 @@ const held: Held[] = [];
 let nextTitle = 1;
 
 const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
+const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
+const FIELDS = 'input, textarea, select';
+const INITIAL = '[data-initial-focus="true"]';
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
@@ -31,6 +38,33 @@ function tabbable(panel: HTMLElement): HTMLElement[] {
 
 function focusable(el: HTMLElement | null): el is HTMLElement {
   return el !== null && el.isConnected && el.closest('[inert]') === null;
+}
+
+function shown(el: HTMLElement): boolean {
+  return el.closest('[inert]') === null && el.getClientRects().length > 0;
+}
+
+/** A control as the user knows it: its role, its name and which of its like it is. */
+interface Remembered {
+  el: HTMLElement;
+  role: string;
+  name: string;
+  index: number;
+}
+
+function nameOf(el: Element): string {
+  return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+}
+
+function alike(role: string, name: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(`[role="${CSS.escape(role)}"]`)].filter(
+    (el) => el.closest('[inert]') === null && nameOf(el) === name,
+  );
+}
+
+function firstHeadingOrField(view: HTMLElement): HTMLElement | undefined {
+  const first = (selector: string) => [...view.querySelectorAll<HTMLElement>(selector)].find(shown);
+  return first(HEADINGS) ?? first(FIELDS);
 }
 
 /** A dialog without a given name is named by its title: its first heading, else its first text. */
@@ -87,7 +121,8 @@ export const modalFocus: ModalFocus = {
       nameAfterTitle(panel);
       // a field that focused itself (the code entry) keeps its focus
       if (panel.contains(document.activeElement) && document.activeElement !== panel) return;
-      const first = tabbable(panel)[0];
+      const stops = tabbable(panel);
+      const first = stops.find((el) => el.matches(INITIAL)) ?? stops[0];
       if (first) {
         first.focus();
       } else if (document.activeElement !== panel) {
@@ -109,6 +144,61 @@ export const modalFocus: ModalFocus = {
       if (index >= 0) held.splice(index, 1);
       if (giveBack && focusable(entry.opener)) entry.opener.focus();
     };
+  },
+
+  enterScreen(view) {
+    if (!isElement(view)) return () => {};
+    let done = false;
+    const settle = () => {
+      if (done) return;
+      const active = document.activeElement;
+      // a field that focused itself keeps its focus
+      if (active !== view && view.contains(active)) {
+        done = true;
+        return;
+      }
+      const target = firstHeadingOrField(view);
+      if (!target) return;
+      // a heading takes focus from script, not from Tab
+      if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+      done = true;
+    };
+    settle();
+    if (done || typeof MutationObserver === 'undefined') return () => {};
+    // a screen fetched on first use draws its content after the route
+    const watch = new MutationObserver(() => {
+      settle();
+      if (done) watch.disconnect();
+    });
+    watch.observe(view, { childList: true, subtree: true });
+    return () => {
+      done = true;
+      watch.disconnect();
+    };
+  },
+
+  screenOpener() {
+    const el = typeof document === 'undefined' ? null : document.activeElement;
+    if (!isElement(el) || el === document.body) return null;
+    const role = el.getAttribute('role') ?? '';
+    const name = nameOf(el);
+    const remembered: Remembered = { el, role, name, index: alike(role, name).indexOf(el) };
+    return remembered;
+  },
+
+  giveBack(opener) {
+    const remembered = opener as Remembered | null;
+    if (!remembered || !isElement(remembered.el)) return;
+    let target: HTMLElement | undefined = remembered.el;
+    if (!focusable(target) || !shown(target)) {
+      // a list drew its rows again while the screen was open: the same row's control
+      target =
+        remembered.index < 0
+          ? undefined
+          : alike(remembered.role, remembered.name)[remembered.index];
+    }
+    if (target && shown(target)) target.focus();
   },
 
   install(onEscape) {

@@ -1,4 +1,7 @@
-/** Focus and keys for dialogs and sheets. */
+/** Spread on the control a dialog focuses first, in place of its first one. */
+export const initialFocus = { dataSet: { initialFocus: 'true' } } as object;
+
+/** Focus and keys for screens, dialogs and sheets. */
 export interface ModalFocus {
   /** What has focus now: the control that opens a dialog, to be focused again when it closes. */
   opener(): unknown;
@@ -10,4 +13,16 @@ export interface ModalFocus {
   hold(panel: unknown, opener: unknown): (giveBack: boolean) => void;
   /** Routes the Escape key to `onEscape`, which answers whether it took the key. */
   install(onEscape: () => boolean): () => void;
+  /**
+   * A screen has opened: focus goes to its first heading (else its first field) once it is
+   * drawn, unless something in it took focus itself. The returned function stops waiting.
+   */
+  enterScreen(view: unknown): () => void;
+  /**
+   * What has focus as a screen opens, remembered well enough to find it again when a list
+   * under the screen has drawn its rows anew meanwhile.
+   */
+  screenOpener(): unknown;
+  /** Gives focus back to what `screenOpener()` answered, or to its like drawn in its place. */
+  giveBack(opener: unknown): void;
 }

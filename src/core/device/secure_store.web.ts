@@ -1,3 +1,4 @@
+import { idb, openStore } from './indexed_db.web';
 import type { SecureStore } from './types';
 
 // The browser has no keystore. Values are sealed with AES-GCM under a key that is
@@ -11,37 +12,16 @@ const PREFIX = 'quorvi.secure.';
 
 let keyPromise: Promise<CryptoKey> | undefined;
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB unavailable'));
-  });
-}
-
-function idb<T>(
-  db: IDBDatabase,
-  mode: IDBTransactionMode,
-  run: (s: IDBObjectStore) => IDBRequest,
-): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const request = run(db.transaction(STORE, mode).objectStore(STORE));
-    request.onsuccess = () => resolve(request.result as T);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 async function loadKey(): Promise<CryptoKey> {
-  const db = await openDb();
+  const db = await openStore(DB_NAME, STORE);
   try {
-    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    const existing = await idb<CryptoKey | undefined>(db, STORE, 'readonly', (s) => s.get(KEY_ID));
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
-    await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+    await idb(db, STORE, 'readwrite', (s) => s.put(key, KEY_ID));
     return key;
   } finally {
     db.close();

@@ -29,6 +29,21 @@ export interface Preferences {
  */
 export type LocalFile = Blob | { uri: string; name?: string; type?: string };
 
+/** A deposit form in progress: what a reload or a killed app must not lose. */
+export interface DepositDraft {
+  planId: string;
+  amount: string;
+  utr: string;
+  image?: LocalFile;
+}
+
+/** Keeps one deposit draft on the device; `load` answers what was stored, unchecked. */
+export interface DraftStore {
+  load(): Promise<unknown>;
+  save(draft: DepositDraft): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export type ImageSource = 'gallery' | 'camera';
 
 export interface ImagePicker {

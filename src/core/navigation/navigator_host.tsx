@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { connection } from '../connection';
@@ -57,11 +57,24 @@ const RouteView = observer(function RouteView({ painted, hidden, inert }: RouteV
   const still = route.kind === 'screen' && route.enterMs <= 0;
   // read in the first render, before the commit that makes the routes beneath inert takes
   // focus from them, and before the dialog's code (fetched on first use) draws its fields
-  const [opener] = useState(() => (route.isOverlay ? modalFocus.opener() : null));
+  const [opener] = useState(() =>
+    route.isOverlay ? modalFocus.opener() : modalFocus.screenOpener(),
+  );
+  const view = useRef<View>(null);
+  // a screen that opens takes focus; closed with Back, it gives focus back to its opener
+  // (dialogs and sheets do both in their own frame)
+  useEffect(
+    () => (route.kind === 'screen' ? modalFocus.enterScreen(view.current) : undefined),
+    [route],
+  );
+  useEffect(() => {
+    if (route.kind === 'screen' && state === 'popping') modalFocus.giveBack(opener);
+  }, [route, state, opener]);
 
   return (
     <RouteContext.Provider value={route}>
       <View
+        ref={view}
         style={[styles.fill, hidden && styles.hidden]}
         pointerEvents={inert ? 'none' : 'box-none'}
         // what lies under a dialog can be neither reached with Tab nor read out

@@ -7,7 +7,7 @@ import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
 import { refusingBaseUrl, useTestServer, envelope, type Reply } from '../../testing/test_server';
-import { DashboardScreen, LoginScreen, MantainaceScreen } from '../screens';
+import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
 import { runStartDecision } from './start_decision';
 
 const server = useTestServer();
@@ -36,10 +36,20 @@ const signIn = (token: string) => {
 };
 
 describe('the start decision', () => {
-  it('a fresh installation asks to log in again and goes to login', async () => {
+  it.each([
+    ['a first visit opens the login screen quietly', false, []],
+    ['a device that held a session asks to log in again', true, ['Please login again']],
+  ])('%s', async (_name, held, toasts) => {
+    if (held) testDevices().preferences.values.set('heldSession', '1');
     expect(await decide()).toBe(LoginScreen);
-    expect(testDevices().toasts.texts('error')).toEqual(['Please login again']);
+    expect(testDevices().toasts.texts('error')).toEqual(toasts);
     expect(server.made('GET', 'auth/me')).toHaveLength(0);
+  });
+
+  it('a signed-in start marks the device as one that held a session', async () => {
+    signIn('tok');
+    expect(await decide()).toBe(DashboardScreen);
+    expect(testDevices().preferences.values.get('heldSession')).toBe('1');
   });
 
   it('a signed-in user goes to the dashboard', async () => {
@@ -120,6 +130,7 @@ describe('the start decision', () => {
     'with the service unreachable, a user %s still gets through',
     async (_name, signedIn, screen) => {
       if (signedIn) signIn('tok');
+      else testDevices().preferences.values.set('heldSession', '1');
       BaseApiUrl.overrideBaseUrl(await refusingBaseUrl());
       expect(await decide()).toBe(screen);
       // the details fetch reports itself; the settings fetch fails quietly
@@ -128,6 +139,39 @@ describe('the start decision', () => {
       ]);
     },
   );
+
+  describe('a deposit kept from the last run', () => {
+    const draft = {
+      planId: 'p-150',
+      amount: '150',
+      utr: 'UTR777',
+      image: { uri: 'file:///shot.png' },
+    };
+    const keep = () => testDevices().preferences.values.set('depositDraft', JSON.stringify(draft));
+
+    it('opens again over the dashboard, filled in, for a signed-in user', async () => {
+      signIn('tok');
+      keep();
+      server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true }));
+      expect(await decide()).toBe(DashboardScreen);
+      const top = navigator.top?.build() as { type?: unknown; props?: unknown } | undefined;
+      expect(navigator.routes).toHaveLength(2);
+      expect(top?.type).toBe(PaymentMethodScreen);
+      expect(top?.props).toEqual({ amount: '150', planId: 'p-150' });
+      const deposit = registry.find(DepositController);
+      expect(deposit.depositPlanId).toBe('p-150');
+      expect(deposit.amountController.text).toBe('150');
+      expect(deposit.utrController.text).toBe('UTR777');
+      expect(deposit.selectedImage).toEqual({ uri: 'file:///shot.png' });
+    });
+
+    it('is not opened for a signed-out start', async () => {
+      keep();
+      expect(await decide()).toBe(LoginScreen);
+      expect(navigator.routes).toHaveLength(1);
+      expect(registry.find(DepositController).utrController.text).toBe('');
+    });
+  });
 });
 
 describe('the start decision and the build channel', () => {

@@ -9,7 +9,7 @@ import { device } from '../../core/device';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { DashboardScreen, LoginScreen, MantainaceScreen } from '../screens';
+import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
 
 interface StoredSession {
   token: string | null | undefined;
@@ -27,6 +27,19 @@ async function readSession(): Promise<StoredSession> {
 }
 
 /**
+ * The signed-in user's details. Without a token there is nothing to fetch: the details
+ * fetch then asks to log in again, which is news only on a device that held a session
+ * before; a first visit opens the login screen quietly.
+ */
+async function userDetails(home: HomeControllers): Promise<void> {
+  const [token, held] = await Promise.all([
+    SharedPrefHelper.getString('token'),
+    SharedPrefHelper.heldSessionBefore(),
+  ]);
+  if (token || held) await home.getUserDetaile();
+}
+
+/**
  * Where a run starts: maintenance, the update sheet, the dashboard or the login screen.
  * All three requests travel together, so the answer costs one round trip; they are
  * applied in a fixed order: maintenance, then the update offer, then the session.
@@ -40,7 +53,7 @@ export async function runStartDecision(splash: Route): Promise<void> {
     // a store build is updated by the store: it never asks for an update of its own
     const updateReply = updatesInApp() ? update.sendUpdateRequest() : undefined;
 
-    await Promise.all([home.getUserDetaile(), auth.publicSetting(), updateReply]);
+    await Promise.all([userDetails(home), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
     // read after the requests: a refused token has cleared the store while they ran
     const stored = await readSession();
@@ -62,6 +75,15 @@ export async function runStartDecision(splash: Route): Promise<void> {
 
     if (isSignedIn(stored)) {
       Getxroutemethod.replaceAll(() => <DashboardScreen />);
+      void SharedPrefHelper.markSessionHeld();
+      // a deposit the user was paying for when the page or the app went away
+      const draft = await registry.find(DepositController).resumeDepositDraft();
+      if (draft) {
+        Getxroutemethod.to(() => (
+          <PaymentMethodScreen amount={draft.amount} planId={draft.planId} />
+        ));
+      }
+      // a picture the camera took while Android had the app stopped joins that deposit
       await handBackPendingPick();
     } else {
       Getxroutemethod.replaceAll(() => <LoginScreen />);

@@ -44,13 +44,16 @@ function scrollTo(offset: number, maxOffset: number) {
 
 describe('formatDate', () => {
   it.each([
-    ['2024-05-01T18:30:00.000Z', '01 May, 06:30 PM'],
-    ['2024-05-01T18:30:00+05:30', '01 May, 01:00 PM'],
+    // a zone named: the device's clock, four hours behind UTC in May
+    ['2024-05-01T18:30:00.000Z', '01 May, 02:30 PM'],
+    ['2024-05-01T18:30:00+05:30', '01 May, 09:00 AM'],
+    ['2024-05-02T02:00:00Z', '01 May, 10:00 PM'],
+    // no zone: as written
     ['2024-05-01T09:05:00', '01 May, 09:05 AM'],
     ['2024-05-01', '01 May, 12:00 AM'],
     ['', ''],
     ['yesterday', ''],
-  ])('%j gives %j on any device', (text, shown) => {
+  ])('%j gives %j in New York', (text, shown) => {
     expect(new Date(0).getTimezoneOffset()).toBe(300);
     expect(formatDate(text)).toBe(shown);
   });
@@ -176,7 +179,7 @@ describe('NotificationScreen', () => {
     const [lower, upper, none] = screen.getAllByTestId('notification-card');
     expect(within(lower).getByTestId('icon-credit')).toBeTruthy();
     expect(within(lower).getByTestId('unread-dot')).toBeTruthy();
-    expect(within(lower).getByText('01 May, 06:30 PM')).toBeTruthy();
+    expect(within(lower).getByText('01 May, 02:30 PM')).toBeTruthy();
     expect(within(upper).getByTestId('icon-bell')).toBeTruthy();
     expect(within(upper).getByText('Credit')).toBeTruthy();
     expect(within(upper).queryByTestId('unread-dot')).toBeNull();

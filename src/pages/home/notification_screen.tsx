@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppColor } from '../../constant/utils/app_color';
 import { CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { formatIsoDateTime } from '../../core/dates';
+import { formatServiceTime } from '../../core/dates';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
 import { LongList } from '../../core/long_list';
@@ -15,9 +15,9 @@ import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import type { Data as NotificationData } from '../../models/getnotification_model';
 
-/** "dd MMM, hh:mm a" as written (in UTC when the text names a zone); empty when unparsable. */
+/** "dd MMM, hh:mm a" on the device's clock (as written when the text names no zone); empty when unparsable. */
 export function formatDate(text: string | undefined): string {
-  return formatIsoDateTime(text, 'dd MMM, hh:mm a') ?? '';
+  return formatServiceTime(text, 'dd MMM, hh:mm a') ?? '';
 }
 
 export const NotificationScreen = observer(function NotificationScreen() {

@@ -85,6 +85,8 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
         : deposit.getPaymentMethodApi(),
     { onShow: false },
   );
+  // kept on the device while open; Back or a submitted deposit forgets it
+  useEffect(() => deposit.keepDepositDraft(planId), [deposit, planId]);
   // the copy buttons, the picture and its upload must not wait on the network
   usePreload(Utils.preloadPickImageDialog, preloadMimeTable, () =>
     preloadDeviceServices('clipboard'),
