@@ -371,6 +371,10 @@ describe('what the screens are told of each fetch', () => {
   it.each(
     fetchStateCases([
       { name: 'DepositController.getwallet', state: (c) => c.deposit.walletState },
+      {
+        name: 'DepositController.getPaymentMethodApi',
+        state: (c) => c.deposit.paymentMethodState,
+      },
       { name: 'DepositController.getAllPlan', state: (c) => c.deposit.allPlanState },
       { name: 'DepositController.getCommissionApi', state: (c) => c.deposit.commissionState },
       { name: 'DepositController.getMyTaskApi', state: (c) => c.deposit.myTeamState },

@@ -73,6 +73,13 @@ export class DepositController {
   >();
   /** The last `payment/payment-methods` result, whole. */
   paymentMethodData: ResultMap = {};
+  /** Whether `paymentMethodData` holds what the service said. */
+  readonly paymentMethodState = new FetchState();
+  /**
+   * Busy flag of `getPaymentMethodApi` alone: the deposit screen opens over the plan
+   * screen, whose list must not blank each time the methods are fetched.
+   */
+  isPaymentMethodLoading = false;
   isWalletLoading = false;
   walletModel = new GetWalletModel();
   /** Whether `walletModel` holds what the service said. */
@@ -106,6 +113,7 @@ export class DepositController {
       depositPlanId: observable,
       paymentMethodData: observable.ref,
       isWalletLoading: observable,
+      isPaymentMethodLoading: observable,
       walletModel: observable.ref,
       commissionModel: observable.ref,
       myTeamModel: observable.ref,
@@ -148,7 +156,8 @@ export class DepositController {
         }
       },
       succeeded: (methods) => methods.success === true,
-      busy: (on) => (this.isLoading = on),
+      state: this.paymentMethodState,
+      busy: (on) => (this.isPaymentMethodLoading = on),
     });
     switch (outcome.kind) {
       case 'ok':
@@ -423,6 +432,7 @@ export class DepositController {
     this.redeemCodeController.clear();
     for (const state of [
       this.allPlanState,
+      this.paymentMethodState,
       this.serviceState,
       this.walletState,
       this.commissionState,

@@ -93,6 +93,7 @@ export function busyFlags(c: Controllers): Record<string, boolean> {
     'update.isInstalling': update.isInstalling,
     'deposit.isLoading': deposit.isLoading,
     'deposit.isWalletLoading': deposit.isWalletLoading,
+    'deposit.isPaymentMethodLoading': deposit.isPaymentMethodLoading,
     'deposit.isDepositLoading': deposit.isDepositLoading,
     'deposit.isAddAccountLoading': deposit.isAddAccountLoading,
     'task.isTaskLoading': task.isTaskLoading,

@@ -9,7 +9,7 @@ import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer, envelope } from '../../testing/test_server';
-import { UserDetailsScreen } from './user_details_screen';
+import { formatDate, UserDetailsScreen } from './user_details_screen';
 
 const server = useTestServer({ token: 'tok' });
 
@@ -43,11 +43,26 @@ async function fetched(count: number) {
 
 const tile = (label: string) => screen.getByText(label).parent!.parent!;
 
+describe('the registration date', () => {
+  it.each([
+    ['a UTC time, on the device clock', '2024-12-31T23:30:00.000Z', '01 Jan 2025'],
+    ['a UTC time that stays on its day', '2024-12-31T10:00:00Z', '31 Dec 2024'],
+    ['a time with an offset', '2025-01-01T01:00:00+02:00', '01 Jan 2025'],
+    ['a time without a zone, as written', '2024-12-31T23:30:00', '31 Dec 2024'],
+    ['a date alone, as written', '2024-12-31', '31 Dec 2024'],
+    ['no date', '', 'N/A'],
+    ['not a date', 'yesterday', 'N/A'],
+  ])('%s: %s reads %s', (_name, text, shown) => {
+    expect(formatDate(text)).toBe(shown);
+  });
+});
+
 describe('UserDetailsScreen', () => {
-  it('shows the UTC date of registration, amounts with two decimals, and no status when absent', async () => {
+  it("shows the registration date on the device's clock, amounts with two decimals, and no status when absent", async () => {
     expect(new Date(0).getTimezoneOffset()).toBe(-330);
     await show(user);
-    expect(screen.getByText('31 Dec 2024')).toBeTruthy();
+    // 23:30 UTC on the last day of 2024 is already the new year five and a half hours east
+    expect(screen.getByText('01 Jan 2025')).toBeTruthy();
     expect(screen.getByText('₹1250.50')).toBeTruthy();
     expect(screen.getByText('₹2000.00')).toBeTruthy();
     expect(screen.getByText('₹749.50')).toBeTruthy();

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { formatIsoDateTime } from '../../core/dates';
+import { formatServiceTime } from '../../core/dates';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
 import { Icons, type AppIcon } from '../../core/icons';
@@ -18,9 +18,9 @@ import { useScreenData } from '../../core/screen_data';
 import { showMessage } from '../../core/toast';
 import { palette } from '../../core/theme';
 
-/** "dd MMM yyyy" of the date as written (its UTC date when it names a zone); "N/A" otherwise. */
+/** "dd MMM yyyy": the device's date when the text names a zone, else as written; "N/A" otherwise. */
 export function formatDate(text: string | undefined): string {
-  return formatIsoDateTime(text, 'dd MMM yyyy') ?? 'N/A';
+  return formatServiceTime(text, 'dd MMM yyyy') ?? 'N/A';
 }
 
 function copy(label: string, value: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
@@ -34,7 +34,7 @@ async function open(reply: unknown, amount = '500') {
   await until(
     () =>
       server.made('GET', 'payment/payment-methods').length > 0 &&
-      (!deposit.isLoading || 'stall' in (reply as object)),
+      (!deposit.isPaymentMethodLoading || 'stall' in (reply as object)),
     'the payment methods',
   );
 }
@@ -218,7 +218,7 @@ describe('PaymentMethodScreen', () => {
 
   it('methods that did not come are fetched when the connection returns; methods shown are not', async () => {
     await open({ status: 502, body: '<html>Bad gateway</html>' });
-    expect(screen.getByText('No Payment Method Found')).toBeTruthy();
+    expect(screen.getByTestId('fetch-failed')).toBeTruthy();
     server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true, upi: UPI }));
     act(() => testDevices().connectivity.report(false));
     act(() => testDevices().connectivity.report(true));
@@ -227,5 +227,44 @@ describe('PaymentMethodScreen', () => {
     act(() => testDevices().connectivity.report(true));
     await settle();
     expect(server.made('GET', 'payment/payment-methods')).toHaveLength(2);
+  });
+});
+
+describe('PaymentMethodScreen before the methods are known', () => {
+  it.each([
+    ['no reply', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['an error status', { status: 500, body: 'down' }],
+  ])(
+    'a first load with %s shows plain words and "Try again", never "No Payment Method Found"',
+    async (_name, reply) => {
+      await open(reply);
+      const failed = screen.getByTestId('fetch-failed');
+      expect(within(failed).getByText(deposit.paymentMethodState.error!)).toBeTruthy();
+      expect(screen.queryByText('No Payment Method Found')).toBeNull();
+      expect(screen.queryByText('Confirm Payment')).toBeNull();
+      server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true, upi: UPI }));
+      fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
+      await until(() => screen.queryByText('quorvi@okbank') !== null, 'the methods');
+      expect(screen.queryByTestId('fetch-failed')).toBeNull();
+    },
+  );
+
+  it('a slow first load shows the spinner; a later failure keeps the methods and the form', async () => {
+    server.on('GET', 'payment/payment-methods', envelope({ upiEnabled: true, upi: UPI }));
+    const held = server.hold('GET', 'payment/payment-methods');
+    deposit.openDepositForm('p1', '500');
+    renderApp(() => <PaymentMethodScreen amount="500" planId="p1" />);
+    await act(() => held.arrived());
+    expect(screen.getByLabelText('Loading payment methods')).toBeTruthy();
+    expect(screen.queryByText('No Payment Method Found')).toBeNull();
+    act(() => held.release());
+    await until(() => screen.queryByText('quorvi@okbank') !== null, 'the methods');
+    fireEvent.changeText(screen.getByLabelText('UTR Number'), 'UTR123456');
+
+    server.on('GET', 'payment/payment-methods', { status: 502, body: '<html>Bad gateway</html>' });
+    await act(() => deposit.getPaymentMethodApi());
+    expect(screen.getByText('quorvi@okbank')).toBeTruthy();
+    expect(screen.getByLabelText('UTR Number').props.value).toBe('UTR123456');
+    expect(screen.queryByTestId('fetch-failed')).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { Icons, type IconName } from '../../core/icons';
+import { ListState } from '../../core/known';
 import { KeyboardScroll } from '../../core/keyboard_aware';
 import { useBottomClearance, useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
@@ -80,7 +81,7 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   // none came, so a form being filled in is not replaced by a spinner
   useScreenData(
     () =>
-      mapOf(deposit.paymentMethodData.data) || deposit.isLoading
+      mapOf(deposit.paymentMethodData.data) || deposit.isPaymentMethodLoading
         ? undefined
         : deposit.getPaymentMethodApi(),
     { onShow: false },
@@ -108,26 +109,52 @@ const DepositBody = observer(function DepositBody({
   planId: string;
   ready: boolean;
 }) {
-  if (!ready || deposit.isLoading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator
-          color={AppColor.mainColor}
-          size="large"
-          accessibilityLabel="Loading payment methods"
-        />
-      </View>
-    );
-  }
+  if (!ready || deposit.isPaymentMethodLoading) return <MethodsLoading />;
   const data = mapOf(deposit.paymentMethodData.data);
-  if (!data) return <EmptyState text="No Payment Method Found" />;
+  // "No Payment Method Found" only for a reply that carried none: before one has come, or
+  // after the first fetch failed, the spinner or the failure line with "Try again"
+  return (
+    <ListState
+      state={deposit.paymentMethodState}
+      count={data ? 1 : 0}
+      empty={<EmptyState text="No Payment Method Found" />}
+      onRetry={() => deposit.getPaymentMethodApi()}
+      loadingLabel="Loading payment methods"
+      spinnerColor={AppColor.mainColor}
+    >
+      {() => data && <PaymentMethods deposit={deposit} planId={planId} data={data} />}
+    </ListState>
+  );
+});
+
+function MethodsLoading() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator
+        color={AppColor.mainColor}
+        size="large"
+        accessibilityLabel="Loading payment methods"
+      />
+    </View>
+  );
+}
+
+function PaymentMethods({
+  deposit,
+  planId,
+  data,
+}: {
+  deposit: DepositController;
+  planId: string;
+  data: JsonMap;
+}) {
   const upiEnabled = data.upiEnabled === true;
   const bankEnabled = data.bankEnabled === true;
   if (!upiEnabled && !bankEnabled) return <EmptyState text="No Payment Method Available" />;
   const upi = upiEnabled ? mapOf(data.upi) : undefined;
   const bank = bankEnabled ? mapOf(data.bank) : undefined;
   return <PaymentPage deposit={deposit} planId={planId} upi={upi} bank={bank} />;
-});
+}
 
 function EmptyState({ text }: { text: string }) {
   return (

@@ -64,7 +64,7 @@ describe('PlanScreen', () => {
     server.on('GET', 'plans', reply as never);
     renderApp(() => <PlanScreen />);
     await until(
-      () => !deposit.isLoading && server.made('GET', 'plans').length > 0,
+      () => !deposit.allPlanState.loading && server.made('GET', 'plans').length > 0,
       'the plans to be in',
     );
   }
@@ -164,6 +164,42 @@ describe('PlanScreen', () => {
         proofOf !== undefined,
       );
     });
+  });
+
+  it('opening "Claim" keeps the plan list under the deposit screen while its methods load', async () => {
+    server.on(
+      'GET',
+      'payment/payment-methods',
+      envelope({ upiEnabled: true, upi: { upiId: 'q@ok', payeeName: 'Q' } }),
+    );
+    await open();
+    const held = server.hold('GET', 'payment/payment-methods');
+    fireEvent.press(
+      within(screen.getAllByTestId('plan-card')[0]).getByRole('button', { name: 'Claim' }),
+    );
+    await act(() => held.arrived());
+    expect(screen.getByLabelText('Loading payment methods')).toBeTruthy();
+    // the plan screen is kept under the deposit screen, out of sight
+    const under = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Loading plans', under)).toBeNull();
+    expect(screen.getAllByTestId('plan-card', under)).toHaveLength(4);
+    act(() => held.release());
+    await until(() => screen.queryByLabelText('UTR Number') !== null, 'the deposit form');
+    act(() => navigator.pop());
+    await until(() => screen.queryByTestId('deposit-screen') === null, 'the deposit screen to go');
+    expect(screen.getAllByTestId('plan-card')).toHaveLength(4);
+  });
+
+  it("another screen's fetch of the shared busy flag leaves the plans drawn", async () => {
+    await open();
+    server.on('GET', 'referral/stats', envelope({}));
+    const held = server.hold('GET', 'referral/stats');
+    const running = deposit.getCommissionApi();
+    await act(() => held.arrived());
+    expect(deposit.isLoading).toBe(true);
+    expect(screen.getAllByTestId('plan-card')).toHaveLength(4);
+    act(() => held.release());
+    await act(() => running);
   });
 
   it('an empty list shows "No plans found"', async () => {

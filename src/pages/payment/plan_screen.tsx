@@ -65,7 +65,9 @@ export const PlanScreen = observer(function PlanScreen() {
       titleAlign="start"
     >
       <FlatList
-        data={deposit.isLoading ? [] : deposit.filteredPlans}
+        // the plans' own fetch, not the controller's shared flag: a fetch of another screen
+        // (the deposit screen's payment methods above this one) never blanks the list
+        data={deposit.allPlanState.loading ? [] : deposit.filteredPlans}
         keyExtractor={(plan, index) => `${plan._id ?? 'plan'}-${index}`}
         renderItem={({ item }) => <PlanCard plan={item} />}
         ListHeaderComponent={<PlanHeader deposit={deposit} />}
@@ -209,7 +211,7 @@ const WalletRefresh = observer(function WalletRefresh({ deposit }: { deposit: De
 });
 
 const PlanListState = observer(function PlanListState({ deposit }: { deposit: DepositController }) {
-  if (deposit.isLoading) {
+  if (deposit.allPlanState.loading) {
     return (
       <View style={[styles.center, { paddingTop: h(60) }]}>
         <ActivityIndicator
