@@ -21,6 +21,8 @@ export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.
 
 /** The session store's key of the bearer token. */
 const TOKEN_KEY = 'token';
+/** The session store's key of the signed-in flag ("1"). */
+const SIGNED_IN_KEY = 'isLoggedIn';
 
 /** How long the notice waits for the other requests of the dead session to come back. */
 const SETTLE_LIMIT_MS = 1500;
@@ -73,9 +75,35 @@ export async function sessionToken(): Promise<string | undefined> {
   return token;
 }
 
+/** Whether the session store holds a signed-in user: the flag set and a token beside it. */
+export async function storedSignIn(): Promise<boolean> {
+  const [token, signedIn] = await Promise.all([
+    SharedPrefHelper.getString(TOKEN_KEY),
+    SharedPrefHelper.getString(SIGNED_IN_KEY),
+  ]);
+  return signedIn === '1' && !!token;
+}
+
+/**
+ * Whether this device holds a token or held a session before; a start with neither is a
+ * first visit, where being signed out is no news.
+ */
+export async function sessionSeenHere(): Promise<boolean> {
+  const [token, held] = await Promise.all([
+    SharedPrefHelper.getString(TOKEN_KEY),
+    SharedPrefHelper.heldSessionBefore(),
+  ]);
+  return !!token || held;
+}
+
+/** Notes that this device has held a session, so that a later signed-out start is news. */
+export function markSessionHeld(): Promise<void> {
+  return SharedPrefHelper.markSessionHeld();
+}
+
 /** Stores the token of a new sign-in, which becomes this session's. */
 export async function startSession(token: string): Promise<void> {
-  await SharedPrefHelper.setString('isLoggedIn', '1');
+  await SharedPrefHelper.setString(SIGNED_IN_KEY, '1');
   await SharedPrefHelper.setString(TOKEN_KEY, token);
   if (token) heldToken = token;
 }

@@ -1,4 +1,4 @@
-import { SharedPrefHelper } from '../../constant/shared_preferances/shared_prefreance';
+import { markSessionHeld, sessionSeenHere, storedSignIn } from '../../constant/apiservices/session';
 import { updatesInApp } from '../../constant/utils/app_flags';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { AuthControllers } from '../../controllers/auth_controllers';
@@ -11,32 +11,13 @@ import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
 
-interface StoredSession {
-  token: string | null | undefined;
-  isLoggedIn: string | null | undefined;
-}
-
-const isSignedIn = ({ token, isLoggedIn }: StoredSession): boolean => isLoggedIn === '1' && !!token;
-
-async function readSession(): Promise<StoredSession> {
-  const [token, isLoggedIn] = await Promise.all([
-    SharedPrefHelper.getString('token'),
-    SharedPrefHelper.getString('isLoggedIn'),
-  ]);
-  return { token, isLoggedIn };
-}
-
 /**
  * The signed-in user's details. Without a token there is nothing to fetch: the details
  * fetch then asks to log in again, which is news only on a device that held a session
  * before; a first visit opens the login screen quietly.
  */
 async function userDetails(home: HomeControllers): Promise<void> {
-  const [token, held] = await Promise.all([
-    SharedPrefHelper.getString('token'),
-    SharedPrefHelper.heldSessionBefore(),
-  ]);
-  if (token || held) await home.getUserDetaile();
+  if (await sessionSeenHere()) await home.getUserDetaile();
 }
 
 /**
@@ -56,7 +37,7 @@ export async function runStartDecision(splash: Route): Promise<void> {
     await Promise.all([userDetails(home), auth.publicSetting(), updateReply]);
     const settings = auth.publicSettingModel;
     // read after the requests: a refused token has cleared the store while they ran
-    const stored = await readSession();
+    const signedIn = await storedSignIn();
 
     if (settings.data?.maintenanceMode === true) {
       // the update answer is left unread: no sheet and no toast over maintenance
@@ -73,9 +54,9 @@ export async function runStartDecision(splash: Route): Promise<void> {
       await update.whenSheetClosed();
     }
 
-    if (isSignedIn(stored)) {
+    if (signedIn) {
       Getxroutemethod.replaceAll(() => <DashboardScreen />);
-      void SharedPrefHelper.markSessionHeld();
+      void markSessionHeld();
       // a deposit the user was paying for when the page or the app went away
       const draft = await registry.find(DepositController).resumeDepositDraft();
       if (draft) {
@@ -112,8 +93,8 @@ async function handBackPendingPick(): Promise<void> {
  * asks for it as soon as it starts, so that it comes in while the splash animates.
  */
 export async function preloadFirstScreen(): Promise<void> {
-  const stored = await readSession().catch(() => undefined);
-  if (stored) preload(isSignedIn(stored) ? DashboardScreen : LoginScreen);
+  const signedIn = await storedSignIn().catch(() => undefined);
+  if (signedIn !== undefined) preload(signedIn ? DashboardScreen : LoginScreen);
 }
 
 function preload(screen: { preload(): Promise<unknown> }): void {
