@@ -231,3 +231,41 @@ scenario('a team-deposit list shorter than the screen ends its spinner', async (
   await expectAccessible(page, 'a short team-deposit list');
   await shot('level');
 });
+
+scenario(
+  'the deposit screen opened with no connection shows the failure, not "No Payment Method Found"; while its methods load the plans stay under it',
+  async ({ page, shot }) => {
+    await signIn(page);
+    await tab(page, 'Payment');
+    const plans = page.getByTestId('plan-card');
+    await plans.first().waitFor();
+    const claim = () => page.getByRole('button', { name: 'Claim' }).first().click();
+    const deposit = page.getByTestId('deposit-screen');
+
+    const restore = await refuseService(page);
+    await claim();
+    await expectFailure(deposit.getByTestId('fetch-failed'));
+    assert.equal(await deposit.getByText('No Payment Method Found').count(), 0);
+    assert.equal(await deposit.getByRole('button', { name: 'Confirm Payment' }).count(), 0);
+    await expectAccessible(page, 'the deposit screen offline');
+    await shot('deposit-failed');
+
+    await restore();
+    await deposit.getByTestId('upi-qr').waitFor();
+    await deposit.getByRole('button', { name: 'Back' }).click();
+    await deposit.waitFor({ state: 'detached' });
+
+    const release = await holdRequests(page, '**/api/payment/payment-methods');
+    await claim();
+    await deposit.getByLabel('Loading payment methods').waitFor();
+    // the plan screen under the deposit screen keeps its list (it was blank here before)
+    assert.ok((await plans.count()) > 0, 'the plan list under the deposit screen');
+    await expectAccessible(page, 'the deposit screen while its methods load');
+    await shot('deposit-loading');
+    release();
+    await deposit.getByTestId('upi-qr').waitFor();
+    await deposit.getByRole('button', { name: 'Back' }).click();
+    await deposit.waitFor({ state: 'detached' });
+    assert.ok((await plans.count()) > 0, 'the plan list after Back');
+  },
+);
