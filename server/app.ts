@@ -49,6 +49,8 @@ export interface ServiceOptions {
   seedScale?: number;
   /** A request must have arrived whole, body included, within this long (30 s). */
   requestTimeoutMs?: number;
+  /** Tests put a failing disk in front of the screenshots. */
+  wrapUploads?: (uploads: Uploads) => Uploads;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -73,11 +75,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   try {
     uploads =
       dataDir === undefined ? temporaryUploads() : folderUploads(path.join(dataDir, 'uploads'));
+    const store = new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
+      buildSeed(now(), { scale: options.seedScale }),
+    );
+    // Screenshots of deposits that a crash kept from being stored.
+    uploads.prune(new Set(store.state.deposits.map((deposit) => deposit.paymentProof)));
     context = {
-      store: new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
-        buildSeed(now(), { scale: options.seedScale }),
-      ),
-      uploads,
+      store,
+      uploads: options.wrapUploads?.(uploads) ?? uploads,
       signIn: new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
       now,
     };

@@ -3,6 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './envelope';
+import { findUser } from './ledger';
 import type { SignInGuard } from './limits';
 import type { State, Store, UserRecord } from './state';
 import type { Uploads } from './uploads';
@@ -55,7 +56,7 @@ export function requireUser(
   const digest = sha256(match[1]);
   const session = state.sessions.find((candidate) => sameDigest(candidate.tokenHash, digest));
   if (session === undefined || session.expiresAt <= context.now()) throw unauthorized();
-  const user = state.users.find((candidate) => candidate.id === session.userId);
+  const user = findUser(state, session.userId);
   if (user === undefined) throw unauthorized();
   return user;
 }

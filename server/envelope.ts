@@ -24,7 +24,7 @@ export function refusal(message: string): Refusal {
   return { success: false, message };
 }
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 422 | 429 | 500;
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 414 | 415 | 422 | 429 | 500 | 507;
 
 /** Thrown by handlers; the error handler turns it into a refusal with this status. */
 export class ServiceError extends Error {

@@ -25,8 +25,24 @@ export function planIncome(plan: PlanRecord, amount: number): number {
   return round2((amount * plan.incomeOnApproval) / 100);
 }
 
+/**
+ * Users by id, for each users list. Users are only ever added at the end of the list (a
+ * reset makes a new list), so the index catches up with whatever was added since.
+ */
+const userIndexes = new WeakMap<UserRecord[], { byId: Map<string, UserRecord>; seen: number }>();
+
 export function findUser(state: State, id: string | null): UserRecord | undefined {
-  return id === null ? undefined : state.users.find((user) => user.id === id);
+  if (id === null) return undefined;
+  let index = userIndexes.get(state.users);
+  if (index === undefined) {
+    index = { byId: new Map(), seen: 0 };
+    userIndexes.set(state.users, index);
+  }
+  for (; index.seen < state.users.length; index.seen += 1) {
+    const user = state.users[index.seen];
+    if (!index.byId.has(user.id)) index.byId.set(user.id, user);
+  }
+  return index.byId.get(id);
 }
 
 /** The level-1 and level-2 referrers of a user, nearest first. */

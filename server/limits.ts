@@ -100,8 +100,18 @@ export class SignInGuard {
     }
   }
 
-  noteSent(email: string): void {
-    this.record(email).sentAt.push(this.now());
+  /** Counts a code as sent; gives the time to hand back to `forgetSent` if it never was. */
+  noteSent(email: string): number {
+    const at = this.now();
+    this.record(email).sentAt.push(at);
+    return at;
+  }
+
+  forgetSent(email: string, at: number): void {
+    const record = this.addresses.get(email);
+    if (record === undefined) return;
+    const index = record.sentAt.lastIndexOf(at);
+    if (index >= 0) record.sentAt.splice(index, 1);
   }
 
   /** Refuses any code, even the right one, while the address is locked out. */

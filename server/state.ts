@@ -307,7 +307,7 @@ export class Store {
       } catch (error) {
         console.error(`Could not write ${file}:`, error);
         this.rollBack(file);
-        this.settle(this.generation, new Error('Could not save the state'));
+        this.settle(this.generation, new Error('Could not save the state', { cause: error }));
         continue;
       }
       this.settle(generation);

@@ -3,13 +3,17 @@
 import { randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  closeSync,
   createWriteStream,
+  fsyncSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   renameSync,
   rmSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -55,7 +59,11 @@ export interface Uploads {
   readonly folder: string;
   /** Streams a file to disk; the caller keeps or discards what it gives. */
   receive(stream: Readable): Promise<Incoming>;
-  /** Moves a received file under its name; synchronous, so it can run inside a state change. */
+  /**
+   * Moves a received file under its name, the move synced before it returns, so a deposit
+   * stored after it names a file that is there after a crash; synchronous, so it can run
+   * inside a state change.
+   */
   keep(incoming: Incoming, name: string): void;
   discard(incoming: Incoming): void;
   /** Removes a kept screenshot whose deposit was not saved after all. */
@@ -121,13 +129,22 @@ function uploadsIn(folder: string, close: () => void): Uploads {
       });
       try {
         await pipeline(stream, measure, createWriteStream(target, { mode: FILE_MODE }));
+        const handle = await open(target, 'r');
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
       } catch (error) {
         rmSync(target, { force: true });
         throw error;
       }
       return { path: target, bytes, head };
     },
-    keep: (incoming, name) => renameSync(incoming.path, file(name)),
+    keep(incoming, name) {
+      renameSync(incoming.path, file(name));
+      syncFolder(folder);
+    },
     discard: (incoming) => rmSync(incoming.path, { force: true }),
     remove: (name) => rmSync(file(name), { force: true }),
     prune(names) {
@@ -138,4 +155,14 @@ function uploadsIn(folder: string, close: () => void): Uploads {
     },
     close,
   };
+}
+
+/** A rename is on disk once its folder is synced. */
+function syncFolder(folder: string): void {
+  const fd = openSync(folder, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }

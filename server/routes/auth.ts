@@ -44,9 +44,11 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       return ok('No account found for this email. Please sign up.', { userExists: false });
     }
     signIn.checkSend(email);
-    signIn.noteSent(email);
+    // Counted at once, so that a second request meanwhile is held to the limits; a code
+    // that could not be stored was never sent and is taken off again.
+    const sentAt = signIn.noteSent(email);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    await store.mutate((state) => {
+    const stored = store.mutate((state) => {
       // A new request replaces the previous code.
       state.otps = state.otps.filter((otp) => otp.email !== email);
       state.otps.push({
@@ -58,6 +60,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       state.outbox.unshift({ email, code, sentAt: new Date(now()).toISOString() });
       state.outbox.length = Math.min(state.outbox.length, OUTBOX_SIZE);
     });
+    try {
+      await stored;
+    } catch (error) {
+      signIn.forgetSent(email, sentAt);
+      throw error;
+    }
     return ok('OTP sent to your email', { userExists: true });
   });
 

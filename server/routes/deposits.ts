@@ -2,13 +2,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, type Context } from '../context';
+import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../field_limits';
 import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
 import { newId, type DepositRecord, type State, type UserRecord } from '../state';
 import { imageKind, MAX_UPLOAD_BYTES, uploadName, type Incoming, type Uploads } from '../uploads';
 import { readPaging } from '../validate';
 import { depositItem, newestFirst, paginate, planView } from '../wire';
 
-const UTR = /^[A-Za-z0-9]{6,30}$/;
+const UTR = new RegExp(`^[A-Za-z0-9]{6,${FIELD_LIMITS.transactionRef}}$`);
 const AMOUNT = /^[0-9]{1,9}(\.[0-9]{1,2})?$/;
 
 /** Deposits one user may have waiting for review at a time. */
@@ -19,14 +20,47 @@ interface DepositForm {
   proof: Incoming | null;
 }
 
-/** Reads the form, streaming the screenshot to a file; on any refusal that file is gone. */
+/** A full disk is the service's trouble, not the form's. */
+const NO_SPACE = 'The service could not store the deposit. Please try again later.';
+const isNoSpace = (error: unknown) =>
+  ['ENOSPC', 'EDQUOT'].includes(String((error as { code?: unknown } | null)?.code));
+
+/** What is left of a refused form is read and dropped beyond this, the connection closed. */
+const MAX_DRAIN_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
+
+/**
+ * Reads and drops the rest of a form refused part-way, so that its connection carries the
+ * next request instead of waiting out the request time-out on a body nobody reads.
+ */
+function drainRest(request: FastifyRequest): void {
+  const raw = request.raw;
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  let left = MAX_DRAIN_BYTES;
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.socket.destroy();
+  });
+  raw.resume();
+}
+
+/**
+ * Reads the form, streaming the screenshot to a file; on any refusal that file is gone and
+ * the rest of the body is drained.
+ */
 async function readDepositForm(request: FastifyRequest, uploads: Uploads): Promise<DepositForm> {
   if (!request.isMultipart()) {
     throw new ServiceError(415, 'Send the deposit as a multipart form');
   }
   const fields = new Map<string, string>();
   let proof: Incoming | null = null;
-  const limits = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10 };
+  const limits = {
+    fileSize: MAX_UPLOAD_BYTES,
+    files: 1,
+    fields: 8,
+    fieldSize: MULTIPART_FIELD_BYTES,
+    parts: 10,
+  };
   try {
     for await (const part of request.parts({ limits })) {
       if (part.type === 'file') {
@@ -47,6 +81,11 @@ async function readDepositForm(request: FastifyRequest, uploads: Uploads): Promi
     }
   } catch (error) {
     if (proof !== null) uploads.discard(proof);
+    drainRest(request);
+    if (isNoSpace(error)) {
+      console.error('A screenshot could not be stored:', error);
+      throw new ServiceError(507, NO_SPACE);
+    }
     const code = (error as { code?: unknown }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw badRequest('Send one screenshot only, as paymentProof');
@@ -147,6 +186,9 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
       // A failed write took the deposit back out of the state: its screenshot goes too.
       if (kept !== null && !store.state.deposits.some((other) => other.paymentProof === kept)) {
         uploads.remove(kept);
+      }
+      if (isNoSpace((error as { cause?: unknown } | null)?.cause)) {
+        throw new ServiceError(507, NO_SPACE);
       }
       throw error;
     }
