@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, type Context } from '../context';
-import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../field_limits';
+import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/constant/utils/field_limits';
 import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
 import { newId, type DepositRecord, type State, type UserRecord } from '../state';
 import { imageKind, MAX_UPLOAD_BYTES, uploadName, type Incoming, type Uploads } from '../uploads';

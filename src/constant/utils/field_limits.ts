@@ -1,5 +1,5 @@
-// The longest text each form field of the app may hold. Plain data with no imports, so the
-// app's inputs can take their `maxLength` from here and never send what is refused.
+// The longest text each form field may hold, shared by the app's inputs (their `maxLength`)
+// and the local service's checks, so the app never sends what the service refuses.
 export const FIELD_LIMITS = {
   /** The deposit form: a UTR is 6 to 30 letters or digits. */
   transactionRef: 30,
