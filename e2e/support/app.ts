@@ -316,6 +316,26 @@ export const SCREENSHOT = {
   ),
 };
 
+/** From the dashboard: "Payment", the "100-200" band, "Claim" on its first plan (₹100). */
+export async function claimFirstPlanOf100To200(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Payment' }).click();
+  await page.getByTestId('plan-screen').waitFor();
+  await page.getByTestId('plan-card').first().waitFor();
+  await page.getByRole('tab', { name: '100-200' }).click();
+  await page.getByRole('button', { name: 'Claim' }).first().click();
+  await page.getByTestId('upi-qr').waitFor();
+}
+
+/** Fills the deposit form's UTR and picks `SCREENSHOT` from the gallery. */
+export async function fillProof(page: Page, utr: string): Promise<void> {
+  await page.getByLabel('UTR Number').fill(utr);
+  await page.getByRole('button', { name: 'Tap to upload screenshot' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(SCREENSHOT);
+  await page.getByText(SCREENSHOT.name).waitFor();
+}
+
 /**
  * Signs `email` in on the service's API with a session of our own, to read what the service
  * holds; answers a getter of the `data` of a token endpoint's reply.

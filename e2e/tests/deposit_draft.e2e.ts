@@ -3,27 +3,16 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { scenario, SCREENSHOT, signIn, withBrowser } from '../support/app';
+import {
+  claimFirstPlanOf100To200,
+  fillProof,
+  scenario,
+  SCREENSHOT,
+  signIn,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
-
-/** From the dashboard: "Payment", the "100-200" band, "Claim" on its first plan (₹100). */
-async function claimFirstPlan(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Payment' }).click();
-  await page.getByTestId('plan-card').first().waitFor();
-  await page.getByRole('tab', { name: '100-200' }).click();
-  await page.getByRole('button', { name: 'Claim' }).first().click();
-  await page.getByTestId('upi-qr').waitFor();
-}
-
-async function fillProof(page: Page, utr: string): Promise<void> {
-  await page.getByLabel('UTR Number').fill(utr);
-  await page.getByRole('button', { name: 'Tap to upload screenshot' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(SCREENSHOT);
-  await page.getByText(SCREENSHOT.name).waitFor();
-}
 
 type DraftState = 'none' | 'partial' | 'full';
 
@@ -57,7 +46,7 @@ scenario(
   'a deposit filled in survives a reload and is submitted from where it was left',
   async ({ page, shot }) => {
     await signIn(page);
-    await claimFirstPlan(page);
+    await claimFirstPlanOf100To200(page);
     await fillProof(page, 'UTR20260042');
     await untilDraft(page, 'full');
 
@@ -91,7 +80,7 @@ scenario(
 
 scenario('a deposit abandoned with Back is not opened again by a reload', async ({ page }) => {
   await signIn(page);
-  await claimFirstPlan(page);
+  await claimFirstPlanOf100To200(page);
   await fillProof(page, 'UTR20260043');
   await untilDraft(page, 'full');
   await page.getByTestId('deposit-screen').getByRole('button', { name: 'Back' }).click();

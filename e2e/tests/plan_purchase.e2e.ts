@@ -4,7 +4,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
 import {
+  claimFirstPlanOf100To200,
   DEMO_EMAIL,
+  fillProof,
   dev,
   latestCode,
   origin,
@@ -47,25 +49,6 @@ const PHONE_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-
-/** From the dashboard: "Payment", the "100-200" band, "Claim" on its first plan. */
-async function claimFirstPlanOf100To200(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Payment' }).click();
-  await page.getByTestId('plan-screen').waitFor();
-  await page.getByTestId('plan-card').first().waitFor();
-  await page.getByRole('tab', { name: '100-200' }).click();
-  await page.getByRole('button', { name: 'Claim' }).first().click();
-  await page.getByTestId('upi-qr').waitFor();
-}
-
-async function fillProof(page: Page, utr: string): Promise<void> {
-  await page.getByLabel('UTR Number').fill(utr);
-  await page.getByRole('button', { name: 'Tap to upload screenshot' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles(SCREENSHOT);
-  await page.getByText(SCREENSHOT.name).waitFor();
-}
 
 scenario(
   'a plan is bought with a UTR and a screenshot, and shows in the history until approved',
