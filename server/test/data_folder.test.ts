@@ -1,7 +1,7 @@
 // The data folder: one service at a time, a clear word on a broken state file, a private
 // state file, no acknowledged write lost to kill -9, and writes that do not stall readers.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -21,7 +21,7 @@ import { buildService } from '../app';
 import { LOCK_FILE } from '../data_lock';
 import { buildSeed, DEMO_EMAIL } from '../seed';
 import type { State, UserRecord } from '../state';
-import { depositForm, image, PNG, TestService } from './helpers';
+import { depositForm, image, PNG, startChild, TestService } from './helpers';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
@@ -33,27 +33,6 @@ function tempDir(t: TestContext): string {
 
 const stateOf = (dir: string) =>
   JSON.parse(readFileSync(path.join(dir, 'state.json'), 'utf8')) as State;
-
-/** The service as `npm run service` starts it, on a port of its choosing. */
-async function startChild(
-  dir: string,
-  options: string[] = [],
-): Promise<{ child: ChildProcess; base: string }> {
-  const args = ['--import', 'tsx', MAIN, '--port', '0', '--data', dir, ...options];
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  let seen = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Quorvi local service on (http:\S+)/.exec(seen);
-      if (match !== null) resolve(match[1]);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
-  });
-  return { child, base };
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,18 +1,15 @@
 // What the service does when a client or the machine lets it down: a form refused part-way,
 // a full disk, a failed write, a crash.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
-import { PNG, TestService, type Json } from './helpers';
+import { PNG, startChild, TestService, type Json } from './helpers';
 import { DEMO_EMAIL, seedEmail } from '../seed';
 import type { Uploads } from '../uploads';
-
-const MAIN = path.join(__dirname, '..', 'main.ts');
 
 function tempDir(t: TestContext): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvi-faults-'));
@@ -210,24 +207,6 @@ test('screenshots no deposit names are removed at start; named ones stay', async
   const again = await TestService.start(t, { dataDir: dir });
   assert.deepEqual(readdirSync(again.uploads), [`${stored.json.data._id}.png`]);
 });
-
-/** The service as `npm run service` starts it, on a port of its choosing. */
-async function startChild(dir: string) {
-  const args = ['--import', 'tsx', MAIN, '--port', '0', '--data', dir];
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  let seen = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Quorvi local service on (http:\S+)/.exec(seen);
-      if (match !== null) resolve(match[1]);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
-  });
-  return { child, base };
-}
 
 test('kill -9 at random points: no acknowledged deposit lost or doubled, no orphan file', async (t) => {
   const dir = tempDir(t);

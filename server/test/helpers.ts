@@ -1,9 +1,13 @@
 // A service on an ephemeral port for one test, and the few requests every test needs.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
+import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 
 import { buildService, uploadsFolder, type ServiceOptions } from '../app';
 import { DEMO_EMAIL } from '../seed';
+
+const MAIN = join(__dirname, '..', 'main.ts');
 
 // Replies are read as loosely typed JSON; their shapes are checked in replies.test.ts.
 export type Json = any;
@@ -170,4 +174,25 @@ export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
     request.on('error', reject);
     request.end(options.body);
   });
+}
+
+/** The service as `npm run service` starts it, on a port of its choosing. */
+export async function startChild(
+  dir: string,
+  options: string[] = [],
+): Promise<{ child: ChildProcess; base: string }> {
+  const args = ['--import', 'tsx', MAIN, '--port', '0', '--data', dir, ...options];
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let seen = '';
+  const base = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /Quorvi local service on (http:\S+)/.exec(seen);
+      if (match !== null) resolve(match[1]);
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
+  });
+  return { child, base };
 }
