@@ -40,7 +40,12 @@ interface Audit {
   scoreDisplayMode: string;
   numericValue?: number;
   displayValue?: string;
-  details?: { type?: string; overallSavingsMs?: number; overallSavingsBytes?: number };
+  details?: {
+    type?: string;
+    overallSavingsMs?: number;
+    overallSavingsBytes?: number;
+    items?: { type?: string; items?: Record<string, unknown>[] }[];
+  };
 }
 
 interface Report {
@@ -123,6 +128,17 @@ function findings(report: Report): string[] {
   return [...new Set(lines)];
 }
 
+/** The element Lighthouse took as the largest paint and when it was painted. */
+function largestPaint(report: Report): string {
+  const lcp = report.audits['largest-contentful-paint'];
+  const [element, phases] = report.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  const node = element?.items?.[0]?.node as { snippet?: string } | undefined;
+  const parts = (phases?.items ?? []).map(
+    (phase) => `${String(phase.phase)} ${Math.round(Number(phase.timing))} ms`,
+  );
+  return `${lcp.displayValue ?? ''}: ${node?.snippet ?? 'unknown element'}${parts.length ? ` (${parts.join(', ')})` : ''}`;
+}
+
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quorvi-lighthouse-'));
   const services: ChildProcess[] = [];
@@ -167,7 +183,7 @@ async function main(): Promise<void> {
     );
     console.log(row(['figure', 'blank app', 'Quorvi', 'ratio', 'target']));
     const targets: Record<string, number> = {
-      performance: 0.9,
+      performance: 0.95,
       accessibility: 1,
       'best-practices': 1,
     };
@@ -187,12 +203,20 @@ async function main(): Promise<void> {
       const a = metric(blank, id);
       const b = metric(app, id);
       const unit = id === 'total-blocking-time' ? (v: number) => `${Math.round(v)} ms` : seconds;
-      const target = id === 'interactive' ? '<= 1.5x blank' : '';
+      const limited = id === 'interactive' || id === 'largest-contentful-paint';
       console.log(
-        row([name, unit(a), unit(b), a > 0 ? `${(b / a).toFixed(2)}x` : '', target]) +
-          (id === 'interactive' ? `  ${met(b <= 1.5 * a)}` : ''),
+        row([
+          name,
+          unit(a),
+          unit(b),
+          a > 0 ? `${(b / a).toFixed(2)}x` : '',
+          limited ? '<= 1.25x blank' : '',
+        ]) + (limited ? `  ${met(b <= 1.25 * a)}` : ''),
       );
     }
+    console.log('');
+    console.log('largest contentful paint of Quorvi, each run:');
+    for (const report of app.reports) console.log(`  ${largestPaint(report)}`);
     console.log('');
     console.log('what Lighthouse flags on Quorvi (last run):');
     const flagged = findings(app.reports[app.reports.length - 1]);
