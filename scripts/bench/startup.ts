@@ -304,8 +304,8 @@ async function signedInStart(
 
 /** The commit and tree of a revision, or undefined when git does not know it. */
 function revision(ref: string): { commit: string; tree: string } | undefined {
-  const parse = (spec: string) => {
-    const result = spawnSync('git', ['rev-parse', '--verify', '--quiet', spec], { cwd: root });
+  const parse = (name: string) => {
+    const result = spawnSync('git', ['rev-parse', '--verify', '--quiet', name], { cwd: root });
     return result.status === 0 ? result.stdout.toString().trim() : undefined;
   };
   const commit = parse(`${ref}^{commit}`);
