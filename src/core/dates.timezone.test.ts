@@ -1,7 +1,7 @@
 /**
  * @timezone Asia/Kolkata
  */
-import { formatIsoDateTime, formatServiceTime } from './dates';
+import { formatServiceTime } from './dates';
 
 // a device five and a half hours ahead of UTC, where the service's UTC times read later
 describe('service times on the device clock', () => {
@@ -21,8 +21,4 @@ describe('service times on the device clock', () => {
   it.each([[undefined], [''], ['not a date'], ['2026-13-01T00:00:00Z']])('%j is no time', (text) =>
     expect(formatServiceTime(text, 'dd MMM, hh:mm a')).toBeUndefined(),
   );
-
-  it('leaves the as-written reader for dates alone', () => {
-    expect(formatIsoDateTime('2026-12-21T18:45:00Z', 'dd MMM yyyy')).toBe('21 Dec 2026');
-  });
 });

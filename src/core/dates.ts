@@ -8,14 +8,7 @@ import { format } from 'date-fns/format';
 const ISO_DATE_TIME =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/**
- * An ISO 8601 date and time read as a UTC instant: with a zone designator, the instant
- * it names; without one, the wall-clock time as written. Undefined when unparsable.
- */
-export function parseIsoDateTime(text: string): UTCDate | undefined {
-  return readIsoDateTime(text)?.date;
-}
-
+/** An ISO 8601 date and time: the instant it names with a zone, the wall-clock time without. */
 function readIsoDateTime(text: string): { date: UTCDate; zoned: boolean } | undefined {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;
@@ -31,13 +24,6 @@ function readIsoDateTime(text: string): { date: UTCDate; zoned: boolean } | unde
     time -= sign * offsetMinutes * 60_000;
   }
   return Number.isNaN(time) ? undefined : { date: new UTCDate(time), zoned: zone !== undefined };
-}
-
-/** `text` in the date-fns `pattern` (en-US), or undefined when it is not a date. */
-export function formatIsoDateTime(text: string | undefined, pattern: string): string | undefined {
-  if (!text) return undefined;
-  const date = parseIsoDateTime(text);
-  return date ? format(date, pattern) : undefined;
 }
 
 /**

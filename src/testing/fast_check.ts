@@ -1,5 +1,3 @@
-// fast-check for the Jest suites, loaded after the iterator helpers it needs on Node 20.
-import './iterator_helpers';
-
+// fast-check for the Jest suites, from one place.
 export * as fc from 'fast-check';
 export type { Arbitrary } from 'fast-check';
