@@ -472,10 +472,11 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
  * The bundle's budget against a blank app built from the same packages (the blank app as
  * Expo makes it, without tree shaking). What is left above the blank app is code that runs:
  * our own, mobx, the list, the SVG painter and its icons, and the keyboard library with the
- * animation runtime it needs. Set just above what the app measures (2.33x), so that code
- * that comes back (a library's unused exports, the QR code's logo parsers) fails here.
+ * animation runtime it needs. Set just above what the app measures (2.20x), so that code
+ * that comes back (a library's unused exports, react-native-svg's other elements,
+ * reanimated's browser-only parts, the QR code's logo parsers) fails here.
  */
-const MAX_BUNDLE_RATIO = 2.35;
+const MAX_BUNDLE_RATIO = 2.22;
 
 function checkAndroidBundle(): Check[] {
   const bundle = exportAndroidBundle(root);
