@@ -469,12 +469,14 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
 }
 
 /**
- * The bundle's budget against a blank app built from the same packages. What is left above
- * the blank app is code that runs: our own, mobx, the list, the SVG painter and its icons,
- * and the keyboard library with the animation runtime it needs (about 0.8x); the QR code's
- * logo parsers, which never run, took 0.37x of it and would break this budget.
+ * The bundle's budget against a blank app built from the same packages (the blank app as
+ * Expo makes it, without tree shaking). What is left above the blank app is code that runs:
+ * our own, mobx, the list, the SVG painter and its icons, and the keyboard library with the
+ * animation runtime it needs. Set just above what the app measures (2.20x), so that code
+ * that comes back (a library's unused exports, react-native-svg's other elements,
+ * reanimated's browser-only parts, the QR code's logo parsers) fails here.
  */
-const MAX_BUNDLE_RATIO = 2.8;
+const MAX_BUNDLE_RATIO = 2.22;
 
 function checkAndroidBundle(): Check[] {
   const bundle = exportAndroidBundle(root);
