@@ -45,7 +45,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 /**
  * The signed-in user of a token endpoint, or a 401 refusal. Inside a change, the user is
- * one of the change's records, looked up again in its transaction.
+ * one of the change's records, looked up again in its transaction and locked until it ends.
  */
 export async function requireUser(
   context: Context,
@@ -58,7 +58,8 @@ export async function requireUser(
   const user = await sessionUser(change?.sql ?? context.store.sql, sha256(match[1]), context.now());
   if (user === undefined) throw unauthorized();
   if (change === undefined) return user;
-  const tracked = await change.loadOne('users', 'id = $1', [user.id]);
+  // locked, so that a change beside this one waits before it changes this user
+  const tracked = await change.loadOne('users', 'id = $1', [user.id], 'lock');
   if (tracked === undefined) throw unauthorized();
   return tracked;
 }

@@ -83,7 +83,7 @@ export async function openFolderDatabase(folder: string): Promise<Database> {
 
 /** A PostgreSQL server; its schema is brought up to date. */
 export async function openServerDatabase(url: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: 8 });
+  const pool = new pg.Pool({ connectionString: url, max: 16 });
   // An idle connection the server ended (a restart): the next query opens a new one.
   pool.on('error', () => {});
   const shown = redact(url);

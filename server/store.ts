@@ -51,12 +51,13 @@ export class Change {
     collection: C,
     condition: string,
     params: unknown[] = [],
+    lock: 'lock' | 'read' = 'read',
   ): Promise<State[C]> {
     const table = COLLECTIONS[collection] as Table<State[C][number]>;
     const rows = await this.sql.query(
       `SELECT ${table.columns.join(', ')} FROM ${table.name} WHERE ${condition} ORDER BY ${
         table.name === 'otps' || table.name === 'sessions' ? table.key : 'seq'
-      }`,
+      }${lock === 'lock' ? ' FOR UPDATE' : ''}`,
       params,
     );
     const list = this.state[collection] as State[C][number][];
@@ -85,8 +86,14 @@ export class Change {
     collection: C,
     condition: string,
     params: unknown[] = [],
+    lock: 'lock' | 'read' = 'read',
   ): Promise<State[C][number] | undefined> {
-    return (await this.load(collection, condition, params))[0];
+    return (await this.load(collection, condition, params, lock))[0];
+  }
+
+  /** Holds `name` until this change ends: what only one change at a time may look at. */
+  async hold(name: string): Promise<void> {
+    await this.sql.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
   }
 
   /** Takes a loaded record, completed from other tables, as what the store holds. */
@@ -163,9 +170,17 @@ const putDocument = (sql: Sql, key: string, value: string) =>
     [key, value],
   );
 
+/** How a change takes its turn (see `Store.change`). */
+export type ChangeMode = 'exclusive' | 'locking';
+
 export class Store {
-  /** Changes run one at a time, so that each sees the last one's result. */
-  private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * Changes take turns: an exclusive change runs alone, each in the order asked, so that it
+   * sees the last one's result; a change that locks in the database what it reads and
+   * writes (`'locking'`) may run beside others of its kind, between the exclusive ones.
+   */
+  private exclusive: Promise<unknown> = Promise.resolve();
+  private readonly beside = new Set<Promise<unknown>>();
 
   constructor(
     readonly db: Database,
@@ -205,33 +220,49 @@ export class Store {
     await this.db.query('ANALYZE');
   }
 
-  /** Runs a change in one transaction; it commits before this resolves, or nothing changed. */
-  change<T>(work: (change: Change) => Promise<T>): Promise<T> {
-    const run = this.queue
-      .then(() =>
-        this.db.transaction(async (sql) => {
+  /**
+   * Runs a change in one transaction; it commits before this resolves, or nothing changed.
+   * A `'locking'` change first locks (`FOR UPDATE`, an advisory lock) whatever a change
+   * beside it could also change.
+   */
+  change<T>(work: (change: Change) => Promise<T>, mode: ChangeMode = 'exclusive'): Promise<T> {
+    return this.inTurn(mode, () =>
+      this.db
+        .transaction(async (sql) => {
           const change = new Change(sql);
           const result = await work(change);
           await change.flush();
           return { result, change };
+        })
+        .then(({ result, change }) => {
+          // committed: the cache follows
+          for (const [key, value] of change.documentsWritten) {
+            if (this.db.embedded) this.documentCache.set(key, JSON.parse(value));
+          }
+          return result;
         }),
-      )
-      .then(({ result, change }) => {
-        // committed: the cache follows
-        for (const [key, value] of change.documentsWritten) {
-          if (this.db.embedded) this.documentCache.set(key, JSON.parse(value));
-        }
-        return result;
-      });
-    this.queue = run.catch(() => {});
-    return run;
+    );
   }
 
-  /** A change that is one statement, atomic by itself, in turn with the other changes. */
+  /**
+   * A change that is one statement, atomic by itself, in turn with the exclusive changes: a
+   * flood of them (codes asked for) is taken one at a time, and never crowds out the reads.
+   */
   statement(text: string, params: unknown[]): Promise<void> {
-    const run = this.queue.then(() => this.db.query(text, params)).then(() => {});
-    this.queue = run.catch(() => {});
-    return run;
+    return this.inTurn('exclusive', () => this.db.query(text, params)).then(() => {});
+  }
+
+  private inTurn<T>(mode: ChangeMode, run: () => Promise<T>): Promise<T> {
+    if (mode === 'locking') {
+      const result = this.exclusive.then(run);
+      const settled = result.catch(() => {});
+      this.beside.add(settled);
+      void settled.then(() => this.beside.delete(settled));
+      return result;
+    }
+    const result = Promise.all([this.exclusive, ...this.beside]).then(run);
+    this.exclusive = result.catch(() => {});
+    return result;
   }
 
   /** Back to a fresh seed; seed users stay signed in. */
@@ -256,7 +287,7 @@ export class Store {
   }
 
   async close(): Promise<void> {
-    await this.queue;
+    await Promise.all([this.exclusive, ...this.beside]);
     await this.db.close();
   }
 }

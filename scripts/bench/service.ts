@@ -4,7 +4,7 @@
 // PostgreSQL server (its tables are emptied first); its records are made beforehand: the
 // seed plus N members, bare or each with a deposit, a wallet transaction, a notification
 // and a UPI account ("full").
-//   npm run bench:service [-- --seconds 60] [--clients 200] [--samples 15] [--only small] [--database URL]
+//   npm run bench:service [-- --seconds 60] [--clients 200] [--samples 15] [--only small|load] [--database URL]
 //
 // Per store: sign-up, UPI add and wallet read (median of --samples, each on its own), and a
 // wallet read with 8, 500 and 5,000 deposits waiting for review; then --clients parallel
@@ -12,6 +12,7 @@
 // Targets: every figure at 100,000 users within 3x its figure at 25; write p99 under 100 ms.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -222,7 +223,10 @@ async function storeWith(state: State): Promise<{ options: string[]; remove: () 
 
 let unique = 0;
 
-async function call(
+// node:http with kept-alive connections: fetch costs the clients more time than the service
+const agent = new Agent({ keepAlive: true, maxSockets: 1024 });
+
+function call(
   base: string,
   method: string,
   target: string,
@@ -231,14 +235,21 @@ async function call(
 ): Promise<number> {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(base + target, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (text !== undefined) {
+    headers['content-type'] = 'application/json';
+    headers['content-length'] = String(Buffer.byteLength(text));
+  }
+  const url = new URL(target, base);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers, agent }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(text);
   });
-  await response.arrayBuffer();
-  return response.status;
 }
 
 const signUp = (base: string) => {
@@ -375,6 +386,11 @@ async function load(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  console.log(`store: ${DATABASE === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
+  if (ONLY === 'load') {
+    await load();
+    return;
+  }
   const sizes = ONLY === 'small' ? [0, 10_000 - 12] : [0, 10_000 - 12, 100_000 - 12];
   const rows: Row[] = [];
   for (const full of [false, true]) {
@@ -388,8 +404,7 @@ async function main(): Promise<void> {
   const base = rows[0];
   const cell = (value: number, at25: number) =>
     `${value.toFixed(1).padStart(9)} ms ${`(${(value / at25).toFixed(1)}x)`.padStart(9)}`;
-  console.log(`\nstore: ${DATABASE === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
-  console.log('median of', SAMPLES, 'each; (x) against the seed alone');
+  console.log('\nmedian of', SAMPLES, 'each; (x) against the seed alone');
   console.log('store  users     sign-up                 UPI add                 wallet read');
   for (const row of rows) {
     console.log(

@@ -92,13 +92,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       } catch (refused) {
         return { refused };
       }
-    });
+    }, 'locking');
     if ('refused' in outcome) throw outcome.refused;
     return outcome.reply;
 
     async function verify(change: Change) {
       const { state } = change;
-      const pending = await change.loadOne('otps', 'email = $1', [email]);
+      const pending = await change.loadOne('otps', 'email = $1', [email], 'lock');
       const drop = () => (state.otps = state.otps.filter((candidate) => candidate !== pending));
       if (pending === undefined) throw badRequest('Invalid OTP. Please request a new code.');
       if (now() >= pending.expiresAt) {
@@ -135,6 +135,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
 
     const user = await store.change(async (change) => {
+      // one sign-up at a time: the checks below and the next user number hold until it ends
+      await change.hold('sign-up');
       if (await exists(change, 'email = $1', [email])) {
         throw conflict('An account with this email already exists');
       }
@@ -166,7 +168,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       };
       change.state.users.push(created);
       return created;
-    });
+    }, 'locking');
     reply.code(201);
     return ok('Registration successful. Please sign in.', { user: authUser(user) });
   });

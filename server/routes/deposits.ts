@@ -153,6 +153,8 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
         if (kind === null) {
           throw badRequest('The payment screenshot must be a JPEG, PNG, GIF, WebP or HEIC image');
         }
+        // one deposit with a UTR at a time, whoever sends it
+        await change.hold(`utr:${transactionRef.toUpperCase()}`);
         const reused =
           (
             await change.sql.query(
@@ -184,7 +186,7 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
         kept = created.paymentProof;
         change.state.deposits.push(created);
         return created;
-      });
+      }, 'locking');
       reply.code(201);
       return ok('Deposit submitted. It will be credited once approved.', depositItem(deposit));
     } catch (error) {

@@ -22,7 +22,7 @@ export function registerGiftCodeRoutes(app: FastifyInstance, context: Context): 
     return store.change(async (change) => {
       const user = await requireUser(context, request, change);
       // the code, and whether this user redeemed it already
-      const [gift] = await change.load('giftCodes', 'code = $1', [code.toUpperCase()]);
+      const [gift] = await change.load('giftCodes', 'code = $1', [code.toUpperCase()], 'lock');
       if (gift !== undefined) {
         const mine = await change.sql.query(
           'SELECT 1 FROM gift_redemptions WHERE gift_id = $1 AND user_id = $2',
@@ -40,6 +40,6 @@ export function registerGiftCodeRoutes(app: FastifyInstance, context: Context): 
         rewardAmount: redeemed.rewardAmount,
         balance: user.wallet.balance,
       });
-    });
+    }, 'locking');
   });
 }

@@ -32,6 +32,8 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
     const isPrimary = readOptionalBoolean(body, 'isPrimary') ?? false;
 
     const account = await store.change(async (change) => {
+      // the user locked: their accounts change one request at a time
+      await requireUser(context, request, change);
       const mine = await change.load('upiAccounts', 'user_id = $1', [user.id]);
       if (mine.some((other) => other.upiId.toLowerCase() === upiId.toLowerCase())) {
         throw conflict('This UPI ID is already saved');
@@ -53,7 +55,7 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
       };
       change.state.upiAccounts.push(created);
       return created;
-    });
+    }, 'locking');
     reply.code(201);
     return ok('UPI account added successfully.', upiView(account));
   });
@@ -63,6 +65,7 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
     const { id } = request.params;
     await store.change(async (change) => {
       const { state } = change;
+      await requireUser(context, request, change);
       // Another user's account is answered exactly like a missing one.
       const mine = ID_PATTERN.test(id)
         ? await change.load('upiAccounts', 'user_id = $1', [user.id])
@@ -77,7 +80,7 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
         oldest.isPrimary = true;
         oldest.updatedAt = new Date(now()).toISOString();
       }
-    });
+    }, 'locking');
     return { success: true, message: 'UPI account deleted' };
   });
 }
