@@ -10,7 +10,6 @@
 // wallet read with 8, 500 and 5,000 deposits waiting for review; then --clients parallel
 // clients for --seconds at 100,000 users, reads and writes mixed: errors, p50 and p99.
 // Targets: every figure at 100,000 users within 3x its figure at 25; write p99 under 100 ms.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,6 +21,7 @@ import { DATA_TABLES } from '../../server/schema';
 import { buildSeed, DEMO_EMAIL } from '../../server/seed';
 import type { State, UserRecord } from '../../server/state';
 import { loadState } from '../../server/store';
+import { startProcess } from '../../server/test/helpers';
 
 function argument(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -33,7 +33,6 @@ const CLIENTS = Number(argument('clients', '200'));
 const SAMPLES = Number(argument('samples', '15'));
 const ONLY = argument('only', '');
 const DATABASE = argument('database', process.env.DATABASE_URL ?? '');
-const MAIN = path.join(__dirname, '..', '..', 'server', 'main.ts');
 const RATIO_TARGET = 3;
 const WRITE_P99_TARGET_MS = 100;
 
@@ -174,21 +173,7 @@ async function start(state: State, clients: number): Promise<Running> {
   });
   const store = await storeWith(state);
   // sign-ups without the per-caller limit, as a load test needs
-  const args = ['--port', '0', '--register-limit', String(1e9), ...store.options];
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let seen = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /Quorvi local service on (http:\S+)/.exec(seen);
-      if (match !== null) resolve(match[1]);
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
-  });
+  const { child, base } = await startProcess(['--register-limit', String(1e9), ...store.options]);
   return {
     base,
     tokens,

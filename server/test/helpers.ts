@@ -209,12 +209,19 @@ export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
   });
 }
 
-/** The service as `npm run service` starts it, on a port of its choosing. */
-export async function startChild(
+/** The service as `npm run service` starts it on `dir`, on a port of its choosing. */
+export function startChild(
   dir: string,
   options: string[] = [],
 ): Promise<{ child: ChildProcess; base: string }> {
-  const args = ['--import', 'tsx', MAIN, '--port', '0', '--data', dir, ...options];
+  return startProcess(['--data', dir, ...options]);
+}
+
+/** `npm run service -- --port 0 <options>`, once it says where it listens. */
+export async function startProcess(
+  options: string[],
+): Promise<{ child: ChildProcess; base: string }> {
+  const args = ['--import', 'tsx', MAIN, '--port', '0', ...options];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let seen = '';
   const base = await new Promise<string>((resolve, reject) => {
