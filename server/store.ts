@@ -10,6 +10,8 @@ import {
   COLLECTIONS,
   deleteOne,
   insertAll,
+  insertRows,
+  rowsOf,
   updateOne,
   type Collection,
   type Table,
@@ -274,7 +276,10 @@ export class Store {
         'SELECT token_hash, user_id, expires_at FROM sessions WHERE user_id = ANY($1)',
         [seed.users.map((user) => user.id)],
       );
-      await sql.query(`TRUNCATE ${DATA_TABLES.join(', ')}`);
+      // one statement to clear, one to load: a reset takes moments, as a demo expects
+      await sql.query(
+        `WITH ${DATA_TABLES.map((table, index) => `d${index} AS (DELETE FROM ${table})`).join(', ')} SELECT 1`,
+      );
       seed.sessions = kept.map((row) => ({
         tokenHash: row.token_hash,
         userId: row.user_id,
@@ -283,7 +288,6 @@ export class Store {
       await loadState(sql, seed);
     });
     this.documentCache.clear();
-    await this.db.query('ANALYZE');
   }
 
   async close(): Promise<void> {
@@ -294,32 +298,26 @@ export class Store {
 
 /** Writes a whole state into empty tables, each list in its order. */
 export async function loadState(sql: Sql, state: State): Promise<void> {
-  for (const collection of Object.keys(COLLECTIONS) as Collection[]) {
-    await insertAll(sql, COLLECTIONS[collection] as Table<unknown>, state[collection]);
-  }
-  for (const gift of state.giftCodes) {
-    for (const userId of gift.redeemedBy) {
-      await sql.query('INSERT INTO gift_redemptions (gift_id, user_id) VALUES ($1, $2)', [
-        gift.id,
-        userId,
-      ]);
-    }
-  }
+  const tables = (Object.keys(COLLECTIONS) as Collection[]).map((collection) =>
+    rowsOf(COLLECTIONS[collection] as Table<unknown>, state[collection]),
+  );
+  const redemptions = state.giftCodes.flatMap((gift) =>
+    gift.redeemedBy.map((userId) => ({ gift_id: gift.id, user_id: userId })),
+  );
   // newest last, so that the highest seq is the newest
-  for (const entry of [...state.outbox].reverse()) {
-    await sql.query('INSERT INTO outbox (email, code, sent_at) VALUES ($1, $2, $3)', [
-      entry.email,
-      entry.code,
-      entry.sentAt,
-    ]);
-  }
-  for (const key of DOCUMENTS) {
-    await putDocument(
-      sql,
-      key,
-      JSON.stringify(state[key] satisfies Documents[typeof key] | UpdateOffer | null),
-    );
-  }
+  const outbox = [...state.outbox]
+    .reverse()
+    .map((entry) => ({ email: entry.email, code: entry.code, sent_at: entry.sentAt }));
+  const documents = DOCUMENTS.map((key) => ({
+    key,
+    value: JSON.stringify(state[key] satisfies Documents[typeof key] | UpdateOffer | null),
+  }));
+  await insertRows(sql, [
+    ...tables,
+    { name: 'gift_redemptions', columns: ['gift_id', 'user_id'], rows: redemptions },
+    { name: 'outbox', columns: ['email', 'code', 'sent_at'], rows: outbox },
+    { name: 'documents', columns: ['key', 'value'], rows: documents },
+  ]);
 }
 
 /** Removes the screenshots that no deposit names (a crash between file and deposit). */

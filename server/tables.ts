@@ -248,31 +248,58 @@ export const selectFrom = (table: { name: string; columns: readonly string[] }) 
 export const prefixed = (table: { columns: readonly string[] }, alias: string) =>
   table.columns.map((column) => `${alias}.${column}`).join(', ');
 
-/** Inserts records in the order given (their `seq` order), in chunks that fit one statement. */
-export async function insertAll<R>(
-  sql: Sql,
-  table: Table<R>,
-  records: readonly R[],
-): Promise<void> {
-  const width = table.columns.length;
-  const chunk = Math.max(1, Math.floor(30_000 / width));
-  for (let start = 0; start < records.length; start += chunk) {
-    const part = records.slice(start, start + chunk);
-    const params: unknown[] = [];
-    const tuples = part.map((record) => {
-      const row = table.toRow(record);
-      const marks = row.map((value) => {
-        params.push(value);
-        return `$${params.length}`;
-      });
-      return `(${marks.join(', ')})`;
+/** Rows for one table, each a JSON object keyed by column, in the order they are made in. */
+export interface Rows {
+  name: string;
+  columns: readonly string[];
+  rows: Record<string, unknown>[];
+}
+
+export function rowsOf<R>(table: Table<R>, records: readonly R[]): Rows {
+  const rows = records.map((record) => {
+    const values = table.toRow(record);
+    return Object.fromEntries(table.columns.map((column, index) => [column, values[index]]));
+  });
+  return { name: table.name, columns: table.columns, rows };
+}
+
+const INSERT_CHUNK = 10_000;
+
+/**
+ * Inserts rows in the order given (their `seq` order), in as few statements as hold
+ * INSERT_CHUNK rows: each table's rows are one JSON parameter, which the server reads far
+ * faster than a parameter a field, and a seed's tables go in in one statement.
+ */
+export async function insertRows(sql: Sql, tables: readonly Rows[]): Promise<void> {
+  const pieces: Rows[] = [];
+  for (const table of tables) {
+    for (let start = 0; start < table.rows.length; start += INSERT_CHUNK) {
+      pieces.push({ ...table, rows: table.rows.slice(start, start + INSERT_CHUNK) });
+    }
+  }
+  while (pieces.length > 0) {
+    const group = [pieces.shift()!];
+    let size = group[0].rows.length;
+    while (pieces.length > 0 && size + pieces[0].rows.length <= INSERT_CHUNK) {
+      size += pieces[0].rows.length;
+      group.push(pieces.shift()!);
+    }
+    const inserts = group.map(({ name, columns }, index) => {
+      const list = columns.join(', ');
+      return `i${index} AS (INSERT INTO ${name} (${list}) SELECT ${list}
+        FROM ROWS FROM (json_populate_recordset(NULL::${name}, $${index + 1}::json))
+             WITH ORDINALITY AS given
+        ORDER BY given.ordinality)`;
     });
     await sql.query(
-      `INSERT INTO ${table.name} (${table.columns.join(', ')}) VALUES ${tuples.join(', ')}`,
-      params,
+      `WITH ${inserts.join(', ')} SELECT 1`,
+      group.map((piece) => JSON.stringify(piece.rows)),
     );
   }
 }
+
+export const insertAll = <R>(sql: Sql, table: Table<R>, records: readonly R[]) =>
+  insertRows(sql, [rowsOf(table, records)]);
 
 export async function updateOne<R>(sql: Sql, table: Table<R>, record: R): Promise<void> {
   const row = table.toRow(record);
