@@ -255,7 +255,8 @@ export class Store {
   }
 
   private inTurn<T>(mode: ChangeMode, run: () => Promise<T>): Promise<T> {
-    if (mode === 'locking') {
+    // PGlite has one connection: changes side by side would only hold reads up behind them
+    if (mode === 'locking' && !this.db.embedded) {
       const result = this.exclusive.then(run);
       const settled = result.catch(() => {});
       this.beside.add(settled);
