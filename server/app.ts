@@ -24,7 +24,14 @@ import { registerTeamRoutes } from './routes/team';
 import { registerUpiRoutes } from './routes/upi';
 import { registerWalletRoutes } from './routes/wallet';
 import { buildSeed } from './seed';
-import { Store } from './state';
+import {
+  openFolderDatabase,
+  openMemoryDatabase,
+  openServerDatabase,
+  DATABASE_FOLDER,
+  type Database,
+} from './db';
+import { pruneUploads, Store } from './store';
 import { folderUploads, temporaryUploads, type Uploads } from './uploads';
 import {
   readScriptHashes,
@@ -34,8 +41,10 @@ import {
 } from './web_static';
 
 export interface ServiceOptions {
-  /** Folder for state.json and uploads; without it everything lives in memory. */
+  /** Folder for the database and uploads; without it everything lives in memory. */
   dataDir?: string;
+  /** A PostgreSQL server (`postgres://…`) to keep the records in, instead of PGlite. */
+  databaseUrl?: string;
   /** Folder of the app's web build, served at `/`. */
   webDir?: string;
   /** Clock in milliseconds, so tests can move time (code expiry). */
@@ -51,6 +60,8 @@ export interface ServiceOptions {
   requestTimeoutMs?: number;
   /** Tests put a failing disk in front of the screenshots. */
   wrapUploads?: (uploads: Uploads) => Uploads;
+  /** Tests put a database that fails its writes in front of the store. */
+  wrapDatabase?: (database: Database) => Database;
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -66,20 +77,35 @@ export function uploadsFolder(app: FastifyInstance): string {
   return folder;
 }
 
+const databases = new WeakMap<FastifyInstance, string>();
+
+/** Where a service keeps its records, its password left out. */
+export function databaseAddress(app: FastifyInstance): string {
+  return databases.get(app) ?? 'unknown';
+}
+
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir === undefined ? undefined : path.resolve(options.dataDir);
   const release = dataDir === undefined ? () => {} : lockDataFolder(dataDir);
   let context: Context;
   let uploads: Uploads | undefined;
+  let database: Database | undefined;
   try {
     uploads =
       dataDir === undefined ? temporaryUploads() : folderUploads(path.join(dataDir, 'uploads'));
-    const store = new Store(dataDir === undefined ? null : path.join(dataDir, 'state.json'), () =>
+    database =
+      options.databaseUrl !== undefined
+        ? await openServerDatabase(options.databaseUrl)
+        : dataDir !== undefined
+          ? await openFolderDatabase(path.join(dataDir, DATABASE_FOLDER))
+          : await openMemoryDatabase();
+    const store = new Store(options.wrapDatabase?.(database) ?? database, () =>
       buildSeed(now(), { scale: options.seedScale }),
     );
+    await store.open();
     // Screenshots of deposits that a crash kept from being stored.
-    uploads.prune(new Set(store.state.deposits.map((deposit) => deposit.paymentProof)));
+    await pruneUploads(store, uploads);
     context = {
       store,
       uploads: options.wrapUploads?.(uploads) ?? uploads,
@@ -87,6 +113,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       now,
     };
   } catch (error) {
+    await database?.close().catch(() => {});
     uploads?.close();
     release();
     throw error;
@@ -117,6 +144,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     },
   });
   uploadFolders.set(app, context.uploads.folder);
+  databases.set(app, database.where);
   app.addHook('onClose', async () => {
     await context.store.close();
     context.uploads.close();

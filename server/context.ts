@@ -3,9 +3,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './envelope';
-import { findUser } from './ledger';
 import type { SignInGuard } from './limits';
-import type { State, Store, UserRecord } from './state';
+import { sessionUser } from './repository';
+import type { UserRecord } from './state';
+import type { Change, Store } from './store';
 import type { Uploads } from './uploads';
 
 export interface Context {
@@ -29,10 +30,10 @@ export function sameDigest(a: string, b: string): boolean {
 }
 
 /** A fresh bearer token; only its hash is kept. */
-export function issueToken(state: State, user: UserRecord, now: number): string {
+export async function issueToken(change: Change, user: UserRecord, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  state.sessions = state.sessions.filter((session) => session.expiresAt > now);
-  state.sessions.push({
+  await change.sql.query('DELETE FROM sessions WHERE expires_at <= $1', [now]);
+  change.state.sessions.push({
     tokenHash: sha256(token),
     userId: user.id,
     expiresAt: now + SESSION_LIFETIME_MS,
@@ -43,20 +44,22 @@ export function issueToken(state: State, user: UserRecord, now: number): string 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
 /**
- * The signed-in user of a token endpoint, or a 401 refusal. A route that awaits between
- * looking and changing looks again inside the change, with the state it is given.
+ * The signed-in user of a token endpoint, or a 401 refusal. Inside a change, the user is
+ * one of the change's records, looked up again in its transaction and locked until it ends.
  */
-export function requireUser(
+export async function requireUser(
   context: Context,
   request: FastifyRequest,
-  state: State = context.store.state,
-): UserRecord {
+  change?: Change,
+): Promise<UserRecord> {
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (match === null) throw unauthorized();
-  const digest = sha256(match[1]);
-  const session = state.sessions.find((candidate) => sameDigest(candidate.tokenHash, digest));
-  if (session === undefined || session.expiresAt <= context.now()) throw unauthorized();
-  const user = findUser(state, session.userId);
+  // Found by its hash through the index: nothing about the token is compared byte by byte.
+  const user = await sessionUser(change?.sql ?? context.store.sql, sha256(match[1]), context.now());
   if (user === undefined) throw unauthorized();
-  return user;
+  if (change === undefined) return user;
+  // locked, so that a change beside this one waits before it changes this user
+  const tracked = await change.loadOne('users', 'id = $1', [user.id], 'lock');
+  if (tracked === undefined) throw unauthorized();
+  return tracked;
 }

@@ -167,20 +167,6 @@ export function rejectDeposit(state: State, deposit: DepositRecord, at: number):
   settle(deposit, 'rejected', at);
 }
 
-/** Commissions the user would earn once the team's pending deposits are approved. */
-export function pendingCommission(state: State, user: UserRecord): number {
-  let total = 0;
-  for (const deposit of state.deposits) {
-    if (deposit.status !== 'pending') continue;
-    const upline = uplines(state, depositorOf(state, deposit)).find(
-      (entry) => entry.user.id === user.id,
-    );
-    if (upline === undefined) continue;
-    total += planIncome(planOf(state, deposit), deposit.amount) * COMMISSION_SHARE[upline.level];
-  }
-  return round2(total);
-}
-
 export function isGiftCodeLive(gift: GiftCodeRecord, at: number): boolean {
   return gift.isActive && Date.parse(gift.expiryDate) > at;
 }

@@ -1,14 +1,14 @@
-// npm run service -- --port N [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]
+// npm run service -- --port N [--host H] [--data DIR] [--database URL] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { buildService, uploadsFolder } from './app';
+import { buildService, databaseAddress, uploadsFolder } from './app';
 import { DEFAULT_SIGN_IN_LIMITS } from './limits';
 import { DEMO_EMAIL } from './seed';
 
 const USAGE =
-  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]';
+  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--database postgres://...] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]';
 
 class UsageError extends Error {}
 
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
       port: { type: 'string', default: '4100' },
       host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string' },
+      database: { type: 'string' },
       web: { type: 'string' },
       latency: { type: 'string' },
       'otp-gap': { type: 'string' },
@@ -81,8 +82,13 @@ async function main(): Promise<void> {
   );
   const seedScale = seedScaleOf(values['seed-scale']);
 
+  const databaseUrl = values.database ?? (process.env.DATABASE_URL || undefined);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new UsageError('--database (or DATABASE_URL) must be a postgres:// address');
+  }
   const app = await buildService({
     dataDir: values.data,
+    databaseUrl,
     webDir,
     latencyMs,
     signInLimits: { resendGapMs, registerRequests },
@@ -98,7 +104,13 @@ async function main(): Promise<void> {
   console.log(
     `  Web app:  ${webDir === undefined ? 'no web build (run npm run web:build)' : `${base}/`}`,
   );
-  console.log(`  State:    ${values.data === undefined ? 'in memory' : path.resolve(values.data)}`);
+  const where =
+    databaseUrl !== undefined
+      ? `PostgreSQL at ${databaseAddress(app)}`
+      : values.data === undefined
+        ? 'in memory (PGlite)'
+        : `PGlite in ${path.resolve(values.data, 'db')}`;
+  console.log(`  State:    ${where}`);
   const uploads = uploadsFolder(app);
   console.log(`  Uploads:  ${uploads}${values.data === undefined ? ' (removed at exit)' : ''}`);
   if (seedScale !== undefined) {

@@ -68,8 +68,8 @@ export interface Uploads {
   discard(incoming: Incoming): void;
   /** Removes a kept screenshot whose deposit was not saved after all. */
   remove(name: string): void;
-  /** Removes every kept screenshot that none of `names` is. */
-  prune(names: ReadonlySet<string>): void;
+  /** The names of the kept screenshots. */
+  list(): string[];
   /** At exit: the temporary folder goes, a data folder's stays. */
   close(): void;
 }
@@ -147,12 +147,7 @@ function uploadsIn(folder: string, close: () => void): Uploads {
     },
     discard: (incoming) => rmSync(incoming.path, { force: true }),
     remove: (name) => rmSync(file(name), { force: true }),
-    prune(names) {
-      for (const name of readdirSync(folder)) {
-        if (UPLOAD_NAME.test(name) && !names.has(name))
-          rmSync(path.join(folder, name), { force: true });
-      }
-    },
+    list: () => readdirSync(folder).filter((name) => UPLOAD_NAME.test(name)),
     close,
   };
 }

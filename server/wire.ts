@@ -1,14 +1,14 @@
 // The JSON records the app reads, and how state records become them. Key names and JSON
 // types here are what the app's strict reader expects: ids and dates are strings, counts
 // and rupee amounts of deposits, tasks and gift codes are integers.
-import { COMMISSION_RATES, findUser, pendingCommission, round2, team, uplines } from './ledger';
+import { COMMISSION_RATES, round2 } from './ledger';
+import type { TeamDepositRow } from './repository';
 import type {
   ContactRecord,
   DepositRecord,
   GiftCodeRecord,
   NotificationRecord,
   PlanRecord,
-  State,
   TaskRecord,
   TransactionRecord,
   UpiAccountRecord,
@@ -26,26 +26,6 @@ export interface WirePagination {
 export interface Page<T> {
   data: T[];
   pagination: WirePagination;
-}
-
-/** One page of a list; a page past the end is empty, with the true totals. */
-export function paginate<T, W>(items: T[], paging: Paging, view: (item: T) => W): Page<W> {
-  const { page, limit } = paging;
-  const start = (page - 1) * limit;
-  return {
-    data: items.slice(start, start + limit).map(view),
-    pagination: { total: items.length, page, limit, pages: Math.ceil(items.length / limit) },
-  };
-}
-
-/**
- * Newest first. Records are kept in the order they were made (for transactions, the
- * ledger's own sequence), and records of the same instant keep it, latest made first, so
- * the balance figures of a history chain from one row to the next.
- */
-export function newestFirst<T extends { createdAt: string }>(items: T[]): T[] {
-  // sort is stable: ties stay in the reversed order of making
-  return [...items].reverse().sort((a, b) => b.createdAt.localeCompare(a.createdAt));
 }
 
 // --- sign-in and account ---
@@ -97,8 +77,10 @@ export interface WireUserDetails {
   wallet: WireAuthWallet;
 }
 
-export function userDetails(state: State, user: UserRecord): WireUserDetails {
-  const levels = uplines(state, user);
+export function userDetails(
+  user: UserRecord,
+  [level1, level2]: [string | null, string | null],
+): WireUserDetails {
   return {
     id: user.id,
     fullName: user.fullName,
@@ -107,8 +89,8 @@ export function userDetails(state: State, user: UserRecord): WireUserDetails {
     phoneNumber: user.phoneNumber,
     role: user.role,
     referralCode: user.referralCode,
-    referredBy: levels[0]?.user.id ?? null,
-    referralLevel2By: levels[1]?.user.id ?? null,
+    referredBy: level1,
+    referralLevel2By: level2,
     isActive: user.isActive,
     registeredAt: user.registeredAt,
     wallet: authWallet(user),
@@ -152,10 +134,10 @@ export interface WireWallet {
   totalRewards: number;
 }
 
-export function walletView(state: State, user: UserRecord): WireWallet {
+export function walletView(user: UserRecord, pendingRewards: number): WireWallet {
   return {
     ...authWallet(user),
-    pendingRewards: pendingCommission(state, user),
+    pendingRewards,
     totalRewards: user.wallet.totalRewards,
   };
 }
@@ -304,12 +286,14 @@ export interface WireReferralStats {
   commissionRates: { level1: string; level2: string };
 }
 
-export function referralStats(state: State, user: UserRecord): WireReferralStats {
-  const { level1, level2 } = team(state, user);
+export function referralStats(
+  user: UserRecord,
+  counts: { level1: number; level2: number },
+): WireReferralStats {
   return {
     referralCode: user.referralCode,
-    directReferrals: level1.length,
-    indirectReferrals: level2.length,
+    directReferrals: counts.level1,
+    indirectReferrals: counts.level2,
     totalCommissionEarned: user.commissionEarned,
     commissionRates: { ...COMMISSION_RATES },
   };
@@ -338,8 +322,10 @@ export interface WireMyTeam {
   level2: WireTeamMember[];
 }
 
-export function myTeam(state: State, user: UserRecord): WireMyTeam {
-  const { level1, level2 } = team(state, user);
+export function myTeam(
+  user: UserRecord,
+  { level1, level2 }: { level1: UserRecord[]; level2: UserRecord[] },
+): WireMyTeam {
   return {
     referralCode: user.referralCode,
     totalL1: level1.length,
@@ -383,29 +369,26 @@ export interface WireTeamDeposits extends Omit<Page<WireTeamDeposit>, 'data'> {
 }
 
 /** The approved deposits of the user's two levels, each with the commission it paid the user. */
-export function teamDeposits(state: State, user: UserRecord, paging: Paging): WireTeamDeposits {
-  const { level1, level2 } = team(state, user);
-  const levelOf = new Map<string, 1 | 2>([
-    ...level1.map((member) => [member.id, 1] as const),
-    ...level2.map((member) => [member.id, 2] as const),
-  ]);
-  const approved = newestFirst(
-    state.deposits.filter(
-      (deposit) => deposit.status === 'approved' && levelOf.has(deposit.userId),
-    ),
-  );
+export function teamDeposits(
+  user: UserRecord,
+  { all, page }: { all: { level: 1 | 2; amount: number }[]; page: TeamDepositRow[] },
+  paging: Paging,
+): WireTeamDeposits {
   const sum = (level: 1 | 2) =>
     round2(
-      approved
-        .filter((deposit) => levelOf.get(deposit.userId) === level)
+      all
+        .filter((deposit) => deposit.level === level)
         .reduce((total, deposit) => total + deposit.amount, 0),
     );
-  const count = (level: 1 | 2) =>
-    approved.filter((deposit) => levelOf.get(deposit.userId) === level).length;
+  const count = (level: 1 | 2) => all.filter((deposit) => deposit.level === level).length;
 
-  const view = (deposit: DepositRecord): WireTeamDeposit => {
-    const depositor = findUser(state, deposit.userId);
-    const plan = state.plans.find((candidate) => candidate.id === deposit.planId);
+  const view = ({
+    deposit,
+    level,
+    depositor,
+    plan,
+    referrerName,
+  }: TeamDepositRow): WireTeamDeposit => {
     const commission = deposit.commissions.find((entry) => entry.userId === user.id);
     return {
       _id: deposit.id,
@@ -427,12 +410,12 @@ export function teamDeposits(state: State, user: UserRecord, paging: Paging): Wi
       __v: deposit.version,
       approvedAt: deposit.approvedAt,
       approvedBy: deposit.approvedBy,
-      referralLevel: levelOf.get(deposit.userId) ?? 0,
-      referrerName: findUser(state, depositor?.referredBy ?? null)?.fullName ?? '',
+      referralLevel: level,
+      referrerName,
     };
   };
 
-  const page = paginate(approved, paging, view);
+  const { page: number, limit } = paging;
   return {
     summary: {
       totalTeamDeposits: round2(sum(1) + sum(2)),
@@ -442,8 +425,8 @@ export function teamDeposits(state: State, user: UserRecord, paging: Paging): Wi
       l2DepositsTotal: sum(2),
       l1L2DepositsTotal: round2(sum(1) + sum(2)),
     },
-    deposits: page.data,
-    pagination: page.pagination,
+    deposits: page.map(view),
+    pagination: { total: all.length, page: number, limit, pages: Math.ceil(all.length / limit) },
   };
 }
 

@@ -1,21 +1,27 @@
-// What a request of the local service costs as its store grows. The service runs in this
-// process on a loopback port with a data folder (writes reach the disk, as with --data),
-// its state made beforehand: the seed plus N members, bare or each with a deposit, a wallet
-// transaction, a notification and a UPI account ("full").
-//   npm run bench:service [-- --seconds 60] [--clients 200] [--samples 15] [--only small]
+// What a request of the local service costs as its store grows. The service runs as
+// `npm run service` runs it, in a process of its own on a loopback port, with a data folder
+// (PGlite on disk, as with --data) or, given --database (or DATABASE_URL), on that
+// PostgreSQL server (its tables are emptied first); its records are made beforehand: the
+// seed plus N members, bare or each with a deposit, a wallet transaction, a notification
+// and a UPI account ("full").
+//   npm run bench:service [-- --seconds 60] [--clients 200] [--samples 15] [--only small|load] [--database URL]
 //
 // Per store: sign-up, UPI add and wallet read (median of --samples, each on its own), and a
 // wallet read with 8, 500 and 5,000 deposits waiting for review; then --clients parallel
 // clients for --seconds at 100,000 users, reads and writes mixed: errors, p50 and p99.
 // Targets: every figure at 100,000 users within 3x its figure at 25; write p99 under 100 ms.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildService } from '../../server/app';
 import { SESSION_LIFETIME_MS, sha256 } from '../../server/context';
+import { DATABASE_FOLDER, openFolderDatabase, openServerDatabase } from '../../server/db';
+import { DATA_TABLES } from '../../server/schema';
 import { buildSeed, DEMO_EMAIL } from '../../server/seed';
 import type { State, UserRecord } from '../../server/state';
+import { loadState } from '../../server/store';
+import { startProcess } from '../../server/test/helpers';
 
 function argument(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -26,15 +32,9 @@ const SECONDS = Number(argument('seconds', '60'));
 const CLIENTS = Number(argument('clients', '200'));
 const SAMPLES = Number(argument('samples', '15'));
 const ONLY = argument('only', '');
+const DATABASE = argument('database', process.env.DATABASE_URL ?? '');
 const RATIO_TARGET = 3;
 const WRITE_P99_TARGET_MS = 100;
-
-const UNLIMITED = {
-  resendGapMs: 0,
-  codesPerHour: Infinity,
-  callerRequests: Infinity,
-  registerRequests: Infinity,
-};
 
 const id = (n: number, prefix: number) => (prefix * 0x1000000 + n).toString(16).padStart(24, '0');
 
@@ -171,26 +171,47 @@ async function start(state: State, clients: number): Promise<Running> {
     userId: demoUser.id,
     expiresAt: Date.now() + SESSION_LIFETIME_MS,
   });
-  const dir = mkdtempSync(path.join(tmpdir(), 'quorvi-bench-'));
-  writeFileSync(path.join(dir, 'state.json'), JSON.stringify(state), { mode: 0o600 });
-  const app = await buildService({ dataDir: dir, signInLimits: UNLIMITED });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('No port');
+  const store = await storeWith(state);
+  // sign-ups without the per-caller limit, as a load test needs
+  const { child, base } = await startProcess(['--register-limit', String(1e9), ...store.options]);
   return {
-    base: `http://127.0.0.1:${address.port}`,
+    base,
     tokens,
     demo,
     close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+      store.remove();
     },
   };
 }
 
+/** A store holding `state`: a data folder, or the --database server's tables. */
+async function storeWith(state: State): Promise<{ options: string[]; remove: () => void }> {
+  if (DATABASE !== '') {
+    const db = await openServerDatabase(DATABASE);
+    await db.transaction(async (sql) => {
+      await sql.query(`TRUNCATE ${DATA_TABLES.join(', ')}`);
+      await loadState(sql, state);
+    });
+    await db.query('ANALYZE');
+    await db.close();
+    return { options: ['--database', DATABASE], remove: () => {} };
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvi-bench-'));
+  const db = await openFolderDatabase(path.join(dir, DATABASE_FOLDER));
+  await db.transaction((sql) => loadState(sql, state));
+  await db.close();
+  return { options: ['--data', dir], remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 let unique = 0;
 
-async function call(
+// node:http with kept-alive connections: fetch costs the clients more time than the service
+const agent = new Agent({ keepAlive: true, maxSockets: 1024 });
+
+function call(
   base: string,
   method: string,
   target: string,
@@ -199,14 +220,21 @@ async function call(
 ): Promise<number> {
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  const response = await fetch(base + target, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (text !== undefined) {
+    headers['content-type'] = 'application/json';
+    headers['content-length'] = String(Buffer.byteLength(text));
+  }
+  const url = new URL(target, base);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(url, { method, headers, agent }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(text);
   });
-  await response.arrayBuffer();
-  return response.status;
 }
 
 const signUp = (base: string) => {
@@ -343,6 +371,11 @@ async function load(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  console.log(`store: ${DATABASE === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
+  if (ONLY === 'load') {
+    await load();
+    return;
+  }
   const sizes = ONLY === 'small' ? [0, 10_000 - 12] : [0, 10_000 - 12, 100_000 - 12];
   const rows: Row[] = [];
   for (const full of [false, true]) {
@@ -356,7 +389,7 @@ async function main(): Promise<void> {
   const base = rows[0];
   const cell = (value: number, at25: number) =>
     `${value.toFixed(1).padStart(9)} ms ${`(${(value / at25).toFixed(1)}x)`.padStart(9)}`;
-  console.log('\nmedian of', SAMPLES, 'each; (x) against the seed of 25 users');
+  console.log('\nmedian of', SAMPLES, 'each; (x) against the seed alone');
   console.log('store  users     sign-up                 UPI add                 wallet read');
   for (const row of rows) {
     console.log(

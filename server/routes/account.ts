@@ -3,21 +3,23 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { ok } from '../envelope';
+import { pageOf, uplineIds } from '../repository';
+import { notifications } from '../tables';
 import { readPaging } from '../validate';
-import { newestFirst, notificationView, paginate, userDetails } from '../wire';
+import { notificationView, userDetails } from '../wire';
 
 export function registerAccountRoutes(app: FastifyInstance, context: Context): void {
   const { store } = context;
 
   app.get('/api/auth/me', async (request) => {
-    const user = requireUser(context, request);
-    return ok('User details', userDetails(store.state, user));
+    const user = await requireUser(context, request);
+    return ok('User details', userDetails(user, await uplineIds(store.sql, user)));
   });
 
   app.get('/api/notifications', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const paging = readPaging(request.query);
-    const mine = store.state.notifications.filter((item) => item.userId === user.id);
-    return ok('Notifications', paginate(newestFirst(mine), paging, notificationView));
+    const page = await pageOf(store.sql, notifications, user.id, paging, notificationView);
+    return ok('Notifications', page);
   });
 }

@@ -4,7 +4,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { issueToken, sameDigest, sha256, type Context } from '../context';
 import { badRequest, conflict, invalid, ok, tooMany } from '../envelope';
-import { newId, type State, type UserRecord } from '../state';
+import { newId, type UserRecord } from '../state';
+import type { Change } from '../store';
+import { digitsOf } from '../tables';
 import {
   readObject,
   readOptionalString,
@@ -31,8 +33,8 @@ function readEmail(body: Body): string {
   return email;
 }
 
-const byEmail = (state: State, email: string) => state.users.find((user) => user.email === email);
-const digitsOf = (phone: string) => phone.replace(/[^0-9]/g, '');
+const exists = async (change: Change, condition: string, params: unknown[]) =>
+  (await change.sql.query(`SELECT 1 FROM users WHERE ${condition} LIMIT 1`, params)).length > 0;
 
 export function registerAuthRoutes(app: FastifyInstance, context: Context): void {
   const { store, now, signIn } = context;
@@ -40,7 +42,8 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
   app.post('/api/auth/send-otp', async (request) => {
     const email = readEmail(readObject(request.body));
     signIn.admitCaller(request.socket.remoteAddress ?? 'unknown');
-    if (byEmail(store.state, email) === undefined) {
+    const known = await store.sql.query('SELECT 1 FROM users WHERE email = $1', [email]);
+    if (known.length === 0) {
       return ok('No account found for this email. Please sign up.', { userExists: false });
     }
     signIn.checkSend(email);
@@ -48,20 +51,28 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     // that could not be stored was never sent and is taken off again.
     const sentAt = signIn.noteSent(email);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    const stored = store.mutate((state) => {
-      // A new request replaces the previous code.
-      state.otps = state.otps.filter((otp) => otp.email !== email);
-      state.otps.push({
-        email,
-        codeHash: sha256(code),
-        expiresAt: now() + OTP_LIFETIME_MS,
-        wrongTries: 0,
-      });
-      state.outbox.unshift({ email, code, sentAt: new Date(now()).toISOString() });
-      state.outbox.length = Math.min(state.outbox.length, OUTBOX_SIZE);
-    });
     try {
-      await stored;
+      // One statement: a new request replaces the previous code, and the outbox keeps the
+      // newest codes (the trim sees the outbox as it was, so it keeps one fewer of those).
+      await store.statement(
+        `WITH code AS (
+           INSERT INTO otps (email, code_hash, expires_at, wrong_tries) VALUES ($1, $2, $3, 0)
+           ON CONFLICT (email) DO UPDATE
+             SET code_hash = EXCLUDED.code_hash, expires_at = EXCLUDED.expires_at, wrong_tries = 0
+         ), sent AS (
+           INSERT INTO outbox (email, code, sent_at) VALUES ($1, $4, $5)
+         )
+         DELETE FROM outbox
+          WHERE seq <= (SELECT seq FROM outbox ORDER BY seq DESC OFFSET $6 LIMIT 1)`,
+        [
+          email,
+          sha256(code),
+          now() + OTP_LIFETIME_MS,
+          code,
+          new Date(now()).toISOString(),
+          OUTBOX_SIZE - 1,
+        ],
+      );
     } catch (error) {
       signIn.forgetSent(email, sentAt);
       throw error;
@@ -74,8 +85,20 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const email = readEmail(body);
     const otp = readString(body, 'otp', { max: 16 });
     signIn.checkVerify(email);
-    return store.mutate((state) => {
-      const pending = state.otps.find((candidate) => candidate.email === email);
+    // A wrong code still counts: the refusal is stored with the change, then given.
+    const outcome = await store.change(async (change) => {
+      try {
+        return { reply: await verify(change) };
+      } catch (refused) {
+        return { refused };
+      }
+    }, 'locking');
+    if ('refused' in outcome) throw outcome.refused;
+    return outcome.reply;
+
+    async function verify(change: Change) {
+      const { state } = change;
+      const pending = await change.loadOne('otps', 'email = $1', [email], 'lock');
       const drop = () => (state.otps = state.otps.filter((candidate) => candidate !== pending));
       if (pending === undefined) throw badRequest('Invalid OTP. Please request a new code.');
       if (now() >= pending.expiresAt) {
@@ -95,12 +118,12 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
         throw badRequest('Invalid OTP');
       }
       drop();
-      const user = byEmail(state, email);
+      const user = await change.loadOne('users', 'email = $1', [email]);
       if (user === undefined) throw badRequest('Invalid OTP. Please request a new code.');
       signIn.noteSignedIn(email);
-      const token = issueToken(state, user, now());
+      const token = await issueToken(change, user, now());
       return ok('Login successful', { token, user: authUser(user) });
-    });
+    }
   });
 
   app.post('/api/auth/register', async (request, reply) => {
@@ -111,59 +134,60 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const referralCode = readOptionalString(body, 'referralCode', { max: 32, allowEmpty: true });
     signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
 
-    const user = await store.mutate((state) => {
-      if (byEmail(state, email) !== undefined) {
+    const user = await store.change(async (change) => {
+      // one sign-up at a time: the checks below and the next user number hold until it ends
+      await change.hold('sign-up');
+      if (await exists(change, 'email = $1', [email])) {
         throw conflict('An account with this email already exists');
       }
-      if (state.users.some((other) => digitsOf(other.phoneNumber) === digitsOf(phoneNumber))) {
+      if (await exists(change, 'phone_digits = $1', [digitsOf(phoneNumber)])) {
         throw conflict('An account with this phone number already exists');
       }
       let referredBy: string | null = null;
       if (referralCode) {
-        const referrer = state.users.find(
-          (other) => other.referralCode === referralCode.toUpperCase(),
+        const [referrer] = await change.sql.query<{ id: string }>(
+          'SELECT id FROM users WHERE referral_code = $1 ORDER BY seq LIMIT 1',
+          [referralCode.toUpperCase()],
         );
         if (referrer === undefined) throw invalid('Referral code not found');
         referredBy = referrer.id;
       }
       const created: UserRecord = {
         id: newId(),
-        userId: nextUserNumber(state),
+        userId: await nextUserNumber(change),
         fullName,
         email,
         phoneNumber,
         role: 'user',
-        referralCode: newReferralCode(state),
+        referralCode: await newReferralCode(change),
         referredBy,
         isActive: true,
         registeredAt: new Date(now()).toISOString(),
         wallet: { id: newId(), balance: 0, totalCredited: 0, totalDebited: 0, totalRewards: 0 },
         commissionEarned: 0,
       };
-      state.users.push(created);
+      change.state.users.push(created);
       return created;
-    });
+    }, 'locking');
     reply.code(201);
     return ok('Registration successful. Please sign in.', { user: authUser(user) });
   });
 }
 
-/** One past the highest number given so far; a loop, as a spread of every user overflows. */
-function nextUserNumber(state: State): string {
-  let highest = 100000;
-  for (const user of state.users) {
-    const number = Number(user.userId.slice(2));
-    if (Number.isSafeInteger(number) && number > highest) highest = number;
-  }
-  return `QV${highest + 1}`;
+/** One past the highest number given so far. */
+async function nextUserNumber(change: Change): Promise<string> {
+  const [{ highest }] = await change.sql.query<{ highest: number | null }>(
+    'SELECT max(user_number) AS highest FROM users',
+  );
+  return `QV${Math.max(100000, highest ?? 0) + 1}`;
 }
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newReferralCode(state: State): string {
+async function newReferralCode(change: Change): Promise<string> {
   for (;;) {
     let code = 'QV';
     for (let i = 0; i < 6; i += 1) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
-    if (!state.users.some((user) => user.referralCode === code)) return code;
+    if (!(await exists(change, 'referral_code = $1', [code]))) return code;
   }
 }

@@ -4,10 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, type Context } from '../context';
 import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/constant/utils/field_limits';
 import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
-import { newId, type DepositRecord, type State, type UserRecord } from '../state';
+import { activePlans, pageOf } from '../repository';
+import { newId, type DepositRecord, type UserRecord } from '../state';
+import { deposits } from '../tables';
+import type { Sql } from '../db';
 import { imageKind, MAX_UPLOAD_BYTES, uploadName, type Incoming, type Uploads } from '../uploads';
 import { readPaging } from '../validate';
-import { depositItem, newestFirst, paginate, planView } from '../wire';
+import { depositItem, planView } from '../wire';
 
 const UTR = new RegExp(`^[A-Za-z0-9]{6,${FIELD_LIMITS.transactionRef}}$`);
 const AMOUNT = /^[0-9]{1,9}(\.[0-9]{1,2})?$/;
@@ -101,11 +104,11 @@ async function readDepositForm(request: FastifyRequest, uploads: Uploads): Promi
 
 const TOO_LARGE = 'The payment screenshot must be at most 10 MB';
 
-function refuseOverPendingCap(state: State, user: UserRecord): void {
-  let pending = 0;
-  for (const deposit of state.deposits) {
-    if (deposit.userId === user.id && deposit.status === 'pending') pending += 1;
-  }
+async function refuseOverPendingCap(sql: Sql, user: UserRecord): Promise<void> {
+  const [{ pending }] = await sql.query<{ pending: number }>(
+    "SELECT count(*)::int AS pending FROM deposits WHERE user_id = $1 AND status = 'pending'",
+    [user.id],
+  );
   if (pending >= MAX_PENDING_DEPOSITS) {
     throw new ServiceError(
       429,
@@ -119,29 +122,28 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
   const { store, uploads, now } = context;
 
   app.get('/api/plans', async (request) => {
-    requireUser(context, request);
-    return ok('Plans', store.state.plans.filter((plan) => plan.isActive).map(planView));
+    await requireUser(context, request);
+    return ok('Plans', (await activePlans(store.sql)).map(planView));
   });
 
   app.get('/api/deposits', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const paging = readPaging(request.query);
-    const mine = store.state.deposits.filter((deposit) => deposit.userId === user.id);
-    return ok('Deposits', paginate(newestFirst(mine), paging, depositItem));
+    return ok('Deposits', await pageOf(store.sql, deposits, user.id, paging, depositItem));
   });
 
   app.post('/api/deposits', async (request, reply) => {
     // Refused before the upload is read; looked at again once it is in.
-    refuseOverPendingCap(store.state, requireUser(context, request));
+    await refuseOverPendingCap(store.sql, await requireUser(context, request));
     const { fields, proof } = await readDepositForm(request, uploads);
     let kept: string | null = null;
     try {
       const { transactionRef, planId, amount } = readDepositFields(fields);
-      const deposit = await store.mutate((state) => {
+      const deposit = await store.change(async (change) => {
         // The form took a while: a reset may have removed the user, the plan or other deposits.
-        const user = requireUser(context, request, state);
-        refuseOverPendingCap(state, user);
-        const plan = state.plans.find((candidate) => candidate.id === planId);
+        const user = await requireUser(context, request, change);
+        await refuseOverPendingCap(change.sql, user);
+        const plan = await change.loadOne('plans', 'id = $1', [planId]);
         if (plan === undefined || !plan.isActive) throw badRequest('Unknown plan');
         if (amount !== plan.amount) {
           throw badRequest(`The amount for the ${plan.name} plan is ₹${plan.amount}`);
@@ -151,9 +153,15 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
         if (kind === null) {
           throw badRequest('The payment screenshot must be a JPEG, PNG, GIF, WebP or HEIC image');
         }
-        const reused = state.deposits.some(
-          (other) => other.transactionRef.toUpperCase() === transactionRef.toUpperCase(),
-        );
+        // one deposit with a UTR at a time, whoever sends it
+        await change.hold(`utr:${transactionRef.toUpperCase()}`);
+        const reused =
+          (
+            await change.sql.query(
+              'SELECT 1 FROM deposits WHERE upper(transaction_ref) = $1 LIMIT 1',
+              [transactionRef.toUpperCase()],
+            )
+          ).length > 0;
         if (reused) throw conflict('This transaction reference (UTR) has already been used');
 
         const id = newId();
@@ -176,16 +184,19 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
         };
         uploads.keep(proof, created.paymentProof);
         kept = created.paymentProof;
-        state.deposits.push(created);
+        change.state.deposits.push(created);
         return created;
-      });
+      }, 'locking');
       reply.code(201);
       return ok('Deposit submitted. It will be credited once approved.', depositItem(deposit));
     } catch (error) {
       if (proof !== null) uploads.discard(proof);
       // A failed write took the deposit back out of the state: its screenshot goes too.
-      if (kept !== null && !store.state.deposits.some((other) => other.paymentProof === kept)) {
-        uploads.remove(kept);
+      if (kept !== null) {
+        const named = await store.sql.query('SELECT 1 FROM deposits WHERE payment_proof = $1', [
+          kept,
+        ]);
+        if (named.length === 0) uploads.remove(kept);
       }
       if (isNoSpace((error as { cause?: unknown } | null)?.cause)) {
         throw new ServiceError(507, NO_SPACE);

@@ -8,6 +8,8 @@ import { invalid, notFound, ok } from '../envelope';
 import { approveDeposit, findUser, notify, rejectDeposit } from '../ledger';
 import { localOnly } from '../local_only';
 import { ID_PATTERN, type DepositRecord, type State } from '../state';
+import { pruneUploads } from '../store';
+import { deposits, prefixed } from '../tables';
 import { readFields, readObject } from '../validate';
 import { depositItem } from '../wire';
 
@@ -51,11 +53,18 @@ export async function registerDevRoutes(app: FastifyInstance, context: Context):
 function developmentRoutes(app: FastifyInstance, context: Context): void {
   const { store, uploads, signIn, now } = context;
 
-  app.get('/dev/outbox', async () => store.state.outbox.map((entry) => ({ ...entry })));
+  app.get('/dev/outbox', async () => {
+    const rows = await store.sql.query<{ email: string; code: string; sent_at: string }>(
+      'SELECT email, code, sent_at FROM outbox ORDER BY seq DESC',
+    );
+    return rows.map((row) => ({ email: row.email, code: row.code, sentAt: row.sent_at }));
+  });
 
   app.post('/dev/settings', async (request) => {
     const changes = readFields(readObject(request.body), SETTING_KINDS);
-    const settings = await store.mutate((state) => Object.assign(state.settings, changes));
+    const settings = await store.change(async (change) =>
+      Object.assign((await change.documents()).settings, changes),
+    );
     return ok('Settings updated', { ...settings });
   });
 
@@ -63,7 +72,9 @@ function developmentRoutes(app: FastifyInstance, context: Context): void {
     const body = request.body ?? {};
     const offer = readFields(readObject(body), UPDATE_KINDS);
     const update = Object.keys(offer).length === 0 ? null : { ...offer };
-    await store.mutate((state) => (state.update = update));
+    await store.change(async (change) => {
+      (await change.documents()).update = update;
+    });
     return ok(update === null ? 'Update offer cleared' : 'Update offer set', update);
   });
 
@@ -73,25 +84,33 @@ function developmentRoutes(app: FastifyInstance, context: Context): void {
     if (status !== undefined && !DEPOSIT_STATUSES.includes(status)) {
       throw invalid(`status must be one of ${DEPOSIT_STATUSES.join(', ')}`);
     }
-    const state = store.state;
-    const emails = new Map(state.users.map((user) => [user.id, user.email]));
-    return state.deposits
-      .filter((deposit) => status === undefined || deposit.status === status)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
-      .map((deposit) => ({
-        ...depositItem(deposit),
-        email: emails.get(deposit.userId) ?? null,
-      }));
+    const rows = await store.sql.query(
+      `SELECT ${prefixed(deposits, 'd')}, u.email AS owner_email
+         FROM deposits d LEFT JOIN users u ON u.id = d.user_id
+        WHERE $1::text IS NULL OR d.status = $1
+        ORDER BY d.created_at DESC, d.seq`,
+      [status ?? null],
+    );
+    return rows.map((row) => ({
+      ...depositItem(deposits.fromRow(row)),
+      email: (row.owner_email as string | null) ?? null,
+    }));
   });
 
   const settle = (action: 'approve' | 'reject') =>
     app.post<{ Params: { id: string } }>(`/dev/deposits/:id/${action}`, async (request) => {
       const { id } = request.params;
-      const deposit = await store.mutate((state) => {
+      const deposit = await store.change(async (change) => {
+        const { state } = change;
         const found = ID_PATTERN.test(id)
-          ? state.deposits.find((candidate) => candidate.id === id)
+          ? await change.loadOne('deposits', 'id = $1', [id])
           : undefined;
         if (found === undefined) throw notFound('Deposit not found');
+        // what the ledger reads: the plan, the depositor and the two levels above
+        await change.load('plans', 'id = $1', [found.planId]);
+        const depositor = await change.loadOne('users', 'id = $1', [found.userId]);
+        const first = await change.loadOne('users', 'id = $1', [depositor?.referredBy ?? null]);
+        await change.load('users', 'id = $1', [first?.referredBy ?? null]);
         if (action === 'approve') {
           approveDeposit(state, found, now());
         } else {
@@ -107,9 +126,9 @@ function developmentRoutes(app: FastifyInstance, context: Context): void {
 
   app.post('/dev/reset', async () => {
     await store.reset();
-    // After the write, so that a failed reset keeps its screenshots; a deposit stored since
+    // After the reset, so that a failed reset keeps its screenshots; a deposit stored since
     // (by a seed user, still signed in) keeps its own.
-    uploads.prune(new Set(store.state.deposits.map((deposit) => deposit.paymentProof)));
+    await pruneUploads(store, uploads);
     signIn.clear();
     return { success: true, message: 'Back to the seed' };
   });

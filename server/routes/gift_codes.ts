@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { ok } from '../envelope';
-import { isGiftCodeLive, notify, redeemGiftCode } from '../ledger';
+import { notify, redeemGiftCode } from '../ledger';
+import { liveGiftCodes } from '../repository';
 import { readObject, readString } from '../validate';
 import { giftCodeView } from '../wire';
 
@@ -11,25 +12,34 @@ export function registerGiftCodeRoutes(app: FastifyInstance, context: Context): 
   const { store, now } = context;
 
   app.get('/api/gift-codes/active', async (request) => {
-    requireUser(context, request);
-    const live = store.state.giftCodes.filter(
-      (gift) => isGiftCodeLive(gift, now()) && gift.usedCount < gift.maxUsers,
-    );
-    return ok('Active gift codes', live.map(giftCodeView));
+    await requireUser(context, request);
+    return ok('Active gift codes', (await liveGiftCodes(store.sql, now())).map(giftCodeView));
   });
 
   app.post('/api/gift-codes/redeem', async (request) => {
-    const user = requireUser(context, request);
+    await requireUser(context, request);
     const code = readString(readObject(request.body), 'code', { max: 64 });
-    return store.mutate((state) => {
-      const gift = redeemGiftCode(state, user, code, now());
-      const message = `₹${gift.rewardAmount} from ${gift.code} was added to your wallet.`;
-      notify(state, user, 'credit', 'Gift code redeemed', message, now());
-      return ok(`Gift code redeemed: ₹${gift.rewardAmount} added to your wallet`, {
-        code: gift.code,
-        rewardAmount: gift.rewardAmount,
+    return store.change(async (change) => {
+      const user = await requireUser(context, request, change);
+      // the code, and whether this user redeemed it already
+      const [gift] = await change.load('giftCodes', 'code = $1', [code.toUpperCase()], 'lock');
+      if (gift !== undefined) {
+        const mine = await change.sql.query(
+          'SELECT 1 FROM gift_redemptions WHERE gift_id = $1 AND user_id = $2',
+          [gift.id, user.id],
+        );
+        if (mine.length > 0) gift.redeemedBy.push(user.id);
+        // what was there when loaded is not new
+        change.markLoaded('giftCodes', gift);
+      }
+      const redeemed = redeemGiftCode(change.state, user, code, now());
+      const message = `₹${redeemed.rewardAmount} from ${redeemed.code} was added to your wallet.`;
+      notify(change.state, user, 'credit', 'Gift code redeemed', message, now());
+      return ok(`Gift code redeemed: ₹${redeemed.rewardAmount} added to your wallet`, {
+        code: redeemed.code,
+        rewardAmount: redeemed.rewardAmount,
         balance: user.wallet.balance,
       });
-    });
+    }, 'locking');
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { conflict, invalid, notFound, ok } from '../envelope';
+import { upiAccountsOf } from '../repository';
 import { ID_PATTERN, newId, type UpiAccountRecord } from '../state';
 import { readObject, readOptionalBoolean, readPrintableText, readString } from '../validate';
 import { upiView } from '../wire';
@@ -13,13 +14,12 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
   const { store, now } = context;
 
   app.get('/api/upi/my', async (request) => {
-    const user = requireUser(context, request);
-    const mine = store.state.upiAccounts.filter((account) => account.userId === user.id);
-    return ok('UPI accounts', mine.map(upiView));
+    const user = await requireUser(context, request);
+    return ok('UPI accounts', (await upiAccountsOf(store.sql, user.id)).map(upiView));
   });
 
   app.post('/api/upi', async (request, reply) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const body = readObject(request.body);
     const upiId = readString(body, 'upiId', { max: 320 });
     if (!UPI_ID.test(upiId)) throw invalid('Please enter a valid UPI ID, such as name@bank');
@@ -31,8 +31,10 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
     );
     const isPrimary = readOptionalBoolean(body, 'isPrimary') ?? false;
 
-    const account = await store.mutate((state) => {
-      const mine = state.upiAccounts.filter((other) => other.userId === user.id);
+    const account = await store.change(async (change) => {
+      // the user locked: their accounts change one request at a time
+      await requireUser(context, request, change);
+      const mine = await change.load('upiAccounts', 'user_id = $1', [user.id]);
       if (mine.some((other) => other.upiId.toLowerCase() === upiId.toLowerCase())) {
         throw conflict('This UPI ID is already saved');
       }
@@ -51,21 +53,24 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
         createdAt: at,
         updatedAt: at,
       };
-      state.upiAccounts.push(created);
+      change.state.upiAccounts.push(created);
       return created;
-    });
+    }, 'locking');
     reply.code(201);
     return ok('UPI account added successfully.', upiView(account));
   });
 
   app.delete<{ Params: { id: string } }>('/api/upi/:id', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const { id } = request.params;
-    await store.mutate((state) => {
+    await store.change(async (change) => {
+      const { state } = change;
+      await requireUser(context, request, change);
       // Another user's account is answered exactly like a missing one.
-      const account = ID_PATTERN.test(id)
-        ? state.upiAccounts.find((candidate) => candidate.id === id && candidate.userId === user.id)
-        : undefined;
+      const mine = ID_PATTERN.test(id)
+        ? await change.load('upiAccounts', 'user_id = $1', [user.id])
+        : [];
+      const account = mine.find((candidate) => candidate.id === id);
       if (account === undefined) throw notFound('UPI account not found');
       state.upiAccounts = state.upiAccounts.filter((candidate) => candidate !== account);
       // A user with accounts always has a primary one: the oldest left takes over.
@@ -75,7 +80,7 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
         oldest.isPrimary = true;
         oldest.updatedAt = new Date(now()).toISOString();
       }
-    });
+    }, 'locking');
     return { success: true, message: 'UPI account deleted' };
   });
 }

@@ -1,5 +1,5 @@
-// The data folder: one service at a time, a clear word on a broken state file, a private
-// state file, no acknowledged write lost to kill -9, and writes that do not stall readers.
+// The data folder: one service at a time, a clear word on a broken database, a private
+// database, no acknowledged write lost to kill -9, and writes that do not stall readers.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -8,7 +8,6 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
-  rmdirSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -19,9 +18,11 @@ import { describe, test, type TestContext } from 'node:test';
 
 import { buildService } from '../app';
 import { LOCK_FILE } from '../data_lock';
+import { DATABASE_FOLDER, openFolderDatabase, type Database } from '../db';
 import { buildSeed, DEMO_EMAIL } from '../seed';
 import type { State, UserRecord } from '../state';
-import { depositForm, image, PNG, startChild, TestService } from './helpers';
+import { loadState } from '../store';
+import { depositForm, failingWrites, image, PNG, startChild, TestService } from './helpers';
 
 const MAIN = path.join(__dirname, '..', 'main.ts');
 
@@ -31,8 +32,26 @@ function tempDir(t: TestContext): string {
   return dir;
 }
 
-const stateOf = (dir: string) =>
-  JSON.parse(readFileSync(path.join(dir, 'state.json'), 'utf8')) as State;
+/** Reads a data folder's database while no service runs on it. */
+async function inFolder<T>(dir: string, read: (db: Database) => Promise<T>): Promise<T> {
+  const db = await openFolderDatabase(path.join(dir, DATABASE_FOLDER));
+  try {
+    return await read(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** A data folder holding `state`, as a service would have left it. */
+const folderWith = (dir: string, state: State) =>
+  inFolder(dir, (db) => db.transaction((sql) => loadState(sql, state)));
+
+const emailsIn = (dir: string) =>
+  inFolder(dir, async (db) =>
+    (await db.query<{ email: string }>('SELECT email FROM users ORDER BY seq')).map(
+      (row) => row.email,
+    ),
+  );
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -141,51 +160,76 @@ function procStat(pid: number): { command: string; state: string; startTime: str
   }
 }
 
-describe('the state file', () => {
+describe('the database', () => {
   test('a broken one stops the start with its name and how to start afresh', async (t) => {
-    const dir = tempDir(t);
-    const file = path.join(dir, 'state.json');
-    const whole = JSON.stringify(buildSeed(Date.now()));
-    const broken: [name: string, text: string][] = [
-      ['cut off half-way', whole.slice(0, whole.length / 2)],
-      ['empty', ''],
-      ['not an object', '[]'],
-      ['null', 'null'],
-      ['another version', JSON.stringify({ ...JSON.parse(whole), version: 2 })],
-      ['a list missing', JSON.stringify({ ...JSON.parse(whole), users: undefined })],
+    const broken: [name: string, make: (folder: string) => Promise<void>][] = [
+      [
+        'a folder holding something else',
+        async (folder) => {
+          mkdirSync(folder);
+          writeFileSync(path.join(folder, 'notes.txt'), 'not a database');
+        },
+      ],
+      [
+        'a cluster cut off',
+        async (folder) => {
+          await inFolder(path.dirname(folder), async () => {});
+          writeFileSync(path.join(folder, 'global', 'pg_control'), 'cut');
+        },
+      ],
+      [
+        'a newer schema',
+        (folder) =>
+          inFolder(path.dirname(folder), async (db) => {
+            await db.query(
+              "INSERT INTO schema_migrations (version, applied_at) VALUES (99, 'later')",
+            );
+          }),
+      ],
     ];
-    for (const [name, text] of broken) {
-      writeFileSync(file, text);
+    for (const [name, make] of broken) {
+      const dir = tempDir(t);
+      const folder = path.join(dir, DATABASE_FOLDER);
+      await make(folder);
       await assert.rejects(buildService({ dataDir: dir }), (error: Error) => {
-        assert.ok(error.message.includes(file), `${name}: ${error.message}`);
+        assert.ok(error.message.includes(folder), `${name}: ${error.message}`);
         assert.match(error.message, /start afresh/, name);
         return true;
       });
+      // the folder is free again for the next try
+      assert.equal(existsSync(path.join(dir, LOCK_FILE)), false, `${name}: lock released`);
     }
-    assert.equal(readFileSync(file, 'utf8'), broken.at(-1)![1], 'the file is left as it was');
 
-    writeFileSync(file, whole.slice(0, 1000));
+    const dir = tempDir(t);
+    const folder = path.join(dir, DATABASE_FOLDER);
+    mkdirSync(folder);
+    writeFileSync(path.join(folder, 'notes.txt'), 'not a database');
     const run = spawnSync(process.execPath, ['--import', 'tsx', MAIN, '--data', dir], {
       encoding: 'utf8',
     });
     assert.equal(run.status, 1);
-    assert.ok(run.stderr.includes(file), run.stderr);
+    assert.ok(run.stderr.includes(folder), run.stderr);
     assert.match(run.stderr, /Move it away \(or delete it\) to start afresh/);
     assert.doesNotMatch(run.stderr, /^\s+at /m, 'no stack trace');
+    assert.equal(readFileSync(path.join(folder, 'notes.txt'), 'utf8'), 'not a database');
   });
 
-  test('is readable by its owner only, also when it was not before', async (t) => {
+  test('is open to its owner only, also when it was not before', async (t) => {
     const dir = tempDir(t);
-    const file = path.join(dir, 'state.json');
+    const folder = path.join(dir, DATABASE_FOLDER);
     const first = await TestService.start(null, { dataDir: dir });
-    assert.equal(statSync(file).mode & 0o777, 0o600, 'the seed as first written');
+    assert.equal(statSync(folder).mode & 0o777, 0o700, 'the folder as first made');
     await first.close();
 
-    chmodSync(file, 0o644);
-    const second = await TestService.start(t, { dataDir: dir });
+    chmodSync(folder, 0o755);
+    const second = await TestService.start(null, { dataDir: dir });
     await second.post('/dev/settings', { maintenanceMode: true });
-    assert.equal(statSync(file).mode & 0o777, 0o600);
-    assert.equal(stateOf(dir).settings.maintenanceMode, true);
+    assert.equal(statSync(folder).mode & 0o777, 0o700);
+    await second.close();
+    const settings = await inFolder(dir, (db) =>
+      db.query<{ value: string }>("SELECT value FROM documents WHERE key = 'settings'"),
+    );
+    assert.equal(JSON.parse(settings[0].value).maintenanceMode, true);
   });
 });
 
@@ -226,24 +270,26 @@ describe('screenshots', () => {
 });
 
 describe('writes', () => {
-  test('a write that fails is answered 500 and changes nothing, in memory or on disk', async (t) => {
+  test('a write that fails is answered 500 and changes nothing', async (t) => {
     const dir = tempDir(t);
-    const file = path.join(dir, 'state.json');
-    const service = await TestService.start(t, { dataDir: dir });
+    const writes = failingWrites();
+    const service = await TestService.start(t, { dataDir: dir, wrapDatabase: writes.wrap });
     const token = await service.signIn();
     const wallet = async () => (await service.get('/api/wallet', token)).json.data;
     const before = await wallet();
     const accounts = async () => (await service.get('/api/upi/my', token)).json.data;
     const accountsBefore = await accounts();
-    const onDisk = readFileSync(file, 'utf8');
     const logged = t.mock.method(console, 'error', () => {});
 
-    // the temporary file cannot be made: every write fails
-    mkdirSync(`${file}.tmp`);
-    const refused = await Promise.all([
-      service.post('/api/gift-codes/redeem', { code: 'WELCOME50' }, token),
-      service.post('/api/upi', { upiId: 'failed@okaxis', accountHolderName: 'Demo' }, token),
-      service.post('/dev/settings', { maintenanceMode: true }),
+    writes.failing = true;
+    // read while the changes run: none of them is seen before it is stored
+    const [refused, reads] = await Promise.all([
+      Promise.all([
+        service.post('/api/gift-codes/redeem', { code: 'WELCOME50' }, token),
+        service.post('/api/upi', { upiId: 'failed@okaxis', accountHolderName: 'Demo' }, token),
+        service.post('/dev/settings', { maintenanceMode: true }),
+      ]),
+      Promise.all(Array.from({ length: 5 }, wallet)),
     ]);
     assert.deepEqual(
       refused.map((reply) => [reply.status, reply.json.success]),
@@ -253,18 +299,15 @@ describe('writes', () => {
         [500, false],
       ],
     );
+    for (const read of reads) assert.deepEqual(read, before);
     assert.ok(logged.mock.callCount() > 0, 'the failure is logged');
     assert.deepEqual(await wallet(), before, 'the balance is as it was');
     assert.deepEqual(await accounts(), accountsBefore);
     assert.equal((await service.get('/api/app/settings')).json.data.maintenanceMode, false);
-    assert.equal(readFileSync(file, 'utf8'), onDisk, 'the file is as it was');
 
-    // once writes work again, the next one saves only itself
-    rmdirSync(`${file}.tmp`);
+    writes.failing = false;
     assert.equal((await service.post('/dev/settings', { maintenanceMode: true })).status, 200);
-    const demo = stateOf(dir).users.find((user) => user.email === DEMO_EMAIL)!;
-    assert.equal(demo.wallet.balance, before.balance);
-    assert.ok(!stateOf(dir).upiAccounts.some((account) => account.upiId === 'failed@okaxis'));
+    assert.deepEqual(await accounts(), accountsBefore, 'the refused account was never added');
     const redeemed = await service.post('/api/gift-codes/redeem', { code: 'WELCOME50' }, token);
     assert.equal(redeemed.status, 200, 'the refused redeem was never counted');
     assert.equal((await wallet()).balance, before.balance + 50);
@@ -292,8 +335,7 @@ describe('writes', () => {
         state.users.push(user);
       }
       const highest = 200000 + members - 1;
-      writeFileSync(path.join(dir, 'state.json'), JSON.stringify(state));
-      const megabytes = statSync(path.join(dir, 'state.json')).size / 2 ** 20;
+      await folderWith(dir, state);
       const service = await TestService.start(null, { dataDir: dir });
       const times: number[] = [];
       for (let i = 0; i < 5; i += 1) {
@@ -309,13 +351,15 @@ describe('writes', () => {
       }
       await service.close();
       t.diagnostic(
-        `${count.toLocaleString('en-US')} users (${megabytes.toFixed(0)} MB): a sign-up, ` +
+        `${count.toLocaleString('en-US')} users: a sign-up, ` +
           `its write included, takes ${median(times).toFixed(0)} ms (median of 5)`,
       );
-      const saved = stateOf(dir).users;
+      const saved = await inFolder(dir, (db) =>
+        db.query<{ user_id: string }>('SELECT user_id FROM users ORDER BY seq'),
+      );
       assert.equal(saved.length, count + 5);
       assert.deepEqual(
-        saved.slice(-5).map((user) => user.userId),
+        saved.slice(-5).map((user) => user.user_id),
         [1, 2, 3, 4, 5].map((n) => `QV${highest + n}`),
       );
     }
@@ -360,7 +404,7 @@ describe('writes', () => {
       await closed;
       acknowledged.push(...inRound);
 
-      const kept = new Set(stateOf(dir).users.map((user) => user.email));
+      const kept = new Set(await emailsIn(dir));
       const lost = acknowledged.filter((email) => !kept.has(email));
       assert.deepEqual(lost, [], `round ${round + 1}: acknowledged writes lost`);
       t.diagnostic(
@@ -396,10 +440,12 @@ describe('writes', () => {
         updatedAt: at,
       });
     }
-    writeFileSync(path.join(dir, 'state.json'), JSON.stringify(state));
-    const megabytes = statSync(path.join(dir, 'state.json')).size / 2 ** 20;
+    await folderWith(dir, state);
+    const megabytes = JSON.stringify(state).length / 2 ** 20;
     const unlimited = { resendGapMs: 0, codesPerHour: Infinity, callerRequests: Infinity };
-    const service = await TestService.start(t, { dataDir: dir, signInLimits: unlimited });
+    const service = await TestService.start(null, { dataDir: dir, signInLimits: unlimited });
+    let closed = false;
+    t.after(() => (closed ? undefined : service.close()));
 
     const settingsTimes = async (count: number, until?: () => boolean) => {
       const times: number[] = [];
@@ -438,6 +484,12 @@ describe('writes', () => {
     assert.ok(megabytes > 3.5, `the fixture is ${megabytes.toFixed(1)} MB`);
     assert.deepEqual([...statuses], [[200, 1000]]);
     assert.ok(busy < 10, `median ${busy.toFixed(2)} ms during the flood`);
-    assert.equal(stateOf(dir).outbox[0].code, await service.latestCode(DEMO_EMAIL));
+    const newest = await service.latestCode(DEMO_EMAIL);
+    closed = true;
+    await service.close();
+    const [stored] = await inFolder(dir, (db) =>
+      db.query<{ code: string }>('SELECT code FROM outbox ORDER BY seq DESC LIMIT 1'),
+    );
+    assert.equal(stored.code, newest);
   });
 });

@@ -1,13 +1,13 @@
 // What the service does when a client or the machine lets it down: a form refused part-way,
 // a full disk, a failed write, a crash.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
-import { PNG, startChild, TestService, type Json } from './helpers';
+import { failingWrites, PNG, startChild, TestService, type Json } from './helpers';
 import { DEMO_EMAIL, seedEmail } from '../seed';
 import type { Uploads } from '../uploads';
 
@@ -174,15 +174,14 @@ describe('a deposit form refused part-way', () => {
 });
 
 test('a code whose write failed does not count against the address', async (t) => {
-  const dir = tempDir(t);
-  const service = await TestService.start(t, { dataDir: dir });
+  const writes = failingWrites();
+  const service = await TestService.start(t, { wrapDatabase: writes.wrap });
   const logged = t.mock.method(console, 'error', () => {});
-  const temporary = path.join(dir, 'state.json.tmp');
-  mkdirSync(temporary);
+  writes.failing = true;
   const failed = await service.post('/api/auth/send-otp', { email: DEMO_EMAIL });
   assert.equal(failed.status, 500);
   assert.ok(logged.mock.callCount() > 0);
-  rmdirSync(temporary);
+  writes.failing = false;
   const sent = await service.post('/api/auth/send-otp', { email: DEMO_EMAIL });
   assert.deepEqual([sent.status, sent.json.data], [200, { userExists: true }]);
 });

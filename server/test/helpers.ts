@@ -1,10 +1,13 @@
 // A service on an ephemeral port for one test, and the few requests every test needs.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import pg from 'pg';
 import type { TestContext } from 'node:test';
 
 import { buildService, uploadsFolder, type ServiceOptions } from '../app';
+import type { Database } from '../db';
 import { DEMO_EMAIL } from '../seed';
 
 const MAIN = join(__dirname, '..', 'main.ts');
@@ -55,14 +58,18 @@ export class TestService {
     host = '127.0.0.1',
   ): Promise<TestService> {
     const clock = new Clock();
-    const app = await buildService({ ...options, now: clock.now });
+    const server = options.dataDir === undefined ? await serverDatabase() : undefined;
+    const app = await buildService({ databaseUrl: server?.url, ...options, now: clock.now });
     await app.listen({ port: 0, host });
     const address = app.server.address();
     if (typeof address !== 'object' || address === null) throw new Error('No port');
     const service = new TestService(
       `http://127.0.0.1:${address.port}`,
       clock,
-      () => app.close(),
+      async () => {
+        await app.close();
+        await server?.drop();
+      },
       uploadsFolder(app),
     );
     t?.after(service.close);
@@ -114,6 +121,32 @@ export class TestService {
     if (verified.status !== 200) throw new Error(`Sign-in failed: ${verified.json.message}`);
     return verified.json.data.token as string;
   }
+}
+
+/**
+ * With QUORVI_TEST_POSTGRES (a server's address, as `npm run test:service:postgres` sets
+ * it), a database of its own there for a service without a data folder.
+ */
+async function serverDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+  const admin = process.env.QUORVI_TEST_POSTGRES;
+  if (admin === undefined || admin === '') return undefined;
+  const name = `quorvi_test_${randomBytes(8).toString('hex')}`;
+  const onAdmin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await onAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: () => onAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
 }
 
 /** The smallest valid PNG (one transparent pixel). */
@@ -176,12 +209,19 @@ export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
   });
 }
 
-/** The service as `npm run service` starts it, on a port of its choosing. */
-export async function startChild(
+/** The service as `npm run service` starts it on `dir`, on a port of its choosing. */
+export function startChild(
   dir: string,
   options: string[] = [],
 ): Promise<{ child: ChildProcess; base: string }> {
-  const args = ['--import', 'tsx', MAIN, '--port', '0', '--data', dir, ...options];
+  return startProcess(['--data', dir, ...options]);
+}
+
+/** `npm run service -- --port 0 <options>`, once it says where it listens. */
+export async function startProcess(
+  options: string[],
+): Promise<{ child: ChildProcess; base: string }> {
+  const args = ['--import', 'tsx', MAIN, '--port', '0', ...options];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let seen = '';
   const base = await new Promise<string>((resolve, reject) => {
@@ -195,4 +235,30 @@ export async function startChild(
     child.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
   });
   return { child, base };
+}
+
+/** A database whose writes fail while `failing` is set: a change's after it ran in full. */
+export function failingWrites(): { wrap: (database: Database) => Database; failing: boolean } {
+  const control = {
+    failing: false,
+    wrap: (database: Database): Database => ({
+      where: database.where,
+      embedded: database.embedded,
+      query: async (text, params) => {
+        // a change of one statement fails as it would on a full disk: nothing written
+        if (control.failing && !/^\s*SELECT\b/i.test(text)) {
+          throw new Error('could not write: no space left on device');
+        }
+        return database.query(text, params);
+      },
+      close: () => database.close(),
+      transaction: (work) =>
+        database.transaction(async (sql) => {
+          const result = await work(sql);
+          if (control.failing) throw new Error('could not write: no space left on device');
+          return result;
+        }),
+    }),
+  };
+  return control;
 }

@@ -510,6 +510,6 @@ describe('with a data folder', () => {
 
     await second.post('/dev/reset');
     assert.deepEqual(readdirSync(path.join(data, 'uploads')), []);
-    assert.ok(existsSync(path.join(data, 'state.json')));
+    assert.ok(existsSync(path.join(data, 'db', 'PG_VERSION')));
   });
 });
