@@ -3,29 +3,8 @@ import { Text } from 'react-native';
 
 import { renderApp } from '../testing/render_app';
 import { showToast } from './toast';
-import { setToastClock, type ToastClock } from './toast_stack';
-
-/** A clock that moves only when told, running what falls due. */
-function manualClock(): ToastClock & { advance(ms: number): void } {
-  let time = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  return {
-    after(ms, run) {
-      const timer = { at: time + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clear(timer) {
-      timers = timers.filter((t) => t !== timer);
-    },
-    advance(ms) {
-      time += ms;
-      const due = timers.filter((t) => t.at <= time);
-      timers = timers.filter((t) => t.at > time);
-      act(() => due.forEach((t) => t.run()));
-    },
-  };
-}
+import { handClock } from '../testing/hand_clock';
+import { setToastClock } from './toast_stack';
 
 /** One finger at height `y` that went down at `startY`, as the pan responder reads it. */
 function finger(y: number, startY: number, at: number) {
@@ -58,9 +37,9 @@ const shown = (): boolean =>
     .accessibilityRole === 'alert';
 
 describe('the phone toast', () => {
-  let clock: ReturnType<typeof manualClock>;
+  let clock: ReturnType<typeof handClock>;
   beforeEach(() => {
-    clock = manualClock();
+    clock = handClock((runDue) => act(runDue));
     setToastClock(clock);
   });
   afterEach(() => setToastClock(undefined));

@@ -1,31 +1,9 @@
-import { Lane, showInStack, type LaneClock } from './toast_stack.web';
+import { handClock } from '../testing/hand_clock';
+import { Lane, showInStack } from './toast_stack.web';
 import type { StackToast } from './toast_stack_types';
 
-/** A clock that moves only when told, running what falls due. */
-function manualClock(): LaneClock & { advance(ms: number): void } {
-  let time = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  return {
-    now: () => time,
-    after(ms, run) {
-      const timer = { at: time + ms, run };
-      timers.push(timer);
-      return timer;
-    },
-    clear(timer) {
-      timers = timers.filter((t) => t !== timer);
-    },
-    advance(ms) {
-      time += ms;
-      const due = timers.filter((t) => t.at <= time);
-      timers = timers.filter((t) => t.at > time);
-      due.forEach((t) => t.run());
-    },
-  };
-}
-
 function lane() {
-  const clock = manualClock();
+  const clock = handClock();
   const seen = {
     toast: undefined as StackToast | undefined,
     visible: false,
