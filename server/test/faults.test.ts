@@ -2,12 +2,12 @@
 // a full disk, a failed write, a crash.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
 
-import { failingWrites, PNG, startChild, TestService, type Json } from './helpers';
+import { failingWrites, PNG, rawRequest, startChild, TestService, type Json } from './helpers';
 import { DEMO_EMAIL, seedEmail } from '../seed';
 import type { Uploads } from '../uploads';
 
@@ -41,43 +41,6 @@ function multipart(
   };
 }
 
-interface SocketReply {
-  status: number;
-  json: Json;
-  /** Whether the request went out on a connection an earlier one had used. */
-  reused: boolean;
-}
-
-/** A request through one kept-alive connection of `agent`. */
-function send(
-  base: string,
-  agent: Agent,
-  method: string,
-  target: string,
-  headers: Record<string, string> = {},
-  body?: Buffer,
-): Promise<SocketReply> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      { host: url.hostname, port: url.port, method, path: target, headers, agent },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({
-            status: response.statusCode ?? 0,
-            json: JSON.parse(Buffer.concat(chunks).toString()),
-            reused: request.reusedSocket,
-          }),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
-}
-
 const MB = 2 ** 20;
 const screenshot = (bytes: number) => Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]);
 
@@ -109,17 +72,16 @@ describe('a deposit form refused part-way', () => {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       t.after(() => agent.destroy());
       const form = build(plan._id);
-      const refused = await send(
-        service.base,
+      const refused = await rawRequest(service.base, {
+        method: 'POST',
+        target: '/api/deposits',
+        headers: { authorization: `Bearer ${token}`, 'content-type': form.type },
+        body: form.body,
         agent,
-        'POST',
-        '/api/deposits',
-        { authorization: `Bearer ${token}`, 'content-type': form.type },
-        form.body,
-      );
+      });
       assert.equal(refused.status, 422, `${name}: ${JSON.stringify(refused.json)}`);
       assert.equal(refused.json.success, false, name);
-      const next = await send(service.base, agent, 'GET', '/api/app/settings');
+      const next = await rawRequest(service.base, { target: '/api/app/settings', agent });
       assert.equal(next.status, 200, `${name}: ${JSON.stringify(next.json)}`);
       assert.ok(next.reused, `${name}: the same connection carried the next request`);
     }
@@ -151,7 +113,13 @@ describe('a deposit form refused part-way', () => {
     ];
     const form = multipart(fields, screenshot(2 * MB));
     const headers = { authorization: `Bearer ${token}`, 'content-type': form.type };
-    const refused = await send(service.base, agent, 'POST', '/api/deposits', headers, form.body);
+    const refused = await rawRequest(service.base, {
+      method: 'POST',
+      target: '/api/deposits',
+      headers,
+      body: form.body,
+      agent,
+    });
     assert.deepEqual(
       [refused.status, refused.json],
       [
@@ -164,11 +132,17 @@ describe('a deposit form refused part-way', () => {
     );
     assert.ok(logged.mock.callCount() > 0, 'the failure is logged');
     assert.deepEqual(readdirSync(service.uploads), [], 'no file left behind');
-    const next = await send(service.base, agent, 'GET', '/api/app/settings');
+    const next = await rawRequest(service.base, { target: '/api/app/settings', agent });
     assert.deepEqual([next.status, next.reused], [200, true]);
 
     full = false;
-    const stored = await send(service.base, agent, 'POST', '/api/deposits', headers, form.body);
+    const stored = await rawRequest(service.base, {
+      method: 'POST',
+      target: '/api/deposits',
+      headers,
+      body: form.body,
+      agent,
+    });
     assert.equal(stored.status, 201, 'the same deposit once there is room');
   });
 });

@@ -1,7 +1,7 @@
 // A service on an ephemeral port for one test, and the few requests every test needs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Agent } from 'node:http';
 import { join } from 'node:path';
 import pg from 'pg';
 import type { TestContext } from 'node:test';
@@ -170,7 +170,9 @@ export interface RawRequest {
   /** Sent as written: an encoded path or an absolute-form target stays as it is. */
   target: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Buffer;
+  /** Connections to send it on (a kept-alive one, to see what the next request meets). */
+  agent?: Agent;
   /** Address to connect from, to be another caller (127.0.0.2). */
   localAddress?: string;
   /** Address to connect to, instead of the service's own. */
@@ -178,7 +180,12 @@ export interface RawRequest {
 }
 
 /** A request through node:http, which, unlike fetch, sends any Host and request target. */
-export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
+export function rawRequest(
+  base: string,
+  options: RawRequest,
+): Promise<
+  Reply & { /** it went out on a connection an earlier request had used */ reused: boolean }
+> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const request = httpRequest(
@@ -189,6 +196,7 @@ export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
         path: options.target,
         headers: options.headers,
         localAddress: options.localAddress,
+        agent: options.agent,
       },
       (response) => {
         const chunks: Buffer[] = [];
@@ -200,6 +208,7 @@ export function rawRequest(base: string, options: RawRequest): Promise<Reply> {
             status: response.statusCode ?? 0,
             headers: new Headers(response.headers as Record<string, string>),
             json: isJson ? JSON.parse(text) : text,
+            reused: request.reusedSocket,
           });
         });
       },
