@@ -31,11 +31,6 @@ export async function userById(sql: Sql, id: string | null): Promise<UserRecord 
   return row === undefined ? undefined : users.fromRow(row);
 }
 
-export async function userByEmail(sql: Sql, email: string): Promise<UserRecord | undefined> {
-  const [row] = await sql.query(`${selectFrom(users)} WHERE email = $1`, [email]);
-  return row === undefined ? undefined : users.fromRow(row);
-}
-
 /** The user a live session's token hash belongs to. */
 export async function sessionUser(
   sql: Sql,
