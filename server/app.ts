@@ -12,7 +12,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Context } from './context';
 import { lockDataFolder } from './data_lock';
 import { refusal, ServiceError } from './envelope';
-import { DEFAULT_SIGN_IN_LIMITS, SignInGuard, type SignInLimits } from './limits';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  SignInGuard,
+  type SignInCounts,
+  type SignInLimits,
+} from './limits';
 import { isLoopbackOrigin } from './local_only';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
@@ -32,7 +37,7 @@ import {
   type Database,
 } from './db';
 import { pruneUploads, Store } from './store';
-import { folderUploads, temporaryUploads, type Uploads } from './uploads';
+import { folderUploads, sharedUploads, temporaryUploads, type Uploads } from './uploads';
 import {
   readScriptHashes,
   securityHeaders,
@@ -62,6 +67,11 @@ export interface ServiceOptions {
   wrapUploads?: (uploads: Uploads) => Uploads;
   /** Tests put a database that fails its writes in front of the store. */
   wrapDatabase?: (database: Database) => Database;
+  /**
+   * One of several processes of one service (see `cluster.ts`): the first one set up the
+   * store and the uploads folder, and keeps the sign-in counts.
+   */
+  sharing?: { uploadsDir: string; signIn: SignInCounts };
 }
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -84,6 +94,25 @@ export function databaseAddress(app: FastifyInstance): string {
   return databases.get(app) ?? 'unknown';
 }
 
+/**
+ * What the first of several processes does before it starts the others: the schema and the
+ * seed, and the screenshots of deposits that a crash kept from being stored.
+ */
+export async function prepareSharedStore(
+  databaseUrl: string,
+  uploadsDir: string,
+  seedScale: number | undefined,
+): Promise<void> {
+  const database = await openServerDatabase(databaseUrl);
+  try {
+    const store = new Store(database, () => buildSeed(Date.now(), { scale: seedScale }));
+    await store.open();
+    await pruneUploads(store, sharedUploads(uploadsDir));
+  } finally {
+    await database.close();
+  }
+}
+
 export async function buildService(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = options.dataDir === undefined ? undefined : path.resolve(options.dataDir);
@@ -91,9 +120,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   let context: Context;
   let uploads: Uploads | undefined;
   let database: Database | undefined;
+  const { sharing } = options;
   try {
     uploads =
-      dataDir === undefined ? temporaryUploads() : folderUploads(path.join(dataDir, 'uploads'));
+      sharing !== undefined
+        ? sharedUploads(sharing.uploadsDir)
+        : dataDir === undefined
+          ? temporaryUploads()
+          : folderUploads(path.join(dataDir, 'uploads'));
     database =
       options.databaseUrl !== undefined
         ? await openServerDatabase(options.databaseUrl)
@@ -104,12 +138,15 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       buildSeed(now(), { scale: options.seedScale }),
     );
     await store.open();
-    // Screenshots of deposits that a crash kept from being stored.
-    await pruneUploads(store, uploads);
+    // Screenshots of deposits that a crash kept from being stored (with several processes,
+    // the first one did this before the others started).
+    if (sharing === undefined) await pruneUploads(store, uploads);
     context = {
       store,
       uploads: options.wrapUploads?.(uploads) ?? uploads,
-      signIn: new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
+      signIn:
+        sharing?.signIn ??
+        new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
       now,
     };
   } catch (error) {

@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { unauthorized } from './envelope';
-import type { SignInGuard } from './limits';
+import type { SignInCounts } from './limits';
 import { sessionUser } from './repository';
 import type { UserRecord } from './state';
 import type { Change, Store } from './store';
@@ -12,7 +12,7 @@ import type { Uploads } from './uploads';
 export interface Context {
   store: Store;
   uploads: Uploads;
-  signIn: SignInGuard;
+  signIn: SignInCounts;
   now: () => number;
 }
 
@@ -55,11 +55,19 @@ export async function requireUser(
   const match = BEARER.exec(request.headers.authorization ?? '');
   if (match === null) throw unauthorized();
   // Found by its hash through the index: nothing about the token is compared byte by byte.
-  const user = await sessionUser(change?.sql ?? context.store.sql, sha256(match[1]), context.now());
-  if (user === undefined) throw unauthorized();
-  if (change === undefined) return user;
+  const tokenHash = sha256(match[1]);
+  if (change === undefined) {
+    const user = await sessionUser(context.store.sql, tokenHash, context.now());
+    if (user === undefined) throw unauthorized();
+    return user;
+  }
   // locked, so that a change beside this one waits before it changes this user
-  const tracked = await change.loadOne('users', 'id = $1', [user.id], 'lock');
+  const tracked = await change.loadOne(
+    'users',
+    'id = (SELECT user_id FROM sessions WHERE token_hash = $1 AND expires_at > $2)',
+    [tokenHash, context.now()],
+    'lock',
+  );
   if (tracked === undefined) throw unauthorized();
   return tracked;
 }

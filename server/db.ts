@@ -17,8 +17,11 @@ export interface Sql {
 }
 
 export interface Database extends Sql {
-  /** Runs `work` in one transaction: it commits when `work` resolves, else nothing changed. */
-  transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` in one transaction: it commits when `work` resolves, else nothing changed.
+   * `opening`, a statement without parameters, runs first (sent with the BEGIN to a server).
+   */
+  transaction<T>(work: (sql: Sql) => Promise<T>, opening?: string): Promise<T>;
   close(): Promise<void>;
   /** Where it lives, for messages. */
   readonly where: string;
@@ -93,10 +96,11 @@ export async function openServerDatabase(url: string): Promise<Database> {
     async query<T extends Row>(text: string, params?: unknown[]) {
       return (await pool.query(text, params)).rows as T[];
     },
-    async transaction(work) {
+    async transaction(work, opening) {
       const client = await pool.connect();
       try {
-        await client.query('BEGIN');
+        // one round trip: without parameters, both go as one simple query
+        await client.query(opening === undefined ? 'BEGIN' : `BEGIN; ${opening}`);
         const sql: Sql = {
           query: async <T extends Row>(text: string, params?: unknown[]) =>
             (await client.query(text, params)).rows as T[],
@@ -214,11 +218,13 @@ async function startPglite(
     embedded: true,
     call,
     query: (text, params) => query(text, params),
-    async transaction(work) {
+    async transaction(work, opening) {
       const tx = (await call({ kind: 'begin' })) as number;
       let result;
       try {
-        result = await work({ query: (text, params) => query(text, params, tx) });
+        const sql: Sql = { query: (text, params) => query(text, params, tx) };
+        if (opening !== undefined) await sql.query(opening);
+        result = await work(sql);
       } catch (error) {
         await call({ kind: 'end', tx, commit: false }).catch(() => {});
         throw error;
@@ -263,7 +269,7 @@ async function migrate(database: Database): Promise<void> {
 const reason = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A database address without its password. */
-function redact(url: string): string {
+export function redact(url: string): string {
   try {
     const parsed = new URL(url);
     if (parsed.password !== '') parsed.password = '***';

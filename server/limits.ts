@@ -1,6 +1,7 @@
 // Limits on sign-in codes, so that a six-digit code cannot be guessed by asking for codes
 // and trying them faster than a person would, and on sign-ups, so that one caller cannot
-// fill the service with accounts. Kept in memory: a reset clears them.
+// fill the service with accounts. Kept in memory (in the first process, when the service
+// runs as several): a reset clears them.
 import { tooMany } from './envelope';
 
 export interface SignInLimits {
@@ -39,7 +40,38 @@ interface AddressRecord {
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
-export class SignInGuard {
+type Awaitable<T> = T | Promise<T>;
+
+/** The counts as the routes use them: here, or kept by another process (see `cluster.ts`). */
+export interface SignInCounts {
+  readonly limits: SignInLimits;
+  clear(): Awaitable<void>;
+  admitCaller(caller: string): Awaitable<void>;
+  admitRegistration(caller: string): Awaitable<void>;
+  claimSend(email: string): Awaitable<number>;
+  forgetSent(email: string, at: number): Awaitable<void>;
+  checkVerify(email: string): Awaitable<void>;
+  noteWrong(email: string): Awaitable<boolean>;
+  noteSignedIn(email: string): Awaitable<void>;
+}
+
+/** What another process may ask of the counts. */
+export const SIGN_IN_CALLS = [
+  'clear',
+  'admitCaller',
+  'admitRegistration',
+  'claimSend',
+  'forgetSent',
+  'checkVerify',
+  'noteWrong',
+  'noteSignedIn',
+] as const satisfies readonly Exclude<keyof SignInCounts, 'limits'>[];
+
+export function lockoutMessage(limits: SignInLimits): string {
+  return `Too many wrong codes. Please try again in ${Math.ceil(limits.lockoutMs / MINUTE)} minutes.`;
+}
+
+export class SignInGuard implements SignInCounts {
   private readonly addresses = new Map<string, AddressRecord>();
   private readonly callers = new Map<string, number[]>();
   private readonly registering = new Map<string, number[]>();
@@ -100,8 +132,12 @@ export class SignInGuard {
     }
   }
 
-  /** Counts a code as sent; gives the time to hand back to `forgetSent` if it never was. */
-  noteSent(email: string): number {
+  /**
+   * Refuses as `checkSend` does, else counts a code as sent, in one step, so that a second
+   * request meanwhile is held to the limits; gives the time to hand back to `forgetSent`.
+   */
+  claimSend(email: string): number {
+    this.checkSend(email);
     const at = this.now();
     this.record(email).sentAt.push(at);
     return at;
@@ -135,13 +171,9 @@ export class SignInGuard {
     if (record !== undefined) record.wrongTries = 0;
   }
 
-  lockoutMessage(): string {
-    return `Too many wrong codes. Please try again in ${Math.ceil(this.limits.lockoutMs / MINUTE)} minutes.`;
-  }
-
   private refuseWhileLocked(record: AddressRecord): void {
     const left = record.lockedUntil - this.now();
-    if (left > 0) throw tooMany(this.lockoutMessage(), seconds(left));
+    if (left > 0) throw tooMany(lockoutMessage(this.limits), seconds(left));
   }
 
   /** The address's record with sends older than an hour dropped, if it has one. */

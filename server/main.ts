@@ -1,14 +1,16 @@
-// npm run service -- --port N [--host H] [--data DIR] [--database URL] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]
+// npm run service -- --port N [--host H] [--data DIR] [--database URL] [--workers N] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { buildService, databaseAddress, uploadsFolder } from './app';
+import { isServiceProcess, runServiceProcess, startServiceProcesses } from './cluster';
+import { redact } from './db';
 import { DEFAULT_SIGN_IN_LIMITS } from './limits';
 import { DEMO_EMAIL } from './seed';
 
 const USAGE =
-  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--database postgres://...] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]';
+  'Usage: npm run service -- [--port N] [--host H] [--data DIR] [--database postgres://...] [--workers N] [--web DIR] [--latency MS] [--otp-gap MS] [--register-limit N] [--seed-scale N]';
 
 class UsageError extends Error {}
 
@@ -47,6 +49,7 @@ async function main(): Promise<void> {
       host: { type: 'string', default: '127.0.0.1' },
       data: { type: 'string' },
       database: { type: 'string' },
+      workers: { type: 'string' },
       web: { type: 'string' },
       latency: { type: 'string' },
       'otp-gap': { type: 'string' },
@@ -86,17 +89,51 @@ async function main(): Promise<void> {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new UsageError('--database (or DATABASE_URL) must be a postgres:// address');
   }
-  const app = await buildService({
-    dataDir: values.data,
+  const workers = count('workers', values.workers, 1);
+  if (workers < 1) throw new UsageError('--workers must be at least 1');
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new UsageError(
+      '--workers needs --database (or DATABASE_URL): the embedded store belongs to one process',
+    );
+  }
+  const options = {
     databaseUrl,
     webDir,
     latencyMs,
     signInLimits: { resendGapMs, registerRequests },
     seedScale,
-  });
-  await app.listen({ port, host: values.host });
-  const address = app.server.address();
-  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  };
+  let running: { port: number; where: string; uploads: string; close: () => Promise<void> };
+  if (workers > 1) {
+    const started = await startServiceProcesses(
+      workers,
+      { ...options, databaseUrl: databaseUrl! },
+      values.data,
+      port,
+      values.host,
+    );
+    running = {
+      port: started.port,
+      where: redact(databaseUrl!),
+      uploads: started.uploadsDir,
+      close: started.close,
+    };
+    void started.failed.then((why) => {
+      console.error(`${why}: the others were stopped`);
+      process.exit(1);
+    });
+  } else {
+    const app = await buildService({ ...options, dataDir: values.data });
+    await app.listen({ port, host: values.host });
+    const address = app.server.address();
+    running = {
+      port: typeof address === 'object' && address !== null ? address.port : port,
+      where: databaseAddress(app),
+      uploads: uploadsFolder(app),
+      close: () => app.close(),
+    };
+  }
+  const actualPort = running.port;
   const base = `http://${values.host.includes(':') ? `[${values.host}]` : values.host}:${actualPort}`;
 
   console.log(`Quorvi local service on ${base}`);
@@ -106,13 +143,15 @@ async function main(): Promise<void> {
   );
   const where =
     databaseUrl !== undefined
-      ? `PostgreSQL at ${databaseAddress(app)}`
+      ? `PostgreSQL at ${running.where}`
       : values.data === undefined
         ? 'in memory (PGlite)'
         : `PGlite in ${path.resolve(values.data, 'db')}`;
   console.log(`  State:    ${where}`);
-  const uploads = uploadsFolder(app);
-  console.log(`  Uploads:  ${uploads}${values.data === undefined ? ' (removed at exit)' : ''}`);
+  console.log(
+    `  Uploads:  ${running.uploads}${values.data === undefined ? ' (removed at exit)' : ''}`,
+  );
+  if (workers > 1) console.log(`  Processes: ${workers}, sharing the port`);
   if (seedScale !== undefined) {
     console.log(`  Seed:     ${seedScale} notifications, deposits, transactions and team deposits`);
   }
@@ -130,7 +169,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     console.log(`${signal}: stopping`);
-    app.close().then(
+    running.close().then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);
@@ -142,7 +181,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-main().catch((error: unknown) => {
+(isServiceProcess() ? runServiceProcess() : main()).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   const misused =
     error instanceof UsageError ||

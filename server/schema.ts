@@ -1,6 +1,10 @@
 // The store's schema, as migrations: each entry runs once, in order, in one transaction.
 // Money is double precision, so that amounts come back as the very numbers that went in;
 // times are the ISO texts the replies carry. `seq` keeps the order records were made in.
+/** Sets the next user number to one past the highest given so far, and at least 100001. */
+export const FOLLOW_USER_NUMBERS =
+  "SELECT setval('user_numbers', GREATEST(100000, (SELECT max(user_number) FROM users)))";
+
 export const MIGRATIONS: readonly (readonly string[])[] = [
   [
     `CREATE TABLE users (
@@ -157,6 +161,8 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
     )`,
     'CREATE INDEX sessions_expires_at ON sessions (expires_at)',
   ],
+  // Sign-ups take their user numbers from here, so that they need not wait for each other.
+  ['CREATE SEQUENCE user_numbers', FOLLOW_USER_NUMBERS],
 ];
 
 /** Every table of the store's data, for a reset. */

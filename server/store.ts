@@ -3,7 +3,7 @@
 // changed, all in one transaction that commits before the answer goes out; a change that
 // throws writes nothing.
 import type { Database, Sql } from './db';
-import { DATA_TABLES } from './schema';
+import { DATA_TABLES, FOLLOW_USER_NUMBERS } from './schema';
 import type { PaymentMethods, PublicSettings, State, UpdateOffer } from './state';
 import type { Uploads } from './uploads';
 import {
@@ -93,9 +93,13 @@ export class Change {
     return (await this.load(collection, condition, params, lock))[0];
   }
 
-  /** Holds `name` until this change ends: what only one change at a time may look at. */
-  async hold(name: string): Promise<void> {
-    await this.sql.query('SELECT pg_advisory_xact_lock(hashtext($1))', [name]);
+  /**
+   * Holds each name, in the order given, until this change ends: what only one change at a
+   * time may look at. Changes that hold several names hold them in one order.
+   */
+  async hold(...names: string[]): Promise<void> {
+    const locks = names.map((_, index) => `pg_advisory_xact_lock(hashtext($${index + 1}))`);
+    await this.sql.query(`SELECT ${locks.join(', ')}`, names);
   }
 
   /** Takes a loaded record, completed from other tables, as what the store holds. */
@@ -175,6 +179,16 @@ const putDocument = (sql: Sql, key: string, value: string) =>
 /** How a change takes its turn (see `Store.change`). */
 export type ChangeMode = 'exclusive' | 'locking';
 
+/**
+ * The turns as a server database holds them, for every service process that shares it: an
+ * exclusive change holds this lock alone, any other change shares it. (Two keys: `hold`'s
+ * single-key locks never meet it.)
+ */
+const TURN_LOCK: Record<ChangeMode, string> = {
+  exclusive: 'SELECT pg_advisory_xact_lock(0, 0)',
+  locking: 'SELECT pg_advisory_xact_lock_shared(0, 0)',
+};
+
 export class Store {
   /**
    * Changes take turns: an exclusive change runs alone, each in the order asked, so that it
@@ -235,7 +249,7 @@ export class Store {
           const result = await work(change);
           await change.flush();
           return { result, change };
-        })
+        }, this.turnLock(mode))
         .then(({ result, change }) => {
           // committed: the cache follows
           for (const [key, value] of change.documentsWritten) {
@@ -251,7 +265,17 @@ export class Store {
    * flood of them (codes asked for) is taken one at a time, and never crowds out the reads.
    */
   statement(text: string, params: unknown[]): Promise<void> {
-    return this.inTurn('exclusive', () => this.db.query(text, params)).then(() => {});
+    return this.inTurn('exclusive', () =>
+      this.db.embedded
+        ? this.db.query(text, params)
+        : // beside another process's changes, as a locking change would be
+          this.db.transaction((sql) => sql.query(text, params), TURN_LOCK.locking),
+    ).then(() => {});
+  }
+
+  /** Only a server can be shared; PGlite belongs to this process, whose turns are enough. */
+  private turnLock(mode: ChangeMode): string | undefined {
+    return this.db.embedded ? undefined : TURN_LOCK[mode];
   }
 
   private inTurn<T>(mode: ChangeMode, run: () => Promise<T>): Promise<T> {
@@ -319,6 +343,7 @@ export async function loadState(sql: Sql, state: State): Promise<void> {
     { name: 'outbox', columns: ['email', 'code', 'sent_at'], rows: outbox },
     { name: 'documents', columns: ['key', 'value'], rows: documents },
   ]);
+  await sql.query(FOLLOW_USER_NUMBERS);
 }
 
 /** Removes the screenshots that no deposit names (a crash between file and deposit). */

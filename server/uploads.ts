@@ -91,6 +91,14 @@ export function folderUploads(folder: string): Uploads {
   return uploadsIn(folder, () => {});
 }
 
+/**
+ * The folder another process set up and owns (the first of a service's processes): its
+ * uploads in progress are its processes' own, so nothing is tidied here.
+ */
+export function sharedUploads(folder: string): Uploads {
+  return uploadsIn(folder, () => {});
+}
+
 /** Without a data folder: a temporary folder, removed at exit (also on a crash). */
 export function temporaryUploads(): Uploads {
   const folder = mkdtempSync(path.join(tmpdir(), 'quorvi-uploads-'));

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { issueToken, sameDigest, sha256, type Context } from '../context';
 import { badRequest, conflict, invalid, ok, tooMany } from '../envelope';
+import { lockoutMessage } from '../limits';
 import { newId, type UserRecord } from '../state';
 import type { Change } from '../store';
 import { digitsOf } from '../tables';
@@ -41,15 +42,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
 
   app.post('/api/auth/send-otp', async (request) => {
     const email = readEmail(readObject(request.body));
-    signIn.admitCaller(request.socket.remoteAddress ?? 'unknown');
+    await signIn.admitCaller(request.socket.remoteAddress ?? 'unknown');
     const known = await store.sql.query('SELECT 1 FROM users WHERE email = $1', [email]);
     if (known.length === 0) {
       return ok('No account found for this email. Please sign up.', { userExists: false });
     }
-    signIn.checkSend(email);
     // Counted at once, so that a second request meanwhile is held to the limits; a code
     // that could not be stored was never sent and is taken off again.
-    const sentAt = signIn.noteSent(email);
+    const sentAt = await signIn.claimSend(email);
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     try {
       // One statement: a new request replaces the previous code, and the outbox keeps the
@@ -74,7 +74,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
         ],
       );
     } catch (error) {
-      signIn.forgetSent(email, sentAt);
+      await signIn.forgetSent(email, sentAt);
       throw error;
     }
     return ok('OTP sent to your email', { userExists: true });
@@ -84,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const body = readObject(request.body);
     const email = readEmail(body);
     const otp = readString(body, 'otp', { max: 16 });
-    signIn.checkVerify(email);
+    await signIn.checkVerify(email);
     // A wrong code still counts: the refusal is stored with the change, then given.
     const outcome = await store.change(async (change) => {
       try {
@@ -107,9 +107,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       }
       if (!sameDigest(sha256(otp), pending.codeHash)) {
         pending.wrongTries += 1;
-        if (signIn.noteWrong(email)) {
+        if (await signIn.noteWrong(email)) {
           drop();
-          throw tooMany(signIn.lockoutMessage(), Math.ceil(signIn.limits.lockoutMs / 1000));
+          throw tooMany(lockoutMessage(signIn.limits), Math.ceil(signIn.limits.lockoutMs / 1000));
         }
         if (pending.wrongTries >= MAX_WRONG_TRIES) {
           drop();
@@ -120,7 +120,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       drop();
       const user = await change.loadOne('users', 'email = $1', [email]);
       if (user === undefined) throw badRequest('Invalid OTP. Please request a new code.');
-      signIn.noteSignedIn(email);
+      await signIn.noteSignedIn(email);
       const token = await issueToken(change, user, now());
       return ok('Login successful', { token, user: authUser(user) });
     }
@@ -132,17 +132,13 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     const email = readEmail(body);
     const phoneNumber = readPhoneNumber(body, 'phoneNumber');
     const referralCode = readOptionalString(body, 'referralCode', { max: 32, allowEmpty: true });
-    signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
+    await signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
 
     const user = await store.change(async (change) => {
-      // one sign-up at a time: the checks below and the next user number hold until it ends
-      await change.hold('sign-up');
-      if (await exists(change, 'email = $1', [email])) {
-        throw conflict('An account with this email already exists');
-      }
-      if (await exists(change, 'phone_digits = $1', [digitsOf(phoneNumber)])) {
-        throw conflict('An account with this phone number already exists');
-      }
+      const digits = digitsOf(phoneNumber);
+      // Refusals are found before the sign-up turn, so that they hold no sign-up up.
+      if (await exists(change, 'email = $1', [email])) throw conflict(EMAIL_TAKEN);
+      if (await exists(change, 'phone_digits = $1', [digits])) throw conflict(PHONE_TAKEN);
       let referredBy: string | null = null;
       if (referralCode) {
         const [referrer] = await change.sql.query<{ id: string }>(
@@ -152,14 +148,38 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
         if (referrer === undefined) throw invalid('Referral code not found');
         referredBy = referrer.id;
       }
+      // What a sign-up beside this one could also take is held by its value, so that sign-ups
+      // with other addresses and phones go on side by side; then looked at again.
+      let code = newReferralCode();
+      await change.hold(`sign-up email ${email}`, `sign-up phone ${digits}`, `referral ${code}`);
+      let taken: Taken;
+      for (;;) {
+        [taken] = await change.sql.query<Taken>(
+          `WITH taken AS (
+             SELECT EXISTS (SELECT 1 FROM users WHERE email = $1) AS email,
+                    EXISTS (SELECT 1 FROM users WHERE phone_digits = $2) AS phone,
+                    EXISTS (SELECT 1 FROM users WHERE referral_code = $3) AS code
+           )
+           SELECT email, phone, code,
+                  CASE WHEN email OR phone OR code THEN NULL
+                       ELSE nextval('user_numbers')::int END AS number
+             FROM taken`,
+          [email, digits, code],
+        );
+        if (!taken.code) break;
+        code = newReferralCode();
+        await change.hold(`referral ${code}`);
+      }
+      if (taken.email) throw conflict(EMAIL_TAKEN);
+      if (taken.phone) throw conflict(PHONE_TAKEN);
       const created: UserRecord = {
         id: newId(),
-        userId: await nextUserNumber(change),
+        userId: `QV${taken.number}`,
         fullName,
         email,
         phoneNumber,
         role: 'user',
-        referralCode: await newReferralCode(change),
+        referralCode: code,
         referredBy,
         isActive: true,
         registeredAt: new Date(now()).toISOString(),
@@ -174,20 +194,21 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
   });
 }
 
-/** One past the highest number given so far. */
-async function nextUserNumber(change: Change): Promise<string> {
-  const [{ highest }] = await change.sql.query<{ highest: number | null }>(
-    'SELECT max(user_number) AS highest FROM users',
-  );
-  return `QV${Math.max(100000, highest ?? 0) + 1}`;
-}
+const EMAIL_TAKEN = 'An account with this email already exists';
+const PHONE_TAKEN = 'An account with this phone number already exists';
+
+type Taken = {
+  email: boolean;
+  phone: boolean;
+  code: boolean;
+  /** The new user's number, taken only when nothing else was. */
+  number: number | null;
+};
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-async function newReferralCode(change: Change): Promise<string> {
-  for (;;) {
-    let code = 'QV';
-    for (let i = 0; i < 6; i += 1) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
-    if (!(await exists(change, 'referral_code = $1', [code]))) return code;
-  }
+function newReferralCode(): string {
+  let code = 'QV';
+  for (let i = 0; i < 6; i += 1) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
+  return code;
 }

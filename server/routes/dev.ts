@@ -129,7 +129,7 @@ function developmentRoutes(app: FastifyInstance, context: Context): void {
     // After the reset, so that a failed reset keeps its screenshots; a deposit stored since
     // (by a seed user, still signed in) keeps its own.
     await pruneUploads(store, uploads);
-    signIn.clear();
+    await signIn.clear();
     return { success: true, message: 'Back to the seed' };
   });
 }

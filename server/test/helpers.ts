@@ -261,12 +261,12 @@ export function failingWrites(): { wrap: (database: Database) => Database; faili
         return database.query(text, params);
       },
       close: () => database.close(),
-      transaction: (work) =>
+      transaction: (work, opening) =>
         database.transaction(async (sql) => {
           const result = await work(sql);
           if (control.failing) throw new Error('could not write: no space left on device');
           return result;
-        }),
+        }, opening),
     }),
   };
   return control;
