@@ -14,7 +14,7 @@
 // reads and writes mixed: errors, p50 and p99, requests/s and each client thread's CPU.
 // Targets: every figure at 100,000 users within 3x its figure at 25; write p99 under 100 ms.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -179,6 +179,8 @@ interface Running {
   base: string;
   tokens: string[];
   demo: string;
+  /** the service's process id */
+  pid: number;
   close: () => Promise<void>;
 }
 
@@ -212,6 +214,7 @@ async function start(state: State, clients: number): Promise<Running> {
     base,
     tokens,
     demo,
+    pid: child.pid!,
     close: async () => {
       leftOnExit.delete(leave);
       const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -358,10 +361,42 @@ function clockTicksPerSecond(): number {
   return answer.status === 0 && ticks > 0 ? ticks : 100;
 }
 
+/** CPU time of a process and every process under it, and how many they are, from /proc. */
+function processTreeCpu(pid: number, ticksPerSecond: number): { ms: number; processes: number } {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // fields after the command name: state is field 3, parent 4, utime 14, stime 15
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(name), {
+        parent: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let ticks = 0;
+  let processes = 0;
+  for (const [id] of stats) {
+    for (let at: number | undefined = id; at !== undefined && at > 1; at = stats.get(at)?.parent) {
+      if (at === pid) {
+        ticks += stats.get(id)!.ticks;
+        processes += 1;
+        break;
+      }
+    }
+  }
+  return { ms: (ticks * 1000) / ticksPerSecond, processes };
+}
+
 async function load(): Promise<void> {
   const service = await start(makeState(100_000 - 12, false, 0), CLIENTS);
   const count = Math.min(CLIENT_THREADS, CLIENTS);
   const ticksPerSecond = clockTicksPerSecond();
+  const hasProc = existsSync('/proc/self/stat');
   // each thread a run of clients, so every thread starts with the whole mix
   const clients = service.tokens.map((token, n) => ({ token, n }));
   const shares = Array.from({ length: count }, (_, index) =>
@@ -380,11 +415,22 @@ async function load(): Promise<void> {
     }),
   );
   let results: ClientsDone[];
+  let serviceCpu: { share: number; processes: number } | null = null;
   try {
     await Promise.all(threads.map((thread) => thread.loaded));
     const until = Date.now() + SECONDS * 1000;
+    const serviceBefore = hasProc ? processTreeCpu(service.pid, ticksPerSecond) : null;
+    const startedAt = performance.now();
     for (const thread of threads) thread.go({ until });
     results = await Promise.all(threads.map((thread) => thread.finished));
+    const serviceAfter = hasProc ? processTreeCpu(service.pid, ticksPerSecond) : null;
+    serviceCpu =
+      serviceBefore === null || serviceAfter === null
+        ? null
+        : {
+            share: (serviceAfter.ms - serviceBefore.ms) / (performance.now() - startedAt),
+            processes: serviceAfter.processes,
+          };
   } finally {
     await Promise.all(threads.map((thread) => thread.stop()));
     await service.close();
@@ -412,8 +458,17 @@ async function load(): Promise<void> {
     `  write p99 ${p99 < WRITE_P99_TARGET_MS && errors === 0 ? 'met' : 'MISSED'} ` +
       `(target under ${WRITE_P99_TARGET_MS} ms, 0 errors)`,
   );
-  console.log(`  ${(total / seconds).toFixed(0)} requests/s from ${count} client threads:`);
   const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
+  if (serviceCpu !== null) {
+    console.log(
+      `  service CPU ${percent(serviceCpu.share)} of a core ` +
+        `(${serviceCpu.processes} ${serviceCpu.processes === 1 ? 'process' : 'processes'})`,
+    );
+  }
+  console.log(
+    `  ${(total / seconds).toFixed(0)} requests/s from ${count} client ` +
+      `${count === 1 ? 'thread' : 'threads'}:`,
+  );
   results.forEach((result, index) => {
     const cpu =
       result.cpuMs === null ? 'CPU unknown' : `CPU ${percent(result.cpuMs / result.elapsedMs)}`;
@@ -503,8 +558,8 @@ async function main(): Promise<void> {
     console.log(`store: ${database === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
   }
   console.log(
-    `service: ${WORKERS === '' ? '1 process' : `--workers ${workers}`}; ` +
-      `load clients on ${Math.min(threads, CLIENTS)} threads`,
+    `service: ${WORKERS === '' ? '1 process' : `--workers ${workers}`}` +
+      (ONLY === 'small' ? '' : `; load clients on ${Math.min(threads, CLIENTS)} threads`),
   );
   try {
     await phases();
