@@ -355,6 +355,9 @@ function clientThread(start: ClientsStart) {
   };
 }
 
+const plural = (n: number, thing: string) =>
+  `${n} ${n === 1 ? thing : thing.endsWith('s') ? `${thing}es` : `${thing}s`}`;
+
 function clockTicksPerSecond(): number {
   const answer = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
   const ticks = Number(answer.stdout);
@@ -462,12 +465,11 @@ async function load(): Promise<void> {
   if (serviceCpu !== null) {
     console.log(
       `  service CPU ${percent(serviceCpu.share)} of a core ` +
-        `(${serviceCpu.processes} ${serviceCpu.processes === 1 ? 'process' : 'processes'})`,
+        `(${plural(serviceCpu.processes, 'process')})`,
     );
   }
   console.log(
-    `  ${(total / seconds).toFixed(0)} requests/s from ${count} client ` +
-      `${count === 1 ? 'thread' : 'threads'}:`,
+    `  ${(total / seconds).toFixed(0)} requests/s from ${plural(count, 'client thread')}:`,
   );
   results.forEach((result, index) => {
     const cpu =
@@ -559,7 +561,7 @@ async function main(): Promise<void> {
   }
   console.log(
     `service: ${WORKERS === '' ? '1 process' : `--workers ${workers}`}` +
-      (ONLY === 'small' ? '' : `; load clients on ${Math.min(threads, CLIENTS)} threads`),
+      (ONLY === 'small' ? '' : `; load clients on ${plural(Math.min(threads, CLIENTS), 'thread')}`),
   );
   try {
     await phases();
