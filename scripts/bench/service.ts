@@ -1,19 +1,24 @@
 // What a request of the local service costs as its store grows. The service runs as
 // `npm run service` runs it, in a process of its own on a loopback port, with a data folder
 // (PGlite on disk, as with --data) or, given --database (or DATABASE_URL), on that
-// PostgreSQL server (its tables are emptied first); its records are made beforehand: the
-// seed plus N members, bare or each with a deposit, a wallet transaction, a notification
-// and a UPI account ("full").
-//   npm run bench:service [-- --seconds 60] [--clients 200] [--samples 15] [--only small|load] [--database URL]
+// PostgreSQL server (its tables are emptied first); --postgres starts a throwaway server for
+// the run (fsync on, as write latency is measured) and stops it at the end. --workers N runs
+// the service as N processes. Its records are made beforehand: the seed plus N members, bare
+// or each with a deposit, a wallet transaction, a notification and a UPI account ("full").
+//   npm run bench:service [-- --seconds 60] [--clients 200] [--client-threads 4] [--samples 15]
+//     [--only small|load] [--database URL | --postgres] [--workers N]
 //
 // Per store: sign-up, UPI add and wallet read (median of --samples, each on its own), and a
 // wallet read with 8, 500 and 5,000 deposits waiting for review; then --clients parallel
-// clients for --seconds at 100,000 users, reads and writes mixed: errors, p50 and p99.
+// clients, split among --client-threads worker threads, for --seconds at 100,000 users,
+// reads and writes mixed: errors, p50 and p99, requests/s and each client thread's CPU.
 // Targets: every figure at 100,000 users within 3x its figure at 25; write p99 under 100 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { SESSION_LIFETIME_MS, sha256 } from '../../server/context';
 import { DATABASE_FOLDER, openFolderDatabase, openServerDatabase } from '../../server/db';
@@ -22,6 +27,14 @@ import { buildSeed, DEMO_EMAIL } from '../../server/seed';
 import type { State, UserRecord } from '../../server/state';
 import { loadState } from '../../server/store';
 import { startProcess } from '../../server/test/helpers';
+import { startPostgresServer } from '../postgres_server';
+import {
+  type ClientsGo,
+  type ClientsReply,
+  type ClientsStart,
+  MAX_CLIENT_THREADS,
+  requests,
+} from './service_clients';
 
 function argument(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -31,9 +44,16 @@ function argument(name: string, fallback: string): string {
 const SECONDS = Number(argument('seconds', '60'));
 const CLIENTS = Number(argument('clients', '200'));
 const SAMPLES = Number(argument('samples', '15'));
+const CLIENT_THREADS = Number(argument('client-threads', '4'));
 const ONLY = argument('only', '');
-const DATABASE = argument('database', process.env.DATABASE_URL ?? '');
+const POSTGRES = process.argv.includes('--postgres');
+const WORKERS = argument('workers', '');
+// set by main(): --database, DATABASE_URL or the server --postgres started
+let database = POSTGRES ? '' : argument('database', process.env.DATABASE_URL ?? '');
 const RATIO_TARGET = 3;
+// each service process keeps a pool of 16 connections, and so does the bench while it loads
+const POOL_SIZE = 16;
+const MAX_SERVICE_PROCESSES = 8;
 const WRITE_P99_TARGET_MS = 100;
 
 const id = (n: number, prefix: number) => (prefix * 0x1000000 + n).toString(16).padStart(24, '0');
@@ -159,6 +179,8 @@ interface Running {
   base: string;
   tokens: string[];
   demo: string;
+  /** the service's process id */
+  pid: number;
   close: () => Promise<void>;
 }
 
@@ -172,13 +194,29 @@ async function start(state: State, clients: number): Promise<Running> {
     expiresAt: Date.now() + SESSION_LIFETIME_MS,
   });
   const store = await storeWith(state);
+  const workers = WORKERS === '' ? [] : ['--workers', WORKERS];
   // sign-ups without the per-caller limit, as a load test needs
-  const { child, base } = await startProcess(['--register-limit', String(1e9), ...store.options]);
+  const { child, base } = await startProcess([
+    '--register-limit',
+    String(1e9),
+    ...workers,
+    ...store.options,
+  ]).catch((error: unknown) => {
+    store.remove();
+    throw error;
+  });
+  const leave = () => {
+    child.kill('SIGTERM');
+    store.remove();
+  };
+  leftOnExit.add(leave);
   return {
     base,
     tokens,
     demo,
+    pid: child.pid!,
     close: async () => {
+      leftOnExit.delete(leave);
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       await exited;
@@ -187,17 +225,31 @@ async function start(state: State, clients: number): Promise<Running> {
   };
 }
 
+/** What must not outlive the bench, however it ends: running services, the --postgres server. */
+const leftOnExit = new Set<() => void>();
+
+function cleanUp(): void {
+  for (const leave of [...leftOnExit].reverse()) {
+    leftOnExit.delete(leave);
+    try {
+      leave();
+    } catch (error) {
+      console.error(error instanceof Error ? error.message : error);
+    }
+  }
+}
+
 /** A store holding `state`: a data folder, or the --database server's tables. */
 async function storeWith(state: State): Promise<{ options: string[]; remove: () => void }> {
-  if (DATABASE !== '') {
-    const db = await openServerDatabase(DATABASE);
+  if (database !== '') {
+    const db = await openServerDatabase(database);
     await db.transaction(async (sql) => {
       await sql.query(`TRUNCATE ${DATA_TABLES.join(', ')}`);
       await loadState(sql, state);
     });
     await db.query('ANALYZE');
     await db.close();
-    return { options: ['--database', DATABASE], remove: () => {} };
+    return { options: ['--database', database], remove: () => {} };
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvi-bench-'));
   const db = await openFolderDatabase(path.join(dir, DATABASE_FOLDER));
@@ -206,54 +258,11 @@ async function storeWith(state: State): Promise<{ options: string[]; remove: () 
   return { options: ['--data', dir], remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-let unique = 0;
-
 // node:http with kept-alive connections: fetch costs the clients more time than the service
-const agent = new Agent({ keepAlive: true, maxSockets: 1024 });
-
-function call(
-  base: string,
-  method: string,
-  target: string,
-  token?: string,
-  body?: unknown,
-): Promise<number> {
-  const headers: Record<string, string> = {};
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  if (text !== undefined) {
-    headers['content-type'] = 'application/json';
-    headers['content-length'] = String(Buffer.byteLength(text));
-  }
-  const url = new URL(target, base);
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(url, { method, headers, agent }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode ?? 0));
-      response.on('error', reject);
-    });
-    request.on('error', reject);
-    request.end(text);
-  });
-}
-
-const signUp = (base: string) => {
-  unique += 1;
-  return call(base, 'POST', '/api/auth/register', undefined, {
-    fullName: `Bench ${unique}`,
-    email: `bench${unique}@quorvi.test`,
-    phoneNumber: String(7000000000 + unique),
-    referralCode: '',
-  });
-};
-const addUpi = (base: string, token: string) => {
-  unique += 1;
-  return call(base, 'POST', '/api/upi', token, {
-    upiId: `bench${unique}@okaxis`,
-    accountHolderName: 'Bench User',
-  });
-};
-const readWallet = (base: string, token: string) => call(base, 'GET', '/api/wallet', token);
+const { signUp, addUpi, readWallet } = requests(
+  new Agent({ keepAlive: true, maxSockets: 1024 }),
+  0,
+);
 
 async function median(
   samples: number,
@@ -311,51 +320,135 @@ async function measurePending(pending: number): Promise<number> {
   }
 }
 
+// The client threads load from the TypeScript sources the same way the service does.
+const CLIENTS_SOURCE = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
+require(${JSON.stringify(path.join(__dirname, 'service_clients.ts'))});`;
+
+type ClientsDone = Extract<ClientsReply, { type: 'done' }>;
+
+/** A client thread: ready once loaded, done with its figures after it is told to go. */
+function clientThread(start: ClientsStart) {
+  const worker = new Worker(CLIENTS_SOURCE, { eval: true, workerData: start });
+  let ready!: () => void;
+  let done!: (reply: ClientsDone) => void;
+  const failures: ((error: Error) => void)[] = [];
+  const loaded = new Promise<void>((resolve, reject) => {
+    ready = resolve;
+    failures.push(reject);
+  });
+  const finished = new Promise<ClientsDone>((resolve, reject) => {
+    done = resolve;
+    failures.push(reject);
+  });
+  finished.catch(() => {}); // seen through loaded when it fails early
+  const fail = (error: Error) => failures.forEach((reject) => reject(error));
+  worker.on('message', (reply: ClientsReply) => (reply.type === 'ready' ? ready() : done(reply)));
+  worker.on('error', fail);
+  worker.on('exit', (code) =>
+    fail(new Error(`client thread ${start.index + 1} stopped (${code})`)),
+  );
+  return {
+    loaded,
+    finished,
+    go: (go: ClientsGo) => worker.postMessage(go),
+    stop: () => worker.terminate(),
+  };
+}
+
+const plural = (n: number, thing: string) =>
+  `${n} ${n === 1 ? thing : thing.endsWith('s') ? `${thing}es` : `${thing}s`}`;
+
+function clockTicksPerSecond(): number {
+  const answer = spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' });
+  const ticks = Number(answer.stdout);
+  return answer.status === 0 && ticks > 0 ? ticks : 100;
+}
+
+/** CPU time of a process and every process under it, and how many they are, from /proc. */
+function processTreeCpu(pid: number, ticksPerSecond: number): { ms: number; processes: number } {
+  const stats = new Map<number, { parent: number; ticks: number }>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      // fields after the command name: state is field 3, parent 4, utime 14, stime 15
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      stats.set(Number(name), {
+        parent: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+      });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  let ticks = 0;
+  let processes = 0;
+  for (const [id] of stats) {
+    for (let at: number | undefined = id; at !== undefined && at > 1; at = stats.get(at)?.parent) {
+      if (at === pid) {
+        ticks += stats.get(id)!.ticks;
+        processes += 1;
+        break;
+      }
+    }
+  }
+  return { ms: (ticks * 1000) / ticksPerSecond, processes };
+}
+
 async function load(): Promise<void> {
   const service = await start(makeState(100_000 - 12, false, 0), CLIENTS);
-  const reads: number[] = [];
-  const writes: number[] = [];
-  let errors = 0;
-  const deadline = performance.now() + SECONDS * 1000;
-  const client = async (token: string, n: number) => {
-    for (let i = n; performance.now() < deadline; i += 1) {
-      const kind = i % 4;
-      const started = performance.now();
-      let status = 0;
-      let expected = 200;
-      try {
-        if (kind === 0) {
-          expected = 201;
-          status = i % 8 === 0 ? await signUp(service.base) : await addUpi(service.base, token);
-        } else if (kind === 1) {
-          status = await call(
-            service.base,
-            'GET',
-            '/api/wallet/transactions?page=1&limit=10',
-            token,
-          );
-        } else if (kind === 2) {
-          status = await call(service.base, 'GET', '/api/notifications?page=1&limit=10', token);
-        } else {
-          status = await readWallet(service.base, token);
-        }
-      } catch {
-        status = -1;
-      }
-      (kind === 0 ? writes : reads).push(performance.now() - started);
-      if (status !== expected) errors += 1;
-    }
-  };
-  const started = performance.now();
-  await Promise.all(service.tokens.map((token, n) => client(token, n)));
-  const seconds = (performance.now() - started) / 1000;
-  await service.close();
+  const count = Math.min(CLIENT_THREADS, CLIENTS);
+  const ticksPerSecond = clockTicksPerSecond();
+  const hasProc = existsSync('/proc/self/stat');
+  // each thread a run of clients, so every thread starts with the whole mix
+  const clients = service.tokens.map((token, n) => ({ token, n }));
+  const shares = Array.from({ length: count }, (_, index) =>
+    clients.slice(
+      Math.floor((index * CLIENTS) / count),
+      Math.floor(((index + 1) * CLIENTS) / count),
+    ),
+  );
+  const threads = shares.map((share, index) =>
+    clientThread({
+      role: 'bench-clients',
+      index,
+      base: service.base,
+      clients: share,
+      ticksPerSecond,
+    }),
+  );
+  let results: ClientsDone[];
+  let serviceCpu: { share: number; processes: number } | null = null;
+  try {
+    await Promise.all(threads.map((thread) => thread.loaded));
+    const until = Date.now() + SECONDS * 1000;
+    const serviceBefore = hasProc ? processTreeCpu(service.pid, ticksPerSecond) : null;
+    const startedAt = performance.now();
+    for (const thread of threads) thread.go({ until });
+    results = await Promise.all(threads.map((thread) => thread.finished));
+    const serviceAfter = hasProc ? processTreeCpu(service.pid, ticksPerSecond) : null;
+    serviceCpu =
+      serviceBefore === null || serviceAfter === null
+        ? null
+        : {
+            share: (serviceAfter.ms - serviceBefore.ms) / (performance.now() - startedAt),
+            processes: serviceAfter.processes,
+          };
+  } finally {
+    await Promise.all(threads.map((thread) => thread.stop()));
+    await service.close();
+  }
+  const writes = results.flatMap((result) => [...result.writes]);
+  const reads = results.flatMap((result) => [...result.reads]);
+  const errors = results.reduce((sum, result) => sum + result.errors, 0);
+  const seconds = Math.max(...results.map((result) => result.elapsedMs)) / 1000;
   writes.sort((a, b) => a - b);
   reads.sort((a, b) => a - b);
   const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const total = writes.length + reads.length;
   console.log(
     `\n${CLIENTS} clients for ${seconds.toFixed(0)} s at 100,000 users: ` +
-      `${writes.length + reads.length} requests, ${errors} errors`,
+      `${total} requests, ${errors} errors`,
   );
   console.log(
     `  writes ${writes.length}: p50 ${ms(percentile(writes, 0.5))}, p99 ${ms(percentile(writes, 0.99))}`,
@@ -368,10 +461,28 @@ async function load(): Promise<void> {
     `  write p99 ${p99 < WRITE_P99_TARGET_MS && errors === 0 ? 'met' : 'MISSED'} ` +
       `(target under ${WRITE_P99_TARGET_MS} ms, 0 errors)`,
   );
+  const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
+  if (serviceCpu !== null) {
+    console.log(
+      `  service CPU ${percent(serviceCpu.share)} of a core ` +
+        `(${plural(serviceCpu.processes, 'process')})`,
+    );
+  }
+  console.log(
+    `  ${(total / seconds).toFixed(0)} requests/s from ${plural(count, 'client thread')}:`,
+  );
+  results.forEach((result, index) => {
+    const cpu =
+      result.cpuMs === null ? 'CPU unknown' : `CPU ${percent(result.cpuMs / result.elapsedMs)}`;
+    console.log(
+      `    thread ${index + 1}: ${shares[index].length} clients, ` +
+        `${result.writes.length + result.reads.length} requests, ${cpu} ` +
+        `(event loop busy ${percent(result.busy)})`,
+    );
+  });
 }
 
-async function main(): Promise<void> {
-  console.log(`store: ${DATABASE === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
+async function phases(): Promise<void> {
   if (ONLY === 'load') {
     await load();
     return;
@@ -416,6 +527,60 @@ async function main(): Promise<void> {
     );
   }
   await load();
+}
+
+async function main(): Promise<void> {
+  const threads = CLIENT_THREADS;
+  if (!Number.isInteger(threads) || threads < 1 || threads > MAX_CLIENT_THREADS) {
+    throw new Error(`--client-threads must be a whole number from 1 to ${MAX_CLIENT_THREADS}`);
+  }
+  if (POSTGRES && argument('database', '') !== '') {
+    throw new Error('Give --database URL or --postgres, not both');
+  }
+  const workers = WORKERS === '' ? 1 : Number(WORKERS);
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new Error(`--workers must be a whole number of processes, not ${WORKERS}`);
+  }
+  if (WORKERS !== '' && !POSTGRES && database === '') {
+    throw new Error('--workers needs a PostgreSQL server: --database URL or --postgres');
+  }
+  if (POSTGRES) {
+    const server = await startPostgresServer({
+      durable: true,
+      // every service process's pool, the bench's own and some spare
+      maxConnections: Math.max(MAX_SERVICE_PROCESSES, workers) * POOL_SIZE + POOL_SIZE + 32,
+    });
+    leftOnExit.add(server.stop);
+    database = server.url;
+    console.log(
+      `store: a PostgreSQL server started for this run on 127.0.0.1:${server.port} ` +
+        `(${server.bin}), durable: fsync and synchronous_commit on`,
+    );
+  } else {
+    console.log(`store: ${database === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
+  }
+  console.log(
+    `service: ${WORKERS === '' ? '1 process' : `--workers ${workers}`}` +
+      (ONLY === 'small' ? '' : `; load clients on ${plural(Math.min(threads, CLIENTS), 'thread')}`),
+  );
+  try {
+    await phases();
+  } finally {
+    cleanUp();
+  }
+}
+
+// a stopped run leaves no service or server behind
+process.on('exit', cleanUp);
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const) {
+  process.on(signal, () => {
+    console.error(`\n${signal}: stopping`);
+    cleanUp();
+    process.exit(code);
+  });
 }
 
 main().then(
