@@ -71,3 +71,20 @@ export async function requireUser(
   if (tracked === undefined) throw unauthorized();
   return tracked;
 }
+
+/**
+ * A token endpoint's request read before its change, which looks the user up itself: what
+ * is refused is answered only once the token was checked, as if it had been checked first.
+ */
+export async function readForUser<T>(
+  context: Context,
+  request: FastifyRequest,
+  read: () => T,
+): Promise<T> {
+  try {
+    return read();
+  } catch (refused) {
+    await requireUser(context, request);
+    throw refused;
+  }
+}

@@ -1,5 +1,5 @@
 // The look-ups the routes make, each an indexed query that reads what its answer needs.
-import type { Sql } from './db';
+import type { Row, Sql } from './db';
 import { COMMISSION_SHARE, isGiftCodeLive, planIncome, round2 } from './ledger';
 import type {
   ContactRecord,
@@ -86,16 +86,19 @@ export async function pageOf<R, W>(
   view: (record: R) => W,
 ): Promise<Page<W>> {
   const { page, limit } = paging;
-  const [{ total }] = await sql.query<{ total: number }>(
-    `SELECT count(*)::int AS total FROM ${table.name} WHERE user_id = $1`,
-    [userId],
-  );
-  const rows = await sql.query(
-    `${selectFrom(table)} WHERE user_id = $1 ORDER BY created_at DESC, seq DESC LIMIT $2 OFFSET $3`,
+  // The count and the page in one statement, so both are of one moment: a page past the
+  // end is one row holding only the count.
+  const rows = await sql.query<Row & { total: number }>(
+    `SELECT ${prefixed(table, 'p')}, c.total
+       FROM (SELECT count(*)::int AS total FROM ${table.name} WHERE user_id = $1) c
+       LEFT JOIN LATERAL (${selectFrom(table)} WHERE user_id = $1
+                          ORDER BY created_at DESC, seq DESC LIMIT $2 OFFSET $3) p ON true`,
     [userId, limit, (page - 1) * limit],
   );
+  const total = rows[0].total;
+  const found = rows.filter((row) => row[table.key] !== null);
   return {
-    data: rows.map((row) => view(table.fromRow(row))),
+    data: found.map((row) => view(table.fromRow(row))),
     pagination: { total, page, limit, pages: Math.ceil(total / limit) },
   };
 }

@@ -34,9 +34,6 @@ function readEmail(body: Body): string {
   return email;
 }
 
-const exists = async (change: Change, condition: string, params: unknown[]) =>
-  (await change.sql.query(`SELECT 1 FROM users WHERE ${condition} LIMIT 1`, params)).length > 0;
-
 export function registerAuthRoutes(app: FastifyInstance, context: Context): void {
   const { store, now, signIn } = context;
 
@@ -135,21 +132,10 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
     await signIn.admitRegistration(request.socket.remoteAddress ?? 'unknown');
 
     const user = await store.change(async (change) => {
-      const digits = digitsOf(phoneNumber);
-      // Refusals are found before the sign-up turn, so that they hold no sign-up up.
-      if (await exists(change, 'email = $1', [email])) throw conflict(EMAIL_TAKEN);
-      if (await exists(change, 'phone_digits = $1', [digits])) throw conflict(PHONE_TAKEN);
-      let referredBy: string | null = null;
-      if (referralCode) {
-        const [referrer] = await change.sql.query<{ id: string }>(
-          'SELECT id FROM users WHERE referral_code = $1 ORDER BY seq LIMIT 1',
-          [referralCode.toUpperCase()],
-        );
-        if (referrer === undefined) throw invalid('Referral code not found');
-        referredBy = referrer.id;
-      }
       // What a sign-up beside this one could also take is held by its value, so that sign-ups
-      // with other addresses and phones go on side by side; then looked at again.
+      // with other addresses and phones go on side by side; only then is it looked at.
+      const digits = digitsOf(phoneNumber);
+      const referral = referralCode ? referralCode.toUpperCase() : null;
       let code = newReferralCode();
       await change.hold(`sign-up email ${email}`, `sign-up phone ${digits}`, `referral ${code}`);
       let taken: Taken;
@@ -158,13 +144,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
           `WITH taken AS (
              SELECT EXISTS (SELECT 1 FROM users WHERE email = $1) AS email,
                     EXISTS (SELECT 1 FROM users WHERE phone_digits = $2) AS phone,
-                    EXISTS (SELECT 1 FROM users WHERE referral_code = $3) AS code
+                    EXISTS (SELECT 1 FROM users WHERE referral_code = $3) AS code,
+                    (SELECT id FROM users WHERE referral_code = $4 ORDER BY seq LIMIT 1) AS referrer
            )
-           SELECT email, phone, code,
-                  CASE WHEN email OR phone OR code THEN NULL
-                       ELSE nextval('user_numbers')::int END AS number
+           SELECT email, phone, code, referrer,
+                  CASE WHEN email OR phone OR code OR ($4::text IS NOT NULL AND referrer IS NULL)
+                       THEN NULL ELSE nextval('user_numbers')::int END AS number
              FROM taken`,
-          [email, digits, code],
+          [email, digits, code, referral],
         );
         if (!taken.code) break;
         code = newReferralCode();
@@ -172,6 +159,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
       }
       if (taken.email) throw conflict(EMAIL_TAKEN);
       if (taken.phone) throw conflict(PHONE_TAKEN);
+      if (referral !== null && taken.referrer === null) throw invalid('Referral code not found');
       const created: UserRecord = {
         id: newId(),
         userId: `QV${taken.number}`,
@@ -180,7 +168,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: Context): void
         phoneNumber,
         role: 'user',
         referralCode: code,
-        referredBy,
+        referredBy: taken.referrer,
         isActive: true,
         registeredAt: new Date(now()).toISOString(),
         wallet: { id: newId(), balance: 0, totalCredited: 0, totalDebited: 0, totalRewards: 0 },
@@ -201,7 +189,8 @@ type Taken = {
   email: boolean;
   phone: boolean;
   code: boolean;
-  /** The new user's number, taken only when nothing else was. */
+  referrer: string | null;
+  /** The new user's number, taken only when the sign-up is taken. */
   number: number | null;
 };
 

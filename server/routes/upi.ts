@@ -1,7 +1,7 @@
 // The user's own UPI accounts.
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser, type Context } from '../context';
+import { readForUser, requireUser, type Context } from '../context';
 import { conflict, invalid, notFound, ok } from '../envelope';
 import { upiAccountsOf } from '../repository';
 import { ID_PATTERN, newId, type UpiAccountRecord } from '../state';
@@ -19,21 +19,26 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
   });
 
   app.post('/api/upi', async (request, reply) => {
-    const user = await requireUser(context, request);
-    const body = readObject(request.body);
-    const upiId = readString(body, 'upiId', { max: 320 });
-    if (!UPI_ID.test(upiId)) throw invalid('Please enter a valid UPI ID, such as name@bank');
-    const accountHolderName = readPrintableText(
-      body,
-      'accountHolderName',
-      "The account holder's name",
-      { max: 100 },
-    );
-    const isPrimary = readOptionalBoolean(body, 'isPrimary') ?? false;
+    const { upiId, accountHolderName, isPrimary } = await readForUser(context, request, () => {
+      const body = readObject(request.body);
+      const upiId = readString(body, 'upiId', { max: 320 });
+      if (!UPI_ID.test(upiId)) throw invalid('Please enter a valid UPI ID, such as name@bank');
+      const accountHolderName = readPrintableText(
+        body,
+        'accountHolderName',
+        "The account holder's name",
+        { max: 100 },
+      );
+      return {
+        upiId,
+        accountHolderName,
+        isPrimary: readOptionalBoolean(body, 'isPrimary') ?? false,
+      };
+    });
 
     const account = await store.change(async (change) => {
       // the user locked: their accounts change one request at a time
-      await requireUser(context, request, change);
+      const user = await requireUser(context, request, change);
       const mine = await change.load('upiAccounts', 'user_id = $1', [user.id]);
       if (mine.some((other) => other.upiId.toLowerCase() === upiId.toLowerCase())) {
         throw conflict('This UPI ID is already saved');

@@ -498,6 +498,34 @@ describe('register', () => {
     assert.equal((await register()).status, 201, 'a reset clears the count');
   });
 
+  test('each account is numbered one past the highest, refusals and resets taken into account', async (t) => {
+    const service = await TestService.start(t, { signInLimits: { registerRequests: 100 } });
+    const numberOf = async (email: string, phoneNumber: string) => {
+      const reply = await service.post('/api/auth/register', { ...valid, email, phoneNumber });
+      assert.equal(reply.status, 201, reply.json.message);
+      const me = await service.get('/api/auth/me', await service.signIn(email));
+      return Number(/^QV(\d+)$/.exec(me.json.data.userId)![1]);
+    };
+    const first = await numberOf('first@quorvi.test', '9123456701');
+    // refused sign-ups take no number
+    assert.equal((await service.post('/api/auth/register', valid)).status, 201);
+    assert.equal((await service.post('/api/auth/register', valid)).status, 409);
+    assert.equal(
+      (
+        await service.post('/api/auth/register', {
+          ...valid,
+          email: 'x@quorvi.test',
+          phoneNumber: '9123456709',
+          referralCode: 'NOSUCH',
+        })
+      ).status,
+      422,
+    );
+    assert.equal(await numberOf('third@quorvi.test', '9123456703'), first + 2);
+    assert.equal((await service.post('/dev/reset')).status, 200);
+    assert.equal(await numberOf('again@quorvi.test', '9123456704'), first);
+  });
+
   test('refuses an address or phone number already registered with 409', async (t) => {
     const service = await TestService.start(t);
     const cases: [RegExp, Record<string, unknown>][] = [

@@ -41,6 +41,15 @@ describe('changes sent at once', () => {
       ),
     );
     assert.deepEqual(statusesOf(same), [201, ...Array(AT_ONCE - 1).fill(409)]);
+    const samePhone = await Promise.all(
+      Array.from({ length: AT_ONCE }, (_, i) =>
+        service.post('/api/auth/register', {
+          ...newMember(200 + i),
+          phoneNumber: '9812345678',
+        }),
+      ),
+    );
+    assert.deepEqual(statusesOf(samePhone), [201, ...Array(AT_ONCE - 1).fill(409)]);
     const distinct = await Promise.all(
       Array.from({ length: AT_ONCE }, (_, i) =>
         service.post('/api/auth/register', newMember(100 + i)),

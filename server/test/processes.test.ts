@@ -1,0 +1,220 @@
+// The service as several processes, and several services, over one PostgreSQL server: the
+// limits are one count, the turns are the database's, and the processes stop together.
+import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { Agent } from 'node:http';
+import { describe, test, type TestContext } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+
+import { openServerDatabase } from '../db';
+import { buildSeed, DEMO_EMAIL } from '../seed';
+import { Store, type ChangeMode } from '../store';
+import { rawRequest, serverDatabase, startProcess } from './helpers';
+
+const NEEDS_SERVER = process.env.QUORVI_TEST_POSTGRES
+  ? false
+  : 'needs a PostgreSQL server (npm run test:service:postgres)';
+
+/** A server database of its own for the test, dropped when it ends. */
+async function database(t: TestContext): Promise<string> {
+  const db = await serverDatabase();
+  assert.ok(db !== undefined);
+  t.after(() => db.drop());
+  return db.url;
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
+  );
+
+/** The processes a process started, from /proc. */
+function childrenOf(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid) children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return children;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** A request on a connection of its own, so that requests meet the processes in turn. */
+const post = (base: string, target: string, body: unknown) =>
+  rawRequest(base, {
+    method: 'POST',
+    target,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    agent: new Agent({ keepAlive: false }),
+  });
+
+async function startProcesses(t: TestContext, options: string[]) {
+  const started = await startProcess(options);
+  t.after(async () => {
+    if (started.child.exitCode === null) started.child.kill('SIGTERM');
+    await exited(started.child);
+  });
+  return started;
+}
+
+describe('several service processes', { skip: NEEDS_SERVER }, () => {
+  test('the sign-in limits are one count, whichever process a request meets', async (t) => {
+    const url = await database(t);
+    const { base } = await startProcesses(t, [
+      '--workers',
+      '3',
+      '--database',
+      url,
+      '--register-limit',
+      '2',
+    ]);
+    const codes = [];
+    for (let i = 0; i < 6; i += 1) {
+      codes.push(await post(base, '/api/auth/send-otp', { email: DEMO_EMAIL }));
+    }
+    assert.deepEqual(
+      codes.map((reply) => reply.status),
+      [200, 429, 429, 429, 429, 429],
+    );
+    assert.match(codes[5].json.message, /^Please wait \d+ s before requesting another code\.$/);
+
+    const signUps = [];
+    for (let i = 0; i < 3; i += 1) {
+      signUps.push(
+        await post(base, '/api/auth/register', {
+          fullName: `Member ${i}`,
+          email: `member${i}@quorvi.test`,
+          phoneNumber: `981234567${i}`,
+          referralCode: '',
+        }),
+      );
+    }
+    assert.deepEqual(
+      signUps.map((reply) => reply.status),
+      [201, 201, 429],
+    );
+  });
+
+  test('they stop together: on SIGTERM, and when one of them dies', async (t) => {
+    const url = await database(t);
+    const stopped = await startProcesses(t, ['--workers', '2', '--database', url]);
+    const workers = childrenOf(stopped.child.pid!);
+    assert.equal(workers.length, 2);
+    stopped.child.kill('SIGTERM');
+    assert.equal(await exited(stopped.child), 0);
+    assert.deepEqual(workers.filter(alive), []);
+    await assert.rejects(post(stopped.base, '/api/auth/send-otp', { email: DEMO_EMAIL }));
+
+    const broken = await startProcesses(t, ['--workers', '2', '--database', url]);
+    let said = '';
+    broken.child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    const [killed, other] = childrenOf(broken.child.pid!);
+    process.kill(killed, 'SIGKILL');
+    assert.equal(await exited(broken.child), 1);
+    assert.equal(alive(other), false);
+    assert.match(said, /A service process stopped \(SIGKILL\): the others were stopped/);
+  });
+
+  test('an exclusive change waits for the changes of another service, and they for it', async (t) => {
+    const url = await database(t);
+    const seed = () => buildSeed(Date.now());
+    const one = new Store(await openServerDatabase(url), seed);
+    const two = new Store(await openServerDatabase(url), seed);
+    t.after(async () => {
+      await one.close();
+      await two.close();
+    });
+    await one.open();
+    await two.open();
+    const seen = `SELECT count(*)::int AS count FROM outbox WHERE email = 'held@quorvi.test'`;
+    const waiting = `SELECT count(*)::int AS count FROM pg_stat_activity
+                      WHERE wait_event_type = 'Lock' AND wait_event = 'advisory'
+                        AND datname = current_database()`;
+
+    const cases: [string, ChangeMode, (store: Store) => Promise<number>][] = [
+      [
+        'a locking change after an exclusive one',
+        'exclusive',
+        (store) =>
+          store.change(
+            async ({ sql }) => (await sql.query<{ count: number }>(seen))[0].count,
+            'locking',
+          ),
+      ],
+      [
+        'an exclusive change after a locking one',
+        'locking',
+        (store) =>
+          store.change(async ({ sql }) => (await sql.query<{ count: number }>(seen))[0].count),
+      ],
+      [
+        'a one-statement change after an exclusive one',
+        'exclusive',
+        async (store) => {
+          await store.statement(
+            `INSERT INTO outbox (email, code, sent_at)
+             SELECT 'after@quorvi.test', (${seen})::text, 'now'`,
+            [],
+          );
+          const [row] = await store.sql.query<{ code: string }>(
+            `SELECT code FROM outbox WHERE email = 'after@quorvi.test'`,
+          );
+          return Number(row.code);
+        },
+      ],
+    ];
+    for (const [name, firstMode, second] of cases) {
+      await one.sql.query(
+        `DELETE FROM outbox WHERE email IN ('held@quorvi.test', 'after@quorvi.test')`,
+      );
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let entered!: () => void;
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      const first = one.change(async ({ sql }) => {
+        await sql.query(
+          `INSERT INTO outbox (email, code, sent_at) VALUES ('held@quorvi.test', '1', 'now')`,
+        );
+        entered();
+        await gate;
+      }, firstMode);
+      await inside;
+      let secondDone = false;
+      const after = second(two).finally(() => (secondDone = true));
+      try {
+        // the second one waits in the database until the first one ends
+        while ((await one.sql.query<{ count: number }>(waiting))[0].count === 0) {
+          assert.equal(secondDone, false, `${name}: ran beside the first`);
+          await delay(5);
+        }
+      } finally {
+        open();
+        await first;
+      }
+      assert.equal(await after, 1, `${name}: saw what the first one committed`);
+    }
+  });
+});
+
+test('several processes need a server database', async () => {
+  await assert.rejects(
+    startProcess(['--workers', '2']),
+    /--workers needs --database \(or DATABASE_URL\): the embedded store belongs to one process/,
+  );
+});
