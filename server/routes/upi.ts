@@ -39,7 +39,14 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
     const account = await store.change(async (change) => {
       // the user locked: their accounts change one request at a time
       const user = await requireUser(context, request, change);
-      const mine = await change.load('upiAccounts', 'user_id = $1', [user.id]);
+      // Only what the rules below look at: an account with this id, the primary one, and the
+      // oldest (there is one when the user has any), however many the user keeps.
+      const mine = await change.load(
+        'upiAccounts',
+        `user_id = $1 AND (lower(upi_id) = lower($2) OR is_primary
+           OR seq = (SELECT min(seq) FROM upi_accounts WHERE user_id = $1))`,
+        [user.id, upiId],
+      );
       if (mine.some((other) => other.upiId.toLowerCase() === upiId.toLowerCase())) {
         throw conflict('This UPI ID is already saved');
       }

@@ -127,7 +127,9 @@ export class TestService {
  * With QUORVI_TEST_POSTGRES (a server's address, as `npm run test:service:postgres` sets
  * it), a database of its own there for a service without a data folder.
  */
-export async function serverDatabase(): Promise<{ url: string; drop: () => Promise<void> } | undefined> {
+export async function serverDatabase(): Promise<
+  { url: string; drop: () => Promise<void> } | undefined
+> {
   const admin = process.env.QUORVI_TEST_POSTGRES;
   if (admin === undefined || admin === '') return undefined;
   const name = `quorvi_test_${randomBytes(8).toString('hex')}`;

@@ -571,6 +571,7 @@ describe('UPI accounts', () => {
       [{ upiId: 'demo@okaxis', isPrimary: true }, 422],
       [{ upiId: 'demo@okaxis', accountHolderName: 'Demo User', isPrimary: 'true' }, 422],
       [{ upiId: 'DEMO.USER@okhdfcbank', accountHolderName: 'Demo User', isPrimary: true }, 409],
+      [{ upiId: 'DemoUser.Savings@YBL', accountHolderName: 'Demo User', isPrimary: false }, 409],
     ];
     for (const [body, status] of cases) {
       const reply = await service.post('/api/upi', body, token);
