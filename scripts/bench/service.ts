@@ -453,6 +453,15 @@ async function load(): Promise<void> {
   console.log(
     `  writes ${writes.length}: p50 ${ms(percentile(writes, 0.5))}, p99 ${ms(percentile(writes, 0.99))}`,
   );
+  for (const [name, kind] of [
+    ['sign-ups', 'signUps'],
+    ['UPI adds', 'upiAdds'],
+  ] as const) {
+    const times = results.flatMap((result) => [...result[kind]]).sort((a, b) => a - b);
+    console.log(
+      `    ${name} ${times.length}: p50 ${ms(percentile(times, 0.5))}, p99 ${ms(percentile(times, 0.99))}`,
+    );
+  }
   console.log(
     `  reads  ${reads.length}: p50 ${ms(percentile(reads, 0.5))}, p99 ${ms(percentile(reads, 0.99))}`,
   );

@@ -78,6 +78,9 @@ export type ClientsReply =
   | {
       type: 'done';
       writes: Float64Array;
+      /** the writes by kind, for where a slow write comes from */
+      signUps: Float64Array;
+      upiAdds: Float64Array;
       reads: Float64Array;
       errors: number;
       elapsedMs: number;
@@ -105,6 +108,8 @@ async function runClients(start: ClientsStart, until: number): Promise<ClientsRe
   const { base } = start;
   const reads: number[] = [];
   const writes: number[] = [];
+  const signUps: number[] = [];
+  const upiAdds: number[] = [];
   let errors = 0;
   const deadline = performance.now() + (until - Date.now());
   const client = async (token: string, n: number) => {
@@ -127,7 +132,9 @@ async function runClients(start: ClientsStart, until: number): Promise<ClientsRe
       } catch {
         status = -1;
       }
-      (kind === 0 ? writes : reads).push(performance.now() - started);
+      const took = performance.now() - started;
+      (kind === 0 ? writes : reads).push(took);
+      if (kind === 0) (i % 8 === 0 ? signUps : upiAdds).push(took);
       if (status !== expected) errors += 1;
     }
   };
@@ -142,6 +149,8 @@ async function runClients(start: ClientsStart, until: number): Promise<ClientsRe
   return {
     type: 'done',
     writes: Float64Array.from(writes),
+    signUps: Float64Array.from(signUps),
+    upiAdds: Float64Array.from(upiAdds),
     reads: Float64Array.from(reads),
     errors,
     elapsedMs,
