@@ -29,15 +29,18 @@ const exited = (child: ChildProcess) =>
     child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
   );
 
-/** The processes a process started, from /proc. */
-function childrenOf(pid: number): number[] {
+/** The service processes a process started, from /proc (not the compiler tsx may start). */
+function servicesStartedBy(pid: number): number[] {
   const children: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (parent === pid) children.push(Number(entry));
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      if (parent === pid && command.some((part) => part.endsWith('main.ts'))) {
+        children.push(Number(entry));
+      }
     } catch {
       // gone meanwhile
     }
@@ -114,7 +117,7 @@ describe('several service processes', { skip: NEEDS_SERVER }, () => {
   test('they stop together: on SIGTERM, and when one of them dies', async (t) => {
     const url = await database(t);
     const stopped = await startProcesses(t, ['--workers', '2', '--database', url]);
-    const workers = childrenOf(stopped.child.pid!);
+    const workers = servicesStartedBy(stopped.child.pid!);
     assert.equal(workers.length, 2);
     stopped.child.kill('SIGTERM');
     assert.equal(await exited(stopped.child), 0);
@@ -124,7 +127,7 @@ describe('several service processes', { skip: NEEDS_SERVER }, () => {
     const broken = await startProcesses(t, ['--workers', '2', '--database', url]);
     let said = '';
     broken.child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
-    const [killed, other] = childrenOf(broken.child.pid!);
+    const [killed, other] = servicesStartedBy(broken.child.pid!);
     process.kill(killed, 'SIGKILL');
     assert.equal(await exited(broken.child), 1);
     assert.equal(alive(other), false);
