@@ -100,7 +100,10 @@ export class SignInGuard implements SignInCounts {
   private admit(callers: Map<string, number[]>, caller: string, limit: number, what: string) {
     const now = this.now();
     const since = now - this.limits.callerWindowMs;
-    const recent = (callers.get(caller) ?? []).filter((at) => at > since);
+    // Oldest first: only the times that left the window are looked at, so a caller with a
+    // high limit (a load test) costs no more per request than one with a low one.
+    const recent = callers.get(caller) ?? [];
+    while (recent.length > 0 && recent[0] <= since) recent.shift();
     if (recent.length >= limit) {
       callers.set(caller, recent);
       throw tooMany(
