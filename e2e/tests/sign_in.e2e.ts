@@ -366,8 +366,8 @@ scenario(
     const email = await registeredAfterSeed();
     let held = 0;
     await page.route('**/api/auth/me', async (route) => {
-      held++;
-      await resetService();
+      // the dashboard asks again when it is up before the first answer: the same token, forgotten
+      if (held++ === 0) await resetService();
       await route.continue();
     });
     await signIn(page, email);
@@ -376,7 +376,7 @@ scenario(
     // the screens it replaced have faded out
     await navigationAtRest(page);
     assert.equal(await loginTitle(page).count(), 1);
-    assert.equal(held, 1);
+    assert.ok(held >= 1);
     assert.equal(
       await page.getByRole('alert').getByText(SESSION_ENDED, { exact: true }).count(),
       1,
