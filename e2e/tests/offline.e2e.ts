@@ -33,6 +33,20 @@ async function figuresOf(page: Page, screenId: string, extra: string[]): Promise
   return [...amounts, ...extra.filter((value) => text.includes(value))].sort();
 }
 
+/** Waits until `read` gives `expected`, or the deadline passes; gives what it read last. */
+async function untilSame(
+  page: Page,
+  read: () => Promise<string[]>,
+  expected: string[] | undefined,
+): Promise<string[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(expected) || Date.now() > deadline) return now;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+}
+
 /** Counts the service requests the page has open, so a test can wait for them to end. */
 function trackRequests(page: Page): { started: number; open: () => number } {
   const state = { started: 0, pending: new Set<unknown>() };
@@ -81,6 +95,7 @@ scenario(
     };
     const pending = deposits.data.find((deposit) => deposit.status === 'pending');
     assert.ok(pending, 'the seed has a pending deposit');
+    const plans = (await get('plans')) as unknown[];
 
     const toasts = await recordToasts(page);
     const requests = trackRequests(page);
@@ -97,6 +112,12 @@ scenario(
       if (name === 'Home') await shown.getByText(me.fullName).waitFor();
       if (name === 'Teams') await shown.getByText(stats.referralCode, { exact: true }).waitFor();
       await requestsSettled(page, requests, requests.started - 1);
+      // the list draws its cards over a few frames: every plan is noted, not the first batch
+      if (name === 'Payment') {
+        await untilSame(page, async () => [String(await shown.getByTestId('plan-card').count())], [
+          String(plans.length),
+        ]);
+      }
       seen.set(name, await figuresOf(page, screen, extra));
     }
     assert.ok((seen.get('Home') ?? []).length > 2, 'Home shows its figures');
@@ -131,7 +152,7 @@ scenario(
       await tab(name);
       await page.getByTestId('dashboard').getByTestId(screen).waitFor();
       if (name !== 'Wallet') await requestsSettled(page, requests, since);
-      const now = await figuresOf(page, screen, extra);
+      const now = await untilSame(page, () => figuresOf(page, screen, extra), seen.get(name));
       if (JSON.stringify(now) !== JSON.stringify(seen.get(name))) {
         differences.push(
           `${name}: ${JSON.stringify(seen.get(name))} became ${JSON.stringify(now)}`,

@@ -202,6 +202,24 @@ describe('PlanScreen', () => {
     await act(() => running);
   });
 
+  it('a reopened screen shows the plans it had at once, then the fresh ones', async () => {
+    await open();
+    screen.unmount();
+    server.on(
+      'GET',
+      'plans',
+      envelope([{ _id: 'p900', amount: 900, incomeOnApproval: 4 }, ...PLANS]),
+    );
+    const held = server.hold('GET', 'plans');
+    renderApp(() => <PlanScreen />);
+    await act(() => held.arrived());
+    expect(deposit.allPlanState.loading).toBe(true);
+    expect(screen.queryByLabelText('Loading plans')).toBeNull();
+    expect(screen.getAllByTestId('plan-card')).toHaveLength(4);
+    act(() => held.release());
+    await until(() => screen.queryAllByTestId('plan-card').length === 5, 'the fresh plans');
+  });
+
   it('an empty list shows "No plans found"', async () => {
     await open(envelope([]));
     expect(screen.getByText('No plans found')).toBeTruthy();

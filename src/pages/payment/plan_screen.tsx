@@ -66,8 +66,9 @@ export const PlanScreen = observer(function PlanScreen() {
     >
       <FlatList
         // the plans' own fetch, not the controller's shared flag: a fetch of another screen
-        // (the deposit screen's payment methods above this one) never blanks the list
-        data={deposit.allPlanState.loading ? [] : deposit.filteredPlans}
+        // (the deposit screen's payment methods above this one) never blanks the list, and
+        // a reopened screen shows the plans it had until the fresh ones come
+        data={deposit.allPlanState.status === 'loading' ? [] : deposit.filteredPlans}
         keyExtractor={(plan, index) => `${plan._id ?? 'plan'}-${index}`}
         renderItem={({ item }) => <PlanCard plan={item} />}
         ListHeaderComponent={<PlanHeader deposit={deposit} />}
@@ -211,7 +212,7 @@ const WalletRefresh = observer(function WalletRefresh({ deposit }: { deposit: De
 });
 
 const PlanListState = observer(function PlanListState({ deposit }: { deposit: DepositController }) {
-  if (deposit.allPlanState.loading) {
+  if (deposit.allPlanState.status === 'loading') {
     return (
       <View style={[styles.center, { paddingTop: h(60) }]}>
         <ActivityIndicator
