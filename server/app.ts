@@ -12,12 +12,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { Context } from './context';
 import { lockDataFolder } from './data_lock';
 import { refusal, ServiceError } from './envelope';
-import {
-  DEFAULT_SIGN_IN_LIMITS,
-  SignInGuard,
-  type SignInCounts,
-  type SignInLimits,
-} from './limits';
+import { SignInGuard, signInLimitsWith, type SignInCounts, type SignInLimits } from './limits';
 import { isLoopbackOrigin } from './local_only';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
@@ -144,9 +139,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     context = {
       store,
       uploads: options.wrapUploads?.(uploads) ?? uploads,
-      signIn:
-        sharing?.signIn ??
-        new SignInGuard({ ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }, now),
+      signIn: sharing?.signIn ?? new SignInGuard(signInLimitsWith(options.signInLimits), now),
       now,
     };
   } catch (error) {

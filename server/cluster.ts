@@ -9,9 +9,9 @@ import { buildService, prepareSharedStore, type ServiceOptions } from './app';
 import { lockDataFolder } from './data_lock';
 import { ServiceError, type ErrorStatus } from './envelope';
 import {
-  DEFAULT_SIGN_IN_LIMITS,
   SIGN_IN_CALLS,
   SignInGuard,
+  signInLimitsWith,
   type SignInCounts,
   type SignInLimits,
 } from './limits';
@@ -55,11 +55,6 @@ const isAsked = (message: unknown): message is Asked =>
   Number.isInteger((message as Asked).id) &&
   (SIGN_IN_CALLS as readonly string[]).includes((message as Asked).call) &&
   Array.isArray((message as Asked).args);
-
-const limitsOf = (options: ProcessOptions): SignInLimits => ({
-  ...DEFAULT_SIGN_IN_LIMITS,
-  ...options.signInLimits,
-});
 
 /** The counts of the first process, asked over the process channel. */
 class SharedSignInCounts implements SignInCounts {
@@ -144,7 +139,7 @@ export async function runServiceProcess(): Promise<void> {
     ...setup.options,
     sharing: {
       uploadsDir: setup.uploadsDir,
-      signIn: new SharedSignInCounts(limitsOf(setup.options)),
+      signIn: new SharedSignInCounts(signInLimitsWith(setup.options.signInLimits)),
     },
   });
   let closing = false;
@@ -197,7 +192,7 @@ export async function startServiceProcesses(
     throw error;
   }
 
-  const guard = new SignInGuard(limitsOf(options), Date.now);
+  const guard = new SignInGuard(signInLimitsWith(options.signInLimits), Date.now);
   const setup: Setup = { options, uploadsDir: uploads.folder, port, host };
   const workers: Worker[] = [];
   let stopping = false;

@@ -32,6 +32,12 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   lockoutMs: 15 * MINUTE,
 };
 
+/** The default limits with the ones a start-up option changed. */
+export const signInLimitsWith = (changed: Partial<SignInLimits> | undefined): SignInLimits => ({
+  ...DEFAULT_SIGN_IN_LIMITS,
+  ...changed,
+});
+
 interface AddressRecord {
   sentAt: number[];
   wrongTries: number;
