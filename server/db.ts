@@ -1,5 +1,6 @@
 // The service's PostgreSQL: PGlite embedded (in a data folder, or in memory), or a server
 // reached through `pg`. Both answer the same SQL through the one small interface here.
+import { createHash } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -84,6 +85,26 @@ export async function openFolderDatabase(folder: string): Promise<Database> {
   return database;
 }
 
+/**
+ * The routes send the same few statements over and over: on a server each goes as a
+ * prepared statement, named after its text, so that a connection parses and plans it once
+ * instead of on every request (planning cost more than running them).
+ */
+const PREPARED_LIMIT = 500;
+const preparedNames = new Map<string, string>();
+
+function prepared(text: string, params: unknown[] | undefined): pg.QueryConfig {
+  // without parameters a statement may hold several, which only the simple protocol takes
+  if (params === undefined || params.length === 0) return { text };
+  let name = preparedNames.get(text);
+  if (name === undefined) {
+    if (preparedNames.size >= PREPARED_LIMIT) return { text, values: params };
+    name = `q${createHash('sha256').update(text).digest('hex').slice(0, 32)}`;
+    preparedNames.set(text, name);
+  }
+  return { name, text, values: params };
+}
+
 /** A PostgreSQL server; its schema is brought up to date. */
 export async function openServerDatabase(url: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: 16 });
@@ -94,7 +115,7 @@ export async function openServerDatabase(url: string): Promise<Database> {
     where: shown,
     embedded: false,
     async query<T extends Row>(text: string, params?: unknown[]) {
-      return (await pool.query(text, params)).rows as T[];
+      return (await pool.query(prepared(text, params))).rows as T[];
     },
     async transaction(work, opening) {
       const client = await pool.connect();
@@ -103,7 +124,7 @@ export async function openServerDatabase(url: string): Promise<Database> {
         await client.query(opening === undefined ? 'BEGIN' : `BEGIN; ${opening}`);
         const sql: Sql = {
           query: async <T extends Row>(text: string, params?: unknown[]) =>
-            (await client.query(text, params)).rows as T[],
+            (await client.query(prepared(text, params))).rows as T[],
         };
         const result = await work(sql);
         await client.query('COMMIT');
