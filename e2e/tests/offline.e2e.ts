@@ -13,6 +13,7 @@ import {
   scenario,
   SCREENSHOT,
   signIn,
+  until,
   withBrowser,
 } from '../support/app';
 
@@ -31,20 +32,6 @@ async function figuresOf(page: Page, screenId: string, extra: string[]): Promise
   const text = await page.getByTestId('dashboard').getByTestId(screenId).innerText();
   const amounts = text.match(/₹\s?[\d,]+(?:\.\d+)?(?:\/-)?/g) ?? [];
   return [...amounts, ...extra.filter((value) => text.includes(value))].sort();
-}
-
-/** Waits until `read` gives `expected`, or the deadline passes; gives what it read last. */
-async function untilSame(
-  page: Page,
-  read: () => Promise<string[]>,
-  expected: string[] | undefined,
-): Promise<string[]> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const now = await read();
-    if (JSON.stringify(now) === JSON.stringify(expected) || Date.now() > deadline) return now;
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
 }
 
 /** Counts the service requests the page has open, so a test can wait for them to end. */
@@ -114,9 +101,8 @@ scenario(
       await requestsSettled(page, requests, requests.started - 1);
       // the list draws its cards over a few frames: every plan is noted, not the first batch
       if (name === 'Payment') {
-        await untilSame(page, async () => [String(await shown.getByTestId('plan-card').count())], [
-          String(plans.length),
-        ]);
+        const cards = shown.getByTestId('plan-card');
+        await until(page, async () => (await cards.count()) === plans.length, 'every plan card');
       }
       seen.set(name, await figuresOf(page, screen, extra));
     }
@@ -152,8 +138,15 @@ scenario(
       await tab(name);
       await page.getByTestId('dashboard').getByTestId(screen).waitFor();
       if (name !== 'Wallet') await requestsSettled(page, requests, since);
-      const now = await untilSame(page, () => figuresOf(page, screen, extra), seen.get(name));
-      if (JSON.stringify(now) !== JSON.stringify(seen.get(name))) {
+      // as above, a list may still be drawing: what differs after the wait is reported below
+      const before = JSON.stringify(seen.get(name));
+      let now: string[] = [];
+      await until(
+        page,
+        async () => JSON.stringify((now = await figuresOf(page, screen, extra))) === before,
+        `the figures of ${name}`,
+      ).catch(() => {});
+      if (JSON.stringify(now) !== before) {
         differences.push(
           `${name}: ${JSON.stringify(seen.get(name))} became ${JSON.stringify(now)}`,
         );
