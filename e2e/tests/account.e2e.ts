@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { scenario, signIn, steadyBox, withBrowser } from '../support/app';
+import { scenario, signIn, steadyBox, until, withBrowser } from '../support/app';
 
 withBrowser();
 
@@ -216,7 +216,12 @@ scenario('a UPI account is added, shown and deleted', async ({ page, shot }) => 
   await list.getByRole('button', { name: 'Edit demo.user@okhdfcbank' }).click();
   const form = page.getByTestId('add-account-screen');
   await form.getByText(/cannot be edited/).waitFor();
-  assert.equal(await form.getByLabel('UPI ID').inputValue(), 'demo.user@okhdfcbank');
+  // the form fills in once the accounts it asks for again have come
+  await until(
+    page,
+    async () => (await form.getByLabel('UPI ID').inputValue()) === 'demo.user@okhdfcbank',
+    'the saved account in the form',
+  );
   assert.equal(
     await form.getByRole('button', { name: 'Update' }).getAttribute('aria-disabled'),
     'true',
@@ -228,7 +233,12 @@ scenario('a UPI account is added, shown and deleted', async ({ page, shot }) => 
 
   await list.getByRole('button', { name: 'Add Account' }).click();
   await form.getByRole('button', { name: 'Add', exact: true }).waitFor();
-  assert.equal(await form.getByLabel('UPI ID').inputValue(), '');
+  // a new account's form is emptied once the screen is up
+  await until(
+    page,
+    async () => (await form.getByLabel('UPI ID').inputValue()) === '',
+    'an empty form',
+  );
   await form.getByLabel('Account Holder Name').fill('Asha Verma');
   await form.getByLabel('UPI ID').fill('  asha.verma@oksbi ');
   await shot('upi-add');
