@@ -3,23 +3,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// The layers, lowest first: core and models, then constant (the service access and the
-// screen kit), then controllers, then pages, and main on top. A layer imports only from
-// below it; what a lower layer must open above itself is handed to it at start-up.
+// Who may import whom. Each row is a folder of src and the folders it may reach besides its
+// own; the rest of src, and the local service, are out of its reach. The shared folder is
+// what the app and the service both use, so it imports neither. What a lower layer must open
+// above itself is handed to it at start-up.
+const SRC = ['shared', 'core', 'models', 'constant', 'controllers', 'pages', 'main', 'testing'];
 const LAYERS = [
-  { files: 'src/core', above: ['constant', 'controllers', 'pages', 'models', 'main', 'testing'] },
-  { files: 'src/models', above: ['constant', 'controllers', 'pages', 'main', 'testing'] },
-  { files: 'src/constant', above: ['controllers', 'pages', 'main', 'testing'] },
-  { files: 'src/controllers', above: ['pages', 'main', 'testing'] },
+  { folder: 'shared', may: [] },
+  { folder: 'core', may: ['shared'] },
+  { folder: 'models', may: ['shared', 'core'] },
+  { folder: 'constant', may: ['shared', 'core', 'models'] },
+  { folder: 'controllers', may: ['shared', 'core', 'models', 'constant'] },
+  { folder: 'pages', may: ['shared', 'core', 'models', 'constant', 'controllers'] },
 ];
 
-function layerRules({ files, above }) {
-  // a relative or rooted path that steps into one of the layers above
-  const regex = `(^|/)(src/)?(${above.join('|')})(/|\\.tsx?$|$)`;
-  const message = `${files} must not import from ${above.join(', ')}: hand it what it needs at start-up instead.`;
+const COLOUR_LITERAL = '/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/';
+const PALETTE_MESSAGE =
+  'Use a named colour of the palette (src/core/theme.ts) instead of a colour literal.';
+// Screens name their colours from the palette (src/core/theme.ts), never by value.
+const COLOUR_LITERALS = [
+  { selector: `Literal[value=${COLOUR_LITERAL}]`, message: PALETTE_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: PALETTE_MESSAGE },
+];
+
+/** Refuses import paths matching `regex`, static and dynamic, outside tests. */
+function refuse({ files, ignores = [], regex, message, syntax = [] }) {
   return {
-    files: [`${files}/**/*.ts`, `${files}/**/*.tsx`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', ...ignores],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
       'no-restricted-syntax': [
@@ -28,10 +39,49 @@ function layerRules({ files, above }) {
           selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`,
           message,
         },
+        ...syntax,
       ],
     },
   };
 }
+
+function layerRules({ folder, may }) {
+  const out = SRC.filter((name) => name !== folder && !may.includes(name));
+  return refuse({
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
+    // a relative or rooted path that steps into a folder out of reach, or into the service
+    regex: `(^|/)((src/)?(${out.join('|')})(/|\\.tsx?$|$)|server(/|$))`,
+    message: `src/${folder} may import only from ${[folder, ...may].join(', ')}: hand it what it needs at start-up instead.`,
+    syntax: folder === 'pages' ? COLOUR_LITERALS : [],
+  });
+}
+
+const WALLS = [
+  ...LAYERS.map(layerRules),
+  // the service is not the app: of it, the service shares only the shared folder
+  refuse({
+    files: ['server/**/*.ts'],
+    ignores: ['server/test/**'],
+    regex: '(^|/)src/(?!shared/)',
+    message: 'The service imports nothing of the app but src/shared.',
+  }),
+  // its tests read the replies with the app's reply models, the one description of the wire
+  refuse({
+    files: ['server/test/**/*.ts'],
+    regex: '(^|/)src/(?!shared/|models/)',
+    message: 'The service tests import only src/shared and the reply models (src/models).',
+  }),
+  refuse({
+    files: ['scripts/**/*.ts', 'scripts/**/*.tsx'],
+    regex: '(^|/)e2e(/|$)',
+    message: 'Scripts do not reach into the browser tests.',
+  }),
+  refuse({
+    files: ['e2e/**/*.ts'],
+    regex: '(^|/)scripts/bench(/|$)',
+    message: 'The browser tests do not reach into the benchmarks.',
+  }),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -52,27 +102,7 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
-  {
-    // Screens name their colours from the palette (src/core/theme.ts), never by value.
-    files: ['src/pages/**/*.ts', 'src/pages/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/]',
-          message:
-            'Use a named colour of the palette (src/core/theme.ts) instead of a colour literal.',
-        },
-        {
-          selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/]',
-          message:
-            'Use a named colour of the palette (src/core/theme.ts) instead of a colour literal.',
-        },
-      ],
-    },
-  },
-  ...LAYERS.map(layerRules),
+  ...WALLS,
   {
     files: ['server/**', 'scripts/**', 'e2e/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, type Context } from '../context';
-import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/constant/utils/field_limits';
+import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/shared/field_limits';
 import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
 import { activePlans, pageOf } from '../repository';
 import { newId, type DepositRecord, type UserRecord } from '../state';

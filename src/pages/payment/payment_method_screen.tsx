@@ -12,7 +12,7 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { FIELD_LIMITS } from '../../constant/utils/field_limits';
+import { FIELD_LIMITS } from '../../shared/field_limits';
 import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { preloadMimeTable } from '../../constant/apiservices/api_helper_method';
 import { Utils } from '../../constant/utils/utils';
