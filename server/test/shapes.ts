@@ -1,5 +1,27 @@
-// The JSON type of every key the app reads, per reply model, and a strict checker: a key
-// missing, a key too many, or a value of another JSON type is a problem.
+// The JSON type of every key of every reply, read off the app's own reply models (the one
+// description of the wire), and a strict checker: a key missing, a key too many, or a value
+// of another JSON type is a problem. Only what the models cannot say is written here: which
+// texts are dates, which keys the app reads but the service leaves out, and the payment
+// methods, which the app keeps as the map it was sent.
+import { DepositItem, DepositModel } from '../../src/models/deposit_model';
+import { GetAllPlanModel } from '../../src/models/get_all_plan_model';
+import { GetAllRewardModel } from '../../src/models/get_all_reward_model';
+import { GetAllUserUpiModel, GiftCard } from '../../src/models/get_all_user_upi_model';
+import { GetCommissionModel } from '../../src/models/get_commission_model';
+import { GetServiceModel } from '../../src/models/get_service_model';
+import { GetTaskModel } from '../../src/models/get_task_model';
+import { GetTransactionsModel } from '../../src/models/get_transactions_model';
+import { GetWalletModel } from '../../src/models/get_wallet_model';
+import { GetNotificationModel } from '../../src/models/getnotification_model';
+import { GetUserDetailsModel } from '../../src/models/getuser_details_model';
+import type { Kind, RecordClass } from '../../src/models/json_reader';
+import { LevelModel } from '../../src/models/level_model';
+import { MyTeamModel } from '../../src/models/my_team_model';
+import { PublicSettingModel } from '../../src/models/public_setting_model';
+import { RegistrationModel } from '../../src/models/registration_model';
+import { SendOtpModel } from '../../src/models/sendotp_modeld';
+import { AppUpdateModel } from '../../src/models/update_app_model';
+import { VerifyOtpModel } from '../../src/models/verifyOtp_model';
 
 export type Shape =
   | 'string'
@@ -47,104 +69,38 @@ export function shapeProblems(value: unknown, shape: Shape, at = '$'): string[] 
 
 export const envelope = (data: Shape): Shape => ({ success: 'boolean', message: 'string', data });
 
-const pagination = {
-  total: 'integer',
-  page: 'integer',
-  limit: 'integer',
-  pages: 'integer',
-} as const;
-const page = (item: Shape): Shape => ({ data: [item], pagination });
+/** Texts the service writes as ISO 8601 dates in UTC; to the models they are texts. */
+const DATE_KEYS = new Set(['createdAt', 'updatedAt', 'approvedAt', 'registeredAt', 'expiryDate']);
 
-const authWallet = {
-  id: 'string',
-  balance: 'number',
-  totalCredited: 'number',
-  totalDebited: 'number',
-} as const;
+/**
+ * The shape of a reply as `model` reads it. `leftOut` names keys (paths below the model, such
+ * as `data.otp`) that the app reads when sent but the local service never sends.
+ */
+export function shapeOf(model: RecordClass, leftOut: readonly string[] = [], at = ''): Shape {
+  const fieldShape = (key: string, { kind, of }: Kind): Shape => {
+    if (kind === 'object') return shapeOf(of!, leftOut, `${at}${key}.`);
+    if (kind === 'list') return [shapeOf(of!, leftOut, `${at}${key}.`)];
+    return kind === 'string' && DATE_KEYS.has(key) ? 'date' : kind;
+  };
+  return Object.fromEntries(
+    Object.entries(model.fields)
+      .filter(([key]) => !leftOut.includes(at + key))
+      .map(([key, kind]) => [key, fieldShape(key, kind)]),
+  );
+}
 
-export const authUser: Shape = {
-  id: 'string',
-  fullName: 'string',
-  email: 'string',
-  phoneNumber: 'string',
-  role: 'string',
-  wallet: authWallet,
-};
-
-const teamMember: Shape = {
-  _id: 'string',
-  fullName: 'string',
-  phoneNumber: 'string',
-  email: 'string',
-  isActive: 'boolean',
-  referralCode: 'string',
-  registeredAt: 'date',
-};
-
-const depositItem: Shape = {
-  _id: 'string',
-  amount: 'integer',
-  transactionRef: 'string',
-  status: 'string',
-  createdAt: 'date',
-};
-
-const upiAccount: Shape = {
-  _id: 'string',
-  user: 'string',
-  upiId: 'string',
-  accountHolderName: 'string',
-  isPrimary: 'boolean',
-  isVerified: 'boolean',
-  isActive: 'boolean',
-  createdAt: 'date',
-  updatedAt: 'date',
-  __v: 'integer',
-};
+/** A reply of the envelope whose `data` is read by a record model (not a whole reply). */
+const envelopeOf = (record: RecordClass) => envelope(shapeOf(record));
 
 export const SHAPES = {
-  publicSettings: envelope({
-    maintenanceMode: 'boolean',
-    maintenanceMessage: 'string',
-    forceUpdate: 'boolean',
-    updateMessage: 'string',
-    currentVersion: 'string',
-  }),
-  sendOtp: envelope({ userExists: 'boolean' }),
-  verifyOtp: envelope({ token: 'string', user: authUser }),
-  registration: envelope({ user: authUser }),
-  userDetails: envelope({
-    id: 'string',
-    fullName: 'string',
-    userId: 'string',
-    email: 'string',
-    phoneNumber: 'string',
-    role: 'string',
-    referralCode: 'string',
-    referredBy: 'string',
-    referralLevel2By: 'string',
-    isActive: 'boolean',
-    registeredAt: 'date',
-    wallet: authWallet,
-  }),
-  notifications: envelope(
-    page({
-      _id: 'string',
-      user: 'string',
-      title: 'string',
-      message: 'string',
-      type: 'string',
-      isRead: 'boolean',
-      createdAt: 'date',
-      updatedAt: 'date',
-      __v: 'integer',
-    }),
-  ),
-  wallet: envelope({
-    ...authWallet,
-    pendingRewards: 'number',
-    totalRewards: 'number',
-  }),
+  publicSettings: shapeOf(PublicSettingModel),
+  sendOtp: shapeOf(SendOtpModel, ['data.otp']),
+  verifyOtp: shapeOf(VerifyOtpModel),
+  registration: shapeOf(RegistrationModel, ['data.token']),
+  userDetails: shapeOf(GetUserDetailsModel),
+  notifications: shapeOf(GetNotificationModel),
+  wallet: shapeOf(GetWalletModel),
+  // kept as the map it was sent (its keys are read where the deposit screen draws them)
   paymentMethods: envelope({
     upiEnabled: 'boolean',
     bankEnabled: 'boolean',
@@ -156,121 +112,18 @@ export const SHAPES = {
       ifscCode: 'string',
     },
   }),
-  deposits: envelope(page(depositItem)),
-  depositCreated: envelope(depositItem),
-  transactions: envelope(
-    page({
-      _id: 'string',
-      user: 'string',
-      wallet: 'string',
-      type: 'string',
-      amount: 'number',
-      balanceBefore: 'number',
-      balanceAfter: 'number',
-      status: 'string',
-      description: 'string',
-      createdAt: 'date',
-      updatedAt: 'date',
-      __v: 'integer',
-    }),
-  ),
-  plans: envelope([
-    {
-      incomeOnApproval: 'number',
-      _id: 'string',
-      name: 'string',
-      amount: 'number',
-      description: 'string',
-      isActive: 'boolean',
-      createdAt: 'date',
-      updatedAt: 'date',
-      __v: 'number',
-    },
-  ]),
-  upiAccounts: envelope([upiAccount]),
-  upiCreated: envelope(upiAccount),
-  giftCodes: envelope([
-    {
-      _id: 'string',
-      code: 'string',
-      rewardAmount: 'integer',
-      maxUsers: 'integer',
-      usedCount: 'integer',
-      expiryDate: 'date',
-    },
-  ]),
-  tasks: envelope([
-    {
-      _id: 'string',
-      title: 'string',
-      description: 'string',
-      rewardAmount: 'integer',
-      isActive: 'boolean',
-      createdAt: 'date',
-      updatedAt: 'date',
-      __v: 'integer',
-    },
-  ]),
-  referralStats: envelope({
-    referralCode: 'string',
-    directReferrals: 'number',
-    indirectReferrals: 'number',
-    totalCommissionEarned: 'number',
-    commissionRates: { level1: 'string', level2: 'string' },
-  }),
-  myTeam: envelope({
-    referralCode: 'string',
-    totalL1: 'integer',
-    totalL2: 'integer',
-    level1: [teamMember],
-    level2: [teamMember],
-  }),
-  teamDeposits: envelope({
-    summary: {
-      totalTeamDeposits: 'number',
-      l1DepositsCount: 'number',
-      l2DepositsCount: 'number',
-      l1DepositsTotal: 'number',
-      l2DepositsTotal: 'number',
-      l1L2DepositsTotal: 'number',
-    },
-    deposits: [
-      {
-        _id: 'string',
-        user: { _id: 'string', fullName: 'string', email: 'string', referralCode: 'string' },
-        plan: { _id: 'string', name: 'string', amount: 'number' },
-        amount: 'number',
-        paymentProof: 'string',
-        transactionRef: 'string',
-        status: 'string',
-        incomeAmount: 'number',
-        totalCreditedOnApproval: 'number',
-        createdAt: 'date',
-        updatedAt: 'date',
-        __v: 'number',
-        approvedAt: 'date',
-        approvedBy: 'string',
-        referralLevel: 'number',
-        referrerName: 'string',
-      },
-    ],
-    pagination,
-  }),
-  contacts: envelope([
-    { type: 'string', label: 'string', value: 'string', isActive: 'boolean', _id: 'string' },
-  ]),
-  update: envelope({
-    _id: 'string',
-    latestVersion: 'string',
-    buildNumber: 'integer',
-    mandatory: 'boolean',
-    title: 'string',
-    message: 'string',
-    isEnabled: 'boolean',
-    releaseNotes: 'string',
-    s3Key: 'string',
-    apkUrl: 'string',
-    createdAt: 'date',
-    updatedAt: 'date',
-  }),
+  deposits: shapeOf(DepositModel),
+  depositCreated: envelopeOf(DepositItem),
+  transactions: shapeOf(GetTransactionsModel),
+  plans: shapeOf(GetAllPlanModel),
+  upiAccounts: shapeOf(GetAllUserUpiModel),
+  upiCreated: envelopeOf(GiftCard),
+  giftCodes: shapeOf(GetAllRewardModel),
+  tasks: shapeOf(GetTaskModel),
+  referralStats: shapeOf(GetCommissionModel),
+  myTeam: shapeOf(MyTeamModel),
+  teamDeposits: shapeOf(LevelModel),
+  contacts: shapeOf(GetServiceModel),
+  // the envelope's message is read by the one reply reader, not by the model
+  update: { message: 'string', ...(shapeOf(AppUpdateModel) as object) },
 } satisfies Record<string, Shape>;
