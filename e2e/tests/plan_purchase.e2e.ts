@@ -130,6 +130,28 @@ scenario('a double tap on "Confirm Payment" sends one deposit', async ({ page })
   assert.equal(sent.length, 1);
 });
 
+scenario(
+  "a UTR longer than the service takes stays whole in the field, and the service's words say why",
+  async ({ page }) => {
+    await signIn(page);
+    await claimFirstPlanOf100To200(page);
+    // pasted as the bank wrote it: nothing is cut off in silence
+    const utr = `UTR${'1234567890'.repeat(3)}1234567`;
+    assert.equal(utr.length, 40);
+    await fillProof(page, utr);
+    assert.equal(await page.getByLabel('UTR Number').inputValue(), utr);
+    await page.getByRole('button', { name: 'Confirm Payment' }).click();
+    await toast(page, 'The transaction reference (UTR) must be 6 to 30 letters or digits');
+    await page.getByTestId('deposit-screen').waitFor();
+    assert.equal(await page.getByLabel('UTR Number').inputValue(), utr);
+    // nor was a cut-off part of it sent in its place
+    const sent = (await depositsOnService()).filter((deposit) =>
+      utr.startsWith(deposit.transactionRef),
+    );
+    assert.deepEqual(sent, []);
+  },
+);
+
 scenario('a desktop browser shows the QR code and no "Pay with UPI app"', async ({ page }) => {
   await signIn(page);
   await claimFirstPlanOf100To200(page);

@@ -181,30 +181,27 @@ scenario(
   },
 );
 
-scenario(
-  'a wrong code keeps the dialog open with the cells empty for the next try',
-  async ({ page }) => {
-    await openApp(page);
-    await loginTitle(page).waitFor();
-    await requestCode(page, DEMO_EMAIL);
-    await page.getByText('OTP Verification').waitFor();
-    const code = await latestCode(DEMO_EMAIL);
-    const wrong = code === '000000' ? '111111' : '000000';
-    await page.getByLabel('One-time code').fill(wrong);
-    await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page
-      .getByText('Invalid OTP')
-      .or(page.getByText(/code/i).and(page.getByRole('alert')))
-      .first()
-      .waitFor();
-    assert.equal(await page.getByLabel('One-time code').inputValue(), '');
-    await page.getByText('OTP Verification').waitFor();
-    // the right code, typed anew, signs in
-    await page.getByLabel('One-time code').fill(code);
-    await page.getByRole('button', { name: 'Verify OTP' }).click();
-    await page.getByTestId('dashboard').waitFor();
-  },
-);
+scenario('a wrong code keeps the dialog open with the digits as typed', async ({ page }) => {
+  await openApp(page);
+  await loginTitle(page).waitFor();
+  await requestCode(page, DEMO_EMAIL);
+  await page.getByText('OTP Verification').waitFor();
+  const code = await latestCode(DEMO_EMAIL);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByLabel('One-time code').fill(wrong);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page
+    .getByText('Invalid OTP')
+    .or(page.getByText(/code/i).and(page.getByRole('alert')))
+    .first()
+    .waitFor();
+  assert.equal(await page.getByLabel('One-time code').inputValue(), wrong);
+  await page.getByText('OTP Verification').waitFor();
+  // the right code typed over it signs in
+  await page.getByLabel('One-time code').fill(code);
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+  await page.getByTestId('dashboard').waitFor();
+});
 
 scenario('maintenance shows the service message', async ({ page, shot }) => {
   await dev('settings', {
@@ -284,29 +281,26 @@ scenario(
 );
 
 scenario(
-  "refused codes show the service's reason and the field keeps the focus",
+  'every refused code shows "Invalid OTP" with the digits kept, and the field keeps the focus',
   async ({ page }) => {
     const code = await openCodeDialog(page);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let attempt = 1; attempt <= 5; attempt++) {
-      await codeField(page).fill(wrong);
+    const refused = async (typed: string, attempt: number) => {
+      await codeField(page).fill(typed);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/auth/verify-otp'));
       await page.getByRole('button', { name: 'Verify OTP' }).click();
-      const reason =
-        attempt < 5 ? 'Invalid OTP' : 'Too many wrong attempts. Please request a new code.';
-      await page.getByRole('alert').getByText(reason, { exact: true }).waitFor();
+      assert.equal((await answered).status(), 400, `the service's answer to try ${attempt}`);
+      await page.getByRole('alert').getByText('Invalid OTP', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Verify OTP' }).waitFor();
+      assert.equal(await codeField(page).inputValue(), typed, `the digits after try ${attempt}`);
       assert.ok(
         await codeFieldHasFocus(page),
         `"Verify OTP" took the focus from the field (try ${attempt})`,
       );
-    }
-    // the locked code no longer works, and the app says why
-    await codeField(page).fill(code);
-    await page.keyboard.press('Enter');
-    await page
-      .getByRole('alert')
-      .getByText('Invalid OTP. Please request a new code.', { exact: true })
-      .waitFor();
+    };
+    for (let attempt = 1; attempt <= 5; attempt++) await refused(wrong, attempt);
+    // the locked code no longer works either
+    await refused(code, 6);
     assert.equal(await page.getByTestId('dashboard').count(), 0);
   },
 );

@@ -271,7 +271,7 @@ scenario(
 
     await button(page, 'UPDATE NOW').click();
 
-    await page.getByText('Update download address is not secure', { exact: true }).waitFor();
+    await page.getByText('Download URL not available', { exact: true }).waitFor();
     assert.ok(
       await button(page, 'UPDATE NOW').isEnabled(),
       'the sheet did not stay ready for another try',
@@ -280,32 +280,29 @@ scenario(
   },
 );
 
-scenario(
-  'a package over plain http from another host is refused as not secure',
-  async ({ page }) => {
-    let requests = 0;
-    await page.route('http://downloads.quorvi.test/**', async (route) => {
-      requests++;
-      await route.abort();
-    });
-    await openWithOffer(page, {
-      ...RELEASE,
-      mandatory: true,
-      apkUrl: 'http://downloads.quorvi.test/releases/quorvi-9.9.9.apk',
-    });
-    const download = page.waitForEvent('download', { timeout: 1500 }).then(
-      () => true,
-      () => false,
-    );
+scenario('a package over plain http from another host counts as no address', async ({ page }) => {
+  let requests = 0;
+  await page.route('http://downloads.quorvi.test/**', async (route) => {
+    requests++;
+    await route.abort();
+  });
+  await openWithOffer(page, {
+    ...RELEASE,
+    mandatory: true,
+    apkUrl: 'http://downloads.quorvi.test/releases/quorvi-9.9.9.apk',
+  });
+  const download = page.waitForEvent('download', { timeout: 1500 }).then(
+    () => true,
+    () => false,
+  );
 
-    await button(page, 'UPDATE NOW').click();
+  await button(page, 'UPDATE NOW').click();
 
-    await page.getByText('Update download address is not secure', { exact: true }).waitFor();
-    assert.ok(
-      await button(page, 'UPDATE NOW').isEnabled(),
-      'the sheet did not stay ready for another try',
-    );
-    assert.equal(await download, false);
-    assert.equal(requests, 0);
-  },
-);
+  await page.getByText('Download URL not available', { exact: true }).waitFor();
+  assert.ok(
+    await button(page, 'UPDATE NOW').isEnabled(),
+    'the sheet did not stay ready for another try',
+  );
+  assert.equal(await download, false);
+  assert.equal(requests, 0);
+});

@@ -1,13 +1,21 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
-import { bottomScreen } from '../testing/render_app';
+import { bottomScreen, renderApp, settle } from '../testing/render_app';
 import { useTestServer, envelope, type Reply } from '../testing/test_server';
 import { DashboardScreen, LoginScreen, SignupScreen } from '../pages/screens';
 import { until } from '../testing/until';
 import { STORAGE_REFUSED_TEXT } from '../constant/shared_preferances/shared_prefreance';
+import { PublicSettingModel } from '../models/public_setting_model';
+import { RegistrationModel } from '../models/registration_model';
+import { SendOtpModel } from '../models/sendotp_modeld';
+import { VerifyOtpModel } from '../models/verifyOtp_model';
 import { AuthControllers } from './auth_controllers';
+import { DepositController } from './deposit_controller';
 import { HomeControllers } from './home_controllers';
+import { TaskController } from './task_controllers';
 
 const server = useTestServer();
 
@@ -202,36 +210,6 @@ describe('loginSendotp', () => {
     });
   });
 
-  it.each([
-    ['1980', 'Too many codes requested. Try again in 33 min.'],
-    ['61', 'Too many codes requested. Try again in 2 min.'],
-    ['60', 'Too many codes requested. Try again in 1 min.'],
-    ['45', 'Too many codes requested. Try again in 45 s.'],
-  ])('the code limit with Retry-After %s says when: "%s"', async (seconds, text) => {
-    server.on('POST', 'auth/send-otp', {
-      status: 429,
-      headers: { 'Retry-After': seconds },
-      body: {
-        success: false,
-        message: 'Too many codes were requested for this address. Please try again later.',
-      },
-    });
-    auth.emailController.setText('demo@quorvi.test');
-    await auth.loginSendotp();
-    expect(toasts()).toEqual([{ kind: 'error', text }]);
-    expect(navigator.routes.some((r) => r.kind === 'dialog')).toBe(false);
-  });
-
-  it("a limit without Retry-After shows the service's own words", async () => {
-    server.on('POST', 'auth/send-otp', {
-      status: 429,
-      body: { success: false, message: 'Please try again later.' },
-    });
-    auth.emailController.setText('demo@quorvi.test');
-    await auth.loginSendotp();
-    expect(toasts()).toEqual([{ kind: 'error', text: 'Please try again later.' }]);
-  });
-
   it('a reply that does not parse takes the exception path', async () => {
     server.on('POST', 'auth/send-otp', envelope({ userExists: 'yes' }));
     expect(await auth.loginSendotp()).toBeUndefined();
@@ -263,8 +241,8 @@ describe('verifying the code', () => {
       otp: '12345',
     });
     expect(lastToast()).toEqual({ kind: 'error', text: 'Wrong code' });
-    // the cells are empty for the next try
-    expect(auth.otpController.text).toBe('');
+    // the digits stay as typed, to be corrected
+    expect(auth.otpController.text).toBe('12345');
     expect(navigator.top?.kind).toBe('dialog');
   });
 
@@ -312,52 +290,78 @@ describe('verifying the code', () => {
     expect(lastToast()).toEqual({ kind: 'error', text: STORAGE_REFUSED_TEXT });
     expect(navigator.top?.kind).toBe('dialog');
     expect(auth.otpController.text).toBe('123456');
+    expect(auth.isOtpVerifying).toBe(false);
   });
 });
 
-describe('the reason of a refusal', () => {
-  const tooMany = 'Too many wrong attempts. Please request a new code.';
-  it.each<[string, Reply, string | undefined]>([
-    [
-      'a 429 with the service JSON',
-      { status: 429, body: { success: false, message: tooMany } },
-      tooMany,
-    ],
-    [
-      'a 400 with the service JSON',
-      { status: 400, body: { success: false, message: 'OTP expired' } },
-      'OTP expired',
-    ],
-    [
-      'a 401 with the service JSON',
-      { status: 401, body: { success: false, message: 'Invalid OTP code' } },
-      'Invalid OTP code',
-    ],
-    [
-      'a 503 with the service JSON',
-      { status: 503, body: { success: false, message: 'Down for a minute' } },
-      'Down for a minute',
-    ],
-    ['a 200 refusal keeps its own message', envelope(undefined, 'Wrong code', false), 'Wrong code'],
-    ['an empty message', { status: 400, body: { success: false, message: '' } }, undefined],
-    ['a message of blanks', { status: 400, body: { success: false, message: '  ' } }, undefined],
-    [
-      'a message that is not text',
-      { status: 400, body: { success: false, message: 42 } },
-      undefined,
-    ],
-    ['no message', { status: 400, body: { success: false } }, undefined],
-  ])('%s', async (_name, reply, shown) => {
+describe('"Verify OTP" while the session is being stored', () => {
+  it('a second tap is ignored: one verify request, one sign-in', async () => {
+    server.on('POST', 'auth/send-otp', envelope({ userExists: true }, 'OTP sent to your email'));
+    server.on('POST', 'auth/verify-otp', envelope({ token: 'new-token' }, 'Login successful'));
+    // what the dashboard's first tab finds
+    registry.put(new DepositController(), { permanent: true });
+    registry.put(new TaskController(), { permanent: true });
+    auth.emailController.setText('demo@quorvi.test');
+    renderApp(() => <LoginScreen />);
+    await act(() => auth.loginSendotp());
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('One-time code'), '123456');
+    const verifyButton = () => screen.getByRole('button', { name: 'Verify OTP' });
+
+    const tokenWrite = testDevices().secureStore.holdWrites();
+    fireEvent.press(verifyButton());
+    // the reply is in and the token is on its way to the store
+    await until(() => tokenWrite.waiting === 1, 'the token write to begin');
+    fireEvent.press(verifyButton());
+    tokenWrite.release();
+    await until(
+      () => bottomScreen() === DashboardScreen && !auth.isOtpVerifying,
+      'the dashboard with the flag down',
+    );
+
+    expect(server.made('POST', 'auth/verify-otp')).toHaveLength(1);
+    expect(testDevices().secureStore.values.get('token')).toBe('new-token');
+    expect(toasts().filter((t) => t.kind === 'success')).toEqual([
+      { kind: 'success', text: 'OTP sent to your email' },
+      { kind: 'success', text: 'Login successful' },
+    ]);
+  });
+});
+
+describe('the words of a refusal', () => {
+  const json = (status: number, message?: unknown, headers?: Record<string, string>): Reply => ({
+    status,
+    ...(headers ? { headers } : {}),
+    body: message === undefined ? { success: false } : { success: false, message },
+  });
+  const limit = 'Codes for this address are used up. Try again in 33 min.';
+  const fixed = ['Login failed', 'Invalid OTP'] as const;
+  // [case, reply, send-OTP toast, verify toast]: an error status's body is not what the
+  // operation reads, so only a refusal inside a 200 reply has words of its own
+  it.each<[string, Reply, string, string]>([
+    ['a 400 with the service JSON', json(400, 'OTP expired'), ...fixed],
+    ['a 401 with the service JSON', json(401, 'Invalid OTP code'), ...fixed],
+    ['a 429 with Retry-After', json(429, limit, { 'Retry-After': '1980' }), ...fixed],
+    ['a 429 without Retry-After', json(429, 'Please try again later.'), ...fixed],
+    ['a 503 with the service JSON', json(503, 'Down for a minute'), ...fixed],
+    ['a 400 whose message is not text', json(400, 42), ...fixed],
+    ['a 400 without a message', json(400), ...fixed],
+    ['a 200 with success false and a message', json(200, 'Wrong code'), 'Wrong code', 'Wrong code'],
+    ['a 200 with success false and an empty message', json(200, ''), ...fixed],
+    ['a 200 with success false and no message', json(200), ...fixed],
+  ])('%s', async (_name, reply, sendText, verifyText) => {
     server.on('POST', 'auth/send-otp', reply).on('POST', 'auth/verify-otp', reply);
     auth.emailController.setText('demo@quorvi.test');
     auth.otpController.setText('123456');
 
     await auth.loginSendotp();
-    expect(lastToast()).toEqual({ kind: 'error', text: shown ?? 'Login failed' });
+    expect(toasts()).toEqual([{ kind: 'error', text: sendText }]);
     await auth.verifyOtp();
-    expect(lastToast()).toEqual({ kind: 'error', text: shown ?? 'Invalid OTP' });
+    expect(lastToast()).toEqual({ kind: 'error', text: verifyText });
+    expect(toasts()).toHaveLength(2);
     expect([auth.isLoading, auth.isOtpVerifying]).toEqual([false, false]);
     expect(navigator.routes).toHaveLength(0);
+    expect(auth.otpController.text).toBe('123456');
   });
 
   // not the service's envelope: nothing came from it, so nothing is read as its verdict
@@ -487,14 +491,42 @@ describe('registration', () => {
 });
 
 describe('logout', () => {
-  it('clears the session and nothing else', async () => {
+  it("clears the session and forgets the user's texts and replies; the public settings stay", async () => {
     const { secureStore, preferences } = testDevices();
     preferences.values.set('isLoggedIn', '1');
     secureStore.values.set('token', 't');
-    auth.referralCodeController.setText('QVDEMO');
+    const inputs = [
+      auth.fullNameController,
+      auth.emailController,
+      auth.mobileController,
+      auth.otpController,
+      auth.referralCodeController,
+    ];
+    inputs.forEach((input, i) => input.setText(`typed ${i}`));
+    auth.sendOtpModel = SendOtpModel.fromJson({ success: true, data: { userExists: true } });
+    auth.verifyOtpModel = VerifyOtpModel.fromJson({ success: false, message: 'Wrong code' });
+    auth.registrationModel = RegistrationModel.fromJson({ success: true, message: 'Registered' });
+    const settings = PublicSettingModel.fromJson({ data: { maintenanceMode: false } });
+    auth.publicSettingModel = settings;
+
     await auth.logout();
+
     expect(secureStore.values.size + preferences.values.size).toBe(0);
-    expect(auth.referralCodeController.text).toBe('QVDEMO');
+    const fresh = new AuthControllers();
+    const userState = (c: AuthControllers) => ({
+      texts: [
+        c.fullNameController,
+        c.emailController,
+        c.mobileController,
+        c.otpController,
+        c.referralCodeController,
+      ].map((input) => input.text),
+      models: [c.sendOtpModel, c.verifyOtpModel, c.registrationModel].map((m) => m.toJson()),
+    });
+    expect(userState(auth)).toEqual(userState(fresh));
+    expect(userState(auth).texts).toEqual(['', '', '', '', '']);
+    expect(auth.publicSettingModel).toBe(settings);
+    fresh.onClose();
   });
 
   it('reports a store failure', async () => {

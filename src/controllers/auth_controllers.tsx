@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { failureToast, fetchInBackground, runOperation } from '../constant/apiservices/operation';
-import { forgetSignedInUser, startSession } from '../constant/apiservices/session';
+import { forgetSignedInUser, onSignOut, startSession } from '../constant/apiservices/session';
 import { SharedPrefHelper, StorageError } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
@@ -61,11 +61,6 @@ function storageFailureText(error: unknown, prefix: string): string {
   return error instanceof StorageError ? error.message : `${prefix}${errorText(error)}`;
 }
 
-/** "33 min" or "45 s": when a refused code may be asked for again. */
-export function waitText(seconds: number): string {
-  return seconds < 60 ? `${Math.max(1, Math.ceil(seconds))} s` : `${Math.ceil(seconds / 60)} min`;
-}
-
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 export const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;
@@ -78,22 +73,40 @@ export function isValidPhone(text: string): boolean {
   return text.length >= 9 && text.length <= 16 && PHONE_PATTERN.test(text);
 }
 
+/**
+ * What belongs to the person signing in: built afresh at construction and at every
+ * sign-out, so the next person on this device finds none of it.
+ */
+function freshAuthUserState() {
+  return {
+    fullNameController: new TextEditingController(),
+    emailController: new TextEditingController(),
+    mobileController: new TextEditingController(),
+    otpController: new TextEditingController(),
+    referralCodeController: new TextEditingController(),
+    sendOtpModel: new SendOtpModel(),
+    verifyOtpModel: new VerifyOtpModel(),
+    registrationModel: new RegistrationModel(),
+    codesSentAt: new Map<string, number>(),
+  };
+}
+
 /** Public settings, sign-in by e-mail code, registration, and the end of a session. */
 export class AuthControllers {
   apiHelper = new ApiHelperMethod();
   homeController: HomeControllers;
 
-  fullNameController = new TextEditingController();
+  fullNameController!: TextEditingController;
   /** Shared by the login and signup screens. */
-  emailController = new TextEditingController();
-  mobileController = new TextEditingController();
-  otpController = new TextEditingController();
-  referralCodeController = new TextEditingController();
+  emailController!: TextEditingController;
+  mobileController!: TextEditingController;
+  otpController!: TextEditingController;
+  referralCodeController!: TextEditingController;
 
   publicSettingModel = new PublicSettingModel();
-  sendOtpModel = new SendOtpModel();
-  verifyOtpModel = new VerifyOtpModel();
-  registrationModel = new RegistrationModel();
+  sendOtpModel!: SendOtpModel;
+  verifyOtpModel!: VerifyOtpModel;
+  registrationModel!: RegistrationModel;
 
   /** Busy flag of the settings, send-code and registration requests. */
   isLoading = false;
@@ -107,11 +120,21 @@ export class AuthControllers {
   private otpDialog?: Route;
 
   /** When the last code went to each address (lower case): the service sends no other within its countdown. */
-  private readonly codesSentAt = new Map<string, number>();
+  private codesSentAt!: Map<string, number>;
+
+  private readonly forgetOnSignOut: () => void;
 
   constructor() {
     this.homeController = registry.find(HomeControllers);
-    makeObservable(this, {
+    Object.assign(this, freshAuthUserState());
+    makeObservable<AuthControllers, 'codesSentAt'>(this, {
+      // a screen still open at a sign-out draws the fresh inputs
+      fullNameController: observable.ref,
+      emailController: observable.ref,
+      mobileController: observable.ref,
+      otpController: observable.ref,
+      referralCodeController: observable.ref,
+      codesSentAt: false,
       publicSettingModel: observable.ref,
       sendOtpModel: observable.ref,
       verifyOtpModel: observable.ref,
@@ -120,6 +143,7 @@ export class AuthControllers {
       isOtpVerifying: observable,
     });
     this.otpVerifying = computed(() => this.isOtpVerifying);
+    this.forgetOnSignOut = onSignOut(() => Object.assign(this, freshAuthUserState()));
   }
 
   async publicSetting(): Promise<PublicSettingModel | undefined> {
@@ -196,18 +220,12 @@ export class AuthControllers {
         }
         return model;
       }
-      case 'refused': {
+      case 'refused':
         this.sendOtpModel = outcome.model;
-        const said =
-          outcome.message !== '' ? outcome.message : (outcome.reply.reason ?? 'Login failed');
-        // the service's limit on codes: say when the next one may be asked for
-        errorToast(
-          outcome.retryAfter === undefined
-            ? said
-            : `Too many codes requested. Try again in ${waitText(outcome.retryAfter)}.`,
-        );
+        // read from the result as the request helper gave it: a refusal with an error
+        // status carries no message there, so it is the fixed text
+        errorToast(outcome.message !== '' ? outcome.message : 'Login failed');
         return outcome.model;
-      }
       case 'noReply':
         errorToast(failureToast(outcome, 'Registration failed: '));
         return undefined;
@@ -241,6 +259,17 @@ export class AuthControllers {
   }
 
   async verifyOtp(): Promise<void> {
+    // up until the session is stored and the dashboard shown, not only while the request
+    // is out: a second "Verify OTP" meanwhile would spend a wrong try of the used code
+    this.isOtpVerifying = true;
+    try {
+      await this.verifyAndSignIn();
+    } finally {
+      this.isOtpVerifying = false;
+    }
+  }
+
+  private async verifyAndSignIn(): Promise<void> {
     const email = this.emailController.text.trim();
     const outcome = await runOperation({
       token: 'none',
@@ -250,7 +279,6 @@ export class AuthControllers {
           otp: this.otpController.text.trim(),
         }),
       read: (reply) => VerifyOtpModel.fromJson(reply.json()),
-      busy: (on) => (this.isOtpVerifying = on),
     });
     switch (outcome.kind) {
       case 'ok': {
@@ -273,12 +301,9 @@ export class AuthControllers {
         return;
       }
       case 'refused':
+        // the digits stay as typed, to be corrected rather than typed again
         this.verifyOtpModel = outcome.model;
-        // the cells are empty for the next try
-        this.otpController.clear();
-        errorToast(
-          outcome.message !== '' ? outcome.message : (outcome.reply.reason ?? 'Invalid OTP'),
-        );
+        errorToast(outcome.message !== '' ? outcome.message : 'Invalid OTP');
         return;
       case 'noReply':
         errorToast(failureToast(outcome, 'OTP Verification failed: '));
@@ -353,9 +378,8 @@ export class AuthControllers {
   }
 
   async logout(): Promise<void> {
+    // the next person on this device starts from a fresh state, asking for a code of their own
     forgetSignedInUser();
-    // the next person on this device asks for a code of their own
-    this.codesSentAt.clear();
     try {
       await SharedPrefHelper.clear();
     } catch (error) {
@@ -364,6 +388,7 @@ export class AuthControllers {
   }
 
   onClose(): void {
+    this.forgetOnSignOut();
     this.fullNameController.dispose();
     this.mobileController.dispose();
   }

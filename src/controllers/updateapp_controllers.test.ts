@@ -126,29 +126,29 @@ describe('_apkFileName', () => {
 });
 
 describe('download address', () => {
-  const notSecure = 'Update download address is not secure';
-  const missing = 'Download URL not available';
+  // an address the package may not come from is as good as none
+  const none = 'Download URL not available';
   // [address, in a release build, in a development build]
   const cases: [string, string | undefined, string | undefined][] = [
     ['https://cdn.quorvi.app/app-release.apk', undefined, undefined],
     ['HTTPS://cdn.quorvi.app/a.apk', undefined, undefined],
     ['https://127.0.0.1:4100/app.apk', undefined, undefined],
     // this machine over plain http: a local service, for development only
-    ['http://127.0.0.1:4100/downloads/app-release.apk', notSecure, undefined],
-    ['http://127.9.8.7/app.apk', notSecure, undefined],
-    ['http://localhost/app.apk', notSecure, undefined],
-    ['http://[::1]:4100/app.apk', notSecure, undefined],
-    ['http://cdn.quorvi.app/app-release.apk', notSecure, notSecure],
-    ['http://192.168.1.5/app.apk', notSecure, notSecure],
-    ['http://127.0.0.1.quorvi.app/app.apk', notSecure, notSecure],
-    ['http://localhost@cdn.quorvi.app/app.apk', notSecure, notSecure],
-    ['ftp://cdn.quorvi.app/app.apk', notSecure, notSecure],
-    ['file:///sdcard/Download/app.apk', notSecure, notSecure],
-    ['content://downloads/public/1', notSecure, notSecure],
-    ['javascript:alert(1)', notSecure, notSecure],
-    ['', missing, missing],
-    ['/downloads/app-release.apk', missing, missing],
-    ['not a url', missing, missing],
+    ['http://127.0.0.1:4100/downloads/app-release.apk', none, undefined],
+    ['http://127.9.8.7/app.apk', none, undefined],
+    ['http://localhost/app.apk', none, undefined],
+    ['http://[::1]:4100/app.apk', none, undefined],
+    ['http://cdn.quorvi.app/app-release.apk', none, none],
+    ['http://192.168.1.5/app.apk', none, none],
+    ['http://127.0.0.1.quorvi.app/app.apk', none, none],
+    ['http://localhost@cdn.quorvi.app/app.apk', none, none],
+    ['ftp://cdn.quorvi.app/app.apk', none, none],
+    ['file:///sdcard/Download/app.apk', none, none],
+    ['content://downloads/public/1', none, none],
+    ['javascript:alert(1)', none, none],
+    ['', none, none],
+    ['/downloads/app-release.apk', none, none],
+    ['not a url', none, none],
   ];
 
   it.each([
@@ -503,13 +503,9 @@ describe('downloadAndInstallApk', () => {
     [
       'plain http to another host',
       'http://cdn.quorvi.app/app-release.apk',
-      'Update download address is not secure',
+      'Download URL not available',
     ],
-    [
-      'a file address',
-      'file:///sdcard/Download/app-release.apk',
-      'Update download address is not secure',
-    ],
+    ['a file address', 'file:///sdcard/Download/app-release.apk', 'Download URL not available'],
   ])('an address that is %s is refused', async (_name, apkUrl, text) => {
     const controller = new UpdateAppControllers({ installDelayMs: 0 });
     const data = offer({ apkUrl });

@@ -41,6 +41,8 @@ export const INSTALL_DELAY_MS = 500;
 const DEFAULT_TITLE = 'Update Available';
 const DEFAULT_MESSAGE = 'Please update to continue using the app.';
 const DEFAULT_FILE_NAME = 'app-release.apk';
+/** An address the package may not come from counts as none. */
+const NO_DOWNLOAD_ADDRESS = 'Download URL not available';
 // what the user reads when the update fails; the technical text goes to the log
 export const DOWNLOAD_FAILED =
   'The update could not be downloaded. Check your connection and try again.';
@@ -282,21 +284,21 @@ export class UpdateAppControllers {
 /**
  * Why a package address cannot be downloaded, or undefined when it can: https only, as the
  * package is code the phone will install; a development build may also fetch it over plain
- * http from this machine (a local service), a release build never.
+ * http from this machine (a local service), a release build never. Any other address is as
+ * good as none.
  */
 export function downloadAddressRefusal(
   address: string,
   { development = isDevelopmentBuild() }: { development?: boolean } = {},
 ): string | undefined {
-  if (address === '') return 'Download URL not available';
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return 'Download URL not available';
+    return NO_DOWNLOAD_ADDRESS;
   }
   if (url.protocol === 'https:') return undefined;
-  return development && isSecureAddress(url) ? undefined : 'Update download address is not secure';
+  return development && isSecureAddress(url) ? undefined : NO_DOWNLOAD_ADDRESS;
 }
 
 function integerOrZero(text: string): number {

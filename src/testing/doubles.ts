@@ -21,10 +21,36 @@ import {
   type ToastPresenter,
 } from '../core/toast';
 
+/** Writes of a store kept waiting until the test lets them go. */
+export interface HeldWrites {
+  /** How many writes have reached the hold. */
+  readonly waiting: number;
+  /** Lets every waiting and every later write go on. */
+  release(): void;
+}
+
 export class MemoryStore {
   readonly values = new Map<string, string>();
   /** The next call of any kind fails with this error. */
   failNext?: Error;
+  private hold?: { held: { waiting: number }; open: Promise<void> };
+
+  /** Keeps every write (`setItem`) from finishing until released, as a slow disk would. */
+  holdWrites(): HeldWrites {
+    let release!: () => void;
+    const open = new Promise<void>((resolve) => (release = resolve));
+    const held = { waiting: 0 };
+    this.hold = { held, open };
+    return {
+      get waiting() {
+        return held.waiting;
+      },
+      release: () => {
+        this.hold = undefined;
+        release();
+      },
+    };
+  }
 
   private check(): void {
     const failure = this.failNext;
@@ -40,6 +66,11 @@ export class MemoryStore {
   }
   async setItem(key: string, value: string): Promise<void> {
     this.check();
+    const hold = this.hold;
+    if (hold) {
+      hold.held.waiting++;
+      await hold.open;
+    }
     this.values.set(key, value);
   }
   async removeItem(key: string): Promise<void> {

@@ -12,7 +12,6 @@ import {
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { FIELD_LIMITS } from '../../shared/field_limits';
 import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { preloadMimeTable } from '../../constant/apiservices/api_helper_method';
 import { Utils } from '../../constant/utils/utils';
@@ -410,7 +409,6 @@ const UtrField = observer(function UtrField({
       returnKeyType="done"
       onSubmitEditing={onSubmit}
       accessibilityLabel="UTR Number"
-      maxLength={FIELD_LIMITS.transactionRef}
       style={[
         styles.input,
         {

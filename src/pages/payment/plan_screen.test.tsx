@@ -91,6 +91,27 @@ describe('PlanScreen', () => {
     expect(server.made('GET', 'plans')).toHaveLength(2);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['never fetched', async () => undefined],
+    [
+      'failed before',
+      async () => {
+        server.on('GET', 'wallet', { status: 502, body: '<html>Bad gateway</html>' });
+        await act(() => deposit.getwallet({ showLoader: false }));
+      },
+    ],
+  ])('a pull with the wallet %s fetches the plans and not the wallet', async (_name, before) => {
+    await before();
+    const asked = server.made('GET', 'wallet').length;
+    server.on('GET', 'wallet', envelope({ balance: 6110.5 }));
+    await open();
+    await act(async () => {
+      await screen.getByTestId('plan-list').props.refreshControl.props.onRefresh();
+    });
+    expect(server.made('GET', 'plans')).toHaveLength(2);
+    expect(server.made('GET', 'wallet')).toHaveLength(asked);
+  });
+
   it('"Claim" opens the deposit screen with the plan amount in its text form', async () => {
     server.on(
       'GET',

@@ -49,13 +49,9 @@ export const PlanScreen = observer(function PlanScreen() {
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
   const [showBack] = useState(() => appFlags.showPlanBackArrow === '1');
-  // the wallet figures come from the home screen; fetched here again only when not known
-  const { refreshControl } = useScreenData(() => deposit.getAllPlan(), {
-    also: () =>
-      deposit.walletState.status === 'known' || deposit.isWalletLoading
-        ? undefined
-        : deposit.getwallet({ showLoader: false }),
-  });
+  // the wallet figures come from the home and profile screens; here only the refresh icon
+  // (or "Try again" under them) asks for them
+  const { refreshControl } = useScreenData(() => deposit.getAllPlan());
 
   return (
     <ScreenFrame
