@@ -25,8 +25,8 @@ jest.setTimeout(20_000);
 interface LongLived<T extends object = object> {
   /** Where the controller sits among the app's long-lived ones. */
   key: keyof Controllers;
-  /** A controller as the app builds it at start. */
-  make(): T;
+  /** The controller's class; a new one is what a sign-out must leave. */
+  type: new () => T;
   /** What the controller's own factory makes for a new user: every field of the user's. */
   userState(made: T): object;
   /** The other fields, with why they outlive a sign-out. */
@@ -50,7 +50,7 @@ const WRITE_GUARD =
 const LONG_LIVED: LongLived[] = [
   longLived({
     key: 'home',
-    make: () => new HomeControllers(),
+    type: HomeControllers,
     userState: (made) => freshHomeUserState(made),
     notUserState: {
       apiHelper: REQUEST_HELPER,
@@ -66,7 +66,7 @@ const LONG_LIVED: LongLived[] = [
   }),
   longLived({
     key: 'deposit',
-    make: () => new DepositController(),
+    type: DepositController,
     userState: () => freshDepositUserState(),
     notUserState: {
       apiHelper: REQUEST_HELPER,
@@ -100,7 +100,7 @@ const LONG_LIVED: LongLived[] = [
   }),
   longLived({
     key: 'task',
-    make: () => new TaskController(),
+    type: TaskController,
     userState: () => freshTaskUserState(),
     notUserState: {
       apiHelper: REQUEST_HELPER,
@@ -112,7 +112,14 @@ const LONG_LIVED: LongLived[] = [
 ];
 
 /** The class name a controller's operations carry in the operations table. */
-const classOf = (row: LongLived) => row.make().constructor.name;
+const classOf = (row: LongLived) => row.type.name;
+
+/** A new controller, taken out of the sign-outs again. */
+function made(row: LongLived): object {
+  const controller = new row.type() as { onClose?(): void };
+  controller.onClose?.();
+  return controller;
+}
 
 function operation(name: string): ReplyOperation {
   const row = REPLY_OPERATIONS.find((r) => r.name === name);
@@ -192,12 +199,7 @@ describe('a sign-out', () => {
     const c = freshControllers();
     // taken now: a new controller that shared an object with the filled one would
     // otherwise look filled too
-    const fresh = everyController((row) => {
-      const made = row.make() as { onClose?(): void };
-      const fields = userFields(row, made);
-      made.onClose?.();
-      return fields;
-    });
+    const fresh = everyController((row) => userFields(row, made(row)));
 
     await fillWithAUser(c);
     const out = await requestsOnTheirWay(c);
@@ -214,7 +216,7 @@ describe('a sign-out', () => {
     await c.auth.logout();
 
     expect(everyController((row) => userFields(row, c[row.key]))).toEqual(fresh);
-    // nothing of the last user's is kept by reference, to be filled again behind the screens
+    // no object of the last user's stays in place: a shared one would carry what they filled
     const keptObjects = LONG_LIVED.flatMap((row, i) =>
       Object.keys(fresh[row.key])
         .filter((key) => {
@@ -235,12 +237,11 @@ describe('a sign-out', () => {
   it.each(LONG_LIVED.map((row) => [classOf(row), row] as const))(
     '%s holds only what its factory makes and fields named with why they stay',
     (_name, row) => {
-      const made = row.make() as { onClose?(): void };
-      made.onClose?.();
-      const madeFields = Object.entries(made)
+      const controller = made(row);
+      const madeFields = Object.entries(controller)
         .filter(([, field]) => typeof field !== 'function')
         .map(([key]) => key);
-      const users = Object.keys(row.userState(made));
+      const users = Object.keys(row.userState(controller));
       expect({
         neither: madeFields.filter((key) => !users.includes(key) && !(key in row.notUserState)),
         both: users.filter((key) => key in row.notUserState),
