@@ -31,27 +31,70 @@ import { GetServiceModel } from '../models/get_service_model';
 import { GetWalletModel } from '../models/get_wallet_model';
 import { JsonReader } from '../models/json_reader';
 import { MyTeamModel } from '../models/my_team_model';
+import { holdUserState } from './user_state';
 
 /** The only scheme "Pay with UPI app" hands to the system. */
 const UPI_SCHEME = 'upi:';
 
-/** The long-lived controller behind the money screens: wallet, plans, deposit form. */
+/** Everything the deposit controller holds for the signed-in user, as a new user starts. */
+export function freshDepositUserState() {
+  return {
+    allPlanModel: new GetAllPlanModel(),
+    allPlanState: new FetchState(),
+    serviceModel: new GetServiceModel(),
+    serviceState: new FetchState(),
+    isLoading: false,
+    filteredPlans: [] as PlanData[],
+    selectedPlanFilter: 0,
+    amountController: new TextEditingController(),
+    utrController: new TextEditingController(),
+    selectedImage: undefined as LocalFile | undefined,
+    depositPlanId: undefined as string | undefined,
+    otherPlanForms: new Map<string, { utr: string; image: LocalFile | undefined }>(),
+    paymentMethodData: {} as ResultMap,
+    paymentMethodState: new FetchState(),
+    isPaymentMethodLoading: false,
+    isWalletLoading: false,
+    walletModel: new GetWalletModel(),
+    walletState: new FetchState(),
+    commissionModel: new GetCommissionModel(),
+    commissionState: new FetchState(),
+    myTeamModel: new MyTeamModel(),
+    myTeamState: new FetchState(),
+    upiListModel: new GetAllUserUpiModel(),
+    upiListState: new FetchState(),
+    upiIdController: new TextEditingController(),
+    accountHolderNameController: new TextEditingController(),
+    rewardModel: new GetAllRewardModel(),
+    rewardState: new FetchState(),
+    redeemCodeController: new TextEditingController(),
+  };
+}
+
+/**
+ * The long-lived controller behind the money screens: wallet, plans, deposit form. What it
+ * holds for the user comes from `freshDepositUserState`, again at every sign-out.
+ */
 export class DepositController {
   apiHelper = new ApiHelperMethod();
-  allPlanModel = new GetAllPlanModel();
+  allPlanModel!: GetAllPlanModel;
   /** Whether `allPlanModel` holds what the service said. */
-  readonly allPlanState = new FetchState();
-  serviceModel = new GetServiceModel();
+  allPlanState!: FetchState;
+  serviceModel!: GetServiceModel;
   /** Whether `serviceModel` holds what the service said. */
-  readonly serviceState = new FetchState();
+  serviceState!: FetchState;
   /** Shared by most fetches of this controller; the first of two overlapping ones lowers it. */
-  isLoading = false;
-  filteredPlans: PlanData[] = [];
+  isLoading!: boolean;
+  filteredPlans!: PlanData[];
   /** Index into `planFilterLabels`. */
-  selectedPlanFilter = 0;
+  selectedPlanFilter!: number;
+  /**
+   * Raised while a deposit is on its way, so that one is sent however often "Confirm
+   * Payment" is pressed; a sign-out leaves it to the request, which lowers it at its end.
+   */
   isDepositLoading = false;
-  amountController = new TextEditingController();
-  utrController = new TextEditingController();
+  amountController!: TextEditingController;
+  utrController!: TextEditingController;
   readonly planFilterLabels: readonly string[] = [
     'Top Picks',
     '100-200',
@@ -63,63 +106,55 @@ export class DepositController {
     '50000-100000',
   ];
   /** The payment screenshot for the deposit. */
-  selectedImage: LocalFile | undefined = undefined;
+  selectedImage!: LocalFile | undefined;
   /** The plan whose deposit form the UTR and screenshot above belong to. */
-  depositPlanId: string | undefined = undefined;
-  /** The UTR and screenshot left on other plans' forms, there again when such a plan is opened. */
-  private readonly otherPlanForms = new Map<
-    string,
-    { utr: string; image: LocalFile | undefined }
-  >();
+  depositPlanId!: string | undefined;
+  /**
+   * The UTR and screenshot left on other plans' forms, there again when such a plan is
+   * opened. For the form's own use; screens read the form's fields.
+   */
+  otherPlanForms!: Map<string, { utr: string; image: LocalFile | undefined }>;
   /** The last `payment/payment-methods` result, whole. */
-  paymentMethodData: ResultMap = {};
+  paymentMethodData!: ResultMap;
   /** Whether `paymentMethodData` holds what the service said. */
-  readonly paymentMethodState = new FetchState();
+  paymentMethodState!: FetchState;
   /**
    * Busy flag of `getPaymentMethodApi` alone: the deposit screen opens over the plan
    * screen, whose list must not blank each time the methods are fetched.
    */
-  isPaymentMethodLoading = false;
-  isWalletLoading = false;
-  walletModel = new GetWalletModel();
+  isPaymentMethodLoading!: boolean;
+  isWalletLoading!: boolean;
+  walletModel!: GetWalletModel;
   /** Whether `walletModel` holds what the service said. */
-  readonly walletState = new FetchState();
-  commissionModel = new GetCommissionModel();
+  walletState!: FetchState;
+  commissionModel!: GetCommissionModel;
   /** Whether `commissionModel` holds what the service said. */
-  readonly commissionState = new FetchState();
-  myTeamModel = new MyTeamModel();
+  commissionState!: FetchState;
+  myTeamModel!: MyTeamModel;
   /** Whether `myTeamModel` holds what the service said. */
-  readonly myTeamState = new FetchState();
-  upiListModel = new GetAllUserUpiModel();
+  myTeamState!: FetchState;
+  upiListModel!: GetAllUserUpiModel;
   /** Whether `upiListModel` holds what the service said. */
-  readonly upiListState = new FetchState();
-  upiIdController = new TextEditingController();
-  accountHolderNameController = new TextEditingController();
+  upiListState!: FetchState;
+  upiIdController!: TextEditingController;
+  accountHolderNameController!: TextEditingController;
+  /** Raised while an account is being added, so that one add runs at a time; as `isDepositLoading`. */
   isAddAccountLoading = false;
-  rewardModel = new GetAllRewardModel();
+  rewardModel!: GetAllRewardModel;
   /** Whether `rewardModel` holds what the service said. */
-  readonly rewardState = new FetchState();
-  redeemCodeController = new TextEditingController();
+  rewardState!: FetchState;
+  redeemCodeController!: TextEditingController;
+
+  /** Stops the sign-outs reaching this controller. */
+  private readonly forgetOnSignOut: () => void;
 
   constructor() {
-    makeObservable(this, {
-      allPlanModel: observable.ref,
-      serviceModel: observable.ref,
-      isLoading: observable,
+    this.forgetOnSignOut = holdUserState(this, freshDepositUserState, {
       filteredPlans: observable.shallow,
-      selectedPlanFilter: observable,
+    });
+    makeObservable(this, {
       isDepositLoading: observable,
-      selectedImage: observable.ref,
-      depositPlanId: observable,
-      paymentMethodData: observable.ref,
-      isWalletLoading: observable,
-      isPaymentMethodLoading: observable,
-      walletModel: observable.ref,
-      commissionModel: observable.ref,
-      myTeamModel: observable.ref,
-      upiListModel: observable.ref,
       isAddAccountLoading: observable,
-      rewardModel: observable.ref,
     });
   }
 
@@ -383,8 +418,7 @@ export class DepositController {
 
   private readonly dropDraftOnSignOut = onSignOut(() => void depositDraft.clear());
 
-  // Referral statistics and team (Teams tab; home and profile start the statistics too),
-  // and forgetting the signed-in user at logout.
+  // Referral statistics and team (Teams tab; home and profile start the statistics too).
 
   /** The user's referral statistics; the model, or nothing after an exception. */
   async getCommissionApi(): Promise<GetCommissionModel | undefined> {
@@ -409,43 +443,6 @@ export class DepositController {
       prefix: 'Get commission failed: ',
     });
   }
-
-  /** Back to the initial state of every user-scoped field: replies, lists, form texts, the screenshot. */
-  resetUserState(): void {
-    this.allPlanModel = new GetAllPlanModel();
-    this.serviceModel = new GetServiceModel();
-    this.filteredPlans = [];
-    this.selectedPlanFilter = 0;
-    this.amountController.clear();
-    this.utrController.clear();
-    this.selectedImage = undefined;
-    this.depositPlanId = undefined;
-    this.otherPlanForms.clear();
-    this.paymentMethodData = {};
-    this.walletModel = new GetWalletModel();
-    this.commissionModel = new GetCommissionModel();
-    this.myTeamModel = new MyTeamModel();
-    this.upiListModel = new GetAllUserUpiModel();
-    this.upiIdController.clear();
-    this.accountHolderNameController.clear();
-    this.rewardModel = new GetAllRewardModel();
-    this.redeemCodeController.clear();
-    for (const state of [
-      this.allPlanState,
-      this.paymentMethodState,
-      this.serviceState,
-      this.walletState,
-      this.commissionState,
-      this.myTeamState,
-      this.upiListState,
-      this.rewardState,
-    ]) {
-      state.reset();
-    }
-  }
-
-  // a field, so that this block needs no line in the constructor
-  private readonly forgetOnSignOut = onSignOut(() => this.resetUserState());
 
   onClose(): void {
     this.forgetOnSignOut();

@@ -1,5 +1,3 @@
-import { makeObservable, observable } from 'mobx';
-
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import {
   failureToast,
@@ -7,7 +5,6 @@ import {
   pagedListOptions,
   runOperation,
 } from '../constant/apiservices/operation';
-import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { errorToast } from '../constant/utils/toasts';
 import { describe, log, redact } from '../core/log';
@@ -20,34 +17,64 @@ import {
 } from '../models/getnotification_model';
 import { GetUserDetailsModel } from '../models/getuser_details_model';
 import { LevelModel, type Deposits } from '../models/level_model';
+import { holdUserState } from './user_state';
 
-/** The signed-in user's details and the account area's paged lists. */
+/** Everything the home controller holds for the signed-in user, as a new user starts. */
+export function freshHomeUserState(home: HomeControllers) {
+  return {
+    userDetailsModel: new GetUserDetailsModel(),
+    userDetailsState: new FetchState(),
+    isUserDetailsLoading: false,
+    notificationList: new PagedList<NotificationData>(
+      pageFetcher(
+        (page, limit) => {
+          const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
+          log(url);
+          return {
+            send: (token) => home.apiHelper.getAPI(url, { token }),
+            read: (reply) => GetNotificationModel.fromJson(reply.json()),
+          };
+        },
+        (model) => model.data?.data ?? [],
+      ),
+      pagedListOptions('Notification Pagination Error: '),
+    ),
+    levelList: new PagedList<Deposits>(
+      pageFetcher(
+        (page, limit) => ({
+          send: (token) =>
+            home.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), {
+              token,
+            }),
+          read: (reply) => LevelModel.fromJson(reply.json()),
+        }),
+        (model) => model.data?.deposits ?? [],
+        // the list drops a reply of an older load, and the team total goes with it
+        (model) => (home.levelModel = model),
+      ),
+      pagedListOptions('Team deposits error: '),
+    ),
+    levelModel: new LevelModel(),
+  };
+}
+
+/**
+ * The signed-in user's details and the account area's paged lists. What it holds for the
+ * user comes from `freshHomeUserState`, again at every sign-out.
+ */
 export class HomeControllers {
   apiHelper = new ApiHelperMethod();
 
-  userDetailsModel = new GetUserDetailsModel();
+  userDetailsModel!: GetUserDetailsModel;
 
   /** Whether `userDetailsModel` holds what the service said. */
-  readonly userDetailsState = new FetchState();
+  userDetailsState!: FetchState;
 
   notificationScrollController = new ScrollController();
   levelScrollController = new ScrollController();
 
   /** Notifications, ten a page; the names below are views onto it. */
-  readonly notificationList = new PagedList<NotificationData>(
-    pageFetcher(
-      (page, limit) => {
-        const url = BaseApiUrl.page(BaseApiUrl.notifications, page, limit);
-        log(url);
-        return {
-          send: (token) => this.apiHelper.getAPI(url, { token }),
-          read: (reply) => GetNotificationModel.fromJson(reply.json()),
-        };
-      },
-      (model) => model.data?.data ?? [],
-    ),
-    pagedListOptions('Notification Pagination Error: '),
-  );
+  notificationList!: PagedList<NotificationData>;
 
   /** Busy while a further page of notifications loads. */
   get isLoadingMore(): boolean {
@@ -75,30 +102,17 @@ export class HomeControllers {
   set isNotificationLoading(value: boolean) {
     this.isUserDetailsLoading = value;
   }
-  private isUserDetailsLoading = false;
+  /** Busy while `auth/me` runs; read through `isNotificationLoading`. */
+  isUserDetailsLoading!: boolean;
 
   /**
    * The team's deposits, ten a page. This list keeps its own page counter and more-pages
    * flag, so paging the notifications never moves it, and the other way round.
    */
-  readonly levelList = new PagedList<Deposits>(
-    pageFetcher(
-      (page, limit) => ({
-        send: (token) =>
-          this.apiHelper.getAPI(BaseApiUrl.page(BaseApiUrl.referralTeamDeposits, page, limit), {
-            token,
-          }),
-        read: (reply) => LevelModel.fromJson(reply.json()),
-      }),
-      (model) => model.data?.deposits ?? [],
-      // the list drops a reply of an older load, and the team total goes with it
-      (model) => (this.levelModel = model),
-    ),
-    pagedListOptions('Team deposits error: '),
-  );
+  levelList!: PagedList<Deposits>;
 
   /** The reply to the latest team-deposit page of the current load; its summary is the team total. */
-  levelModel = new LevelModel();
+  levelModel!: LevelModel;
 
   /** Busy while a page of team deposits loads. */
   get isLevelLoading(): boolean {
@@ -116,15 +130,11 @@ export class HomeControllers {
     return this.levelList.hasMore;
   }
 
+  /** Stops the sign-outs reaching this controller. */
   private readonly forgetOnSignOut: () => void;
 
   constructor() {
-    makeObservable<HomeControllers, 'isUserDetailsLoading'>(this, {
-      isUserDetailsLoading: observable,
-      userDetailsModel: observable.ref,
-      levelModel: observable.ref,
-    });
-    this.forgetOnSignOut = onSignOut(() => this.resetUserState());
+    this.forgetOnSignOut = holdUserState(this, () => freshHomeUserState(this));
   }
 
   async getUserDetaile(): Promise<GetUserDetailsModel | undefined> {
@@ -175,16 +185,6 @@ export class HomeControllers {
    */
   getLevelAPI(refresh: boolean): Promise<void> {
     return refresh ? this.levelList.refresh() : this.levelList.loadMore();
-  }
-
-  /** Forgets the signed-in user: details, both lists and their paging, the team total. */
-  resetUserState(): void {
-    this.userDetailsModel = new GetUserDetailsModel();
-    this.userDetailsState.reset();
-    this.isUserDetailsLoading = false;
-    this.notificationList.reset();
-    this.levelList.reset();
-    this.levelModel = new LevelModel();
   }
 
   onClose(): void {

@@ -1,29 +1,43 @@
-import { makeObservable, observable } from 'mobx';
+import { observable } from 'mobx';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { fetchModel } from '../constant/apiservices/operation';
-import { onSignOut } from '../constant/apiservices/session';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { FetchState } from '../core/fetch_state';
 import { GetTaskModel, type Data as TaskData } from '../models/get_task_model';
+import { holdUserState } from './user_state';
 
-/** The reward tasks the service offers, and the highlighted tab of the task screen. */
+/** Everything the task controller holds for the signed-in user, as a new user starts. */
+export function freshTaskUserState() {
+  return {
+    selectedTabIndex: 0,
+    taskModel: new GetTaskModel(),
+    taskState: new FetchState(),
+    isTaskLoading: false,
+    visibleTasks: [] as TaskData[],
+  };
+}
+
+/**
+ * The reward tasks the service offers, and the highlighted tab of the task screen. What it
+ * holds for the user comes from `freshTaskUserState`, again at every sign-out.
+ */
 export class TaskController {
   /** Only moves the highlight: every tab lists the same tasks. */
-  selectedTabIndex = 0;
+  selectedTabIndex!: number;
   apiHelper = new ApiHelperMethod();
-  taskModel = new GetTaskModel();
+  taskModel!: GetTaskModel;
   /** Whether `taskModel` holds what the service said. */
-  readonly taskState = new FetchState();
-  isTaskLoading = false;
+  taskState!: FetchState;
+  isTaskLoading!: boolean;
   readonly taskTabLabels = ['Newbie Tasks', 'Team Growth', 'Daily Tasks'] as const;
-  visibleTasks: TaskData[] = [];
+  visibleTasks!: TaskData[];
+
+  /** Stops the sign-outs reaching this controller. */
+  private readonly forgetOnSignOut: () => void;
 
   constructor() {
-    makeObservable(this, {
-      selectedTabIndex: observable,
-      taskModel: observable.ref,
-      isTaskLoading: observable,
+    this.forgetOnSignOut = holdUserState(this, freshTaskUserState, {
       visibleTasks: observable.shallow,
     });
   }
@@ -46,17 +60,6 @@ export class TaskController {
   changeTab(index: number): void {
     this.selectedTabIndex = index;
   }
-
-  /** Back to the initial state: the next person on this phone sees no tasks or tab of ours. */
-  resetUserState(): void {
-    this.selectedTabIndex = 0;
-    this.taskModel = new GetTaskModel();
-    this.isTaskLoading = false;
-    this.visibleTasks = [];
-    this.taskState.reset();
-  }
-
-  private readonly forgetOnSignOut = onSignOut(() => this.resetUserState());
 
   onClose(): void {
     this.forgetOnSignOut();

@@ -1,4 +1,4 @@
-import { applyInviteCode, inviteCodeOf, setPendingInviteCode } from './invite_link';
+import { applyInviteCode, inviteCodeOf, inviteLink, setPendingInviteCode } from './invite_link';
 import { TextEditingController } from './text_controller';
 
 describe('invite link', () => {
@@ -12,6 +12,20 @@ describe('invite link', () => {
     [null, undefined],
   ])('%p gives %p', (url, code) => {
     expect(inviteCodeOf(url)).toBe(code);
+  });
+
+  it.each([
+    ['QVDEMO', 'https://quorvi.app/?invite=QVDEMO'],
+    ['QV&x=1', 'https://quorvi.app/?invite=QV%26x%3D1'],
+    ['', undefined],
+    ['  ', undefined],
+    [undefined, undefined],
+  ])('the link of code %p is %p', (code, link) => {
+    expect(inviteLink('https://quorvi.app/', code)).toBe(link);
+  });
+
+  it('a link built for a code gives that code back', () => {
+    expect(inviteCodeOf(inviteLink('http://127.0.0.1:4261/', 'QV_12-a'))).toBe('QV_12-a');
   });
 
   it('fills an empty referral field once, and never overwrites a typed code', () => {

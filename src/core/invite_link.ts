@@ -13,6 +13,19 @@ const CODE_PATTERN = /^[A-Za-z0-9_-]{1,32}$/;
 
 let pending: string | undefined;
 
+/**
+ * The invite link of `referralCode` on the service's web address: none while the code is
+ * not known (absent or blank), since a link without a code loses the friend's sign-up to
+ * the referral.
+ */
+export function inviteLink(
+  webAddress: string,
+  referralCode: string | undefined,
+): string | undefined {
+  if (referralCode === undefined || referralCode.trim() === '') return undefined;
+  return `${webAddress}?invite=${encodeURIComponent(referralCode)}`;
+}
+
 /** The code of an invite link, or undefined when `url` carries none. */
 export function inviteCodeOf(url: string | null | undefined): string | undefined {
   if (!url) return undefined;

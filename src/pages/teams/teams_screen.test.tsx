@@ -14,6 +14,14 @@ process.env.EXPO_PUBLIC_WEB_ADDRESS = 'https://quorvi.test/';
 
 const server = useTestServer({ token: 'tok' });
 
+// written by hand: JSON.stringify would turn 1.0 into 1
+const statsReply = {
+  headers: { 'Content-Type': 'application/json' },
+  body: '{"success":true,"message":"OK","data":{"referralCode":"QVDEMO","directReferrals":2,"indirectReferrals":1.0,"totalCommissionEarned":250.75}}',
+};
+
+const CODE_NOT_LOADED = 'Your referral code has not loaded yet.';
+
 const team = { level1: [{ fullName: 'A' }, { fullName: 'B' }], level2: [{ fullName: 'C' }] };
 
 beforeEach(() => {
@@ -25,11 +33,7 @@ beforeEach(() => {
     'referral/team-deposits',
     envelope({ summary: { l1L2DepositsTotal: 1500 }, deposits: [] }),
   );
-  // written by hand: JSON.stringify would turn 1.0 into 1
-  server.on('GET', 'referral/stats', {
-    headers: { 'Content-Type': 'application/json' },
-    body: '{"success":true,"message":"OK","data":{"referralCode":"QVDEMO","directReferrals":2,"indirectReferrals":1.0,"totalCommissionEarned":250.75}}',
-  });
+  server.on('GET', 'referral/stats', statsReply);
 });
 
 const until = (check: () => void) => waitFor(check, { timeout: 4000 });
@@ -43,7 +47,7 @@ async function shown() {
 }
 
 describe('TeamsScreen', () => {
-  it('before the statistics are known shows placeholders, never 0; copy and share still work', async () => {
+  it('before the statistics are known shows placeholders, never 0', async () => {
     await shown();
     expect(screen.queryByText('+0')).toBeNull();
     expect(screen.queryByTestId('team-members')).toBeNull();
@@ -56,16 +60,82 @@ describe('TeamsScreen', () => {
     expect(screen.getByTestId('team-deposit-total').props.children).toBe('1500');
     expect(screen.getByTestId('members-Level 1').props.children).toBe(2);
     expect(screen.getByTestId('members-Level 2').props.children).toBe(1);
-
-    fireEvent.press(screen.getByLabelText('Copy referral code'));
-    await settle();
-    expect(testDevices().clipboard.text).toBe('');
-    expect(testDevices().toasts.last).toEqual({ kind: 'success', text: 'Referral Code Copied' });
-
-    fireEvent.press(screen.getByText('Share'));
-    await settle();
-    expect(testDevices().shareSheet.messages).toEqual(['https://quorvi.test/?invite=']);
   });
+
+  // each way of the code not being known, and what makes it known
+  const unknownCode: [string, (deposit: DepositController) => Promise<() => Promise<unknown>>][] = [
+    ['never asked for', async (deposit) => () => deposit.getCommissionApi()],
+    [
+      'its fetch failed',
+      async (deposit) => {
+        server.on('GET', 'referral/stats', { status: 502, body: '<html>Bad gateway</html>' });
+        await act(() => deposit.getCommissionApi());
+        return () => {
+          server.on('GET', 'referral/stats', statsReply);
+          return deposit.getCommissionApi();
+        };
+      },
+    ],
+    [
+      'its fetch has not answered',
+      async (deposit) => {
+        const held = server.hold('GET', 'referral/stats');
+        let running: Promise<unknown> = Promise.resolve();
+        act(() => {
+          running = deposit.getCommissionApi();
+        });
+        await held.arrived();
+        return () => {
+          held.release();
+          return running;
+        };
+      },
+    ],
+    [
+      'the service sent statistics without one',
+      async (deposit) => {
+        server.on('GET', 'referral/stats', envelope({ directReferrals: 2 }));
+        await act(() => deposit.getCommissionApi());
+        return () => {
+          server.on('GET', 'referral/stats', statsReply);
+          return deposit.getCommissionApi();
+        };
+      },
+    ],
+  ];
+
+  it.each(unknownCode)(
+    'while the referral code is not known (%s), Copy and Share hand out nothing and say so',
+    async (_case, makeUnknown) => {
+      await shown();
+      const deposit = registry.find(DepositController);
+      const known = await makeUnknown(deposit);
+      const devices = testDevices();
+      devices.clipboard.text = 'copied earlier';
+
+      fireEvent.press(screen.getByLabelText('Copy referral code'));
+      await settle();
+      expect(devices.clipboard.text).toBe('copied earlier');
+      expect(devices.toasts.last).toEqual({ kind: 'error', text: CODE_NOT_LOADED });
+      const toastsBefore = devices.toasts.shown.length;
+      fireEvent.press(screen.getByText('Share'));
+      await settle();
+      expect(devices.shareSheet.messages).toEqual([]);
+      expect(devices.toasts.shown.slice(toastsBefore)).toEqual([
+        { kind: 'error', text: CODE_NOT_LOADED },
+      ]);
+
+      await act(known);
+      await until(() => expect(screen.getByTestId('referral-code').props.children).toBe('QVDEMO'));
+      fireEvent.press(screen.getByLabelText('Copy referral code'));
+      await settle();
+      expect(devices.clipboard.text).toBe('QVDEMO');
+      expect(devices.toasts.last).toEqual({ kind: 'success', text: 'Referral Code Copied' });
+      fireEvent.press(screen.getByText('Share'));
+      await settle();
+      expect(devices.shareSheet.messages).toEqual(['https://quorvi.test/?invite=QVDEMO']);
+    },
+  );
 
   it('pull-to-refresh fetches only the statistics and fills the banner', async () => {
     await shown();
@@ -85,6 +155,7 @@ describe('TeamsScreen', () => {
   it('where the browser copies the link instead of sharing, says so', async () => {
     testDevices().shareSheet.outcome = 'copied';
     await shown();
+    await act(() => registry.find(DepositController).getCommissionApi());
     fireEvent.press(screen.getByText('Share'));
     await settle();
     expect(testDevices().toasts.last).toEqual({

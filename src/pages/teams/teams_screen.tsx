@@ -18,6 +18,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { assetSource } from '../../core/assets';
 import { copyText } from '../../core/copy_text';
+import { inviteLink } from '../../core/invite_link';
 import { device, preloadDeviceServices } from '../../core/device';
 import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
@@ -31,9 +32,18 @@ import { useScreenData } from '../../core/screen_data';
 import { palette } from '../../core/theme';
 import { openTeamDeposits } from '../home/entry_points';
 
-/** The invite link: the service's web address, "?invite=" and the code (possibly empty). */
-export function inviteLink(referralCode: string | undefined): string {
-  return `${BaseApiUrl.webAddress}?invite=${encodeURIComponent(referralCode ?? '')}`;
+/** What Copy and Share say while the service has not told the user's referral code. */
+export const CODE_NOT_LOADED = 'Your referral code has not loaded yet.';
+
+/**
+ * The user's referral code, for Copy and Share; while it is not known (not fetched yet,
+ * failed, or sent without one) the user is told so and there is nothing to hand out.
+ */
+function referralCodeToHandOut(deposit: DepositController): string | undefined {
+  const code = deposit.commissionModel.data?.referralCode;
+  if (code !== undefined && code.trim() !== '') return code;
+  Utils.errorToast(CODE_NOT_LOADED);
+  return undefined;
 }
 
 /**
@@ -160,7 +170,11 @@ const CommissionBanner = observer(function CommissionBanner({
 
 const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: DepositController }) {
   const code = deposit.commissionModel.data?.referralCode ?? '';
-  const copy = () => copyText(code, () => Utils.successToast('Referral Code Copied'));
+  const copy = async () => {
+    const known = referralCodeToHandOut(deposit);
+    if (known !== undefined)
+      await copyText(known, () => Utils.successToast('Referral Code Copied'));
+  };
   return (
     <View style={[styles.row, { marginTop: h(16) }]}>
       <View
@@ -198,7 +212,8 @@ const ReferralCode = observer(function ReferralCode({ deposit }: { deposit: Depo
 const Invitation = observer(function Invitation({ deposit }: { deposit: DepositController }) {
   const share = async () => {
     try {
-      const link = inviteLink(deposit.commissionModel.data?.referralCode);
+      const link = inviteLink(BaseApiUrl.webAddress, referralCodeToHandOut(deposit));
+      if (link === undefined) return;
       const outcome = await device.shareSheet.share(link);
       if (outcome === 'copied') Utils.successToast('Invite link copied to clipboard');
     } catch (error) {
