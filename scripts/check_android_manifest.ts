@@ -24,6 +24,7 @@ import {
 } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -573,6 +574,44 @@ function generatedInEveryDensity(
   };
 }
 
+/**
+ * Whether a PNG is fully transparent: every pixel byte zero. Filtering keeps an all-zero
+ * image all zero, so the filtered rows need no decoding: only their filter-type bytes may
+ * be set.
+ */
+function isBlankPng(path: string): boolean {
+  const png = readFileSync(path);
+  const width = png.readUInt32BE(16);
+  const [bitDepth, colorType] = [png[24], png[25]];
+  if (bitDepth !== 8 || colorType !== 6) return false;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const rowBytes = 1 + width * 4;
+  return rows.every((byte, index) => index % rowBytes === 0 || byte === 0);
+}
+
+/**
+ * The launch screen shows what the app's splash draws first: its background, the logo not
+ * yet grown in. A logo here would vanish and then grow again.
+ */
+function checkLaunchScreenBlank(android: string): Check {
+  const logos = DENSITIES.map((density) =>
+    join(android, 'app', 'src', 'main', 'res', `drawable-${density}`, 'splashscreen_logo.png'),
+  );
+  const drawn = logos.filter((path) => existsSync(path) && !isBlankPng(path));
+  return {
+    name: "the launch screen's icon is blank, as the app's splash's first frame shows no logo",
+    ok: drawn.length === 0 && logos.every((path) => existsSync(path)),
+    detail: drawn.length > 0 ? `drawn in ${drawn.join(', ')}` : 'missing',
+  };
+}
+
 async function checkAppIdentity(scratch: string): Promise<Check[]> {
   const app = readJson<AppJson>(join(root, 'app.json')).expo;
   const eas = readJson<EasJson>(join(root, 'eas.json'));
@@ -646,6 +685,7 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
       detail: colorOf(colors, 'splashscreen_background'),
     },
     generatedInEveryDensity(android, template, 'drawable', 'splashscreen_logo.png'),
+    checkLaunchScreenBlank(android),
     {
       name: "eas.json's preview profile builds an APK",
       ok:
