@@ -1,7 +1,10 @@
 // Runs `expo prebuild` for Android in a scratch copy of the project, once per distribution
 // channel (QUORVI_CHANNEL, as eas.json's profiles set it), and checks the generated manifest:
 // exactly the permissions the app uses (the install permission only on the direct channel,
-// which updates itself), and there the provider whose content:// URIs the installer can read.
+// which updates itself), counting those the Maven libraries of our modules add at the merge,
+// the camera as a feature the app can do without, and there the provider whose content://
+// URIs the installer can read. The resources must say dark: the app's theme, the system
+// bars' icons and the night mode that expo-system-ui forces.
 // It also checks that the build takes its identity from app.json (package name, version,
 // icon, adaptive icon, splash) rather than the template's defaults, that eas.json's
 // profiles build what each channel ships, and that the Android bundle exports, so an import
@@ -19,12 +22,14 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { bundleBreakdown, exportAndroidBundle, formatBreakdown } from './android_bundle';
+import { MAVEN_LIBRARY_PERMISSIONS } from './android_library_permissions';
 import { writeBlank } from './bench/apps';
 
 const root = join(__dirname, '..');
@@ -47,9 +52,21 @@ const ASKED: Record<Channel, string[]> = {
 const OLD_ANDROID_ONLY = { name: permission('WRITE_EXTERNAL_STORAGE'), maxSdk: 28 };
 /**
  * What the libraries' own manifests add at the build's merge and the app keeps: the
- * connection state for the offline banner (a normal permission, granted without a prompt).
+ * connection state for the offline banner (a normal permission, granted without a prompt),
+ * and androidx.core's signature permission, which only this app can hold.
  */
-const FROM_LIBRARIES = [permission('ACCESS_NETWORK_STATE')];
+const FROM_LIBRARIES = [
+  permission('ACCESS_NETWORK_STATE'),
+  '${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+];
+/** What libraries bring in and the app does not use: removed at the merge. */
+const BLOCKED = [
+  permission('USE_BIOMETRIC'),
+  permission('USE_FINGERPRINT'),
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+];
+/** The camera is optional: the gallery works on a phone without one. */
+const OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
 const FIRST_SDK_CHECKED = 29;
 const PROVIDER_CLASS = 'expo.modules.filesystem.FileSystemFileProvider';
 const AUTHORITY = '${applicationId}.FileSystemFileProvider';
@@ -145,27 +162,122 @@ function permissionsOf(entries: { $: Record<string, string | undefined> }[]): {
 const USES_PERMISSION = /<uses-permission\b([^>]*)>/g;
 const ATTRIBUTE = /([\w:]+)="([^"]*)"/g;
 
-/** The permissions of the manifests of the installed packages with Android code. */
-function libraryPermissions(): Permission[] {
+function attributesOf(tag: string): Record<string, string> {
+  return Object.fromEntries([...tag.matchAll(ATTRIBUTE)].map((a) => [a[1], a[2]] as const));
+}
+
+function permissionsInXml(xml: string): Permission[] {
+  return [...xml.matchAll(USES_PERMISSION)].flatMap(
+    (tag) => permissionsOf([{ $: attributesOf(tag[1]) }]).asked,
+  );
+}
+
+/** The installed packages, scoped ones included. */
+function installedPackages(): string[] {
   const modules = join(root, 'node_modules');
-  const packages = readdirSync(modules).flatMap((name) =>
+  return readdirSync(modules).flatMap((name) =>
     name.startsWith('@')
       ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner))
       : [join(modules, name)],
   );
-  return packages
-    .flatMap((dir) => {
-      const path = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
-      if (!existsSync(path)) return [];
-      const xml = readFileSync(path, 'utf8');
-      return [...xml.matchAll(USES_PERMISSION)].map((tag) => {
-        const attributes = Object.fromEntries(
-          [...tag[1].matchAll(ATTRIBUTE)].map((a) => [a[1], a[2]] as const),
-        );
-        return { $: attributes };
-      });
-    })
-    .flatMap((entry) => permissionsOf([entry]).asked);
+}
+
+const filesIn = (folder: string) => (existsSync(folder) ? filesUnder(folder) : []);
+
+/** A file of a zip archive (an AAR), through unzip; undefined when it has none. */
+function fileInArchive(archive: string, name: string): string | undefined {
+  const result = spawnSync('unzip', ['-p', archive, name], { encoding: 'utf8' });
+  return result.status === 0 && result.stdout !== '' ? result.stdout : undefined;
+}
+
+const GRADLE_DEPENDENCY =
+  /^\s*(?:implementation|api|runtimeOnly)\b\s*\(?\s*["']([\w.-]+):([\w.-]+)(?::[^"']*)?["']/gm;
+const POM_DEPENDENCY =
+  /<dependency>\s*<groupId>([^<]+)<\/groupId>\s*<artifactId>([^<]+)<\/artifactId>(?:(?!<\/dependency>)[\s\S])*?<scope>(?:compile|runtime)<\/scope>/g;
+
+/**
+ * The Maven libraries each installed package with Android code depends on: from its
+ * build.gradle, and from the POMs of the AARs it ships prebuilt.
+ */
+function mavenDependencies(): Map<string, Set<string>> {
+  const byPackage = new Map<string, Set<string>>();
+  for (const dir of installedPackages()) {
+    const found = new Set<string>();
+    const gradle = join(dir, 'android', 'build.gradle');
+    if (existsSync(gradle)) {
+      for (const m of readFileSync(gradle, 'utf8').matchAll(GRADLE_DEPENDENCY))
+        found.add(`${m[1]}:${m[2]}`);
+    }
+    for (const pom of filesIn(join(dir, 'local-maven-repo')).filter((f) => f.endsWith('.pom'))) {
+      for (const m of readFileSync(pom, 'utf8').matchAll(POM_DEPENDENCY))
+        found.add(`${m[1].trim()}:${m[2].trim()}`);
+    }
+    if (found.size > 0) byPackage.set(dir.slice(join(root, 'node_modules').length + 1), found);
+  }
+  return byPackage;
+}
+
+/** The AARs of a library in Gradle's cache, any version. */
+function cachedArchives(coordinates: string): string[] {
+  const [group, artifact] = coordinates.split(':');
+  const gradleHome = process.env.GRADLE_USER_HOME ?? join(homedir(), '.gradle');
+  return filesIn(join(gradleHome, 'caches', 'modules-2', 'files-2.1', group, artifact)).filter(
+    (f) => f.endsWith('.aar'),
+  );
+}
+
+interface LibraryPermissions {
+  permissions: Permission[];
+  /** Where each Maven library's permissions were read from. */
+  sources: { coordinates: string; from: 'cache' | 'table' | 'none' }[];
+}
+
+/**
+ * The permissions of the installed packages' own manifests and of the AARs they ship, and
+ * those of the Maven libraries they depend on: read from Gradle's cache where it holds the
+ * library, else from the table of known ones.
+ */
+function libraryPermissions(): LibraryPermissions {
+  const own = installedPackages().flatMap((dir) => {
+    const manifest = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    const shipped = filesIn(join(dir, 'local-maven-repo'))
+      .filter((f) => f.endsWith('.aar'))
+      .map((aar) => fileInArchive(aar, 'AndroidManifest.xml') ?? '');
+    return [...(existsSync(manifest) ? [readFileSync(manifest, 'utf8')] : []), ...shipped];
+  });
+  const libraries = [...new Set([...mavenDependencies().values()].flatMap((set) => [...set]))];
+  const sources: LibraryPermissions['sources'] = [];
+  const maven = libraries.flatMap((coordinates) => {
+    const cached = cachedArchives(coordinates)
+      .map((aar) => fileInArchive(aar, 'AndroidManifest.xml'))
+      .filter((xml): xml is string => xml !== undefined);
+    if (cached.length > 0) {
+      sources.push({ coordinates, from: 'cache' });
+      return cached.flatMap(permissionsInXml);
+    }
+    const known = MAVEN_LIBRARY_PERMISSIONS.find(
+      (entry) => entry.coordinates === coordinates || entry.alsoAs?.includes(coordinates),
+    );
+    sources.push({ coordinates, from: known ? 'table' : 'none' });
+    return (known?.permissions ?? []).map((name) => ({ name }));
+  });
+  return { permissions: [...own.flatMap(permissionsInXml), ...maven], sources };
+}
+
+/** The table of known Maven permissions still names what our modules pull in. */
+function checkLibraryTable(): Check[] {
+  const dependencies = mavenDependencies();
+  return MAVEN_LIBRARY_PERMISSIONS.map((entry) => {
+    const aliases = [entry.coordinates, ...(entry.alsoAs ?? [])];
+    const missing = entry.pulledInBy.filter(
+      (pkg) => ![...(dependencies.get(pkg) ?? [])].some((dep) => aliases.includes(dep)),
+    );
+    return {
+      name: `${entry.coordinates} (${short(entry.permissions).join(', ')}) comes from ${entry.pulledInBy.join(', ')}`,
+      ok: missing.length === 0,
+      detail: `no dependency on it in ${missing.join(', ')}`,
+    };
+  });
 }
 
 const onCurrentAndroid = (p: Permission) => p.maxSdk === undefined || p.maxSdk >= FIRST_SDK_CHECKED;
@@ -176,6 +288,7 @@ const sameList = (a: string[], b: string[]) => a.join() === [...b].sort().join()
 function checkPermissions(
   manifest: AndroidConfig.Manifest.AndroidManifest,
   channel: Channel,
+  libraries: LibraryPermissions,
 ): Check[] {
   const { asked, removed } = permissionsOf(manifest.manifest['uses-permission'] ?? []);
   const current = names(asked.filter(onCurrentAndroid));
@@ -185,10 +298,16 @@ function checkPermissions(
   const own = new Set(asked.map((p) => p.name));
   const merged = [
     ...asked,
-    ...libraryPermissions().filter((p) => !removed.includes(p.name) && !own.has(p.name)),
+    ...libraries.permissions.filter((p) => !removed.includes(p.name) && !own.has(p.name)),
   ];
   const expectedMerged = [...ASKED[channel], ...FROM_LIBRARIES];
+  const notRemoved = BLOCKED.filter((name) => !removed.includes(name));
   return [
+    {
+      name: `${channel}: the manifest removes ${short(BLOCKED).join(', ')} at the merge`,
+      ok: notRemoved.length === 0,
+      detail: `not removed: ${short(notRemoved).join(', ')}`,
+    },
     {
       name: `${channel}: the manifest asks for exactly ${short(ASKED[channel]).join(', ')} on Android 10 and later`,
       ok: sameList(current, ASKED[channel]),
@@ -203,9 +322,82 @@ function checkPermissions(
       detail: older.map((p) => `${p.name} up to ${p.maxSdk}`).join(', '),
     },
     {
-      name: `${channel}: merged with the libraries' manifests, only ${short(FROM_LIBRARIES).join(', ')} more`,
+      name: `${channel}: merged with the libraries' manifests (Maven ones too), only ${short(FROM_LIBRARIES).join(', ')} more`,
       ok: sameList(names(merged.filter(onCurrentAndroid)), expectedMerged),
       detail: short(names(merged.filter(onCurrentAndroid))).join(', '),
+    },
+  ];
+}
+
+/** The camera is declared, and declared optional, so the store shows the app without one. */
+function checkFeatures(manifest: AndroidConfig.Manifest.AndroidManifest, channel: Channel): Check {
+  const features = (manifest.manifest['uses-feature'] ?? []).map((f) => f.$);
+  const wrong = OPTIONAL_FEATURES.filter(
+    (name) =>
+      features.find((f) => f['android:name'] === name)?.['android:required' as never] !== 'false',
+  );
+  return {
+    name: `${channel}: ${OPTIONAL_FEATURES.join(' and ')} are declared not required`,
+    ok: wrong.length === 0,
+    detail: `not declared optional: ${wrong.join(', ')}`,
+  };
+}
+
+const DARK_PARENT = 'Theme.AppCompat.NoActionBar';
+
+/** The value of an item of a style in styles.xml. */
+function styleItem(stylesXml: string, style: string, item: string): string | undefined {
+  const body = new RegExp(`<style name="${style}"[^>]*>([\\s\\S]*?)</style>`).exec(stylesXml)?.[1];
+  return body && new RegExp(`<item name="${item}"[^>]*>([^<]*)</item>`).exec(body)?.[1];
+}
+
+/**
+ * One dark look whatever the phone's setting: a dark theme (no day-night one that follows
+ * the phone), the night mode forced by expo-system-ui, light icons on transparent system
+ * bars over the black screens, and no night resources that would change the theme.
+ */
+function checkDarkLook(scratch: string, channel: Channel): Check[] {
+  const res = join(scratch, 'android', 'app', 'src', 'main', 'res');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const strings = readFileSync(join(res, 'values', 'strings.xml'), 'utf8');
+  const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+  const parent = /<style name="AppTheme" parent="([^"]+)"/.exec(styles)?.[1];
+  const item = (name: string) => styleItem(styles, 'AppTheme', name);
+  const nightStyles = filesIn(res).filter((f) =>
+    /[/\\]values-night[^/\\]*[/\\]styles\.xml$/.test(f),
+  );
+  const interfaceStyle =
+    /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(strings)?.[1];
+  const windowColor = item('android:windowBackground')?.replace('@color/', '');
+  return [
+    {
+      name: `${channel}: the app's theme is the dark ${DARK_PARENT}, not a day-night or light one`,
+      ok: parent === DARK_PARENT && nightStyles.length === 0,
+      detail: `${parent}${nightStyles.length > 0 ? `, night styles ${nightStyles.join(', ')}` : ''}`,
+    },
+    {
+      name: `${channel}: expo-system-ui forces the dark mode (userInterfaceStyle "dark")`,
+      ok: interfaceStyle === 'dark',
+      detail: String(interfaceStyle),
+    },
+    {
+      name: `${channel}: the navigation bar is transparent over the black screens, with light icons`,
+      ok:
+        item('android:navigationBarColor') === '@android:color/transparent' &&
+        item('android:windowLightNavigationBar') === 'false',
+      detail: `navigationBarColor ${item('android:navigationBarColor')}, windowLightNavigationBar ${item('android:windowLightNavigationBar')}`,
+    },
+    {
+      name: `${channel}: the status bar is transparent, with light icons`,
+      ok:
+        item('android:statusBarColor') === '@android:color/transparent' &&
+        item('android:windowLightStatusBar') === 'false',
+      detail: `statusBarColor ${item('android:statusBarColor')}, windowLightStatusBar ${item('android:windowLightStatusBar')}`,
+    },
+    {
+      name: `${channel}: the window behind the app is black`,
+      ok: windowColor !== undefined && sameColor(colorOf(colors, windowColor), '#000000'),
+      detail: `${item('android:windowBackground')} = ${windowColor && colorOf(colors, windowColor)}`,
     },
   ];
 }
@@ -382,6 +574,44 @@ function generatedInEveryDensity(
   };
 }
 
+/**
+ * Whether a PNG is fully transparent: every pixel byte zero. Filtering keeps an all-zero
+ * image all zero, so the filtered rows need no decoding: only their filter-type bytes may
+ * be set.
+ */
+function isBlankPng(path: string): boolean {
+  const png = readFileSync(path);
+  const width = png.readUInt32BE(16);
+  const [bitDepth, colorType] = [png[24], png[25]];
+  if (bitDepth !== 8 || colorType !== 6) return false;
+  const data: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT')
+      data.push(png.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const rows = inflateSync(Buffer.concat(data));
+  const rowBytes = 1 + width * 4;
+  return rows.every((byte, index) => index % rowBytes === 0 || byte === 0);
+}
+
+/**
+ * The launch screen shows what the app's splash draws first: its background, the logo not
+ * yet grown in. A logo here would vanish and then grow again.
+ */
+function checkLaunchScreenBlank(android: string): Check {
+  const logos = DENSITIES.map((density) =>
+    join(android, 'app', 'src', 'main', 'res', `drawable-${density}`, 'splashscreen_logo.png'),
+  );
+  const drawn = logos.filter((path) => existsSync(path) && !isBlankPng(path));
+  return {
+    name: "the launch screen's icon is blank, as the app's splash's first frame shows no logo",
+    ok: drawn.length === 0 && logos.every((path) => existsSync(path)),
+    detail: drawn.length > 0 ? `drawn in ${drawn.join(', ')}` : 'missing',
+  };
+}
+
 async function checkAppIdentity(scratch: string): Promise<Check[]> {
   const app = readJson<AppJson>(join(root, 'app.json')).expo;
   const eas = readJson<EasJson>(join(root, 'eas.json'));
@@ -455,6 +685,7 @@ async function checkAppIdentity(scratch: string): Promise<Check[]> {
       detail: colorOf(colors, 'splashscreen_background'),
     },
     generatedInEveryDensity(android, template, 'drawable', 'splashscreen_logo.png'),
+    checkLaunchScreenBlank(android),
     {
       name: "eas.json's preview profile builds an APK",
       ok:
@@ -515,7 +746,11 @@ function checkAndroidBundle(): Check[] {
   ];
 }
 
-async function checkChannel(channel: Channel, scratches: string[]): Promise<Check[]> {
+async function checkChannel(
+  channel: Channel,
+  scratches: string[],
+  libraries: LibraryPermissions,
+): Promise<Check[]> {
   const scratch = mkdtempSync(join(tmpdir(), `quorvi-prebuild-${channel}-`));
   scratches.push(scratch);
   fillScratchCopy(scratch);
@@ -524,7 +759,9 @@ async function checkChannel(channel: Channel, scratches: string[]): Promise<Chec
     join(scratch, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
   return [
-    ...checkPermissions(manifest, channel),
+    ...checkPermissions(manifest, channel, libraries),
+    checkFeatures(manifest, channel),
+    ...checkDarkLook(scratch, channel),
     checkChannelExtra(scratch, channel),
     // the identity is the same on both channels; the installer's provider is the direct one's
     ...(channel === 'production'
@@ -536,8 +773,15 @@ async function checkChannel(channel: Channel, scratches: string[]): Promise<Chec
 async function main(): Promise<number> {
   const scratches: string[] = [];
   try {
-    const checks: Check[] = [];
-    for (const channel of CHANNELS) checks.push(...(await checkChannel(channel, scratches)));
+    const libraries = libraryPermissions();
+    const bySource = (from: string) =>
+      libraries.sources.filter((s) => s.from === from).map((s) => s.coordinates);
+    console.log(
+      `Maven libraries of our modules: ${libraries.sources.length}; read from Gradle's cache: ${bySource('cache').length}; from the table: ${bySource('table').join(', ') || 'none'}`,
+    );
+    const checks: Check[] = [...checkLibraryTable()];
+    for (const channel of CHANNELS)
+      checks.push(...(await checkChannel(channel, scratches, libraries)));
     checks.push(...checkEasProfiles(), ...checkAndroidBundle());
     for (const check of checks) {
       console.log(

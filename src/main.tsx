@@ -15,6 +15,7 @@ import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers, wireUpdateScreens } from './controllers/updateapp_controllers';
+import { bootSplash } from './core/device/boot_splash';
 import { readInviteLink } from './core/invite_link';
 import { KeyboardRoot } from './core/keyboard_root';
 import { navigator, NavigatorHost } from './core/navigation';
@@ -67,6 +68,8 @@ export function wireCore(): void {
 
 /** Start-up: the core's wiring, the controllers, then the root view on the splash screen. */
 export function main(): void {
+  // the phone's launch screen stays until the app's splash is laid out, not its first content
+  bootSplash.hold();
   // what the first screens run is fetched while the rest of the start-up runs, not after it
   void preloadToastHost();
   const { width, height } = Dimensions.get('window');

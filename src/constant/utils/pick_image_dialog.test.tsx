@@ -36,6 +36,14 @@ describe('a refused permission in the image dialog', () => {
       offersSettings: true,
     },
     {
+      what: 'the storage the photo is saved to, below Android 10',
+      choice: 'Camera',
+      refusal: new PermissionRefusedError('camera', false, 'storage'),
+      toast:
+        'Storage access is turned off, so the photo cannot be saved. Allow storage for Quorvi in Settings, or choose a photo from the gallery.',
+      offersSettings: true,
+    },
+    {
       what: 'the photos, Android no longer asks',
       choice: 'Gallery',
       refusal: new PermissionRefusedError('gallery', false),

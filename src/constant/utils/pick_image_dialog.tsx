@@ -6,6 +6,7 @@ import {
   PermissionRefusedError,
   type ImageSource,
   type LocalFile,
+  type RefusedPermission,
 } from '../../core/device';
 import { Icons } from '../../core/icons';
 import { errorText, log } from '../../core/log';
@@ -15,9 +16,22 @@ import { palette } from '../../core/theme';
 import { AppColor } from './app_color';
 import { Utils } from './utils';
 
+const ACCESS_NAME: Record<RefusedPermission, string> = {
+  camera: 'Camera',
+  photos: 'Photo',
+  storage: 'Storage',
+};
+
 /** What the user is told when a permission for `source` was refused. */
-export function refusedPermissionText(source: ImageSource, canAskAgain: boolean): string {
-  const what = source === 'camera' ? 'Camera' : 'Photo';
+export function refusedPermissionText(
+  source: ImageSource,
+  canAskAgain: boolean,
+  permission: RefusedPermission = source === 'camera' ? 'camera' : 'photos',
+): string {
+  if (permission === 'storage') {
+    return 'Storage access is turned off, so the photo cannot be saved. Allow storage for Quorvi in Settings, or choose a photo from the gallery.';
+  }
+  const what = ACCESS_NAME[permission];
   const purpose =
     source === 'camera' ? 'take a photo of your payment' : 'choose a screenshot of your payment';
   return canAskAgain
@@ -29,7 +43,7 @@ export function refusedPermissionText(source: ImageSource, canAskAgain: boolean)
 export function PickImageDialog() {
   const route = useRoute() as Route<LocalFile>;
   // set once Android no longer asks: the dialog then offers the app's settings
-  const [blocked, setBlocked] = useState<ImageSource | undefined>(undefined);
+  const [blocked, setBlocked] = useState<RefusedPermission | undefined>(undefined);
   const choose = async (source: ImageSource) => {
     try {
       const file = await device.imagePicker.pick(source);
@@ -38,8 +52,8 @@ export function PickImageDialog() {
       // the dialog stays open, so the user can try the other source or close it
       log(`Image pick failed: ${errorText(error)}`);
       if (error instanceof PermissionRefusedError) {
-        Utils.errorToast(refusedPermissionText(error.source, error.canAskAgain));
-        setBlocked(error.canAskAgain ? undefined : error.source);
+        Utils.errorToast(refusedPermissionText(error.source, error.canAskAgain, error.permission));
+        setBlocked(error.canAskAgain ? undefined : error.permission);
       } else {
         Utils.errorToast('The picture could not be opened. Please try again.');
       }
@@ -68,7 +82,7 @@ export function PickImageDialog() {
             accessibilityLiveRegion="polite"
             style={{ color: palette.textDim, fontSize: sp(13), textAlign: 'center' }}
           >
-            {blocked === 'camera' ? 'Camera' : 'Photo'} access is turned off in Settings.
+            {ACCESS_NAME[blocked]} access is turned off in Settings.
           </Text>
           <Pressable
             onPress={() => void openSettings()}

@@ -27,6 +27,9 @@ export const bootSplash: BootSplash = {
     };
     painted.ready.then(handOver, handOver);
   },
+  // the page's first frame goes in `takeOver`
+  hold() {},
+  release() {},
   mark(name) {
     if (typeof performance !== 'undefined' && typeof performance.mark === 'function')
       performance.mark(MARK_PREFIX + name);

@@ -1,5 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { ImagePicker } from './types';
 
@@ -20,6 +20,7 @@ beforeAll(() =>
   }),
 );
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 // the module under test has its own copy of the error class (isolated modules)
 const REFUSED = 'PermissionRefusedError';
@@ -43,19 +44,34 @@ describe('the Android image picker', () => {
     },
   );
 
-  it("the camera's own storage request refused (Android 9 and older): the settings are offered", async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValueOnce(permission(true, true));
-    picker.launchCameraAsync.mockRejectedValueOnce(
-      Object.assign(new Error('User rejected permissions'), {
-        code: 'ERR_USER_REJECTED_PERMISSIONS',
-      }),
-    );
-    await expect(imagePicker.pick('camera')).rejects.toMatchObject({
-      name: REFUSED,
-      source: 'camera',
-      canAskAgain: false,
-    });
-  });
+  it.each([
+    { sdk: 24, refused: 'storage' },
+    { sdk: 28, refused: 'storage' },
+    { sdk: 29, refused: 'camera' },
+    { sdk: 34, refused: 'camera' },
+  ])(
+    "a refusal inside the camera's launch on SDK $sdk is about the $refused; the next pick asks for the camera again",
+    async ({ sdk, refused }) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(sdk);
+      picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true, true));
+      picker.launchCameraAsync.mockRejectedValueOnce(
+        Object.assign(new Error('User rejected permissions'), {
+          code: 'ERR_USER_REJECTED_PERMISSIONS',
+        }),
+      );
+      await expect(imagePicker.pick('camera')).rejects.toMatchObject({
+        name: REFUSED,
+        source: 'camera',
+        permission: refused,
+        canAskAgain: false,
+      });
+
+      picker.launchCameraAsync.mockResolvedValueOnce(picked('file:///cache/photo.jpg'));
+      expect(await imagePicker.pick('camera')).toMatchObject({ uri: 'file:///cache/photo.jpg' });
+      expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(2);
+      expect(picker.launchCameraAsync).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('the gallery is the system photo picker: it asks for no permission', async () => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce(picked('file:///cache/shot.jpg'));

@@ -1,5 +1,5 @@
 import type * as Picker from 'expo-image-picker';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { PermissionRefusedError } from './permission_refused';
 import type { ImagePicker, LocalFile } from './types';
@@ -10,6 +10,8 @@ const loadModule = () => import('expo-image-picker');
 // What the camera's launch throws when a permission it asks for itself is refused: below
 // Android 10 it also needs storage access to save the photo.
 const REJECTED_PERMISSIONS = 'ERR_USER_REJECTED_PERMISSIONS';
+/** Android 9, the last version on which the camera's photo needs storage access. */
+const LAST_SDK_WITH_STORAGE = 28;
 
 function fileOf(result: Picker.ImagePickerResult): LocalFile | undefined {
   const asset = result.canceled ? undefined : result.assets[0];
@@ -44,9 +46,11 @@ export const imagePicker: ImagePicker = {
       return fileOf(result);
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== REJECTED_PERMISSIONS) throw error;
-      // which of its permissions was refused, and whether Android asks again, is not told:
-      // the settings are offered, and "Camera" still asks where it can
-      throw new PermissionRefusedError(source, false);
+      // The camera was allowed just above, so below Android 10 what was refused is the
+      // storage the photo is saved to. Whether Android asks again is not told: the settings
+      // are offered, and "Camera" still asks for both where it can.
+      const storage = source === 'camera' && Number(Platform.Version) <= LAST_SDK_WITH_STORAGE;
+      throw new PermissionRefusedError(source, false, storage ? 'storage' : undefined);
     }
   },
   async pendingResult() {

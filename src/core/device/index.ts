@@ -28,7 +28,7 @@ import type {
 } from './types';
 
 export type * from './types';
-export { PermissionRefusedError } from './permission_refused';
+export { PermissionRefusedError, type RefusedPermission } from './permission_refused';
 
 export interface Device {
   secureStore: SecureStore;

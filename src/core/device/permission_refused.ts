@@ -1,15 +1,22 @@
 import type { ImageSource } from './types';
 
 /**
- * A pick stopped because the user refused the camera or photo permission. `canAskAgain`
- * is false once Android no longer shows its prompt: only the app's settings can allow it then.
+ * What a refusal was about: the camera, the photos, or (below Android 10) the storage the
+ * camera saves its photo to.
+ */
+export type RefusedPermission = 'camera' | 'photos' | 'storage';
+
+/**
+ * A pick stopped because the user refused a permission it needs. `canAskAgain` is false
+ * once Android no longer shows its prompt: only the app's settings can allow it then.
  */
 export class PermissionRefusedError extends Error {
   constructor(
     readonly source: ImageSource,
     readonly canAskAgain: boolean,
+    readonly permission: RefusedPermission = source === 'camera' ? 'camera' : 'photos',
   ) {
-    super(`${source === 'camera' ? 'Camera' : 'Gallery'} permission denied`);
+    super(`${permission} permission denied`);
     this.name = 'PermissionRefusedError';
   }
 }

@@ -42,6 +42,14 @@ export const SplashScreen = observer(function SplashScreen() {
     if (pageFrameShown) decideOnce(started, route);
   }, [pageFrameShown, route]);
 
+  // the phone's launch screen goes once this screen's first frame can be drawn in its place
+  const released = useRef(false);
+  const release = () => {
+    if (released.current) return;
+    released.current = true;
+    bootSplash.release();
+  };
+
   useEffect(() => {
     // the decision runs once, after the first frame has been drawn
     const frame = requestAnimationFrame(() => decideOnce(started, route));
@@ -49,7 +57,7 @@ export const SplashScreen = observer(function SplashScreen() {
   }, [route]);
 
   return (
-    <View ref={root} style={styles.root} testID="splash">
+    <View ref={root} style={styles.root} testID="splash" onLayout={release}>
       {look.glows.map((glow) => (
         <View key={glow.size} style={[styles.glow, sides(glow.side)]}>
           <Glow size={w(glow.size)} color={look.glowColor} opacity={glow.opacity} />

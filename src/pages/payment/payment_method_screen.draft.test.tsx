@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { navigator } from '../../core/navigation';
@@ -29,6 +29,25 @@ const kept = () => {
   const text = testDevices().preferences.values.get('depositDraft');
   return text === undefined ? undefined : (JSON.parse(text) as unknown);
 };
+
+const LATE_SHOT = { uri: 'file:///cache/ImagePicker/late-shot.jpg', name: 'late-shot.jpg' };
+
+/**
+ * What Android tells the app as it moves between foreground and background: React
+ * Native's AppState is a stand-in under Jest, so its listeners that are still subscribed
+ * are called as the native module would.
+ */
+async function appBecomes(state: AppStateStatus): Promise<void> {
+  const subscribe = jest.mocked(AppState.addEventListener);
+  const listeners = subscribe.mock.calls.flatMap(([type, listener], index) => {
+    const subscription = subscribe.mock.results[index]?.value as { remove: jest.Mock } | undefined;
+    const live = subscription !== undefined && subscription.remove.mock.calls.length === 0;
+    return type === 'change' && live ? [listener] : [];
+  });
+  await act(async () => {
+    for (const listener of listeners) listener(state);
+  });
+}
 
 /** As "Claim" does: the form readied, then the deposit screen pushed over a first screen. */
 async function openDeposit(planId = 'p1', amount = '150') {
@@ -88,5 +107,47 @@ describe('the deposit in progress', () => {
     testDevices().preferences.values.set('depositDraft', text);
     expect(await deposit.resumeDepositDraft()).toBeUndefined();
     expect(deposit.depositPlanId).toBeUndefined();
+  });
+});
+
+describe('a pick that finished while Android had destroyed the activity', () => {
+  it('joins the open deposit form when the app is back in the foreground', async () => {
+    await openDeposit();
+    testDevices().imagePicker.pending = LATE_SHOT;
+
+    await appBecomes('background');
+    expect(testDevices().imagePicker.pending).toBe(LATE_SHOT);
+
+    await appBecomes('active');
+    expect(await screen.findByText('late-shot.jpg')).toBeTruthy();
+    expect(deposit.selectedImage).toEqual(LATE_SHOT);
+    // kept with the rest of the form, as a picture picked the usual way is
+    await until(
+      () => testDevices().preferences.values.get('depositDraft')?.includes('late-shot.jpg'),
+      'the kept draft to hold the screenshot',
+    );
+  });
+
+  it('a return with no pick waiting keeps the screenshot the form holds', async () => {
+    await openDeposit();
+    testDevices().imagePicker.pending = LATE_SHOT;
+    await appBecomes('active');
+    await screen.findByText('late-shot.jpg');
+
+    await appBecomes('background');
+    await appBecomes('active');
+    expect(deposit.selectedImage).toEqual(LATE_SHOT);
+    expect(screen.getByText('late-shot.jpg')).toBeTruthy();
+  });
+
+  it('is left for later once the deposit screen has closed', async () => {
+    await openDeposit();
+    await act(async () => void navigator.pop());
+    await settle();
+    testDevices().imagePicker.pending = LATE_SHOT;
+
+    await appBecomes('active');
+    expect(testDevices().imagePicker.pending).toBe(LATE_SHOT);
+    expect(deposit.selectedImage).toEqual(SHOT);
   });
 });

@@ -18,6 +18,7 @@ import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
+import { usePendingPick } from '../../core/device/pending_pick';
 import { Icons, type IconName } from '../../core/icons';
 import { ListState } from '../../core/known';
 import { KeyboardScroll } from '../../core/keyboard_aware';
@@ -88,6 +89,7 @@ export const PaymentMethodScreen = observer(function PaymentMethodScreen({
   );
   // kept on the device while open; Back or a submitted deposit forgets it
   useEffect(() => deposit.keepDepositDraft(planId), [deposit, planId]);
+  usePendingPick((file) => deposit.restorePickedImage(file));
   // the copy buttons, the picture and its upload must not wait on the network
   usePreload(Utils.preloadPickImageDialog, preloadMimeTable, () =>
     preloadDeviceServices('clipboard'),
