@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { failureToast, fetchInBackground, runOperation } from '../constant/apiservices/operation';
-import { forgetSignedInUser, onSignOut, startSession } from '../constant/apiservices/session';
+import { forgetSignedInUser, startSession } from '../constant/apiservices/session';
 import { SharedPrefHelper, StorageError } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
@@ -19,6 +19,7 @@ import { SendOtpModel } from '../models/sendotp_modeld';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
 import { HomeControllers } from './home_controllers';
 import { resendSecondsLeft } from './otp_resend';
+import { holdUserState } from './user_state';
 
 /** What the code dialog is given. */
 export interface OtpDialogProps {
@@ -77,7 +78,8 @@ export function isValidPhone(text: string): boolean {
  * What belongs to the person signing in: built afresh at construction and at every
  * sign-out, so the next person on this device finds none of it.
  */
-function freshAuthUserState() {
+/** What this controller holds for the signed-in user; a sign-out makes it anew. */
+export function freshAuthUserState() {
   return {
     fullNameController: new TextEditingController(),
     emailController: new TextEditingController(),
@@ -88,6 +90,8 @@ function freshAuthUserState() {
     verifyOtpModel: new VerifyOtpModel(),
     registrationModel: new RegistrationModel(),
     codesSentAt: new Map<string, number>(),
+    /** The code dialog while it is open; a resend from it keeps it instead of opening another. */
+    otpDialog: undefined as Route | undefined,
   };
 }
 
@@ -116,34 +120,23 @@ export class AuthControllers {
   /** `isOtpVerifying` as a value the code dialog can follow. */
   readonly otpVerifying: IComputedValue<boolean>;
 
-  /** The code dialog while it is open; a resend from it keeps it instead of opening another. */
-  private otpDialog?: Route;
+  otpDialog!: Route | undefined;
 
   /** When the last code went to each address (lower case): the service sends no other within its countdown. */
-  private codesSentAt!: Map<string, number>;
+  codesSentAt!: Map<string, number>;
 
   private readonly forgetOnSignOut: () => void;
 
   constructor() {
     this.homeController = registry.find(HomeControllers);
-    Object.assign(this, freshAuthUserState());
-    makeObservable<AuthControllers, 'codesSentAt'>(this, {
-      // a screen still open at a sign-out draws the fresh inputs
-      fullNameController: observable.ref,
-      emailController: observable.ref,
-      mobileController: observable.ref,
-      otpController: observable.ref,
-      referralCodeController: observable.ref,
-      codesSentAt: false,
+    // a screen still open at a sign-out draws the fresh inputs
+    this.forgetOnSignOut = holdUserState(this, freshAuthUserState, { codesSentAt: false });
+    makeObservable(this, {
       publicSettingModel: observable.ref,
-      sendOtpModel: observable.ref,
-      verifyOtpModel: observable.ref,
-      registrationModel: observable.ref,
       isLoading: observable,
       isOtpVerifying: observable,
     });
     this.otpVerifying = computed(() => this.isOtpVerifying);
-    this.forgetOnSignOut = onSignOut(() => Object.assign(this, freshAuthUserState()));
   }
 
   async publicSetting(): Promise<PublicSettingModel | undefined> {

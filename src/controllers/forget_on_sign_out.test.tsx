@@ -1,5 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
 
+import { AuthControllers, freshAuthUserState } from './auth_controllers';
 import { DepositController, freshDepositUserState } from './deposit_controller';
 import { freshHomeUserState, HomeControllers } from './home_controllers';
 import { freshTaskUserState, TaskController } from './task_controllers';
@@ -48,6 +49,32 @@ const WRITE_GUARD =
   'keeps a second write from going while the last one is out; that request lowers it';
 
 const LONG_LIVED: LongLived[] = [
+  longLived({
+    key: 'auth',
+    type: AuthControllers,
+    userState: () => freshAuthUserState(),
+    notUserState: {
+      apiHelper: REQUEST_HELPER,
+      homeController: 'the home controller this one hands the signed-in user to',
+      publicSettingModel: "the service's public settings, the same for everyone",
+      isLoading: 'the busy flag of a request still out; that request lowers it',
+      isOtpVerifying: WRITE_GUARD,
+      otpVerifying: 'isOtpVerifying as a value the code dialog follows',
+    },
+    // its requests carry no session: a sign-in's replies belong to whoever is signing in
+    onTheirWay: [],
+    fill: async (c) => {
+      const auth = c.auth;
+      // a code sent to one more address: its countdown is the user's
+      auth.emailController.setText('asha@quorvi.test');
+      await auth.loginSendotp();
+      auth.fullNameController.setText('Asha Verma');
+      auth.emailController.setText('asha@quorvi.test');
+      auth.mobileController.setText('9876543210');
+      auth.otpController.setText('123456');
+      auth.referralCodeController.setText('QVFRIEND');
+    },
+  }),
   longLived({
     key: 'home',
     type: HomeControllers,
@@ -114,11 +141,14 @@ const LONG_LIVED: LongLived[] = [
 /** The class name a controller's operations carry in the operations table. */
 const classOf = (row: LongLived) => row.type.name;
 
-/** A new controller, taken out of the sign-outs again. */
-function made(row: LongLived): object {
+/** What `look` sees of a new controller, which is then taken out of the sign-outs again. */
+function made<T>(row: LongLived, look: (controller: object) => T): T {
   const controller = new row.type() as { onClose?(): void };
-  controller.onClose?.();
-  return controller;
+  try {
+    return look(controller);
+  } finally {
+    controller.onClose?.();
+  }
 }
 
 function operation(name: string): ReplyOperation {
@@ -199,7 +229,7 @@ describe('a sign-out', () => {
     const c = freshControllers();
     // taken now: a new controller that shared an object with the filled one would
     // otherwise look filled too
-    const fresh = everyController((row) => userFields(row, made(row)));
+    const fresh = everyController((row) => made(row, (m) => userFields(row, m)));
 
     await fillWithAUser(c);
     const out = await requestsOnTheirWay(c);
@@ -237,11 +267,14 @@ describe('a sign-out', () => {
   it.each(LONG_LIVED.map((row) => [classOf(row), row] as const))(
     '%s holds only what its factory makes and fields named with why they stay',
     (_name, row) => {
-      const controller = made(row);
-      const madeFields = Object.entries(controller)
-        .filter(([, field]) => typeof field !== 'function')
-        .map(([key]) => key);
-      const users = Object.keys(row.userState(controller));
+      // the controllers a new one finds in the registry
+      freshControllers();
+      const [madeFields, users] = made(row, (controller) => [
+        Object.entries(controller)
+          .filter(([, field]) => typeof field !== 'function')
+          .map(([key]) => key),
+        Object.keys(row.userState(controller)),
+      ]);
       expect({
         neither: madeFields.filter((key) => !users.includes(key) && !(key in row.notUserState)),
         both: users.filter((key) => key in row.notUserState),

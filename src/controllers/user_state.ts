@@ -7,7 +7,8 @@ import { onSignOut } from '../constant/apiservices/session';
 // starts from exactly what a new controller holds: a field added to the factory is
 // forgotten with the others, and no field's first value is written in two places.
 
-type Annotation = typeof observable.ref | typeof observable.shallow;
+/** How a field is observed; false: not at all (a record no screen draws). */
+type Annotation = typeof observable.ref | typeof observable.shallow | false;
 
 /**
  * Gives `target` the state `fresh` makes, observable (each field by reference unless
