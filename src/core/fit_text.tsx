@@ -1,15 +1,8 @@
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 
-// A figure on one line that shrinks to fit it, down to `minimumFontScale` of its size: at
-// twice the system's text size a figure is still drawn whole, at about its design size.
+import { FIT_MINIMUM_SCALE, type FitTextProps } from './fit_text_types';
 
-export interface FitTextProps extends TextProps {
-  /** How far the text may shrink; 0.5 brings a text at twice the size back to its own. */
-  minimumFontScale?: number;
-}
-
-export const FIT_MINIMUM_SCALE = 0.5;
-
+/** A figure on one line that the system shrinks to fit it. */
 export function FitText({ minimumFontScale = FIT_MINIMUM_SCALE, ...props }: FitTextProps) {
   return (
     <Text {...props} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minimumFontScale} />

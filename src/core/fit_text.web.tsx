@@ -1,9 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { FIT_MINIMUM_SCALE, type FitTextProps } from './fit_text';
-
-export { FIT_MINIMUM_SCALE, type FitTextProps };
+import { FIT_MINIMUM_SCALE, type FitTextProps } from './fit_text_types';
 
 // The browser ignores `adjustsFontSizeToFit`, so the figure is measured as drawn (whatever
 // text size the browser gives it) and its font size is lowered until it fits its line.

@@ -88,7 +88,7 @@ export function MovementReceiptSheet({ item }: { item: TransactionDataItem }) {
   return (
     <ReceiptFrame
       title={movementKind(item.type) ?? 'Wallet movement'}
-      icon={direction === 'out' ? 'debit' : 'credit'}
+      icon={direction === 'out' ? 'debit' : direction === 'in' ? 'credit' : 'receipt'}
       testID="movement-receipt"
     >
       {amount !== undefined && <Figure text={amount} color={color} />}
