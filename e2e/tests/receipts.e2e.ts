@@ -41,7 +41,7 @@ const ROW_LABEL =
   /^Deposit of ₹[\d,]+, (under review|approved|rejected|status \S+), \d{1,2} [A-Z][a-z]+, \d\d:\d\d$/;
 
 scenario(
-  'Home: the latest deposit opens its receipt; copy, Escape and focus back on the row; offline too',
+  'Home: the latest deposit opens its receipt; copy, Escape and focus back on the row',
   async ({ page, shot }) => {
     const toasts = await recordToasts(page);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
@@ -78,12 +78,42 @@ scenario(
     await sheet.waitFor({ state: 'detached' });
     await navigationAtRest(page);
     await until(page, async () => (await focusedLabel(page)) === label, 'focus back on the row');
+  },
+);
 
-    // with the connection gone the receipt still opens, as the list holds all it shows
+// the code a receipt and its copy need, fetched while Home comes in
+const RECEIPT_CODE = [/\/receipt_sheet-[0-9a-f]+\.js$/, /\/Clipboard-[0-9a-f]+\.js$/];
+
+scenario(
+  'with the connection gone, a deposit first opened after it still shows its receipt and copies its UTR',
+  async ({ page }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    const fetched = RECEIPT_CODE.map((script) =>
+      page.waitForEvent('requestfinished', {
+        predicate: (request) => script.test(new URL(request.url()).pathname),
+        timeout: 30_000,
+      }),
+    );
+    await signIn(page);
+    const api = await apiSession();
+    const [latest] = ((await api('deposits?page=1&limit=10')) as { data: Deposit[] }).data;
+    const row = page.getByTestId('transaction-tile').first();
+    await row.waitFor();
+    await Promise.all(fetched);
+    await navigationAtRest(page);
+
     await cutConnection(page);
-    await page.keyboard.press('Enter');
-    await sheet.waitFor();
+    await page.getByText("You're offline").waitFor();
+    await row.click();
+    const sheet = page.getByTestId('deposit-receipt');
     await sheet.getByText(latest.transactionRef, { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Copy UTR' }).click();
+    await until(
+      page,
+      async () =>
+        (await page.evaluate(() => navigator.clipboard.readText())) === latest.transactionRef,
+      'the UTR on the clipboard',
+    );
   },
 );
 
