@@ -13,6 +13,7 @@ import { envelope, useTestServer } from '../../testing/test_server';
 import { until } from '../../testing/until';
 import { HomeScreen } from '../home/home_screens';
 import { PaymentScreen } from './payment_screen';
+import { movementAmount } from './receipts';
 
 jest.setTimeout(20_000);
 
@@ -57,34 +58,34 @@ describe('a deposit row opens its receipt', () => {
   it.each([
     {
       status: 'pending',
+      badge: 'Pending',
       label: 'Deposit of ₹500, under review, 4 January, 14:05',
       words: 'Under review. Your wallet is credited once it is approved.',
     },
     {
       status: 'APPROVED',
+      badge: 'Completed',
       label: 'Deposit of ₹500, approved, 4 January, 14:05',
       words: 'Approved. ₹500 was added to your wallet.',
     },
     {
       status: 'rejected',
+      badge: 'Close',
       label: 'Deposit of ₹500, rejected, 4 January, 14:05',
       words: 'Rejected. If you paid, contact support with this UTR.',
     },
     {
       status: 'on_hold',
+      badge: 'Pending',
       label: 'Deposit of ₹500, status on_hold, 4 January, 14:05',
       words: 'Status: on_hold',
     },
-  ])('$status: "$words"', async ({ status, label, words }) => {
+  ])('$status: "$words"', async ({ status, badge, label, words }) => {
     await openHome([
       { _id: 'd1', amount: 500, transactionRef: '412300007919', status, createdAt: AT },
     ]);
     // the row keeps its badge; the receipt explains it
-    expect(
-      screen.getByText(
-        status === 'APPROVED' ? 'Completed' : status === 'rejected' ? 'Close' : 'Pending',
-      ),
-    ).toBeTruthy();
+    expect(screen.getByText(badge)).toBeTruthy();
     const sheet = await openReceipt(label, 'deposit-receipt');
     const inSheet = within(sheet);
     expect(inSheet.getByText('₹500')).toBeTruthy();
@@ -226,5 +227,19 @@ describe('a "Receive" row opens its receipt', () => {
     expect(testDevices().toasts.shown).toEqual([
       { kind: 'success', text: 'Transaction ID Copied' },
     ]);
+  });
+});
+
+describe('the sign of a movement comes from its type', () => {
+  it.each([
+    ['credit', 25.5, '+₹25.50'],
+    ['DEBIT', 500, '−₹500.00'],
+    // a debit written negative is not signed twice
+    ['debit', -500, '−₹500.00'],
+    ['commission', 10, '₹10.00'],
+    [undefined, 10, '₹10.00'],
+    ['credit', undefined, undefined],
+  ])('%s of %s reads %s', (type, amount, shown) => {
+    expect(movementAmount({ type, amount } as never)).toBe(shown);
   });
 });

@@ -52,9 +52,9 @@ export function DepositReceiptSheet({ item }: { item: DepositItem }) {
         <StatusLine icon={STAGE_LOOK[stage].icon} color={STAGE_LOOK[stage].color} words={words} />
       )}
       <View style={{ marginTop: h(8) }}>
-        {item.transactionRef !== undefined && (
+        {item.transactionRef ? (
           <DetailRow label="UTR" value={item.transactionRef} copyable />
-        )}
+        ) : null}
         {submitted !== undefined && <DetailRow label="Submitted" value={submitted} />}
       </View>
       {stage === 'rejected' && (
@@ -92,11 +92,11 @@ export function MovementReceiptSheet({ item }: { item: TransactionDataItem }) {
       testID="movement-receipt"
     >
       {amount !== undefined && <Figure text={amount} color={color} />}
-      {item.description !== undefined && item.description !== '' && (
+      {item.description ? (
         <Text style={[styles.soft, { fontSize: sp(15), lineHeight: sp(21), marginTop: h(4) }]}>
           {item.description}
         </Text>
-      )}
+      ) : null}
       <View style={{ marginTop: h(8) }}>
         {status !== undefined && <DetailRow label="Status" value={status} />}
         {item.balanceBefore !== undefined && (
@@ -105,7 +105,7 @@ export function MovementReceiptSheet({ item }: { item: TransactionDataItem }) {
         {item.balanceAfter !== undefined && (
           <DetailRow label="Balance after" value={rupees(item.balanceAfter, { decimals: 2 })} />
         )}
-        {item._id !== undefined && <DetailRow label="Transaction ID" value={item._id} copyable />}
+        {item._id ? <DetailRow label="Transaction ID" value={item._id} copyable /> : null}
         {time !== undefined && <DetailRow label="Time" value={time} />}
       </View>
     </ReceiptFrame>
