@@ -77,7 +77,7 @@ async function pressBack(): Promise<void> {
 const shown = (text: string) => screen.queryByText(text) !== null;
 
 describe('the app on Android', () => {
-  it('signs in with the e-mailed code, hands the UPI link over, walks back out; update sheets and the back key', async () => {
+  it('signs in with the e-mailed code, hands the UPI link over, walks back out; update sheets, a receipt and the back key', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     startApp();
 
@@ -143,6 +143,21 @@ describe('the app on Android', () => {
     // an optional one: Back closes it and the start goes on to the signed-in dashboard
     killApp();
     server.on('GET', 'app/update', envelope({ ...OFFER, mandatory: false }));
+    server.on(
+      'GET',
+      'deposits',
+      envelope({
+        data: [
+          {
+            _id: 'd1',
+            amount: 500,
+            transactionRef: '412300007919',
+            status: 'pending',
+            createdAt: '2027-01-04T08:35:00Z',
+          },
+        ],
+      }),
+    );
     startApp();
     expect(await screen.findByText('LATER', {}, { timeout: 8_000 })).toBeTruthy();
     await settle();
@@ -152,5 +167,15 @@ describe('the app on Android', () => {
     expect(shown('LATER')).toBe(false);
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(outbox).toHaveLength(1);
+
+    // the latest deposit opens its receipt; Back closes it and leaves Home in place
+    fireEvent.press(await screen.findByRole('button', { name: /^Deposit of ₹500, under review/ }));
+    expect(await screen.findByTestId('deposit-receipt')).toBeTruthy();
+    await settle();
+    expect(shown('412300007919')).toBe(true);
+    await pressBack();
+    expect(screen.queryByTestId('deposit-receipt')).toBeNull();
+    expect(screen.getByText('Asha Rao')).toBeTruthy();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

@@ -84,6 +84,12 @@ export const GetAddAccountScreen = lazyScreen('GetAddAccountScreen', () =>
 export const AddAccountScreen = lazyScreen('AddAccountScreen', () =>
   import('./payment/add_Account_screen').then((m) => m.AddAccountScreen),
 );
+export const DepositReceiptSheet = lazyScreen('DepositReceiptSheet', () =>
+  import('./payment/receipt_sheet').then((m) => m.DepositReceiptSheet),
+);
+export const MovementReceiptSheet = lazyScreen('MovementReceiptSheet', () =>
+  import('./payment/receipt_sheet').then((m) => m.MovementReceiptSheet),
+);
 export const PaymentMethodScreen = lazyScreen('PaymentMethodScreen', () =>
   import('./payment/payment_method_screen').then((m) => m.PaymentMethodScreen),
 );

@@ -25,11 +25,14 @@ import { Icons } from '../../core/icons';
 import { FetchFailed, Known, ListState } from '../../core/known';
 import { preloadTransitions, useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
+import { FitText } from '../../core/fit_text';
 import { LongList } from '../../core/long_list';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
+import type { DepositItem } from '../../models/deposit_model';
+import { depositRowLabel, openDepositReceipt, preloadReceipts } from '../payment/receipts';
 import {
   openNotifications,
   openPaymentHistory,
@@ -85,9 +88,14 @@ export const HomeScreen = observer(function HomeScreen() {
       payment.getDepositApi(true),
     ]),
   );
-  // the ID's copy, the long lists the other tabs show, and the entrances of the dialogs and
-  // sheets opened from here
-  usePreload(() => preloadDeviceServices('clipboard'), LongList.preload, preloadTransitions);
+  // the ID's copy, the long lists the other tabs show, the receipts, and the entrances of
+  // the dialogs and sheets opened from here
+  usePreload(
+    () => preloadDeviceServices('clipboard'),
+    LongList.preload,
+    preloadTransitions,
+    preloadReceipts,
+  );
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="home-screen">
@@ -180,12 +188,12 @@ const BalanceCard = observer(function BalanceCard({ home }: { home: HomeControll
         testID="balance-placeholder"
       >
         {() => (
-          <Text
+          <FitText
             style={[styles.bold, { fontSize: sp(32), marginTop: h(6), marginBottom: h(14) }]}
-            numberOfLines={1}
+            testID="balance"
           >
             {rupees(balance, { decimals: 2, suffix: '/-' })}
-          </Text>
+          </FitText>
         )}
       </Known>
       <Pressable
@@ -278,9 +286,9 @@ function TotalCard({
       </View>
       <Known state={state} width={w(90)} size={sp(18)} style={{ marginTop: h(10) }}>
         {() => (
-          <Text style={[styles.bold, { fontSize: sp(18), marginTop: h(10) }]} numberOfLines={1}>
+          <FitText style={[styles.bold, { fontSize: sp(18), marginTop: h(10) }]}>
             {amount()}
-          </Text>
+          </FitText>
         )}
       </Known>
     </GoldFrame>
@@ -321,18 +329,12 @@ function Shortcuts() {
   );
 }
 
-interface DepositTile {
-  amount?: number;
-  status?: string;
-  createdAt?: string;
-}
-
 const RecentTransactions = observer(function RecentTransactions({
   payment,
 }: {
   payment: PaymentController;
 }) {
-  const items: readonly DepositTile[] = payment.depositItems;
+  const items = payment.depositItems;
   const body = (
     <ListState
       state={payment.deposits.state}
@@ -355,7 +357,7 @@ const RecentTransactions = observer(function RecentTransactions({
       }
     >
       {() => (
-        <GoldFrame innerStyle={{ paddingHorizontal: w(14) }}>
+        <GoldFrame innerStyle={{ padding: w(4) }}>
           {items.slice(0, 4).map((item, index) => (
             <Fragment key={index}>
               {index > 0 && <TileSeparator />}
@@ -390,15 +392,25 @@ function TileSeparator() {
       colors={gradients.goldFrame}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={{ height: 1 }}
+      style={{ height: 1, marginHorizontal: w(10) }}
     />
   );
 }
 
-function TransactionTile({ item }: { item: DepositTile }) {
+function TransactionTile({ item }: { item: DepositItem }) {
   const badge = depositBadge(item.status);
   return (
-    <View style={[styles.row, { paddingVertical: h(14) }]} testID="transaction-tile">
+    <Pressable
+      onPress={() => openDepositReceipt(item)}
+      accessibilityRole="button"
+      accessibilityLabel={depositRowLabel(item)}
+      style={({ pressed }) => [
+        styles.row,
+        pressed && styles.tilePressed,
+        { paddingVertical: h(14), paddingHorizontal: w(14), borderRadius: r(12) },
+      ]}
+      testID="transaction-tile"
+    >
       <View
         style={[
           styles.iconDot,
@@ -431,7 +443,7 @@ function TransactionTile({ item }: { item: DepositTile }) {
           </Text>
         </View>
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -453,4 +465,5 @@ const styles = StyleSheet.create({
   shortcuts: { flexDirection: 'row', justifyContent: 'space-between' },
   shortcut: { alignItems: 'center', flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  tilePressed: { backgroundColor: palette.controlFill },
 });

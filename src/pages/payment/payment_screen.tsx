@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -20,13 +20,24 @@ import {
   usePaymentController,
   type PaymentController,
 } from '../../controllers/payment_controllers';
+import { preloadDeviceServices } from '../../core/device';
+import { FitText } from '../../core/fit_text';
 import { LongList } from '../../core/long_list';
+import { preloadTransitions } from '../../core/navigation';
+import { usePreload } from '../../core/preload';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData, type ScreenData } from '../../core/screen_data';
 import { withOpacity, palette } from '../../core/theme';
 import type { DepositItem } from '../../models/deposit_model';
 import type { TransactionDataItem } from '../../models/get_transactions_model';
+import {
+  depositRowLabel,
+  movementRowLabel,
+  openDepositReceipt,
+  openMovementReceipt,
+  preloadReceipts,
+} from './receipts';
 
 /** The dashboard's "Wallet" tab: the user's deposits and wallet movements. */
 export const PaymentScreen = observer(function PaymentScreen() {
@@ -37,6 +48,8 @@ export const PaymentScreen = observer(function PaymentScreen() {
     () => (payment.selectedTab === 0 ? payment.getDepositApi(true) : payment.getWithdrawApi(true)),
     { onShow: false },
   );
+  // a receipt and its copy open from what the list holds, without the network
+  usePreload(() => preloadDeviceServices('clipboard'), preloadTransitions, preloadReceipts);
   return (
     <ScreenFrame title="Payment History" testID="payment-screen" back="none" titleAlign="start">
       <HistoryTabs payment={payment} />
@@ -215,18 +228,51 @@ function tint(status: string | undefined) {
   );
 }
 
+/** A card that opens its receipt: a button for assistive technology, dimmed while pressed. */
+function HistoryCard({
+  status,
+  label,
+  onPress,
+  testID,
+  children,
+}: {
+  status: string | undefined;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [cardStyle(status), pressed && styles.pressed]}
+      testID={testID}
+    >
+      {tint(status)}
+      {children}
+    </Pressable>
+  );
+}
+
 const DepositCard = memo(function DepositCard({ deposit }: { deposit: DepositItem }) {
   return (
-    <View style={cardStyle(deposit.status)} testID="deposit-card">
-      {tint(deposit.status)}
+    <HistoryCard
+      status={deposit.status}
+      label={depositRowLabel(deposit)}
+      onPress={() => openDepositReceipt(deposit)}
+      testID="deposit-card"
+    >
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: sp(20) }]}>
+        <FitText style={[styles.white, styles.bold, { flex: 1, fontSize: sp(20) }]}>
           {rupees(deposit.amount, { decimals: 2, suffix: '/-' })}
-        </Text>
+        </FitText>
         <StatusBadge status={deposit.status} isDeposit />
       </View>
       <View style={[styles.rowCenter, { marginTop: h(10) }]}>
-        <Text style={{ flex: 1, color: palette.textDim, fontSize: sp(13) }} numberOfLines={1}>
+        {/* the code wraps rather than lose its end: it is what a user reads out to support */}
+        <Text style={{ flex: 1, color: palette.textDim, fontSize: sp(13), marginRight: w(8) }}>
           Order Code: <Text style={styles.white}>{deposit.transactionRef ?? ''}</Text>
         </Text>
         <View style={{ alignItems: 'flex-end' }}>
@@ -236,7 +282,7 @@ const DepositCard = memo(function DepositCard({ deposit }: { deposit: DepositIte
           </Text>
         </View>
       </View>
-    </View>
+    </HistoryCard>
   );
 });
 
@@ -246,12 +292,16 @@ const WithdrawCard = memo(function WithdrawCard({
   transaction: TransactionDataItem;
 }) {
   return (
-    <View style={cardStyle(transaction.status)} testID="transaction-card">
-      {tint(transaction.status)}
+    <HistoryCard
+      status={transaction.status}
+      label={movementRowLabel(transaction)}
+      onPress={() => openMovementReceipt(transaction)}
+      testID="transaction-card"
+    >
       <View style={styles.rowCenter}>
-        <Text style={[styles.white, styles.bold, { flex: 1, fontSize: sp(20) }]}>
+        <FitText style={[styles.white, styles.bold, { flex: 1, fontSize: sp(20) }]}>
           {rupees(transaction.amount, { decimals: 2, suffix: '/-' })}
-        </Text>
+        </FitText>
         <StatusBadge status={transaction.status} isDeposit={false} />
       </View>
       <Text style={{ color: palette.textDim, fontSize: sp(12), marginTop: h(10) }}>
@@ -268,7 +318,7 @@ const WithdrawCard = memo(function WithdrawCard({
           Time : <Text style={styles.white}>{formatTime(transaction.createdAt)}</Text>
         </Text>
       </View>
-    </View>
+    </HistoryCard>
   );
 });
 
@@ -287,4 +337,5 @@ const styles = StyleSheet.create({
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   card: { borderWidth: 1, overflow: 'hidden' },
   badge: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
 });
