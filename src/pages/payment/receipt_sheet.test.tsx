@@ -230,16 +230,22 @@ describe('a "Receive" row opens its receipt', () => {
   });
 });
 
-describe('the sign of a movement comes from its type', () => {
+describe('the sign of a movement comes from its type, else from its balances', () => {
   it.each([
-    ['credit', 25.5, '+₹25.50'],
-    ['DEBIT', 500, '−₹500.00'],
+    ['credit', 25.5, {}, '+₹25.50'],
+    ['DEBIT', 500, {}, '−₹500.00'],
     // a debit written negative is not signed twice
-    ['debit', -500, '−₹500.00'],
-    ['commission', 10, '₹10.00'],
-    [undefined, 10, '₹10.00'],
-    ['credit', undefined, undefined],
-  ])('%s of %s reads %s', (type, amount, shown) => {
-    expect(movementAmount({ type, amount } as never)).toBe(shown);
+    ['debit', -500, {}, '−₹500.00'],
+    ['commission', 10, {}, '₹10.00'],
+    [undefined, 10, {}, '₹10.00'],
+    ['credit', undefined, {}, undefined],
+    ['commission', 10, { balanceBefore: 100, balanceAfter: 110 }, '+₹10.00'],
+    ['withdrawal', 300, { balanceBefore: 500, balanceAfter: 200 }, '−₹300.00'],
+    // the type outweighs balances that disagree with it
+    ['credit', 10, { balanceBefore: 110, balanceAfter: 100 }, '+₹10.00'],
+    ['deposit', 10, { balanceBefore: 100, balanceAfter: 100 }, '₹10.00'],
+    ['deposit', 10, { balanceAfter: 110 }, '₹10.00'],
+  ])('%s of %s with %j reads %s', (type, amount, balances, shown) => {
+    expect(movementAmount({ type, amount, ...balances } as never)).toBe(shown);
   });
 });

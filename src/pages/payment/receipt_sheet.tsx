@@ -80,7 +80,7 @@ export function DepositReceiptSheet({ item }: { item: DepositItem }) {
 /** A wallet movement's receipt: signed amount, what it was, the balances, the id, the time. */
 export function MovementReceiptSheet({ item }: { item: TransactionDataItem }) {
   const amount = movementAmount(item);
-  const direction = movementDirection(item.type);
+  const direction = movementDirection(item);
   const time = fullTime(item.createdAt);
   const color =
     direction === 'in' ? palette.moneyIn : direction === 'out' ? palette.moneyOut : palette.text;

@@ -83,18 +83,25 @@ export function depositRowLabel(item: DepositItem): string {
   ]);
 }
 
-/** Which way a movement went, from its `type`; undefined when the type does not say. */
-export function movementDirection(type: string | undefined): 'in' | 'out' | undefined {
-  const t = type?.trim().toLowerCase();
+/**
+ * Which way a movement went: from its `type` where that says credit or debit, else from the
+ * balance before and after where the reply has both; undefined when neither tells.
+ */
+export function movementDirection(
+  item: Pick<TransactionDataItem, 'type' | 'balanceBefore' | 'balanceAfter'>,
+): 'in' | 'out' | undefined {
+  const t = item.type?.trim().toLowerCase();
   if (t === 'credit') return 'in';
   if (t === 'debit') return 'out';
-  return undefined;
+  if (item.balanceBefore === undefined || item.balanceAfter === undefined) return undefined;
+  const change = toNumber(item.balanceAfter) - toNumber(item.balanceBefore);
+  return change > 0 ? 'in' : change < 0 ? 'out' : undefined;
 }
 
-/** A movement's amount with its sign from `type`: "+₹25.50", "−₹500.00", or unsigned. */
+/** A movement's amount with its direction's sign: "+₹25.50", "−₹500.00", or unsigned. */
 export function movementAmount(item: TransactionDataItem): string | undefined {
   if (item.amount === undefined) return undefined;
-  const direction = movementDirection(item.type);
+  const direction = movementDirection(item);
   if (direction === undefined) return rupees(item.amount, { decimals: 2 });
   // the sign says the direction, so the figure is written without one of its own
   const figure = rupees(Math.abs(toNumber(item.amount)), { decimals: 2 });
