@@ -2,7 +2,13 @@
 // bottom turns them into state, running deposits, approvals, payouts and redemptions through
 // the ledger in time order so that every balance and commission adds up.
 import { approveDeposit, credit, redeemGiftCode, rejectDeposit, team, withdraw } from './ledger';
-import type { DepositRecord, DepositStatus, State, UserRecord } from './state';
+import {
+  pendingDeposit,
+  type DepositRecord,
+  type DepositStatus,
+  type State,
+  type UserRecord,
+} from './state';
 
 export const DEMO_EMAIL = 'demo@quorvi.test';
 
@@ -349,22 +355,14 @@ export function buildSeed(now: number, { scale }: SeedOptions = {}): State {
     if (plan === undefined) throw new Error(`No seed plan costs ${amount}`);
     const id = seedId(KIND.deposit, index + 1);
     const created = at(daysAgo);
-    const deposit: DepositRecord = {
+    const deposit = pendingDeposit({
       id,
       userId: user(by).id,
-      planId: plan.id,
-      amount,
+      plan,
       transactionRef: String(412300000000 + (index + 1) * 7919),
       paymentProof: `${id}.jpg`,
-      status: 'pending',
-      createdAt: iso(created),
-      updatedAt: iso(created),
-      approvedAt: null,
-      approvedBy: null,
-      creditedOnApproval: 0,
-      commissions: [],
-      version: 0,
-    };
+      at: iso(created),
+    });
     events.push({ time: created, apply: () => void state.deposits.push(deposit) });
     const settled = created + 6 * HOUR;
     const settle = { approved: approveDeposit, rejected: rejectDeposit, pending: null }[status];
@@ -427,22 +425,14 @@ function scaleDemoLists(state: State, demo: UserRecord, now: number, scale: numb
     next += 1;
     const plan = plans[i % plans.length];
     const id = seedId(KIND.deposit, next);
-    return {
+    return pendingDeposit({
       id,
       userId,
-      planId: plan.id,
-      amount: plan.amount,
+      plan,
       transactionRef: String(512300000000 + next * 7919),
       paymentProof: `${id}.jpg`,
-      status: 'pending',
-      createdAt: iso(time(i)),
-      updatedAt: iso(time(i)),
-      approvedAt: null,
-      approvedBy: null,
-      creditedOnApproval: 0,
-      commissions: [],
-      version: 0,
-    };
+      at: iso(time(i)),
+    });
   };
 
   for (let i = 0; i < scale - counts.teamDeposits; i++) {

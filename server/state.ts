@@ -67,6 +67,45 @@ export interface DepositRecord {
   version: number;
 }
 
+/** What a deposit is submitted with; the rest of its record starts as every new one's does. */
+export interface SubmittedDeposit {
+  id: string;
+  userId: string;
+  /** The plan paid for: the deposit carries its amount. */
+  plan: PlanRecord;
+  transactionRef: string;
+  paymentProof: string;
+  /** ISO time of the submission. */
+  at: string;
+}
+
+/** The record of a deposit just submitted: pending, unreviewed, nothing credited or paid out. */
+export function pendingDeposit({
+  id,
+  userId,
+  plan,
+  transactionRef,
+  paymentProof,
+  at,
+}: SubmittedDeposit): DepositRecord {
+  return {
+    id,
+    userId,
+    planId: plan.id,
+    amount: plan.amount,
+    transactionRef,
+    paymentProof,
+    status: 'pending',
+    createdAt: at,
+    updatedAt: at,
+    approvedAt: null,
+    approvedBy: null,
+    creditedOnApproval: 0,
+    commissions: [],
+    version: 0,
+  };
+}
+
 export interface TransactionRecord {
   id: string;
   userId: string;

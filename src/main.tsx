@@ -10,18 +10,17 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AuthControllers, wireAuthScreens } from './controllers/auth_controllers';
+import { AuthControllers, type AuthScreens } from './controllers/auth_controllers';
 import { DepositController } from './controllers/deposit_controller';
 import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
-import { UpdateAppControllers, wireUpdateScreens } from './controllers/updateapp_controllers';
+import { UpdateAppControllers, type UpdateScreens } from './controllers/updateapp_controllers';
 import { bootSplash } from './core/device/boot_splash';
 import { readInviteLink } from './core/invite_link';
 import { KeyboardRoot } from './core/keyboard_root';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { canvasWidth, scale } from './core/scale';
-import { wireSessionEnd } from './constant/apiservices/session';
 import { theme } from './core/theme';
 import { preloadToastHost, ToastHost } from './core/toast';
 import { SplashScreen } from './pages/bottomnav/splash_screen';
@@ -40,33 +39,30 @@ export const APP_LOCALE = 'en-US';
 // Controllers change state from async code; reactions still see every change.
 configure({ enforceActions: 'never' });
 
+/**
+ * The screens the controllers open, handed to them at construction so that the lower layers
+ * import none: the sign-in screens (the login also after a session end) and the update sheet.
+ */
+export const appScreens: AuthScreens & UpdateScreens = {
+  login: () => <LoginScreen />,
+  signup: () => <SignupScreen />,
+  dashboard: () => <DashboardScreen />,
+  otpDialog: (props) => <OtpDialogWidget {...props} />,
+  preloadOtpDialog: () => OtpDialogWidget.preload(),
+  updateSheet: (props) => <AppUpdateBottomSheet {...props} />,
+};
+
 /** The long-lived controllers, created in this order and kept for the whole run. */
 export function registerControllers(): void {
   registry.put(new HomeControllers(), { permanent: true });
-  // finds HomeControllers in the registry
-  registry.put(new AuthControllers(), { permanent: true });
+  // finds HomeControllers in the registry; from here on a session end opens its login screen
+  registry.put(new AuthControllers(appScreens), { permanent: true });
   registry.put(new DepositController(), { permanent: true });
   registry.put(new TaskController(), { permanent: true });
-  registry.put(new UpdateAppControllers(), { permanent: true });
+  registry.put(new UpdateAppControllers(appScreens), { permanent: true });
 }
 
-/**
- * Hands the lower layers the screens they open, so that they import none: the login after
- * a session end, the sign-in screens, the update sheet.
- */
-export function wireCore(): void {
-  wireSessionEnd({ loginScreen: () => <LoginScreen /> });
-  wireAuthScreens({
-    login: () => <LoginScreen />,
-    signup: () => <SignupScreen />,
-    dashboard: () => <DashboardScreen />,
-    otpDialog: (props) => <OtpDialogWidget {...props} />,
-    preloadOtpDialog: () => OtpDialogWidget.preload(),
-  });
-  wireUpdateScreens({ updateSheet: (props) => <AppUpdateBottomSheet {...props} /> });
-}
-
-/** Start-up: the core's wiring, the controllers, then the root view on the splash screen. */
+/** Start-up: the controllers, then the root view on the splash screen. */
 export function main(): void {
   // the phone's launch screen stays until the app's splash is laid out, not its first content
   bootSplash.hold();
@@ -74,7 +70,6 @@ export function main(): void {
   void preloadToastHost();
   const { width, height } = Dimensions.get('window');
   scale.update(width, height);
-  wireCore();
   registerControllers();
   readInviteLink();
   void preloadFirstScreen();

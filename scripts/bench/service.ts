@@ -24,7 +24,7 @@ import { SESSION_LIFETIME_MS, sha256 } from '../../server/context';
 import { DATABASE_FOLDER, openFolderDatabase, openServerDatabase } from '../../server/db';
 import { DATA_TABLES } from '../../server/schema';
 import { buildSeed, DEMO_EMAIL } from '../../server/seed';
-import type { State, UserRecord } from '../../server/state';
+import { pendingDeposit, type State, type UserRecord } from '../../server/state';
 import { loadState } from '../../server/store';
 import { startProcess } from '../../server/test/helpers';
 import { startPostgresServer } from '../postgres_server';
@@ -139,22 +139,16 @@ function makeState(members: number, full: boolean, pending: number): State {
   for (let i = 0; i < pending; i += 1) {
     const at = new Date(now - i * 1000).toISOString();
     const owner = state.users[members > 0 ? state.users.length - 1 - (i % members) : i % 12];
-    state.deposits.push({
-      id: id(i, 7),
-      userId: owner.id,
-      planId: plan.id,
-      amount: plan.amount,
-      transactionRef: `WAITING${i}`,
-      paymentProof: `${id(i, 7)}.png`,
-      status: 'pending',
-      createdAt: at,
-      updatedAt: at,
-      approvedAt: null,
-      approvedBy: null,
-      creditedOnApproval: 0,
-      commissions: [],
-      version: 0,
-    });
+    state.deposits.push(
+      pendingDeposit({
+        id: id(i, 7),
+        userId: owner.id,
+        plan,
+        transactionRef: `WAITING${i}`,
+        paymentProof: `${id(i, 7)}.png`,
+        at,
+      }),
+    );
   }
   return state;
 }

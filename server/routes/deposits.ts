@@ -5,7 +5,7 @@ import { requireUser, type Context } from '../context';
 import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/shared/field_limits';
 import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
 import { activePlans, pageOf } from '../repository';
-import { newId, type DepositRecord, type UserRecord } from '../state';
+import { newId, pendingDeposit, type UserRecord } from '../state';
 import { deposits } from '../tables';
 import type { Sql } from '../db';
 import { imageKind, MAX_UPLOAD_BYTES, uploadName, type Incoming, type Uploads } from '../uploads';
@@ -165,23 +165,14 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
         if (reused) throw conflict('This transaction reference (UTR) has already been used');
 
         const id = newId();
-        const at = new Date(now()).toISOString();
-        const created: DepositRecord = {
+        const created = pendingDeposit({
           id,
           userId: user.id,
-          planId: plan.id,
-          amount: plan.amount,
+          plan,
           transactionRef,
           paymentProof: uploadName(id, kind),
-          status: 'pending',
-          createdAt: at,
-          updatedAt: at,
-          approvedAt: null,
-          approvedBy: null,
-          creditedOnApproval: 0,
-          commissions: [],
-          version: 0,
-        };
+          at: new Date(now()).toISOString(),
+        });
         uploads.keep(proof, created.paymentProof);
         kept = created.paymentProof;
         change.state.deposits.push(created);

@@ -3,11 +3,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';
-import { bottomScreen, renderApp, settle } from '../testing/render_app';
+import { appScreens, bottomScreen, renderApp, settle } from '../testing/render_app';
 import { useTestServer, envelope, type Reply } from '../testing/test_server';
 import { DashboardScreen, LoginScreen, SignupScreen } from '../pages/screens';
 import { until } from '../testing/until';
-import { STORAGE_REFUSED_TEXT } from '../constant/shared_preferances/shared_prefreance';
+import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
+import { sessionEndSettledForTesting } from '../constant/apiservices/session';
+import {
+  SharedPrefHelper,
+  STORAGE_REFUSED_TEXT,
+} from '../constant/shared_preferances/shared_prefreance';
 import { PublicSettingModel } from '../models/public_setting_model';
 import { RegistrationModel } from '../models/registration_model';
 import { SendOtpModel } from '../models/sendotp_modeld';
@@ -22,7 +27,7 @@ const server = useTestServer();
 let auth: AuthControllers;
 beforeEach(() => {
   registry.put(new HomeControllers(), { permanent: true });
-  auth = registry.put(new AuthControllers(), { permanent: true });
+  auth = registry.put(new AuthControllers(appScreens), { permanent: true });
   server.on('GET', 'auth/me', envelope({ fullName: 'Demo' }));
 });
 
@@ -32,7 +37,42 @@ const lastToast = () => testDevices().toasts.last;
 describe('constructing', () => {
   it('needs HomeControllers in the registry first', () => {
     registry.reset();
-    expect(() => new AuthControllers()).toThrow('HomeControllers is not registered');
+    expect(() => new AuthControllers(appScreens)).toThrow('HomeControllers is not registered');
+  });
+});
+
+describe('a session end', () => {
+  function GivenLogin() {
+    return null;
+  }
+  const refusedRequest = async () => {
+    await SharedPrefHelper.setString('isLoggedIn', '1');
+    await SharedPrefHelper.setString('token', 'stored-token');
+    server.on('GET', 'wallet', { status: 401, body: { success: false, message: 'Expired' } });
+    navigator.replaceAll(() => null, { name: 'dashboard' });
+    await new ApiHelperMethod().getAPI(`${server.baseUrl}wallet`, { token: 'stored-token' });
+    await sessionEndSettledForTesting();
+  };
+
+  it('opens the login screen the registered controller was given, in place of the stack', async () => {
+    registry.reset();
+    registry.put(new HomeControllers(), { permanent: true });
+    registry.put(new AuthControllers({ ...appScreens, login: () => <GivenLogin /> }), {
+      permanent: true,
+    });
+    await refusedRequest();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['login']);
+    expect(bottomScreen()).toBe(GivenLogin);
+    expect(await SharedPrefHelper.getString('token')).toBeUndefined();
+  });
+
+  it('ends nothing once the controller is closed, nor for one built but never registered', async () => {
+    registry.delete(AuthControllers, { force: true });
+    const unregistered = new AuthControllers(appScreens);
+    await refusedRequest();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['dashboard']);
+    expect(await SharedPrefHelper.getString('token')).toBe('stored-token');
+    unregistered.onClose();
   });
 });
 
@@ -512,7 +552,7 @@ describe('logout', () => {
     await auth.logout();
 
     expect(secureStore.values.size + preferences.values.size).toBe(0);
-    const fresh = new AuthControllers();
+    const fresh = new AuthControllers(appScreens);
     const userState = (c: AuthControllers) => ({
       texts: [
         c.fullNameController,

@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 
 import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { failureToast, fetchInBackground, runOperation } from '../constant/apiservices/operation';
-import { forgetSignedInUser, startSession } from '../constant/apiservices/session';
+import {
+  forgetSignedInUser,
+  startSession,
+  watchSessionEnds,
+} from '../constant/apiservices/session';
 import { SharedPrefHelper, StorageError } from '../constant/shared_preferances/shared_prefreance';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
@@ -35,7 +39,7 @@ export interface OtpDialogProps {
   secondsLeft?: number;
 }
 
-/** The screens sign-in opens, handed in at start-up so that this layer imports none. */
+/** The screens sign-in opens, handed to the constructor so that this layer imports none. */
 export interface AuthScreens {
   login(): ReactNode;
   signup(): ReactNode;
@@ -43,18 +47,6 @@ export interface AuthScreens {
   otpDialog(props: OtpDialogProps): ReactNode;
   /** Fetches the code dialog's code ahead of its opening. */
   preloadOtpDialog(): Promise<unknown>;
-}
-
-let screens: AuthScreens | undefined;
-
-/** Given once at start-up, before the first sign-in screen opens. */
-export function wireAuthScreens(parts: AuthScreens): void {
-  screens = parts;
-}
-
-function authScreens(): AuthScreens {
-  if (!screens) throw new Error('The sign-in screens were not wired');
-  return screens;
 }
 
 /** A refused store in plain words alone; any other failure after `prefix`. */
@@ -126,8 +118,9 @@ export class AuthControllers {
   codesSentAt!: Map<string, number>;
 
   private readonly forgetOnSignOut: () => void;
+  private stopWatchingSessionEnds?: () => void;
 
-  constructor() {
+  constructor(private readonly screens: AuthScreens) {
     this.homeController = registry.find(HomeControllers);
     // a screen still open at a sign-out draws the fresh inputs
     this.forgetOnSignOut = holdUserState(this, freshAuthUserState, { codesSentAt: false });
@@ -188,9 +181,7 @@ export class AuthControllers {
 
   async loginSendotp(): Promise<SendOtpModel | undefined> {
     // the code dialog's code comes in while the code is on its way
-    authScreens()
-      .preloadOtpDialog()
-      .catch(() => undefined);
+    this.screens.preloadOtpDialog().catch(() => undefined);
     preloadTransitions().catch(() => undefined);
     const email = this.emailController.text.trim();
     const outcome = await runOperation({
@@ -205,7 +196,7 @@ export class AuthControllers {
         this.sendOtpModel = model;
         if (model.data?.userExists !== true) {
           successToast(model.message ?? '');
-          Getxroutemethod.offAll(() => authScreens().signup());
+          Getxroutemethod.offAll(() => this.screens.signup());
         } else {
           this.noteCodeSent(email);
           successToast(model.message ?? '');
@@ -231,7 +222,7 @@ export class AuthControllers {
     if (this.otpDialog && navigator.contains(this.otpDialog)) return;
     this.otpDialog = navigator.push(
       () =>
-        authScreens().otpDialog({
+        this.screens.otpDialog({
           otpController: this.otpController,
           isVerifying: this.otpVerifying,
           onVerify: () => this.verifyAction(),
@@ -290,7 +281,7 @@ export class AuthControllers {
         Getxroutemethod.back();
         successToast(model.message ?? '');
         void this.homeController.getUserDetaile();
-        Getxroutemethod.offAll(() => authScreens().dashboard());
+        Getxroutemethod.offAll(() => this.screens.dashboard());
         return;
       }
       case 'refused':
@@ -349,7 +340,7 @@ export class AuthControllers {
         this.registrationModel = outcome.model;
         successToast(outcome.model.message ?? '');
         this.signupCleanController();
-        Getxroutemethod.offAll(() => authScreens().login());
+        Getxroutemethod.offAll(() => this.screens.login());
         return outcome.model;
       case 'refused':
         this.registrationModel = outcome.model;
@@ -380,7 +371,13 @@ export class AuthControllers {
     }
   }
 
+  /** As the app's sign-in controller, it answers a session end with its login screen. */
+  onInit(): void {
+    this.stopWatchingSessionEnds = watchSessionEnds(() => this.screens.login());
+  }
+
   onClose(): void {
+    this.stopWatchingSessionEnds?.();
     this.forgetOnSignOut();
     this.fullNameController.dispose();
     this.mobileController.dispose();

@@ -12,6 +12,7 @@ import {
   type Controllers,
   type ReplyOperation,
 } from '../testing/reply_operations';
+import { appScreens } from '../testing/render_app';
 import { useTestServer } from '../testing/test_server';
 import { until } from '../testing/until';
 
@@ -27,7 +28,9 @@ interface LongLived<T extends object = object> {
   /** Where the controller sits among the app's long-lived ones. */
   key: keyof Controllers;
   /** The controller's class; a new one is what a sign-out must leave. */
-  type: new () => T;
+  type: abstract new (...args: never[]) => T;
+  /** A new one, as the app builds it. */
+  make: () => T;
   /** What the controller's own factory makes for a new user: every field of the user's. */
   userState(made: T): object;
   /** The other fields, with why they outlive a sign-out. */
@@ -52,10 +55,12 @@ const LONG_LIVED: LongLived[] = [
   longLived({
     key: 'auth',
     type: AuthControllers,
+    make: () => new AuthControllers(appScreens),
     userState: () => freshAuthUserState(),
     notUserState: {
       apiHelper: REQUEST_HELPER,
       homeController: 'the home controller this one hands the signed-in user to',
+      screens: 'the sign-in screens it opens, handed over at construction',
       publicSettingModel: "the service's public settings, the same for everyone",
       isLoading: 'the busy flag of a request still out; that request lowers it',
       isOtpVerifying: WRITE_GUARD,
@@ -78,6 +83,7 @@ const LONG_LIVED: LongLived[] = [
   longLived({
     key: 'home',
     type: HomeControllers,
+    make: () => new HomeControllers(),
     userState: (made) => freshHomeUserState(made),
     notUserState: {
       apiHelper: REQUEST_HELPER,
@@ -94,6 +100,7 @@ const LONG_LIVED: LongLived[] = [
   longLived({
     key: 'deposit',
     type: DepositController,
+    make: () => new DepositController(),
     userState: () => freshDepositUserState(),
     notUserState: {
       apiHelper: REQUEST_HELPER,
@@ -128,6 +135,7 @@ const LONG_LIVED: LongLived[] = [
   longLived({
     key: 'task',
     type: TaskController,
+    make: () => new TaskController(),
     userState: () => freshTaskUserState(),
     notUserState: {
       apiHelper: REQUEST_HELPER,
@@ -143,7 +151,7 @@ const classOf = (row: LongLived) => row.type.name;
 
 /** What `look` sees of a new controller, which is then taken out of the sign-outs again. */
 function made<T>(row: LongLived, look: (controller: object) => T): T {
-  const controller = new row.type() as { onClose?(): void };
+  const controller = row.make() as { onClose?(): void };
   try {
     return look(controller);
   } finally {

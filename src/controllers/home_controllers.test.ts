@@ -1,3 +1,4 @@
+import { watchSessionEnds } from '../constant/apiservices/session';
 import { useTestServer, envelope, type RecordedRequest } from '../testing/test_server';
 import { testDevices } from '../testing/doubles';
 import { HomeControllers } from './home_controllers';
@@ -32,6 +33,8 @@ describe('getUserDetaile', () => {
 
   it('an expired session (401) ends it: the reply is dropped with the details', async () => {
     signIn();
+    // as the sign-in controller does in the app
+    watchSessionEnds(() => null);
     const home = new HomeControllers();
     server.on('GET', 'auth/me', envelope({ fullName: 'Demo User' }));
     await home.getUserDetaile();

@@ -8,6 +8,7 @@ import { downloadedBlob } from '../core/device/file_downloader.web';
 import { navigator, type Route } from '../core/navigation';
 import { Data } from '../models/update_app_model';
 import { testDevices } from '../testing/doubles';
+import { appScreens } from '../testing/render_app';
 import { envelope, useTestServer, type Reply } from '../testing/test_server';
 import { downloadAddressRefusal, UpdateAppControllers } from './updateapp_controllers';
 
@@ -83,7 +84,7 @@ function openSheet(controller: UpdateAppControllers, data: Data): Route {
 }
 
 describe('_compareVersions', () => {
-  const controller = new UpdateAppControllers();
+  const controller = new UpdateAppControllers(appScreens);
   it.each([
     ['1.2.10', '1.2.9', false, 'numbers, not text'],
     ['1.2.9', '1.2.10', true, 'numbers, not text'],
@@ -104,7 +105,7 @@ describe('_compareVersions', () => {
 });
 
 describe('_apkFileName', () => {
-  const controller = new UpdateAppControllers();
+  const controller = new UpdateAppControllers(appScreens);
   it.each<[string | undefined, string]>([
     ['releases/2024/Quorvi-1.4.2.APK', 'Quorvi-1.4.2.APK'],
     ['releases/quorvi-1.4.2.apk', 'quorvi-1.4.2.apk'],
@@ -270,7 +271,7 @@ describe('checkForUpdate', () => {
   ])('%s', async (_name, running, reply, expected) => {
     Object.assign(testDevices().appInfo, { versionText: running.version, build: running.build });
     api.on('GET', 'app/update', reply);
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
     const splash = pushScreen();
 
     await expect(controller.checkForUpdate(splash)).resolves.toBe(expected);
@@ -285,7 +286,7 @@ describe('checkForUpdate', () => {
 
   it('an error page instead of a reply counts as no update and keeps the last offer', async () => {
     api.on('GET', 'app/update', on({ latestVersion: '9.0.0', buildNumber: 12, isEnabled: true }));
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
     await controller.updateApp();
     const offer = controller.appUpdateModel;
     api.on('GET', 'app/update', { status: 503, body: '<html>down</html>' });
@@ -301,7 +302,7 @@ describe('checkForUpdate', () => {
 
   it('a wrongly typed buildNumber shows the toast and counts as no update', async () => {
     api.on('GET', 'app/update', on({ latestVersion: '9.0.0', buildNumber: '12', isEnabled: true }));
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
 
     await expect(controller.checkForUpdate(pushScreen())).resolves.toBe(false);
 
@@ -322,7 +323,7 @@ describe('checkForUpdate', () => {
       'app/update',
       on({ latestVersion: '1.1.0', buildNumber: 3, isEnabled: true, mandatory: true }),
     );
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
     const splash = pushScreen();
     navigator.replaceAll(() => null, { name: 'login' });
 
@@ -348,7 +349,7 @@ describe('checkForUpdate', () => {
 
   it('whenSheetClosed waits for the sheet to leave', async () => {
     api.on('GET', 'app/update', on({ latestVersion: '9.0.0', isEnabled: true }));
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
     await controller.checkForUpdate(pushScreen());
     let closed = false;
     const waiting = controller.whenSheetClosed().then(() => (closed = true));
@@ -376,7 +377,7 @@ describe('downloadAndInstallApk', () => {
   }
 
   it('reports fractions of a known length', async () => {
-    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const controller = new UpdateAppControllers(appScreens, { installDelayMs: 0 });
     const sheet = openSheet(controller, offer({ apkUrl: `${downloads.origin}/app.apk` }));
     const progress = watchProgress(controller);
 
@@ -394,7 +395,7 @@ describe('downloadAndInstallApk', () => {
     ['no length is sent', '/nolength.apk'],
     ['the length is of a compressed body', '/gzip.apk'],
   ])('leaves progress at 0 when %s', async (_name, path) => {
-    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const controller = new UpdateAppControllers(appScreens, { installDelayMs: 0 });
     const data = offer({ apkUrl: `${downloads.origin}${path}` });
     const sheet = openSheet(controller, data);
     const progress = watchProgress(controller);
@@ -420,7 +421,7 @@ describe('downloadAndInstallApk', () => {
   });
 
   it('shows the toast, waits 500 ms, closes the sheet and hands the path to the installer', async () => {
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
     const data = offer({
       apkUrl: ` ${downloads.origin}/app.apk `,
       s3Key: 'releases/quorvi-1.4.2',
@@ -471,7 +472,7 @@ describe('downloadAndInstallApk', () => {
   ])(
     '%s leaves no file, says so in plain words, logs why and returns the sheet to UPDATE NOW',
     async (_name, path, logged) => {
-      const controller = new UpdateAppControllers({ installDelayMs: 0 });
+      const controller = new UpdateAppControllers(appScreens, { installDelayMs: 0 });
       // a package from an earlier try lies at the same path
       await device.fileDownloader.download(
         `${downloads.origin}/app.apk`,
@@ -507,7 +508,7 @@ describe('downloadAndInstallApk', () => {
     ],
     ['a file address', 'file:///sdcard/Download/app-release.apk', 'Download URL not available'],
   ])('an address that is %s is refused', async (_name, apkUrl, text) => {
-    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const controller = new UpdateAppControllers(appScreens, { installDelayMs: 0 });
     const data = offer({ apkUrl });
     const sheet = openSheet(controller, data);
 
@@ -532,7 +533,7 @@ describe('after the installer', () => {
     ],
     ['an optional offer stays closed', false, ['splash']],
   ])('%s', async (_name, mandatory, stack) => {
-    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const controller = new UpdateAppControllers(appScreens, { installDelayMs: 0 });
     testDevices().packageInstaller.answer = { type: 'cancelled', message: 'Installation declined' };
     const data = offer({ apkUrl: `${downloads.origin}/app.apk`, mandatory });
     const sheet = openSheet(controller, data);
@@ -552,7 +553,7 @@ describe('_installApk', () => {
     ['a missing file', { download: false, failures: 0 }, [], ['Downloaded APK not found']],
     ['an installer that fails once', { download: true, failures: 1 }, [saved, saved], []],
   ])('%s', async (_name, setup, opened, toasts) => {
-    const controller = new UpdateAppControllers();
+    const controller = new UpdateAppControllers(appScreens);
     if (setup.download)
       await device.fileDownloader.download(`${downloads.origin}/app.apk`, saved, () => {});
     const installer = testDevices().packageInstaller;
@@ -576,7 +577,7 @@ describe('_installApk', () => {
   });
 
   it('an installer that fails twice ends the flow in plain words, its error in the log', async () => {
-    const controller = new UpdateAppControllers({ installDelayMs: 0 });
+    const controller = new UpdateAppControllers(appScreens, { installDelayMs: 0 });
     const installer = testDevices().packageInstaller;
     installer.failures.push(new Error('no activity found'), new Error('still none'));
     const data = offer({ apkUrl: `${downloads.origin}/app.apk` });

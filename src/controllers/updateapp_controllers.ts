@@ -23,16 +23,9 @@ export interface UpdateSheetProps {
   onLater: (sheet: Route) => void;
 }
 
-/** The sheet this controller opens, handed in at start-up so that this layer imports no screen. */
+/** The sheet this controller opens, handed to the constructor so that this layer imports no screen. */
 export interface UpdateScreens {
   updateSheet(props: UpdateSheetProps): ReactNode;
-}
-
-let screens: UpdateScreens | undefined;
-
-/** Given once at start-up, before the first update check. */
-export function wireUpdateScreens(parts: UpdateScreens): void {
-  screens = parts;
 }
 
 /** The pause between a finished download and the installer, so the toast can be read. */
@@ -66,7 +59,10 @@ export class UpdateAppControllers {
   private sheet?: Route;
   private screen?: Route;
 
-  constructor({ installDelayMs = INSTALL_DELAY_MS }: UpdateAppOptions = {}) {
+  constructor(
+    private readonly screens: UpdateScreens,
+    { installDelayMs = INSTALL_DELAY_MS }: UpdateAppOptions = {},
+  ) {
     this.installDelayMs = installDelayMs;
     makeObservable(this, {
       downloadProgress: observable,
@@ -179,11 +175,9 @@ export class UpdateAppControllers {
     // one stack for everything: the sheet lies over `screen` by being pushed on top of it
     const mandatory = data.mandatory ?? false;
     this.screen = screen;
-    const sheets = screens;
-    if (!sheets) throw new Error('The update sheet was not wired');
     this.sheet = navigator.push(
       () =>
-        sheets.updateSheet({
+        this.screens.updateSheet({
           title: data.title ?? DEFAULT_TITLE,
           message: data.message ?? DEFAULT_MESSAGE,
           version: data.latestVersion ?? '',

@@ -6,7 +6,6 @@ import { registry } from '../core/registry';
 import { resetSessionEndForTesting } from '../constant/apiservices/session';
 import { preloadToastHost } from '../core/toast';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
-import { wireCore } from '../main';
 import { installTestDevices } from './doubles';
 
 // Real sockets for request tests: put back the host's network globals (see jest_environment).
@@ -44,9 +43,6 @@ console.error = (...args: unknown[]) => {
   }
   printError(...args);
 };
-
-// as at start-up: the core reaches the session store and the login screen
-wireCore();
 
 // screens reached through import() draw at once, as when their code is already fetched;
 // the loading itself has its own tests

@@ -5,6 +5,9 @@ import { navigator } from '../core/navigation';
 import { MyApp } from '../main';
 import { until } from './until';
 
+/** The screens the app hands its controllers, for tests that build the controllers themselves. */
+export { appScreens } from '../main';
+
 /**
  * Mounts the app root (navigator host and toast host) on `firstScreen`, as a user sees it.
  * The registry holds whatever the test registered beforehand.

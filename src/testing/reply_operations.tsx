@@ -39,7 +39,7 @@ import { SendOtpModel } from '../models/sendotp_modeld';
 import { AppUpdateModel } from '../models/update_app_model';
 import { VerifyOtpModel } from '../models/verifyOtp_model';
 import { installTestDevices, testDevices } from './doubles';
-import { renderApp, settle } from './render_app';
+import { appScreens, renderApp, settle } from './render_app';
 import { field, mismatches, S, schemaOf, type Schema } from './reply_fuzz';
 import { envelope, type TestServer } from './test_server';
 import { until } from './until';
@@ -69,8 +69,10 @@ export function freshControllers(): Controllers {
   installTestDevices();
   SharedPrefHelper.resetForTesting();
   const home = registry.put(new HomeControllers(), { permanent: true });
-  const auth = registry.put(new AuthControllers(), { permanent: true });
-  const update = registry.put(new UpdateAppControllers({ installDelayMs: 0 }), { permanent: true });
+  const auth = registry.put(new AuthControllers(appScreens), { permanent: true });
+  const update = registry.put(new UpdateAppControllers(appScreens, { installDelayMs: 0 }), {
+    permanent: true,
+  });
   const deposit = registry.put(new DepositController(), { permanent: true });
   const task = registry.put(new TaskController(), { permanent: true });
   const payment = new PaymentController();

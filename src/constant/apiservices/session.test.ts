@@ -6,13 +6,13 @@ import { testDevices } from '../../testing/doubles';
 import { until } from '../../testing/until';
 import { useTestServer, type Reply } from '../../testing/test_server';
 import type { SecureStore } from '../../core/device';
-import { wireCore } from '../../main';
 import {
   onSignOut,
   resetSessionEndForTesting,
   sessionEndSettledForTesting,
   SESSION_ENDED_TEXT,
   sessionToken,
+  watchSessionEnds,
 } from './session';
 
 const server = useTestServer();
@@ -34,13 +34,21 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Lets the session end finish: the wait for the other requests, then the notice. */
 const untilQuiet = () => sessionEndSettledForTesting();
 
+/** What the sign-in controller does once registered: a session end then opens the login. */
+const watch = () => watchSessionEnds(() => null);
+
 let replaceAll: jest.SpyInstance;
+let stopWatching: () => void;
 beforeEach(() => {
   resetSessionEndForTesting();
+  stopWatching = watch();
   navigator.replaceAll(() => null, { name: 'dashboard' });
   replaceAll = jest.spyOn(navigator, 'replaceAll');
 });
-afterEach(() => replaceAll.mockRestore());
+afterEach(() => {
+  stopWatching();
+  replaceAll.mockRestore();
+});
 
 describe('a 401 to the stored token', () => {
   it('three parallel refusals end the session once: store cleared, one notice, login in place of the stack', async () => {
@@ -190,7 +198,6 @@ describe('nothing special', () => {
 describe('a session ends everywhere', () => {
   afterEach(() => {
     delete (testDevices().secureStore as Partial<SecureStore>).onRemovedElsewhere;
-    wireCore();
   });
 
   it.each<[string, string | undefined]>([
@@ -228,7 +235,7 @@ describe('a session ends everywhere', () => {
       if (key === 'token') removedElsewhere = listener;
       return () => (removedElsewhere = undefined);
     };
-    wireCore();
+    stopWatching = watch();
     await signedIn();
     await sessionToken();
     const forgotten = jest.fn();
@@ -249,7 +256,7 @@ describe('a session ends everywhere', () => {
       removedElsewhere = listener;
       return () => {};
     };
-    wireCore();
+    stopWatching = watch();
     removedElsewhere!();
     await untilQuiet();
     expect(sessionToasts()).toEqual([]);

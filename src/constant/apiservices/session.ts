@@ -108,26 +108,31 @@ export async function startSession(token: string): Promise<void> {
   if (token) heldToken = token;
 }
 
-/** What the session end needs of the screens: the login screen that replaces the stack. */
-export interface SessionEndWiring {
-  loginScreen(): ReactNode;
-}
+/** What a session end shows: the login screen that replaces the stack. */
+export type LoginScreen = () => ReactNode;
 
-let wiring: SessionEndWiring | undefined;
-let stopWatching: (() => void) | undefined;
+/** The one watcher of session ends; none until the sign-in controller starts watching. */
+let watcher: { loginScreen: LoginScreen; stop?: () => void } | undefined;
 
 /**
- * Given once at start-up; until then a refusal ends nothing. From then on, a logout in
- * another tab of this browser ends this tab's session too.
+ * Lets a refusal, and a logout in another tab of this browser, end this session with a move
+ * to `loginScreen`. Started by the sign-in controller, which holds that screen; while nothing
+ * watches, a refusal ends nothing. Returns the function that stops watching.
  */
-export function wireSessionEnd(parts: SessionEndWiring): void {
-  wiring = parts;
-  stopWatching?.();
-  stopWatching = device.secureStore.onRemovedElsewhere?.(TOKEN_KEY, () => {
+export function watchSessionEnds(loginScreen: LoginScreen): () => void {
+  watcher?.stop?.();
+  const mine: NonNullable<typeof watcher> = { loginScreen };
+  watcher = mine;
+  mine.stop = device.secureStore.onRemovedElsewhere?.(TOKEN_KEY, () => {
     if (heldToken === undefined) return;
     log('Session ended: signed out in another tab');
     void endSession(heldToken, { clear: false });
   });
+  return () => {
+    if (watcher !== mine) return;
+    mine.stop?.();
+    watcher = undefined;
+  };
 }
 
 /** Requests in flight per token they carry. */
@@ -183,8 +188,9 @@ function endSession(
   const thisEnd = ending;
   lastRun = cleared.then(async (ended) => {
     try {
-      if (ended && wiring) {
-        showLogin(wiring.loginScreen);
+      const loginScreen = watcher?.loginScreen;
+      if (ended && loginScreen) {
+        showLogin(loginScreen);
         await settledOrLimit(token, SETTLE_LIMIT_MS);
         // after the callers' own reactions to their replies
         await new Promise((resolve) => setTimeout(resolve, 0));
@@ -198,8 +204,8 @@ function endSession(
 }
 
 async function forget(token: string, clear: boolean, onlyIfOurs: boolean): Promise<boolean> {
-  if (!wiring) {
-    log('Session end skipped: not wired');
+  if (!watcher) {
+    log('Session end skipped: nothing watches it');
     return false;
   }
   try {
@@ -219,7 +225,7 @@ async function forget(token: string, clear: boolean, onlyIfOurs: boolean): Promi
   }
 }
 
-function showLogin(loginScreen: () => ReactNode): void {
+function showLogin(loginScreen: LoginScreen): void {
   const routes = navigator.routes;
   // still starting: the start decision reads the cleared store and goes to login itself,
   // or keeps a mandatory update in front
@@ -246,8 +252,10 @@ export function sessionEndSettledForTesting(): Promise<void> {
   return lastRun;
 }
 
-/** Forgets requests, the held token and a running end. For tests. */
+/** Forgets requests, the held token, a running end and the watcher. For tests. */
 export function resetSessionEndForTesting(): void {
+  watcher?.stop?.();
+  watcher = undefined;
   generation++;
   heldToken = undefined;
   inFlight.clear();

@@ -18,7 +18,7 @@ import { AddAccountScreen } from '../../pages/payment/add_Account_screen';
 import { PaymentMethodScreen } from '../../pages/payment/payment_method_screen';
 import { RedeemScreen } from '../../pages/payment/redeem_screen';
 import { envelope, useTestServer } from '../../testing/test_server';
-import { renderApp } from '../../testing/render_app';
+import { appScreens, renderApp } from '../../testing/render_app';
 import { until } from '../../testing/until';
 
 const server = useTestServer({ token: 'tok' });
@@ -39,7 +39,7 @@ afterAll(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
 let deposit: DepositController;
 beforeEach(() => {
   registry.put(new HomeControllers(), { permanent: true });
-  registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new AuthControllers(appScreens), { permanent: true });
   deposit = registry.put(new DepositController(), { permanent: true });
 });
 

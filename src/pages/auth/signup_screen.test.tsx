@@ -5,13 +5,13 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { testDevices } from '../../testing/doubles';
-import { renderApp, settle } from '../../testing/render_app';
+import { appScreens, renderApp, settle } from '../../testing/render_app';
 import { SignupScreen } from './signup_screen';
 
 let auth: AuthControllers;
 beforeEach(() => {
   registry.put(new HomeControllers(), { permanent: true });
-  auth = registry.put(new AuthControllers(), { permanent: true });
+  auth = registry.put(new AuthControllers(appScreens), { permanent: true });
 });
 
 describe('SignupScreen', () => {

@@ -8,7 +8,7 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { GetAllUserUpiModel } from '../../models/get_all_user_upi_model';
 import { testDevices } from '../../testing/doubles';
-import { bottomScreen, renderApp, settle } from '../../testing/render_app';
+import { appScreens, bottomScreen, renderApp, settle } from '../../testing/render_app';
 import {
   useTestServer,
   envelope,
@@ -28,7 +28,7 @@ let home: HomeControllers;
 let deposit: DepositController;
 beforeEach(() => {
   home = registry.put(new HomeControllers(), { permanent: true });
-  registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new AuthControllers(appScreens), { permanent: true });
   deposit = registry.put(new DepositController(), { permanent: true });
 });
 

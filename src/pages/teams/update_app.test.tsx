@@ -6,7 +6,7 @@ import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { Data } from '../../models/update_app_model';
 import { testDevices } from '../../testing/doubles';
-import { renderApp, settle, tapOutside } from '../../testing/render_app';
+import { appScreens, renderApp, settle, tapOutside } from '../../testing/render_app';
 import { until } from '../../testing/until';
 import { useTestServer } from '../../testing/test_server';
 
@@ -24,7 +24,7 @@ const release = (fields: Partial<Data>) =>
 
 /** The splash with the update sheet over it, as the start decision leaves them. */
 function showSheet(data: Data): UpdateAppControllers {
-  const controller = registry.put(new UpdateAppControllers({ installDelayMs: 0 }), {
+  const controller = registry.put(new UpdateAppControllers(appScreens, { installDelayMs: 0 }), {
     permanent: true,
   });
   renderApp(() => <Text>splash</Text>);
