@@ -100,7 +100,8 @@ async function expectToastNeverOver(page: Page, button: Locator, text: string): 
         let shown = t.bottom - t.top > 0;
         for (let el: Element | null = toast; el && shown; el = el.parentElement)
           if (getComputedStyle(el).opacity === '0') shown = false;
-        if (shown && t.bottom > b.top && t.top < b.bottom)
+        // less than a pixel is the lane's edge rounded, not a toast over the button
+        if (shown && t.bottom > b.top + 1 && t.top < b.bottom - 1)
           result.over.push(`toast ${t.top}-${t.bottom} over button ${b.top}-${b.bottom}`);
         else if (shown) result.clear += 1;
         await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -277,6 +278,8 @@ scenario('an unknown address\'s toast stays off signup\'s "Login" link', async (
 });
 
 scenario('on Profile with the wallet failing, its toast stays off "Logout"', async ({ page }) => {
+  // on a short phone "Logout" sits just above the tab bar, where a toast floats
+  await page.setViewportSize({ width: 360, height: 640 });
   await signIn(page);
   await noToast(page);
   await page.route('**/api/wallet', (route) => route.abort('internetdisconnected'));
