@@ -109,6 +109,25 @@ async function show(screenBuilder: () => ReactNode) {
   await settle();
 }
 
+async function openCodeDialog() {
+  // the dialog rides on the keyboard's height, which the library animates
+  keyboardAnimation().setValue(-KEYBOARD);
+  act(() => {
+    navigator.push(
+      () => (
+        <OtpDialogWidget
+          otpController={new TextEditingController()}
+          isVerifying={observable.box(false)}
+          onVerify={() => {}}
+          onResend={() => {}}
+        />
+      ),
+      { kind: 'dialog' },
+    );
+  });
+  await settle();
+}
+
 const FORMS: Form[] = [
   {
     name: 'login',
@@ -125,23 +144,8 @@ const FORMS: Form[] = [
   {
     name: 'the code dialog',
     open: async () => {
-      // the dialog rides on the keyboard's height, which the library animates
-      keyboardAnimation().setValue(-KEYBOARD);
       await show(() => <Text>login</Text>);
-      act(() => {
-        navigator.push(
-          () => (
-            <OtpDialogWidget
-              otpController={new TextEditingController()}
-              isVerifying={observable.box(false)}
-              onVerify={() => {}}
-              onResend={() => {}}
-            />
-          ),
-          { kind: 'dialog' },
-        );
-      });
-      await settle();
+      await openCodeDialog();
     },
     fields: ['One-time code'],
     button: 'Verify OTP',
@@ -214,6 +218,26 @@ describe('a form with the keyboard open', () => {
       expect(problems).toEqual([]);
     },
   );
+});
+
+it('the code dialog over the login form leaves the form where it is', async () => {
+  Dimensions.set({
+    window: { ...window, width: 360, height: 640 },
+    screen: Dimensions.get('screen'),
+  });
+  await show(() => <LoginScreen />);
+  const model = new LayoutModel(
+    screen.UNSAFE_root,
+    { width: 360, height: 640 },
+    () => keyboardHeight,
+  );
+  const email = () =>
+    model.frameOf(screen.getByLabelText('Email', { includeHiddenElements: true }));
+  const before = email().y;
+  await openCodeDialog();
+  model.attach();
+  await type(screen.getByLabelText('One-time code'));
+  expect(email().y).toBe(before);
 });
 
 describe('how far a form scrolls', () => {
