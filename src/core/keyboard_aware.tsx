@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   ScrollView,
@@ -126,11 +126,14 @@ export function KeyboardFooter({ children }: KeyboardChildProps) {
   // the keyboard covers the bottom inset the footer already sits above
   const { bottom } = useSafeAreaInsets();
   const route = useContext(RouteContext);
-  const rest = (view: View | null) => {
-    if (!route) return;
-    if (view) footers.set(route, view);
-    else footers.delete(route);
-  };
+  const rest = useCallback(
+    (view: View | null) => {
+      if (!route) return;
+      if (view) footers.set(route, view);
+      else footers.delete(route);
+    },
+    [route],
+  );
   return (
     // the box at rest, which the keyboard does not move, tells where the footer starts
     <View ref={rest}>
