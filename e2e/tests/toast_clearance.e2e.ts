@@ -6,6 +6,7 @@ import { expectAccessible } from '../support/a11y';
 import {
   DEMO_EMAIL,
   latestCode,
+  navigationAtRest,
   openApp,
   origin,
   scenario,
@@ -63,6 +64,54 @@ async function expectToastClearOf(page: Page, button: Locator, text: string): Pr
     );
     assert.fail(`the toast "${text}" never came clear of the button on screen: ${boxes}`);
   }
+}
+
+/**
+ * For a toast that came up on the screen before: once the navigation is at rest, follows
+ * the toast with `text` frame by frame until it leaves, and fails if on any frame it lies
+ * over `button`; it must be seen on screen and clear for a good part of that time, so a
+ * toast that is not there at all passes nothing.
+ */
+async function expectToastNeverOver(page: Page, button: Locator, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).waitFor();
+  await navigationAtRest(page);
+  const buttonHandle = await button.elementHandle();
+  // no named functions inside: the page has none of the test runner's helpers
+  const seen = await page.evaluate(
+    async ({ text, button }) => {
+      const result = { clear: 0, over: [] as string[] };
+      const started = performance.now();
+      while (performance.now() - started < 4_000) {
+        const toast = [...document.querySelectorAll('[role="alert"]')].find((el) =>
+          (el.textContent ?? '').startsWith(text),
+        );
+        if (!toast || !button) break;
+        const own = toast.getBoundingClientRect();
+        // what is drawn of it: the lane clips a toast sliding in or out at its lower edge
+        const t = { top: Math.max(own.top, 0), bottom: Math.min(own.bottom, innerHeight) };
+        for (let box = toast.parentElement; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflowY === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          t.top = Math.max(t.top, clip.top);
+          t.bottom = Math.min(t.bottom, clip.bottom);
+        }
+        const b = button.getBoundingClientRect();
+        // a lane that waits for its controls to answer shows nothing
+        let shown = t.bottom - t.top > 0;
+        for (let el: Element | null = toast; el && shown; el = el.parentElement)
+          if (getComputedStyle(el).opacity === '0') shown = false;
+        // less than a pixel is the lane's edge rounded, not a toast over the button
+        if (shown && t.bottom > b.top + 1 && t.top < b.bottom - 1)
+          result.over.push(`toast ${t.top}-${t.bottom} over button ${b.top}-${b.bottom}`);
+        else if (shown) result.clear += 1;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return result;
+    },
+    { text, button: buttonHandle },
+  );
+  assert.deepEqual(seen.over.slice(0, 3), [], `"${text}" lay over the button`);
+  assert.ok(seen.clear >= 10, `"${text}" was on screen for ${seen.clear} frames only`);
 }
 
 /** Waits until no toast is left on the page, so that the next one slides in afresh. */
@@ -189,6 +238,8 @@ scenario(
     const signup = page.getByRole('button', { name: 'Signup' });
     const box = await signup.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     assert.ok(box.bottom <= 640, `"Signup" ends at ${box.bottom}, below the 640 px screen`);
+    // read once the screen has faded in, with the toast of the unknown address above the form
+    await navigationAtRest(page);
     await expectAccessible(page, 'signup screen at 320 x 640');
 
     await page.getByLabel('First Name').fill('');
@@ -197,3 +248,45 @@ scenario(
     await expectToastClearOf(page, signup, 'Please enter');
   },
 );
+
+// a toast raised on one screen outlives it: the next screen's own bottom controls count
+scenario('a new account\'s toast stays off the list\'s "Add Account"', async ({ page }) => {
+  await signIn(page);
+  await openProfileEntry(page, 'Account');
+  const list = page.getByTestId('upi-account-screen');
+  await list.getByText('demo.user@okhdfcbank').waitFor();
+  await list.getByRole('button', { name: 'Add Account' }).click();
+  const form = page.getByTestId('add-account-screen');
+  await form.getByLabel('Account Holder Name').fill('Asha Verma');
+  await form.getByLabel('UPI ID').fill('asha.verma@oksbi');
+  await noToast(page);
+  await form.getByRole('button', { name: 'Add', exact: true }).click();
+  await list.getByText('asha.verma@oksbi').waitFor();
+  await expectToastNeverOver(
+    page,
+    list.getByRole('button', { name: 'Add Account' }),
+    'UPI account added successfully.',
+  );
+});
+
+scenario('an unknown address\'s toast stays off signup\'s "Login" link', async ({ page }) => {
+  await openApp(page);
+  await page.getByPlaceholder('Enter your email').fill('asha.new@quorvi.test');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByText('Get Started Free').waitFor();
+  await expectToastNeverOver(page, page.getByRole('link', { name: 'Login' }), 'No account found');
+});
+
+scenario('on Profile with the wallet failing, its toast stays off "Logout"', async ({ page }) => {
+  // on a short phone "Logout" sits just above the tab bar, where a toast floats
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page);
+  await noToast(page);
+  await page.route('**/api/wallet', (route) => route.abort('internetdisconnected'));
+  // the figures Home fetched stay; the failed fetch says so in a toast
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  const profile = page.getByTestId('profile-screen');
+  const logout = profile.getByRole('button', { name: 'Logout' });
+  await expectToastNeverOver(page, logout, 'No connection');
+  await expectAccessible(page, 'Profile with the wallet failing and its toast');
+});

@@ -1,34 +1,43 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import type { KeyboardChildProps, KeyboardScrollProps } from './keyboard_aware_types';
+import {
+  revealDistance,
+  type KeyboardChildProps,
+  type KeyboardScrollProps,
+} from './keyboard_aware_types';
+import { MainActionSlot } from './keyboard_main_action';
 import { focusedField, formBoxes, useViewportResize } from './keyboard_root.web';
+
+export { MainAction } from './keyboard_main_action';
 
 // In a phone browser the page's viewport meta (interactive-widget=resizes-content) shrinks
 // the layout when the keyboard opens, so footers and centred dialogs already sit above it;
 // what is left is to bring the focused field back into view. No keyboard library here.
 
 /**
- * Scrolls `box` by as little as brings `field`, and `bottomOffset` under it, inside it; the
+ * Scrolls `box` by as little as brings `field`, and `action` under it, inside it; the
  * field itself wins where both cannot fit.
  */
-export function revealInside(box: HTMLElement, field: HTMLElement, bottomOffset: number): void {
-  const view = box.getBoundingClientRect();
-  const target = field.getBoundingClientRect();
-  const below = target.bottom + bottomOffset - view.bottom;
-  const above = target.top - view.top;
-  if (above < 0) box.scrollTop += above;
-  else if (below > 0) box.scrollTop += Math.min(below, above);
+export function revealInside(box: HTMLElement, field: HTMLElement, action?: HTMLElement): void {
+  const distance = revealDistance(
+    box.getBoundingClientRect(),
+    field.getBoundingClientRect(),
+    action?.getBoundingClientRect(),
+  );
+  if (distance !== 0) box.scrollTop += distance;
 }
 
-/** A scrolling form that keeps the focused field, and `bottomOffset` under it, in view. */
-export function KeyboardScroll({ bottomOffset = 0, children, ...props }: KeyboardScrollProps) {
+/** A scrolling form that keeps the focused field, and its `MainAction`, in view. */
+export function KeyboardScroll({ children, ...props }: KeyboardScrollProps) {
   const scroll = useRef<ScrollView>(null);
+  const action = useRef<unknown>(null);
   const box = () => scroll.current?.getScrollableNode() as HTMLElement | null | undefined;
   const reveal = () => {
     const node = box();
     const field = focusedField();
-    if (node && field && node.contains(field)) revealInside(node, field, bottomOffset);
+    if (node && field && node.contains(field))
+      revealInside(node, field, (action.current as HTMLElement | null) ?? undefined);
   };
   useViewportResize(reveal);
   const onFocus = useRef(reveal);
@@ -49,7 +58,7 @@ export function KeyboardScroll({ bottomOffset = 0, children, ...props }: Keyboar
   }, []);
   return (
     <ScrollView ref={scroll} {...props}>
-      {children}
+      <MainActionSlot.Provider value={action}>{children}</MainActionSlot.Provider>
     </ScrollView>
   );
 }

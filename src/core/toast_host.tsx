@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator, type Route } from './navigation/navigator';
 import { useKeyboardCover } from './keyboard_root';
-import { bottomControlsOf } from './navigation/route_context';
+import { bottomControlsChanged, bottomControlsOf } from './navigation/route_context';
 import { sp, w } from './scale';
 import { TOAST_COLORS, TOAST_ROOM, type ToastKind } from './toast';
 import { showInStack, ToastStack } from './toast_stack';
@@ -191,10 +191,12 @@ export const ToastLane = observer(function ToastLane({ onReady }: { onReady: () 
   const room = TOAST_GAP + barHeight.get();
   // an open keyboard covers the bottom of the window: toasts float above it
   const keyboard = useKeyboardCover();
-  // the keyboard moves the marked controls: where they are now, not where they were
+  const marks = bottomControlsChanged();
+  // the keyboard moves the marked controls, and a toast outlives the screen it came up on:
+  // it is placed against the controls of the screen on top now, where they are now
   useEffect(() => {
     if (placement.get() !== undefined) placeAboveControls();
-  }, [height, keyboard]);
+  }, [height, keyboard, top, marks]);
   const bottom = toastLaneBottom({
     windowHeight: height,
     base: Math.max(insets.bottom, top?.bottomClearance ?? 0, keyboard),

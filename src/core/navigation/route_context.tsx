@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { registry, type ControllerClass, type RegisterOptions } from '../registry';
@@ -62,6 +63,15 @@ export interface PlacedControl {
 export type BottomControlRef = (control: PlacedControl | null) => (() => void) | undefined;
 
 const bottomControls = new WeakMap<Route, Set<PlacedControl>>();
+// counts every mark and unmark, so a toast already up is placed again against a control
+// that came (a screen whose code arrived late) or went
+const bottomControlMarks = observable.box(0);
+const noteMarks = () => runInAction(() => bottomControlMarks.set(bottomControlMarks.get() + 1));
+
+/** Changes whenever a control anywhere is marked or unmarked; observable. */
+export function bottomControlsChanged(): number {
+  return bottomControlMarks.get();
+}
 
 /** The controls `route` has marked with `useBottomClearance()`, for toasts to keep clear of. */
 export function bottomControlsOf(route: Route): PlacedControl[] {
@@ -91,8 +101,10 @@ export function useBottomClearance(height?: number): BottomControlRef {
       let controls = bottomControls.get(route);
       if (!controls) bottomControls.set(route, (controls = new Set()));
       controls.add(control);
+      noteMarks();
       return () => {
         controls.delete(control);
+        noteMarks();
       };
     },
     [route],

@@ -10,16 +10,10 @@ import { palette } from '../../core/theme';
 import { BrandLogo, BrandWord, Glow } from './brand';
 
 /**
- * The frame both sign-in screens share: glow, logo, brand word, then the screen's content.
- * `bottomOffset`: what must stay in view under a focused field while the keyboard is up.
+ * The frame both sign-in screens share: glow, logo, brand word, then the screen's content,
+ * whose `MainAction` stays in view with the focused field while the keyboard is up.
  */
-export function AuthLayout({
-  children,
-  bottomOffset,
-}: {
-  children: ReactNode;
-  bottomOffset: number;
-}) {
+export function AuthLayout({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   // the form, from its heading down: a toast that would lie over it floats above it instead
   const form = useBottomClearance();
@@ -30,7 +24,6 @@ export function AuthLayout({
       </View>
       <KeyboardScroll
         style={styles.fill}
-        bottomOffset={bottomOffset}
         contentContainerStyle={{
           paddingTop: insets.top + h(40),
           paddingBottom: insets.bottom + h(12),

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { Utils } from '../../constant/utils/utils';
 import { AuthControllers } from '../../controllers/auth_controllers';
+import { MainAction } from '../../core/keyboard_aware';
 import { useController } from '../../core/navigation';
 import { h, r, sp } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
@@ -15,8 +16,7 @@ export const LoginScreen = observer(function LoginScreen() {
     if (!auth.isLoading) auth.checkLoginVadidation();
   };
   return (
-    // under the field: the note, "Send OTP" and the card's edge
-    <AuthLayout bottomOffset={h(14) + sp(18) * 2 + h(22) + h(52) + h(22) + h(8)}>
+    <AuthLayout>
       <AuthCard>
         {Utils.customText('Login to your account', {
           color: palette.text,
@@ -34,15 +34,17 @@ export const LoginScreen = observer(function LoginScreen() {
           <Text style={{ color: palette.brand }}>{'"privacy agreement"'}</Text>
         </Text>
         <View style={{ height: h(22) }} />
-        {Utils.customButtonWithLinierColor(
-          [{ color: palette.brandShadow, blurRadius: 18, offset: { x: 0, y: 6 } }],
-          gradients.brand,
-          () => sendOtp(),
-          'Send OTP',
-          r(14),
-          h(52),
-          { isLoading: auth.isLoading },
-        )}
+        <MainAction>
+          {Utils.customButtonWithLinierColor(
+            [{ color: palette.brandShadow, blurRadius: 18, offset: { x: 0, y: 6 } }],
+            gradients.brand,
+            () => sendOtp(),
+            'Send OTP',
+            r(14),
+            h(52),
+            { isLoading: auth.isLoading },
+          )}
+        </MainAction>
       </AuthCard>
     </AuthLayout>
   );

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
 import { Utils } from '../../constant/utils/utils';
 import { AuthControllers } from '../../controllers/auth_controllers';
+import { MainAction } from '../../core/keyboard_aware';
 import { useController } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
@@ -16,9 +17,6 @@ import { LoginScreen } from '../screens';
 const icon = (name: 'person' | 'mail' | 'phone' | 'gift') =>
   createElement(Icons[name], { size: r(20), color: palette.brand });
 
-// a labelled field with its label and the space under it
-const fieldStep = () => h(14) + sp(13) * 1.4 + h(6) + h(50);
-
 export const SignupScreen = observer(function SignupScreen() {
   const auth = useController(AuthControllers);
   useEffect(() => applyInviteCode(auth.referralCodeController), [auth]);
@@ -26,8 +24,7 @@ export const SignupScreen = observer(function SignupScreen() {
     if (!auth.isLoading) auth.checkSignupValidation();
   };
   return (
-    // under the first field: the three others, "Signup" and the card's edge
-    <AuthLayout bottomOffset={fieldStep() * 3 + h(8) + h(52) + h(22)}>
+    <AuthLayout>
       {Utils.customText('Get Started Free', {
         color: palette.text,
         fontSize: sp(26),
@@ -65,15 +62,17 @@ export const SignupScreen = observer(function SignupScreen() {
           },
         )}
         <View style={{ height: h(8) }} />
-        {Utils.customButtonWithLinierColor(
-          [{ color: palette.brandShadow, blurRadius: 18, offset: { x: 0, y: 6 } }],
-          gradients.brand,
-          () => signup(),
-          'Signup',
-          r(14),
-          h(52),
-          { isLoading: auth.isLoading },
-        )}
+        <MainAction>
+          {Utils.customButtonWithLinierColor(
+            [{ color: palette.brandShadow, blurRadius: 18, offset: { x: 0, y: 6 } }],
+            gradients.brand,
+            () => signup(),
+            'Signup',
+            r(14),
+            h(52),
+            { isLoading: auth.isLoading },
+          )}
+        </MainAction>
       </AuthCard>
       <View style={[styles.divider, { marginVertical: h(22) }]}>
         <View style={styles.line} />

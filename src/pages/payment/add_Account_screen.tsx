@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { KeyboardFooter, KeyboardScroll } from '../../core/keyboard_aware';
-import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
+import { KeyboardFooter, KeyboardScroll, MainAction } from '../../core/keyboard_aware';
+import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
@@ -21,7 +21,6 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
   const controller = useController(DepositController);
   const route = useRoute();
   const isNew = id === '';
-  const bottomButton = useBottomClearance();
   useEffect(() => {
     if (isNew) {
       controller.accountHolderNameController.clear();
@@ -39,7 +38,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
 
   const footer = (
     <KeyboardFooter>
-      <View ref={bottomButton}>
+      <MainAction>
         {Utils.customButtonWithLinierColor(
           [],
           gradients.goldButton,
@@ -64,15 +63,13 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
             {NO_EDIT_NOTE}
           </Text>
         )}
-      </View>
+      </MainAction>
     </KeyboardFooter>
   );
 
   return (
     <ScreenFrame title="Add Account" testID="add-account-screen" footer={footer}>
       <KeyboardScroll
-        // the footer rides on the keyboard: the fields stay above it
-        bottomOffset={h(10) + h(52) + h(16)}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(12) }}
         keyboardShouldPersistTaps="handled"
       >

@@ -21,8 +21,8 @@ import { device, preloadDeviceServices, type LocalFile } from '../../core/device
 import { usePendingPick } from '../../core/device/pending_pick';
 import { Icons, type IconName } from '../../core/icons';
 import { ListState } from '../../core/known';
-import { KeyboardScroll } from '../../core/keyboard_aware';
-import { useBottomClearance, useController, useRoute } from '../../core/navigation';
+import { KeyboardScroll, MainAction } from '../../core/keyboard_aware';
+import { useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
@@ -181,13 +181,10 @@ const PaymentPage = observer(function PaymentPage({
   bank,
 }: PaymentPageProps) {
   const route = useRoute();
-  const confirmButton = useBottomClearance();
   const amountText = deposit.amountController.text.trim() || '0';
   const confirm = () => void deposit.postDeposit(planId, { screen: route });
   return (
     <KeyboardScroll
-      // under the UTR field: the screenshot tile and "Confirm Payment"
-      bottomOffset={h(14) + sp(13) * 1.4 + h(10) + h(64) + h(24) + h(54) + h(12)}
       contentContainerStyle={{ paddingHorizontal: w(18), paddingBottom: h(40) }}
       keyboardShouldPersistTaps="handled"
     >
@@ -239,9 +236,9 @@ const PaymentPage = observer(function PaymentPage({
       {fieldLabel('Payment Screenshot')}
       <ScreenshotTile deposit={deposit} />
       <View style={{ height: h(24) }} />
-      <View ref={confirmButton}>
+      <MainAction>
         <ConfirmButton deposit={deposit} onTap={confirm} />
-      </View>
+      </MainAction>
     </KeyboardScroll>
   );
 });

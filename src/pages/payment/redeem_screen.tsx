@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { ScreenFrame } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { KeyboardFooter, KeyboardScroll } from '../../core/keyboard_aware';
-import { navigator, useBottomClearance, useController, useRoute } from '../../core/navigation';
+import { KeyboardFooter, KeyboardScroll, MainAction } from '../../core/keyboard_aware';
+import { navigator, useController, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
@@ -19,7 +19,6 @@ export const RedeemScreen = observer(function RedeemScreen({
 }) {
   const controller = useController(DepositController);
   const route = useRoute();
-  const bottomButton = useBottomClearance();
   // each opening starts from the code it was opened with
   useState(() => controller.redeemCodeController.setText(initialCode ?? ''));
 
@@ -35,7 +34,7 @@ export const RedeemScreen = observer(function RedeemScreen({
       testID="redeem-screen"
       footer={
         <KeyboardFooter>
-          <View ref={bottomButton}>
+          <MainAction>
             {Utils.customButtonWithLinierColor(
               [],
               gradients.goldButton,
@@ -47,13 +46,11 @@ export const RedeemScreen = observer(function RedeemScreen({
                 isLoading: controller.isLoading,
               },
             )}
-          </View>
+          </MainAction>
         </KeyboardFooter>
       }
     >
       <KeyboardScroll
-        // the footer rides on the keyboard: the field stays above it
-        bottomOffset={h(10) + h(52) + h(16)}
         contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(12) }}
         keyboardShouldPersistTaps="handled"
       >

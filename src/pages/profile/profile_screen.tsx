@@ -15,7 +15,7 @@ import type { FetchState } from '../../core/fetch_state';
 import { Icons, type IconName } from '../../core/icons';
 import { FetchFailed, Known } from '../../core/known';
 import { errorText, log } from '../../core/log';
-import { useController } from '../../core/navigation';
+import { useBottomClearance, useController } from '../../core/navigation';
 import { LoginScreen } from '../screens';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
@@ -63,6 +63,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const deposit = useController(DepositController);
   const insets = useSafeAreaInsets();
   const [version, setVersion] = useState('v...');
+  // toasts keep off "Logout" at the end of the page
+  const logoutButton = useBottomClearance();
 
   const { refreshControl } = useScreenData(() =>
     Promise.all([deposit.getwallet({ showLoader: false }), deposit.getCommissionApi()]),
@@ -137,7 +139,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             {version}
           </Text>
         </GoldFrame>
-        <View style={{ marginTop: h(24) }}>
+        <View ref={logoutButton} style={{ marginTop: h(24) }}>
           {Utils.customButton(() => confirmLogout(auth), r(14), sp(16))}
         </View>
       </ScrollView>
