@@ -34,10 +34,19 @@ export function readOptionalString(
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalid(`${key} must be a string`);
+  refuseNul(key, value);
   const text = value.trim();
   if (!allowEmpty && text === '') throw invalid(`${key} is required`);
   if (text.length > max) throw invalid(`${key} must be at most ${max} characters`);
   return text;
+}
+
+/**
+ * PostgreSQL text cannot hold NUL: refused as the field's fault before it reaches a query,
+ * where it would fail as the service's.
+ */
+export function refuseNul(key: string, text: string): void {
+  if (text.includes('\u0000')) throw invalid(`${key} must not contain NUL characters`);
 }
 
 /**
@@ -76,12 +85,12 @@ export function readPrintableText(
   return text;
 }
 
-const PHONE_NUMBER = /^[0-9]{10}$/;
-
 /** A ten-digit mobile number, ASCII digits only, that could be someone's. */
 export function readPhoneNumber(body: Body, key: string): string {
   const phone = readString(body, key, { max: 20 });
-  if (!PHONE_NUMBER.test(phone)) throw invalid('Mobile number must be exactly 10 digits');
+  // each rule its own words: a dash or a space is not a wrong count of digits
+  if (!/^[0-9]+$/.test(phone)) throw invalid('Mobile number must contain digits only');
+  if (phone.length !== 10) throw invalid('Mobile number must be exactly 10 digits');
   if (/^0+$/.test(phone)) throw invalid('Please enter a real mobile number');
   return phone;
 }
@@ -140,6 +149,7 @@ export function readFields<S extends Record<string, FieldKind>>(
     if (value === undefined) continue;
     const fits = kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind;
     if (!fits) throw invalid(`${key} must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
+    if (typeof value === 'string') refuseNul(key, value);
   }
   return body as { [K in keyof S]?: KindValue<S[K]> };
 }
