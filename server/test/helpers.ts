@@ -248,25 +248,29 @@ export async function startProcess(
   return { child, base };
 }
 
-/** A database whose writes fail while `failing` is set: a change's after it ran in full. */
-export function failingWrites(): { wrap: (database: Database) => Database; failing: boolean } {
+/**
+ * A database whose writes fail while `failing` is set: a change's after it ran in full.
+ * `fault` makes the error thrown (the shape a driver gives it), a plain one by default.
+ */
+export function failingWrites(
+  fault: () => Error = () => new Error('could not write: no space left on device'),
+): { wrap: (database: Database) => Database; failing: boolean; fault: () => Error } {
   const control = {
     failing: false,
+    fault,
     wrap: (database: Database): Database => ({
       where: database.where,
       embedded: database.embedded,
       query: async (text, params) => {
         // a change of one statement fails as it would on a full disk: nothing written
-        if (control.failing && !/^\s*SELECT\b/i.test(text)) {
-          throw new Error('could not write: no space left on device');
-        }
+        if (control.failing && !/^\s*SELECT\b/i.test(text)) throw control.fault();
         return database.query(text, params);
       },
       close: () => database.close(),
       transaction: (work, opening) =>
         database.transaction(async (sql) => {
           const result = await work(sql);
-          if (control.failing) throw new Error('could not write: no space left on device');
+          if (control.failing) throw control.fault();
           return result;
         }, opening),
     }),
