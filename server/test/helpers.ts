@@ -179,6 +179,8 @@ export interface RawRequest {
   localAddress?: string;
   /** Address to connect to, instead of the service's own. */
   host?: string;
+  /** A request with no answer by then fails, as a client's would. */
+  timeoutMs?: number;
 }
 
 /** A request through node:http, which, unlike fetch, sends any Host and request target. */
@@ -216,6 +218,9 @@ export function rawRequest(
       },
     );
     request.on('error', reject);
+    if (options.timeoutMs !== undefined) {
+      request.setTimeout(options.timeoutMs, () => request.destroy(new Error('No answer in time')));
+    }
     request.end(options.body);
   });
 }
