@@ -511,6 +511,7 @@ describe('the security headers', () => {
         431,
       ],
       ['a method nobody knows', 'BREW /api/app/settings HTTP/1.1\r\nHost: x\r\n\r\n', 501],
+      ['a request with no Host', 'GET /api/app/settings HTTP/1.1\r\n\r\n', 400],
     ];
     for (const [name, bytes, status] of parserCases) {
       const answer = await rawSocket(service.base, bytes);
