@@ -11,9 +11,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import type { Context } from './context';
 import { lockDataFolder } from './data_lock';
-import { refusal, ServiceError } from './envelope';
+import { badRequest, isDiskFull, NO_SPACE, refusal, ServiceError } from './envelope';
 import { SignInGuard, signInLimitsWith, type SignInCounts, type SignInLimits } from './limits';
-import { isLoopbackOrigin } from './local_only';
+import { isDevelopmentRequest, isLoopbackOrigin } from './local_only';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerContentRoutes } from './routes/content';
@@ -72,6 +72,8 @@ export interface ServiceOptions {
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
 const SERVICE_PATHS = ['/api/', '/dev/', '/downloads/'];
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 const uploadFolders = new WeakMap<FastifyInstance, string>();
 
@@ -149,6 +151,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     throw error;
   }
 
+  const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
+  const headers = securityHeaders(readScriptHashes(webDir));
   const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ?? false,
@@ -160,7 +164,7 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
       // How often the time-outs are checked (30 s by default, which would double them).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (error, socket) => answerClientError(error, socket, headers),
     // A bad percent escape or an over-long path segment, refused before any route runs.
     frameworkErrors: (error, request, reply) => {
       const status = error.statusCode ?? 400;
@@ -168,7 +172,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
         error.code === 'FST_ERR_MAX_PARAM_LENGTH'
           ? 'A part of the address is too long'
           : 'The address is not valid';
+      // answered before the hooks that add these to every other answer
       (reply as FastifyReply)
+        .headers(headers)
         .code(status >= 400 && status < 500 ? status : 400)
         .send(refusal(text));
     },
@@ -190,14 +196,21 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   // The app sends `Content-Type: application/json` on DELETE too, with no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     // JSON is UTF-8; a body declared in another charset would be read as something else
     const charset = declaredCharset(request.headers['content-type']);
     if (charset !== undefined && charset !== 'utf-8' && charset !== 'utf8') {
       done(new ServiceError(415, 'The request body must be JSON in UTF-8'), undefined);
       return;
     }
-    const text = body.toString();
+    let text: string;
+    try {
+      // strict: bytes that are not UTF-8 would be kept as replacement characters
+      text = STRICT_UTF8.decode(body as Buffer);
+    } catch {
+      done(badRequest('The request body is not valid UTF-8'), undefined);
+      return;
+    }
     if (text === '') done(null, undefined);
     else parseJson(request, text, done);
   });
@@ -205,7 +218,9 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    const loopback = origin !== undefined && isLoopbackOrigin(origin);
+    // the development endpoints are for this machine's tools and the service's own page
+    const loopback =
+      origin !== undefined && isLoopbackOrigin(origin) && !isDevelopmentRequest(request);
     reply.header('vary', 'Origin');
     if (loopback) reply.header('access-control-allow-origin', origin);
     if (request.method === 'OPTIONS') {
@@ -219,8 +234,6 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     }
   });
 
-  const webDir = options.webDir === undefined ? undefined : path.resolve(options.webDir);
-  const headers = securityHeaders(readScriptHashes(webDir));
   app.addHook('onSend', async (request, reply) => {
     reply.headers(headers);
     if (variesByEncoding(reply.raw)) reply.header('vary', 'Origin, Accept-Encoding');
@@ -237,6 +250,14 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     if (error instanceof ServiceError) {
       if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
       return reply.code(error.statusCode).send(refusal(error.message));
+    }
+    if (isDiskFull(error)) {
+      // the change was rolled back: the client may send the same request again
+      console.error(
+        `${request.method} ${request.routeOptions.url ?? request.url}: disk full:`,
+        error,
+      );
+      return reply.code(507).send(refusal(NO_SPACE));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -307,7 +328,11 @@ function clientErrorText(error: FastifyError): string {
  * What the HTTP parser refuses before any route runs (and the request time-out), answered
  * in the service's JSON and the connection closed, as it cannot be read any further.
  */
-function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+function answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+  headers: Record<string, string>,
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const response = (socket as { _httpMessage?: ServerResponse | null })._httpMessage;
   if (!socket.writable || response?.headersSent === true) {
@@ -320,6 +345,9 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
       'Connection: close\r\n\r\n' +
       body,
     () => socket.destroy(),

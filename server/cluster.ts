@@ -163,13 +163,22 @@ export interface Started {
   uploadsDir: string;
   /** Stops every process; resolves once all have exited. */
   close(): Promise<void>;
-  /** Resolves when a process stopped on its own: the others were stopped with it. */
+  /** Resolves when processes kept stopping as they started: every process was stopped. */
   failed: Promise<string>;
 }
 
+/** Processes in a row that stop before they listen: then the service cannot start at all. */
+const START_FAILURES_ALLOWED = 5;
+const FIRST_BACKOFF_MS = 100;
+const MAX_BACKOFF_MS = 10_000;
+/** Stops within this long of each other make the next start wait longer. */
+const BACKOFF_WINDOW_MS = 60_000;
+
 /**
  * Sets up the store and uploads, then starts `count` service processes on `port` (0: one
- * port, chosen once, that all of them share).
+ * port, chosen once, that all of them share). A process that stops on its own is replaced,
+ * later the more often processes stopped lately; the service stops only when processes keep
+ * stopping before they listen.
  */
 export async function startServiceProcesses(
   count: number,
@@ -194,46 +203,91 @@ export async function startServiceProcesses(
 
   const guard = new SignInGuard(signInLimitsWith(options.signInLimits), Date.now);
   const setup: Setup = { options, uploadsDir: uploads.folder, port, host };
-  const workers: Worker[] = [];
+  const workers = new Set<Worker>();
+  const waiting = new Set<NodeJS.Timeout>();
   let stopping = false;
+  let failedStarts = 0;
+  const stops: number[] = [];
   let reportFailure: (why: string) => void = () => {};
   const failed = new Promise<string>((resolve) => (reportFailure = resolve));
-  const exited = () =>
-    Promise.all(
-      workers.map((worker) =>
-        worker.isDead() ? undefined : new Promise((resolve) => worker.once('exit', resolve)),
-      ),
-    );
   let closed: Promise<void> | null = null;
   const close = () =>
     (closed ??= (async () => {
       stopping = true;
+      for (const timer of waiting) clearTimeout(timer);
+      waiting.clear();
+      const exits = [...workers].map((worker) =>
+        worker.isDead() ? undefined : new Promise((resolve) => worker.once('exit', resolve)),
+      );
       for (const worker of workers) if (!worker.isDead()) worker.process.kill('SIGTERM');
-      await exited();
+      await Promise.all(exits);
       done();
     })());
 
+  let up = 0;
+  let started: (port: number) => void = () => {};
+  let notStarted: (error: Error) => void = () => {};
   const ready = new Promise<number>((resolve, reject) => {
-    let up = 0;
-    for (let i = 0; i < count; i += 1) {
-      const worker = cluster.fork({ [SETUP]: JSON.stringify(setup) });
-      workers.push(worker);
-      worker.on('message', (message: unknown) => {
-        if (isAsked(message)) answer(guard, worker, message);
-      });
-      worker.once('listening', (address) => {
-        up += 1;
-        if (up === count) resolve(address.port);
-      });
-      worker.once('exit', (code, signal) => {
-        if (stopping) return;
-        const why = `A service process stopped (${signal ?? `exit code ${code}`})`;
-        reject(new Error(why));
-        // The others would answer with a part of the service's capacity, or not at all.
-        void close().then(() => reportFailure(why));
-      });
-    }
+    started = resolve;
+    notStarted = reject;
   });
+
+  /** How long to wait before the next start: doubled for each stop of the last minute. */
+  const backoff = (now: number): number => {
+    while (stops.length > 0 && stops[0] <= now - BACKOFF_WINDOW_MS) stops.shift();
+    stops.push(now);
+    return Math.min(MAX_BACKOFF_MS, FIRST_BACKOFF_MS * 2 ** (stops.length - 1));
+  };
+
+  let served: number | undefined;
+  const giveUp = (why: string) => {
+    notStarted(new Error(why));
+    void close().then(() => reportFailure(why));
+  };
+
+  const start = (replacing: boolean) => {
+    const worker = cluster.fork({ [SETUP]: JSON.stringify(setup) });
+    workers.add(worker);
+    let listening = false;
+    worker.on('message', (message: unknown) => {
+      if (isAsked(message)) answer(guard, worker, message);
+    });
+    worker.once('listening', (address) => {
+      listening = true;
+      failedStarts = 0;
+      // Port 0 is one port while a process holds it; with none left, another one is drawn,
+      // where no client would look.
+      served ??= address.port;
+      if (address.port !== served) {
+        giveUp(`A new service process could not take port ${served} back`);
+        return;
+      }
+      up += 1;
+      if (up === count) started(address.port);
+      if (replacing) console.error('A new service process is answering');
+    });
+    worker.once('exit', (code, signal) => {
+      workers.delete(worker);
+      if (stopping) return;
+      const how = signal ?? `exit code ${code}`;
+      if (!listening) failedStarts += 1;
+      if (failedStarts >= START_FAILURES_ALLOWED) {
+        giveUp(
+          `Service processes keep stopping as they start (${failedStarts} in a row, the last ` +
+            `with ${how})`,
+        );
+        return;
+      }
+      const wait = backoff(Date.now());
+      console.error(`A service process stopped (${how}); another starts in ${wait} ms`);
+      const timer = setTimeout(() => {
+        waiting.delete(timer);
+        if (!stopping) start(true);
+      }, wait);
+      waiting.add(timer);
+    });
+  };
+  for (let i = 0; i < count; i += 1) start(false);
   try {
     return { port: await ready, uploadsDir: uploads.folder, close, failed };
   } catch (error) {

@@ -47,3 +47,21 @@ export const conflict = (message: string) => new ServiceError(409, message);
 export const invalid = (message: string) => new ServiceError(422, message);
 export const tooMany = (message: string, retryAfter: number) =>
   new ServiceError(429, message, retryAfter);
+
+/** What a full disk answers, whichever write met it. */
+export const NO_SPACE = 'The service could not store this. Please try again later.';
+
+/** A full disk or an exhausted quota: PostgreSQL's disk_full, or the file system's. */
+const DISK_FULL_CODES = new Set(['53100', 'ENOSPC', 'EDQUOT']);
+
+/**
+ * Whether an error, or one it was caused by, is a full disk: `pg` and PGlite give the
+ * SQLSTATE as `code`, Node's file system the errno name, a wrapper its `cause`.
+ */
+export function isDiskFull(error: unknown, depth = 0): boolean {
+  if (typeof error !== 'object' || error === null || depth > 8) return false;
+  const { code, cause, errors } = error as { code?: unknown; cause?: unknown; errors?: unknown };
+  if (typeof code === 'string' && DISK_FULL_CODES.has(code)) return true;
+  if (isDiskFull(cause, depth + 1)) return true;
+  return Array.isArray(errors) && errors.some((inner) => isDiskFull(inner, depth + 1));
+}

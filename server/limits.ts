@@ -46,6 +46,11 @@ interface AddressRecord {
 
 const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
+/** A wait as a person reads it: seconds under a minute, else whole minutes rounded up. */
+function waitText(wait: number): string {
+  return wait < 60 ? `${wait} s` : `${Math.ceil(wait / 60)} min`;
+}
+
 type Awaitable<T> = T | Promise<T>;
 
 /** The counts as the routes use them: here, or kept by another process (see `cluster.ts`). */
@@ -134,10 +139,8 @@ export class SignInGuard implements SignInCounts {
       throw tooMany(`Please wait ${wait} s before requesting another code.`, wait);
     }
     if (record.sentAt.length >= this.limits.codesPerHour) {
-      throw tooMany(
-        'Too many codes were requested for this address. Please try again later.',
-        seconds(record.sentAt[0] + HOUR - now),
-      );
+      const wait = seconds(record.sentAt[0] + HOUR - now);
+      throw tooMany(`Too many codes requested. Try again in ${waitText(wait)}.`, wait);
     }
   }
 

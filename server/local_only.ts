@@ -16,6 +16,32 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/** The page of this service itself: the origin the request's own Host names. */
+function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  if (host === undefined) return false;
+  try {
+    return new URL(origin).origin === new URL(`http://${host}`).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a request is for the development endpoints, however its path is spelt. */
+export function isDevelopmentRequest(request: FastifyRequest): boolean {
+  const routed = request.routeOptions.url;
+  if (routed !== undefined) return routed === '/dev' || routed.startsWith('/dev/');
+  const target = request.raw.url ?? '';
+  let pathname = target.startsWith('/') ? target.split('?')[0] : '';
+  try {
+    if (pathname === '') pathname = new URL(target).pathname;
+    pathname = decodeURIComponent(pathname);
+  } catch {
+    // a path that cannot be read is judged as written
+  }
+  return pathname === '/dev' || pathname.startsWith('/dev/');
+}
+
 /** localhost or an IP address: names a DNS record could point elsewhere are not. */
 function isLiteralHost(hostname: string): boolean {
   return hostname === 'localhost' || isIP(hostname.replace(/^\[|\]$/g, '')) !== 0;
@@ -30,8 +56,9 @@ export function refusalReason(request: FastifyRequest): string | null {
   if (!LOCAL_PEERS.has(request.socket.remoteAddress ?? '')) return 'a caller on another machine';
   // An absolute-form request line (GET http://host/dev/...) is what a proxy is sent.
   if (!(request.raw.url ?? '').startsWith('/')) return 'an absolute-form request';
+  // Any other page, on this machine too: a page on another port could read the codes.
   const origin = request.headers.origin;
-  if (origin !== undefined && !isLoopbackOrigin(origin)) return 'a page of another site';
+  if (origin !== undefined && !isOwnOrigin(origin, request)) return 'a page of another origin';
   // A page of another site reaching here through a DNS name rebound to this machine.
   if (!isLiteralHost(request.hostname)) return 'a foreign Host';
   return null;

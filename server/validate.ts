@@ -16,6 +16,8 @@ interface StringRule {
   max?: number;
   /** Whether the empty text (after trimming) is accepted. */
   allowEmpty?: boolean;
+  /** The field's own words for a character it cannot hold (NUL), where it has them. */
+  unfit?: string;
 }
 
 /** A required text field, trimmed. */
@@ -29,15 +31,24 @@ export function readString(body: Body, key: string, rule: StringRule = {}): stri
 export function readOptionalString(
   body: Body,
   key: string,
-  { max = 200, allowEmpty = false }: StringRule = {},
+  { max = 200, allowEmpty = false, unfit }: StringRule = {},
 ): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw invalid(`${key} must be a string`);
+  refuseNul(key, value, unfit);
   const text = value.trim();
   if (!allowEmpty && text === '') throw invalid(`${key} is required`);
   if (text.length > max) throw invalid(`${key} must be at most ${max} characters`);
   return text;
+}
+
+/**
+ * PostgreSQL text cannot hold NUL: refused as the field's fault before it reaches a query,
+ * where it would fail as the service's.
+ */
+export function refuseNul(key: string, text: string, unfit?: string): void {
+  if (text.includes('\u0000')) throw invalid(unfit ?? `${key} must not contain NUL characters`);
 }
 
 /**
@@ -62,13 +73,11 @@ export function readPrintableText(
   what: string,
   rule: StringRule = {},
 ): string {
-  const text = readString(body, key, rule);
-  if (NOT_PRINTABLE.test(text)) {
-    throw invalid(
-      `${what} can hold printable characters only: no line breaks, tabs, control or ` +
-        'text-direction characters',
-    );
-  }
+  const unfit =
+    `${what} can hold printable characters only: no line breaks, tabs, control or ` +
+    'text-direction characters';
+  const text = readString(body, key, { ...rule, unfit });
+  if (NOT_PRINTABLE.test(text)) throw invalid(unfit);
   // a name that shows as blank cannot be told apart or read back to its owner
   if (text.replace(INVISIBLE, '') === '') {
     throw invalid(`${what} must have at least one visible letter, digit or sign`);
@@ -76,12 +85,13 @@ export function readPrintableText(
   return text;
 }
 
-const PHONE_NUMBER = /^[0-9]{10}$/;
-
 /** A ten-digit mobile number, ASCII digits only, that could be someone's. */
 export function readPhoneNumber(body: Body, key: string): string {
-  const phone = readString(body, key, { max: 20 });
-  if (!PHONE_NUMBER.test(phone)) throw invalid('Mobile number must be exactly 10 digits');
+  const digitsOnly = 'Mobile number must contain digits only';
+  const phone = readString(body, key, { max: 20, unfit: digitsOnly });
+  // each rule its own words: a dash or a space is not a wrong count of digits
+  if (!/^[0-9]+$/.test(phone)) throw invalid(digitsOnly);
+  if (phone.length !== 10) throw invalid('Mobile number must be exactly 10 digits');
   if (/^0+$/.test(phone)) throw invalid('Please enter a real mobile number');
   return phone;
 }
@@ -140,6 +150,7 @@ export function readFields<S extends Record<string, FieldKind>>(
     if (value === undefined) continue;
     const fits = kind === 'integer' ? Number.isSafeInteger(value) : typeof value === kind;
     if (!fits) throw invalid(`${key} must be ${kind === 'integer' ? 'an integer' : `a ${kind}`}`);
+    if (typeof value === 'string') refuseNul(key, value);
   }
   return body as { [K in keyof S]?: KindValue<S[K]> };
 }

@@ -26,11 +26,11 @@ const EMAIL = /^[^\s@<>()[\]\\.,;:"]+(\.[^\s@<>()[\]\\.,;:"]+)*@([A-Za-z0-9-]+\.
 /** Printable ASCII only: invisible, control and look-alike letters would make a second account. */
 const PRINTABLE_ASCII = /^[\x21-\x7e]+$/;
 
+const NOT_AN_EMAIL = 'Please enter a valid email address';
+
 function readEmail(body: Body): string {
-  const email = readString(body, 'email', { max: 254 }).toLowerCase();
-  if (!PRINTABLE_ASCII.test(email) || !EMAIL.test(email)) {
-    throw invalid('Please enter a valid email address');
-  }
+  const email = readString(body, 'email', { max: 254, unfit: NOT_AN_EMAIL }).toLowerCase();
+  if (!PRINTABLE_ASCII.test(email) || !EMAIL.test(email)) throw invalid(NOT_AN_EMAIL);
   return email;
 }
 

@@ -3,13 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser, type Context } from '../context';
 import { FIELD_LIMITS, MULTIPART_FIELD_BYTES } from '../../src/shared/field_limits';
-import { badRequest, conflict, invalid, ok, ServiceError } from '../envelope';
+import { badRequest, conflict, invalid, isDiskFull, ok, ServiceError } from '../envelope';
 import { activePlans, pageOf } from '../repository';
 import { newId, pendingDeposit, type UserRecord } from '../state';
 import { deposits } from '../tables';
 import type { Sql } from '../db';
 import { imageKind, MAX_UPLOAD_BYTES, uploadName, type Incoming, type Uploads } from '../uploads';
-import { readPaging } from '../validate';
+import { readPaging, refuseNul } from '../validate';
 import { depositItem, planView } from '../wire';
 
 const UTR = new RegExp(`^[A-Za-z0-9]{6,${FIELD_LIMITS.transactionRef}}$`);
@@ -25,8 +25,6 @@ interface DepositForm {
 
 /** A full disk is the service's trouble, not the form's. */
 const NO_SPACE = 'The service could not store the deposit. Please try again later.';
-const isNoSpace = (error: unknown) =>
-  ['ENOSPC', 'EDQUOT'].includes(String((error as { code?: unknown } | null)?.code));
 
 /** What is left of a refused form is read and dropped beyond this, the connection closed. */
 const MAX_DRAIN_BYTES = MAX_UPLOAD_BYTES + 1024 * 1024;
@@ -85,7 +83,7 @@ async function readDepositForm(request: FastifyRequest, uploads: Uploads): Promi
   } catch (error) {
     if (proof !== null) uploads.discard(proof);
     drainRest(request);
-    if (isNoSpace(error)) {
+    if (isDiskFull(error)) {
       console.error('A screenshot could not be stored:', error);
       throw new ServiceError(507, NO_SPACE);
     }
@@ -189,7 +187,8 @@ export function registerDepositRoutes(app: FastifyInstance, context: Context): v
         ]);
         if (named.length === 0) uploads.remove(kept);
       }
-      if (isNoSpace((error as { cause?: unknown } | null)?.cause)) {
+      if (isDiskFull(error)) {
+        console.error('A deposit could not be stored:', error);
         throw new ServiceError(507, NO_SPACE);
       }
       throw error;
@@ -211,6 +210,8 @@ function readDepositFields(fields: Map<string, string>): {
     throw invalid('The transaction reference (UTR) must be 6 to 30 letters or digits');
   }
   if (planId === '') throw invalid('planId is required');
+  // the UTR and the amount are refused by their patterns; the plan id is looked up
+  refuseNul('planId', planId);
   if (amountText === '') throw invalid('amount is required');
   if (!AMOUNT.test(amountText)) throw invalid('amount must be a number of rupees');
   return { transactionRef, planId, amount: Number(amountText) };

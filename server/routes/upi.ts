@@ -8,6 +8,7 @@ import { ID_PATTERN, newId, type UpiAccountRecord } from '../state';
 import { readObject, readOptionalBoolean, readPrintableText, readString } from '../validate';
 import { upiView } from '../wire';
 
+const NOT_A_UPI_ID = 'Please enter a valid UPI ID, such as name@bank';
 const UPI_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{1,255}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 
 export function registerUpiRoutes(app: FastifyInstance, context: Context): void {
@@ -21,8 +22,8 @@ export function registerUpiRoutes(app: FastifyInstance, context: Context): void 
   app.post('/api/upi', async (request, reply) => {
     const { upiId, accountHolderName, isPrimary } = await readForUser(context, request, () => {
       const body = readObject(request.body);
-      const upiId = readString(body, 'upiId', { max: 320 });
-      if (!UPI_ID.test(upiId)) throw invalid('Please enter a valid UPI ID, such as name@bank');
+      const upiId = readString(body, 'upiId', { max: 320, unfit: NOT_A_UPI_ID });
+      if (!UPI_ID.test(upiId)) throw invalid(NOT_A_UPI_ID);
       const accountHolderName = readPrintableText(
         body,
         'accountHolderName',

@@ -153,6 +153,36 @@ describe('sign-in limits', () => {
     assert.equal((await send(service)).status, 200, 'the first code of the hour has aged out');
   });
 
+  test('past five codes an hour, the refusal says when the next one may be asked for', async (t) => {
+    const service = await TestService.start(t);
+    const firstAt = service.clock.time;
+    for (let sent = 1; sent <= 5; sent += 1) {
+      assert.equal((await send(service)).status, 200, `code ${sent}`);
+      service.clock.advance(RESEND_GAP);
+    }
+    const cases: [secondsLeft: number, words: string][] = [
+      [1980, 'Try again in 33 min.'],
+      [61, 'Try again in 2 min.'],
+      [60, 'Try again in 1 min.'],
+      [59, 'Try again in 59 s.'],
+      [45, 'Try again in 45 s.'],
+    ];
+    for (const [secondsLeft, words] of cases) {
+      service.clock.time = firstAt + 60 * MINUTE - secondsLeft * 1000;
+      const refused = await send(service);
+      assert.deepEqual(
+        [refused.status, refused.json, refused.headers.get('retry-after')],
+        [
+          429,
+          { success: false, message: `Too many codes requested. ${words}` },
+          String(secondsLeft),
+        ],
+      );
+    }
+    service.clock.time = firstAt + 60 * MINUTE;
+    assert.equal((await send(service)).status, 200, 'the first code of the hour has aged out');
+  });
+
   test('of 20 parallel requests for one address, one sends a code', async (t) => {
     const service = await TestService.start(t);
     const replies = await Promise.all(Array.from({ length: 20 }, () => send(service)));
@@ -335,23 +365,27 @@ describe('register', () => {
     assert.equal(sent.json.data.userExists, false, 'nothing was registered');
   });
 
-  test('a phone number is ten ASCII digits, nothing else', async (t) => {
+  test('a phone number is ten ASCII digits, nothing else, each refusal in its own words', async (t) => {
     const service = await TestService.start(t);
-    const refused = [
-      '+++++++++1',
-      '98765 4321',
-      '+919876500',
-      '(987)65432',
-      '98765-4321',
-      '９１２３４５６７８０',
-      '९१२३४५६७८०',
-      '912345678',
-      '91234567800',
+    const DIGITS_ONLY = 'Mobile number must contain digits only';
+    const TEN = 'Mobile number must be exactly 10 digits';
+    const refused: [phoneNumber: string, message: string][] = [
+      ['+++++++++1', DIGITS_ONLY],
+      ['98765 4321', DIGITS_ONLY],
+      ['+919876500', DIGITS_ONLY],
+      ['(987)65432', DIGITS_ONLY],
+      ['98765-4321', DIGITS_ONLY],
+      ['98765-1239', DIGITS_ONLY],
+      ['98765 123', DIGITS_ONLY],
+      ['９１２３４５６７８０', DIGITS_ONLY],
+      ['९१२३४५६७८०', DIGITS_ONLY],
+      ['912345678', TEN],
+      ['91234567800', TEN],
+      ['0000000000', 'Please enter a real mobile number'],
     ];
-    for (const phoneNumber of refused) {
+    for (const [phoneNumber, message] of refused) {
       const reply = await service.post('/api/auth/register', { ...valid, phoneNumber });
-      assert.equal(reply.status, 422, phoneNumber);
-      assert.match(reply.json.message, /10 digits/, phoneNumber);
+      assert.deepEqual([reply.status, reply.json], [422, { success: false, message }], phoneNumber);
     }
     const reply = await service.post('/api/auth/register', {
       ...valid,

@@ -109,7 +109,7 @@ describe('the development guard', () => {
     const approved = await rawRequest(service.base, {
       method: 'POST',
       target: `/dev/deposits/${pending}/approve`,
-      headers: { origin: 'http://localhost:8081' },
+      headers: { origin: `http://${host}` },
     });
     assert.equal(approved.status, 200);
   });

@@ -179,6 +179,8 @@ export interface RawRequest {
   localAddress?: string;
   /** Address to connect to, instead of the service's own. */
   host?: string;
+  /** A request with no answer by then fails, as a client's would. */
+  timeoutMs?: number;
 }
 
 /** A request through node:http, which, unlike fetch, sends any Host and request target. */
@@ -216,6 +218,9 @@ export function rawRequest(
       },
     );
     request.on('error', reject);
+    if (options.timeoutMs !== undefined) {
+      request.setTimeout(options.timeoutMs, () => request.destroy(new Error('No answer in time')));
+    }
     request.end(options.body);
   });
 }
@@ -248,25 +253,29 @@ export async function startProcess(
   return { child, base };
 }
 
-/** A database whose writes fail while `failing` is set: a change's after it ran in full. */
-export function failingWrites(): { wrap: (database: Database) => Database; failing: boolean } {
+/**
+ * A database whose writes fail while `failing` is set: a change's after it ran in full.
+ * `fault` makes the error thrown (the shape a driver gives it), a plain one by default.
+ */
+export function failingWrites(
+  fault: () => Error = () => new Error('could not write: no space left on device'),
+): { wrap: (database: Database) => Database; failing: boolean; fault: () => Error } {
   const control = {
     failing: false,
+    fault,
     wrap: (database: Database): Database => ({
       where: database.where,
       embedded: database.embedded,
       query: async (text, params) => {
         // a change of one statement fails as it would on a full disk: nothing written
-        if (control.failing && !/^\s*SELECT\b/i.test(text)) {
-          throw new Error('could not write: no space left on device');
-        }
+        if (control.failing && !/^\s*SELECT\b/i.test(text)) throw control.fault();
         return database.query(text, params);
       },
       close: () => database.close(),
       transaction: (work, opening) =>
         database.transaction(async (sql) => {
           const result = await work(sql);
-          if (control.failing) throw new Error('could not write: no space left on device');
+          if (control.failing) throw control.fault();
           return result;
         }, opening),
     }),

@@ -114,7 +114,7 @@ describe('several service processes', { skip: NEEDS_SERVER }, () => {
     );
   });
 
-  test('they stop together: on SIGTERM, and when one of them dies', async (t) => {
+  test('they stop together on SIGTERM', async (t) => {
     const url = await database(t);
     const stopped = await startProcesses(t, ['--workers', '2', '--database', url]);
     const workers = servicesStartedBy(stopped.child.pid!);
@@ -123,15 +123,127 @@ describe('several service processes', { skip: NEEDS_SERVER }, () => {
     assert.equal(await exited(stopped.child), 0);
     assert.deepEqual(workers.filter(alive), []);
     await assert.rejects(post(stopped.base, '/api/auth/send-otp', { email: DEMO_EMAIL }));
+  });
 
-    const broken = await startProcesses(t, ['--workers', '2', '--database', url]);
+  test('one that is killed is replaced: the service answers on, nothing acknowledged lost', async (t) => {
+    const url = await database(t);
+    const started = await startProcesses(t, ['--workers', '2', '--database', url]);
+    let said = '';
+    started.child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    const takeovers = () => said.split('A new service process is answering').length - 1;
+    const { base } = started;
+    await post(base, '/api/auth/send-otp', { email: DEMO_EMAIL });
+    const outbox = await rawRequest(base, { target: '/dev/outbox' });
+    const verified = await post(base, '/api/auth/verify-otp', {
+      email: DEMO_EMAIL,
+      otp: outbox.json[0].code,
+    });
+    const token = verified.json.data.token as string;
+
+    // a stream of writes, each on a connection of its own, so that they meet every process
+    const acknowledged: string[] = [];
+    const failures: { phase: number; why: string }[] = [];
+    let phase = 0;
+    let running = true;
+    let next = 0;
+    const writer = async () => {
+      while (running) {
+        const upiId = `stream${(next += 1)}@okbank`;
+        const during = phase;
+        try {
+          const reply = await rawRequest(base, {
+            method: 'POST',
+            target: '/api/upi',
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ upiId, accountHolderName: 'Stream' }),
+            agent: new Agent({ keepAlive: false }),
+            // one handed to a process as it was killed is never answered: the primary
+            // holds it
+            timeoutMs: 5000,
+          });
+          if (reply.status === 201) acknowledged.push(upiId);
+          else failures.push({ phase: during, why: `${reply.status} ${reply.json.message}` });
+        } catch (error) {
+          // the connection died with its process: not acknowledged
+          failures.push({ phase: during, why: String(error) });
+        }
+      }
+    };
+    const writers = Promise.all(Array.from({ length: 4 }, writer));
+    const until = async (what: string, done: () => boolean) => {
+      while (!done()) {
+        assert.equal(
+          started.child.exitCode,
+          null,
+          `the service stopped waiting for ${what}: ${said}`,
+        );
+        await delay(5);
+      }
+    };
+    const first = servicesStartedBy(started.child.pid!);
+    assert.equal(first.length, 2);
+    try {
+      // each of the first two in turn, the second once the first one's replacement answers
+      for (const [index, victim] of first.entries()) {
+        const before = acknowledged.length;
+        await until('writes', () => acknowledged.length >= before + 10);
+        process.kill(victim, 'SIGKILL');
+        await until('a replacement', () => takeovers() === index + 1);
+        phase = index + 1;
+      }
+      const settled = acknowledged.length;
+      await until('writes after the replacements', () => acknowledged.length >= settled + 20);
+    } finally {
+      running = false;
+      await writers;
+    }
+
+    const now = servicesStartedBy(started.child.pid!);
+    assert.equal(now.length, 2, 'two processes again');
+    assert.ok(
+      now.every((pid) => !first.includes(pid)),
+      'new processes',
+    );
+    assert.match(said, /A service process stopped \(SIGKILL\); another starts in \d+ ms/);
+    const mine = await rawRequest(base, {
+      target: '/api/upi/my',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const stored = new Set((mine.json.data as { upiId: string }[]).map((item) => item.upiId));
+    assert.deepEqual(
+      acknowledged.filter((upiId) => !stored.has(upiId)),
+      [],
+      'acknowledged and lost',
+    );
+    assert.deepEqual(
+      failures.filter((failure) => failure.phase === 2),
+      [],
+      'every request after the replacements answered',
+    );
+    t.diagnostic(
+      `${acknowledged.length} writes acknowledged over two kills, ` +
+        `${failures.length} cut off with their process (${[...new Set(failures.map((f) => f.why))].join('; ')})`,
+    );
+  });
+
+  test('processes that keep stopping as they start stop the service, saying why', async (t) => {
+    const db = await serverDatabase();
+    assert.ok(db !== undefined);
+    t.after(() => db.drop());
+    const broken = await startProcesses(t, ['--workers', '2', '--database', db.url]);
     let said = '';
     broken.child.stderr!.on('data', (chunk: Buffer) => (said += chunk.toString()));
     const [killed, other] = servicesStartedBy(broken.child.pid!);
+    // with its database gone, no process can start again
+    await db.drop();
     process.kill(killed, 'SIGKILL');
     assert.equal(await exited(broken.child), 1);
     assert.equal(alive(other), false);
-    assert.match(said, /A service process stopped \(SIGKILL\): the others were stopped/);
+    assert.match(
+      said,
+      /Service processes keep stopping as they start \(5 in a row, the last with exit code 1\): the others were stopped/,
+    );
+    assert.equal(said.split('another starts in').length - 1, 5, 'tried again each time');
   });
 
   test('an exclusive change waits for the changes of another service, and they for it', async (t) => {

@@ -238,8 +238,11 @@ describe('cross-origin requests', () => {
       ).on('error', reject);
     });
     assert.equal(rebound, 403);
-    const local = { origin: 'http://localhost:8081' };
-    assert.equal((await service.request('POST', '/dev/reset', { headers: local })).status, 200);
+    // a page on another port of this machine is another site too; the service's own is not
+    const otherPort = { origin: 'http://localhost:8081' };
+    assert.equal((await service.request('POST', '/dev/reset', { headers: otherPort })).status, 403);
+    const own = { origin: service.base };
+    assert.equal((await service.request('POST', '/dev/reset', { headers: own })).status, 200);
   });
 });
 

@@ -13,7 +13,7 @@ import { PaymentMethodScreen } from '../pages/payment/payment_method_screen';
 import { RedeemScreen } from '../pages/payment/redeem_screen';
 import { LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/screens';
 import { LayoutModel, type Frame, type TreeNode } from '../testing/layout_model';
-import { renderApp, settle } from '../testing/render_app';
+import { appScreens, renderApp, settle } from '../testing/render_app';
 import { envelope, useTestServer } from '../testing/test_server';
 import { until } from '../testing/until';
 import { navigator } from './navigation';
@@ -55,7 +55,7 @@ beforeEach(() => {
   }) as never);
   jest.mocked(useSafeAreaInsets).mockReturnValue(INSETS);
   registry.put(new HomeControllers(), { permanent: true });
-  registry.put(new AuthControllers(), { permanent: true });
+  registry.put(new AuthControllers(appScreens), { permanent: true });
   registry.put(new DepositController(), { permanent: true });
 });
 
