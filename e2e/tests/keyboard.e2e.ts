@@ -142,7 +142,8 @@ scenario(
     // the bar's own tabs: some screens have tabs of their own
     const bar = page.getByTestId('tab-bar');
     const tabs = bar.getByRole('tab');
-    await tabTo(page, (f) => f.role === 'tab');
+    // past Home's own stops: its shortcuts and the latest deposits' receipts
+    await tabTo(page, (f) => f.role === 'tab', 30);
     assert.equal((await focusNow(page)).name, 'Home');
     const selected = () => bar.getByRole('tab', { selected: true }).getAttribute('aria-label');
     assert.equal(await selected(), 'Home');
