@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_EMAIL } from '../server/seed';
-import { TestService } from '../server/test/helpers';
+import { serviceAddress, TestService } from '../server/test/helpers';
 
 const ADDS = Number(process.argv[process.argv.indexOf('--adds') + 1] || 50);
 const MAIN = path.join(__dirname, '..', 'server', 'main.ts');
@@ -97,18 +97,10 @@ async function main(): Promise<void> {
       ...['-e', 'trace=write,writev,pwrite64,pwritev,pwritev2,fsync,fdatasync'],
       ...[process.execPath, '--import', 'tsx', MAIN, '--port', '0', '--data', data],
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+    { stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
   try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let seen = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        seen += chunk.toString();
-        const match = /Quorvi local service on (http:\S+)/.exec(seen);
-        if (match !== null) resolve(match[1]);
-      });
-      child.once('exit', (code) => reject(new Error(`the service exited (${code}): ${seen}`)));
-    });
+    const base = await serviceAddress(child);
     const service = TestService.at(base);
     const token = await service.signIn(DEMO_EMAIL);
     for (let i = 0; i < ADDS; i += 1) {
