@@ -149,6 +149,33 @@ describe('a data folder of the previous release', () => {
     assert.equal((await again.get('/api/wallet', token)).json.data.balance, someone.wallet.balance);
   });
 
+  test(
+    'with --database on an empty server, it is imported there',
+    { skip: process.env.QUORVI_TEST_POSTGRES ? false : 'no PostgreSQL server given' },
+    async (t) => {
+      const server = (await serverDatabase())!;
+      t.after(() => server.drop());
+      const { dir, state } = previousFolder(t);
+      const uploadsBefore = snapshot(path.join(dir, 'uploads'));
+      const lines = logged(t);
+      const service = await TestService.start(null, { dataDir: dir, databaseUrl: server.url });
+      t.after(() => service.close());
+      service.clock.time = madeAt(state);
+      assert.equal(lines.filter((line) => line.startsWith('Imported')).length, 1);
+      assert.equal(existsSync(path.join(dir, IMPORTED_FILE)), true);
+      assert.deepEqual(snapshot(service.uploads), uploadsBefore, 'no screenshot moved');
+      const someone = state.users.at(-1)!;
+      const token = await service.signIn(someone.email);
+      assert.deepEqual(
+        (await allDeposits(service, token)).map((item) => item._id).sort(),
+        state.deposits
+          .filter((one) => one.userId === someone.id)
+          .map((one) => one.id)
+          .sort(),
+      );
+    },
+  );
+
   test('a file it cannot read stops the start with its name and changes nothing', async (t) => {
     const broken: [name: string, text: (state: State) => string][] = [
       ['not JSON', (state) => JSON.stringify(state).slice(0, 1000)],
