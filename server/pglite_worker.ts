@@ -221,7 +221,7 @@ async function serve(start: WorkerStart): Promise<void> {
           // The engine waits forever after a failed sync: the thread ends instead, so that
           // every later call fails at once; a restart recovers from the WAL on disk.
           console.error('The database could not sync its files:', folder.fs.syncFailure);
-          port.close();
+          process.exit(1);
         }
       },
     );
