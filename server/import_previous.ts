@@ -63,7 +63,10 @@ export function readPreviousState(dataDir: string): PreviousState | null {
   }
   if (!isObject(state)) throw new PreviousStateError(file, 'it does not hold a state object');
   if (state.version !== 1) {
-    throw new PreviousStateError(file, `it holds state of an unknown version (${state.version})`);
+    throw new PreviousStateError(
+      file,
+      `it holds state of an unknown version (${JSON.stringify(state.version)})`,
+    );
   }
   const broken = [
     ...LISTS.filter((key) => !Array.isArray(state[key]) || !state[key].every(isObject)),

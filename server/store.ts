@@ -368,9 +368,9 @@ export async function loadState(sql: Sql, state: State): Promise<void> {
 }
 
 /**
- * Moves aside the screenshots that no deposit names (a crash between file and deposit), to
- * `uploads/.orphans/`. Only against a store that held its deposits before this start: one
- * just seeded or made names none of them. Says how many it moved.
+ * Moves the screenshots that no deposit names (a crash between file and deposit, or a reset)
+ * to `uploads/.orphans/`, and says how many. At a start, only for a store that held its
+ * deposits before it: one just seeded or made names none of them.
  */
 export async function pruneUploads(store: Store, uploads: Uploads): Promise<number> {
   const files = uploads.list();

@@ -42,10 +42,10 @@ const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'ms
 const HEAD_BYTES = 12;
 
 const UPLOAD_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp|heic)$/;
+const INCOMING_NAME = /^incoming-[0-9a-f]{32}\.part$/;
 
 /** Where the screenshots no deposit names are moved to: a user sent them, so none is deleted. */
 export const ORPHANS_FOLDER = '.orphans';
-const INCOMING_NAME = /^incoming-[0-9a-f]{32}\.part$/;
 
 /** Screenshots hold payment details: only the service's user may read them. */
 const FILE_MODE = 0o600;
