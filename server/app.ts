@@ -31,7 +31,8 @@ import {
   DATABASE_FOLDER,
   type Database,
 } from './db';
-import { pruneUploads, Store } from './store';
+import { readPreviousState, startStore } from './import_previous';
+import { Store } from './store';
 import { folderUploads, sharedUploads, temporaryUploads, type Uploads } from './uploads';
 import {
   readScriptHashes,
@@ -99,12 +100,14 @@ export async function prepareSharedStore(
   databaseUrl: string,
   uploadsDir: string,
   seedScale: number | undefined,
+  dataDir?: string,
 ): Promise<void> {
+  const previous = dataDir === undefined ? null : readPreviousState(path.resolve(dataDir));
   const database = await openServerDatabase(databaseUrl);
   try {
     const store = new Store(database, () => buildSeed(Date.now(), { scale: seedScale }));
-    await store.open();
-    await pruneUploads(store, sharedUploads(uploadsDir));
+    const started = await startStore(store, previous, sharedUploads(uploadsDir));
+    for (const note of started.notes) console.log(note);
   } finally {
     await database.close();
   }
@@ -119,6 +122,8 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
   let database: Database | undefined;
   const { sharing } = options;
   try {
+    // read before anything in the folder is made: a file it cannot read stops the start here
+    const previous = dataDir === undefined ? null : readPreviousState(dataDir);
     uploads =
       sharing !== undefined
         ? sharedUploads(sharing.uploadsDir)
@@ -134,10 +139,10 @@ export async function buildService(options: ServiceOptions = {}): Promise<Fastif
     const store = new Store(options.wrapDatabase?.(database) ?? database, () =>
       buildSeed(now(), { scale: options.seedScale }),
     );
-    await store.open();
-    // Screenshots of deposits that a crash kept from being stored (with several processes,
-    // the first one did this before the others started).
-    if (sharing === undefined) await pruneUploads(store, uploads);
+    // An earlier release's records, and the screenshots of deposits that a crash kept from
+    // being stored (with several processes, the first one did this before the others started).
+    const started = await startStore(store, previous, sharing === undefined ? uploads : null);
+    for (const note of started.notes) console.log(note);
     context = {
       store,
       uploads: options.wrapUploads?.(uploads) ?? uploads,

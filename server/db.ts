@@ -28,6 +28,8 @@ export interface Database extends Sql {
   readonly where: string;
   /** PGlite in this process: no other service can change it. */
   readonly embedded: boolean;
+  /** The folder of PGlite kept on disk. */
+  readonly folder?: string;
 }
 
 /** The database folder of `--data DIR`. */
@@ -237,6 +239,7 @@ async function startPglite(
   return {
     where,
     embedded: true,
+    folder: start.dataDir,
     call,
     query: (text, params) => query(text, params),
     async transaction(work, opening) {

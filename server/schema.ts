@@ -163,6 +163,15 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
   ],
   // Sign-ups take their user numbers from here, so that they need not wait for each other.
   ['CREATE SEQUENCE user_numbers', FOLLOW_USER_NUMBERS],
+  // The files of an earlier release imported here, by their SHA-256: an import whose file
+  // could not be renamed afterwards is known at the next start. Not data: a reset keeps it.
+  [
+    `CREATE TABLE imports (
+      digest text PRIMARY KEY,
+      file text NOT NULL,
+      imported_at text NOT NULL
+    )`,
+  ],
 ];
 
 /** Every table of the store's data, for a reset. */

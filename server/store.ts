@@ -176,6 +176,9 @@ const putDocument = (sql: Sql, key: string, value: string) =>
     [key, value],
   );
 
+/** What a start found: a store already there, or one it filled (seeded, or imported). */
+export type Opened = 'opened' | 'seeded' | 'imported';
+
 /** How a change takes its turn (see `Store.change`). */
 export type ChangeMode = 'exclusive' | 'locking';
 
@@ -225,15 +228,33 @@ export class Store {
     return value;
   }
 
-  /** A new store gets the seed. */
-  async open(): Promise<void> {
+  /** Whether the store holds nothing yet: neither seeded nor imported. */
+  async isEmpty(): Promise<boolean> {
     const [{ count }] = await this.db.query<{ count: number }>(
       'SELECT count(*)::int AS count FROM documents',
     );
-    if (count === 0) await this.db.transaction((sql) => loadState(sql, this.makeSeed()));
+    return count === 0;
+  }
+
+  /** Fills an empty store with `state` and what `also` writes beside it, in one transaction. */
+  async fill(state: State, also?: (sql: Sql) => Promise<unknown>): Promise<void> {
+    await this.db.transaction(async (sql) => {
+      await loadState(sql, state);
+      await also?.(sql);
+    });
+  }
+
+  /**
+   * A new store gets the seed. Says which it was: only a store that was already there holds
+   * the deposits its screenshots belong to.
+   */
+  async open(): Promise<Opened> {
+    const isNew = await this.isEmpty();
+    if (isNew) await this.fill(this.makeSeed());
     // The embedded server runs no autovacuum: the planner's statistics are taken here, so
     // that look-ups take their indexes however the records came in.
     await this.db.query('ANALYZE');
+    return isNew ? 'seeded' : 'opened';
   }
 
   /**
@@ -346,14 +367,20 @@ export async function loadState(sql: Sql, state: State): Promise<void> {
   await sql.query(FOLLOW_USER_NUMBERS);
 }
 
-/** Removes the screenshots that no deposit names (a crash between file and deposit). */
-export async function pruneUploads(store: Store, uploads: Uploads): Promise<void> {
+/**
+ * Moves the screenshots that no deposit names (a crash between file and deposit, or a reset)
+ * to `uploads/.orphans/`, and says how many. At a start, only for a store that held its
+ * deposits before it: one just seeded or made names none of them.
+ */
+export async function pruneUploads(store: Store, uploads: Uploads): Promise<number> {
   const files = uploads.list();
-  if (files.length === 0) return;
+  if (files.length === 0) return 0;
   const named = await store.sql.query<{ payment_proof: string }>(
     'SELECT payment_proof FROM deposits WHERE payment_proof = ANY($1)',
     [files],
   );
   const kept = new Set(named.map((row) => row.payment_proof));
-  for (const name of files) if (!kept.has(name)) uploads.remove(name);
+  const strays = files.filter((name) => !kept.has(name));
+  for (const name of strays) uploads.setAside(name);
+  return strays.length;
 }

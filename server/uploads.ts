@@ -5,6 +5,7 @@ import {
   chmodSync,
   closeSync,
   createWriteStream,
+  existsSync,
   fsyncSync,
   mkdirSync,
   mkdtempSync,
@@ -43,6 +44,9 @@ const HEAD_BYTES = 12;
 const UPLOAD_NAME = /^[0-9a-f]{24}\.(jpg|png|gif|webp|heic)$/;
 const INCOMING_NAME = /^incoming-[0-9a-f]{32}\.part$/;
 
+/** Where the screenshots no deposit names are moved to: a user sent them, so none is deleted. */
+export const ORPHANS_FOLDER = '.orphans';
+
 /** Screenshots hold payment details: only the service's user may read them. */
 const FILE_MODE = 0o600;
 const FOLDER_MODE = 0o700;
@@ -68,6 +72,8 @@ export interface Uploads {
   discard(incoming: Incoming): void;
   /** Removes a kept screenshot whose deposit was not saved after all. */
   remove(name: string): void;
+  /** Moves a kept screenshot that no deposit names into `ORPHANS_FOLDER`, synced. */
+  setAside(name: string): void;
   /** The names of the kept screenshots. */
   list(): string[];
   /** At exit: the temporary folder goes, a data folder's stays. */
@@ -155,6 +161,18 @@ function uploadsIn(folder: string, close: () => void): Uploads {
     },
     discard: (incoming) => rmSync(incoming.path, { force: true }),
     remove: (name) => rmSync(file(name), { force: true }),
+    setAside(name) {
+      const aside = path.join(folder, ORPHANS_FOLDER);
+      mkdirSync(aside, { recursive: true, mode: FOLDER_MODE });
+      // one set aside before under the same name stays as it is
+      let target = path.join(aside, name);
+      for (let copy = 1; existsSync(target); copy += 1) {
+        target = path.join(aside, `${name}.${copy}`);
+      }
+      renameSync(file(name), target);
+      syncFolder(aside);
+      syncFolder(folder);
+    },
     list: () => readdirSync(folder).filter((name) => UPLOAD_NAME.test(name)),
     close,
   };

@@ -160,7 +160,7 @@ test('a code whose write failed does not count against the address', async (t) =
   assert.deepEqual([sent.status, sent.json.data], [200, { userExists: true }]);
 });
 
-test('screenshots no deposit names are removed at start; named ones stay', async (t) => {
+test('screenshots no deposit names are moved aside at start; named ones stay', async (t) => {
   const dir = tempDir(t);
   const first = await TestService.start(null, { dataDir: dir });
   const token = await first.signIn();
@@ -178,7 +178,8 @@ test('screenshots no deposit names are removed at start; named ones stay', async
   const orphan = `${'ab'.repeat(12)}.png`;
   writeFileSync(path.join(dir, 'uploads', orphan), PNG, { mode: 0o600 });
   const again = await TestService.start(t, { dataDir: dir });
-  assert.deepEqual(readdirSync(again.uploads), [`${stored.json.data._id}.png`]);
+  assert.deepEqual(readdirSync(again.uploads).sort(), ['.orphans', `${stored.json.data._id}.png`]);
+  assert.deepEqual(readdirSync(path.join(again.uploads, '.orphans')), [orphan]);
 });
 
 test('kill -9 at random points: no acknowledged deposit lost or doubled, no orphan file', async (t) => {
@@ -251,7 +252,8 @@ test('kill -9 at random points: no acknowledged deposit lost or doubled, no orph
     const id = acknowledged.get(item.transactionRef);
     if (id !== undefined) assert.equal(item._id, id, 'the acknowledged id');
   }
-  const files = readdirSync(service.uploads);
+  // what a kill left between a file and its deposit is moved aside at the next start
+  const files = readdirSync(service.uploads).filter((name) => name !== '.orphans');
   const named = new Set(kills.map((item) => `${item._id}.png`));
   // the seed's deposits have no files: every file here is a stored deposit's
   assert.deepEqual(

@@ -239,18 +239,22 @@ export async function startProcess(
 ): Promise<{ child: ChildProcess; base: string }> {
   const args = ['--import', 'tsx', MAIN, '--port', '0', ...options];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  return { child, base: await serviceAddress(child) };
+}
+
+/** The address a service started as a child process says it listens on. */
+export function serviceAddress(child: ChildProcess): Promise<string> {
   let seen = '';
-  const base = await new Promise<string>((resolve, reject) => {
+  return new Promise<string>((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       seen += chunk.toString();
       const match = /Quorvi local service on (http:\S+)/.exec(seen);
       if (match !== null) resolve(match[1]);
     };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
     child.on('exit', (code) => reject(new Error(`the service exited (${code}):\n${seen}`)));
   });
-  return { child, base };
 }
 
 /**

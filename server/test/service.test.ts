@@ -512,7 +512,8 @@ describe('with a data folder', () => {
     assert.deepEqual(readdirSync(path.join(data, 'uploads')), [`${created._id}.png`]);
 
     await second.post('/dev/reset');
-    assert.deepEqual(readdirSync(path.join(data, 'uploads')), []);
+    assert.deepEqual(readdirSync(path.join(data, 'uploads')), ['.orphans']);
+    assert.deepEqual(readdirSync(path.join(data, 'uploads', '.orphans')), [`${created._id}.png`]);
     assert.ok(existsSync(path.join(data, 'db', 'PG_VERSION')));
   });
 });

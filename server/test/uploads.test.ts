@@ -21,7 +21,7 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 }
 
 test(
-  '30 uploads of 10 MB leave memory flat; the temporary folder empties at reset, goes at exit',
+  '30 uploads of 10 MB leave memory flat; the temporary folder sets them aside at reset, goes at exit',
   { skip: !existsSync('/proc/self/status') },
   async (t) => {
     // as `npm run service` runs it: no data folder
@@ -86,7 +86,8 @@ test(
     );
 
     assert.equal((await service.post('/dev/reset')).status, 200);
-    assert.deepEqual(readdirSync(folder), [], 'a reset empties it');
+    assert.deepEqual(readdirSync(folder), ['.orphans'], 'a reset moves them aside');
+    assert.equal(readdirSync(path.join(folder, '.orphans')).length, 32);
 
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
