@@ -195,7 +195,7 @@ export async function startServiceProcesses(
     release();
   };
   try {
-    await prepareSharedStore(options.databaseUrl, uploads.folder, options.seedScale);
+    await prepareSharedStore(options.databaseUrl, uploads.folder, options.seedScale, dataDir);
   } catch (error) {
     done();
     throw error;

@@ -23,7 +23,15 @@ import { buildService } from '../app';
 import { IMPORTED_FILE, PREVIOUS_FILE } from '../import_previous';
 import type { State } from '../state';
 import { ORPHANS_FOLDER } from '../uploads';
-import { depositForm, image, PNG, serverDatabase, TestService, type Json } from './helpers';
+import {
+  depositForm,
+  image,
+  PNG,
+  serverDatabase,
+  startProcess,
+  TestService,
+  type Json,
+} from './helpers';
 
 const FIXTURE = path.join(__dirname, 'fixtures', 'previous_release');
 const MAIN = path.join(__dirname, '..', 'main.ts');
@@ -172,6 +180,48 @@ describe('a data folder of the previous release', () => {
           .filter((one) => one.userId === someone.id)
           .map((one) => one.id)
           .sort(),
+      );
+    },
+  );
+
+  test(
+    'with several processes over a server, the first imports it before the others start',
+    {
+      skip:
+        !process.env.QUORVI_TEST_POSTGRES &&
+        'needs a PostgreSQL server (npm run test:service:postgres)',
+    },
+    async (t) => {
+      const { dir, state } = previousFolder(t);
+      const database = (await serverDatabase())!;
+      t.after(() => database.drop());
+      const { child, base } = await startProcess([
+        '--data',
+        dir,
+        '--database',
+        database.url,
+        '--workers',
+        '2',
+      ]);
+      t.after(async () => {
+        if (child.exitCode !== null) return;
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      });
+      assert.equal(existsSync(path.join(dir, IMPORTED_FILE)), true);
+      const service = TestService.at(base);
+      for (const user of state.users.slice(0, 3)) {
+        const token = await service.signIn(user.email);
+        const wallet = (await service.get('/api/wallet', token)).json.data;
+        assert.equal(wallet.balance, user.wallet.balance, `${user.email}: balance`);
+      }
+      assert.deepEqual(
+        readdirSync(path.join(dir, 'uploads'))
+          .filter((name) => name !== ORPHANS_FOLDER)
+          .sort(),
+        readdirSync(path.join(FIXTURE, 'uploads')).sort(),
+        'every screenshot kept in place',
       );
     },
   );
