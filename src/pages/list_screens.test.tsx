@@ -104,15 +104,8 @@ const SCREENS: Record<string, ListScreen> = {
         'GET',
         'gift-codes/active',
         envelope([
-          {
-            _id: 'g1',
-            code: 'WELCOME50',
-            rewardAmount: 50,
-            maxUsers: 100,
-            usedCount: 37,
-            expiryDate: '2025-12-31T18:30:00.000Z',
-          },
-          { _id: 'g2', rewardAmount: 5, maxUsers: 10, usedCount: 0, expiryDate: '2026-01-15' },
+          { _id: 'g1', code: 'WELCOME50', rewardAmount: 50 },
+          { _id: 'g2', code: 'FESTIVE5', rewardAmount: 5 },
         ]),
       ),
     card: 'gift-code-card',
