@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { KeyboardFooter, KeyboardScroll, MainAction } from '../../core/keyboard_aware';
+import { navigator, useRoute } from '../../core/navigation';
 import { h, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import { ScreenFrame } from './screen_frame';
@@ -53,4 +54,19 @@ export function FormScreenFrame({
       </KeyboardScroll>
     </ScreenFrame>
   );
+}
+
+/**
+ * A form's main action: nothing while `blocked` says so (a send already running, a form
+ * that only shows), and the form closes once `send` answers that it succeeded, unless it
+ * was closed meanwhile.
+ */
+export function useFormAction(blocked: () => boolean, send: () => Promise<boolean>): () => void {
+  const route = useRoute();
+  return () => {
+    if (blocked()) return;
+    void send().then((done) => {
+      if (done && navigator.routes.includes(route)) navigator.remove(route);
+    });
+  };
 }

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { FormScreenFrame } from '../../constant/utils/form_screen_frame';
+import { FormScreenFrame, useFormAction } from '../../constant/utils/form_screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { navigator, useController, useRoute } from '../../core/navigation';
+import { useController } from '../../core/navigation';
 import { h, r, sp } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
@@ -18,7 +18,6 @@ export const NO_EDIT_NOTE =
 /** `id` empty: a new account. Otherwise the saved account `id`, shown read-only. */
 export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id: string }) {
   const controller = useController(DepositController);
-  const route = useRoute();
   const isNew = id === '';
   useEffect(() => {
     if (isNew) {
@@ -29,11 +28,10 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
     }
   }, [controller, id, isNew]);
 
-  const add = async () => {
-    if (!isNew || controller.isAddAccountLoading) return;
-    const added = await controller.addaccountAPI();
-    if (added && navigator.routes.includes(route)) navigator.remove(route);
-  };
+  const add = useFormAction(
+    () => !isNew || controller.isAddAccountLoading,
+    () => controller.addaccountAPI(),
+  );
 
   return (
     <FormScreenFrame
@@ -45,7 +43,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
           {Utils.customButtonWithLinierColor(
             [],
             gradients.goldButton,
-            () => void add(),
+            add,
             isNew ? 'Add' : 'Update',
             r(14),
             h(52),
@@ -82,7 +80,7 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
         <Icons.qrCode size={r(20)} color={AppColor.mainColor} />,
         'UPI ID',
         // a saved account cannot be changed, so it is shown, not offered for editing
-        { onSubmitEditing: () => void add(), editable: isNew },
+        { onSubmitEditing: add, editable: isNew },
       )}
     </FormScreenFrame>
   );

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { FormScreenFrame } from '../../constant/utils/form_screen_frame';
+import { FormScreenFrame, useFormAction } from '../../constant/utils/form_screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { navigator, useController, useRoute } from '../../core/navigation';
+import { useController } from '../../core/navigation';
 import { h, r } from '../../core/scale';
 import { gradients } from '../../core/theme';
 
@@ -16,15 +16,13 @@ export const RedeemScreen = observer(function RedeemScreen({
   initialCode?: string;
 }) {
   const controller = useController(DepositController);
-  const route = useRoute();
   // each opening starts from the code it was opened with
   useState(() => controller.redeemCodeController.setText(initialCode ?? ''));
 
-  const redeem = async () => {
-    if (controller.isLoading) return;
-    const redeemed = await controller.redeemCode();
-    if (redeemed && navigator.routes.includes(route)) navigator.remove(route);
-  };
+  const redeem = useFormAction(
+    () => controller.isLoading,
+    () => controller.redeemCode(),
+  );
 
   return (
     <FormScreenFrame
@@ -34,7 +32,7 @@ export const RedeemScreen = observer(function RedeemScreen({
       action={Utils.customButtonWithLinierColor(
         [],
         gradients.goldButton,
-        () => void redeem(),
+        redeem,
         'Claim',
         r(14),
         h(52),
@@ -48,7 +46,7 @@ export const RedeemScreen = observer(function RedeemScreen({
         'Enter Redeem Code',
         <Icons.gift size={r(20)} color={AppColor.mainColor} />,
         'Redeem Code',
-        { onSubmitEditing: () => void redeem() },
+        { onSubmitEditing: redeem },
       )}
     </FormScreenFrame>
   );
