@@ -242,6 +242,18 @@ export async function signIn(page: Page, email = DEMO_EMAIL): Promise<void> {
   await page.getByTestId('dashboard').waitFor();
 }
 
+/** Waits until every toast has slid off the screen, so that a screenshot shows what lies under it. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid^="toast-"]')].every(
+        (el) => el.getBoundingClientRect().top >= window.innerHeight,
+      ),
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 /**
  * Cuts the connection as a phone losing signal does: the browser reports itself offline
  * and every request to the service is refused. Answers the way to bring it back.
@@ -336,11 +348,8 @@ export async function fillProof(page: Page, utr: string): Promise<void> {
   await page.getByText(SCREENSHOT.name).waitFor();
 }
 
-/**
- * Signs `email` in on the service's API with a session of our own, to read what the service
- * holds; answers a getter of the `data` of a token endpoint's reply.
- */
-export async function apiSession(email = DEMO_EMAIL): Promise<(path: string) => Promise<unknown>> {
+/** Signs `email` in on the service's API with a session of our own; answers its token. */
+export async function apiToken(email = DEMO_EMAIL): Promise<string> {
   const post = (path: string, body: unknown) =>
     fetch(`${origin}/api/${path}`, {
       method: 'POST',
@@ -349,9 +358,20 @@ export async function apiSession(email = DEMO_EMAIL): Promise<(path: string) => 
     }).then((r) => r.json() as Promise<{ data?: { token?: string } }>);
   await post('auth/send-otp', { email });
   const verified = await post('auth/verify-otp', { email, otp: await latestCode(email) });
+  const token = verified.data?.token;
+  if (!token) throw new Error(`the service gave ${email} no token`);
+  return token;
+}
+
+/**
+ * Signs `email` in on the service's API with a session of our own, to read what the service
+ * holds; answers a getter of the `data` of a token endpoint's reply.
+ */
+export async function apiSession(email = DEMO_EMAIL): Promise<(path: string) => Promise<unknown>> {
+  const token = await apiToken(email);
   return (path) =>
     fetch(`${origin}/api/${path}`, {
-      headers: { Authorization: `Bearer ${verified.data?.token}` },
+      headers: { Authorization: `Bearer ${token}` },
     }).then(async (r) => ((await r.json()) as { data: unknown }).data);
 }
 

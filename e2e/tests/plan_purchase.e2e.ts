@@ -4,11 +4,10 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
 import {
+  apiSession,
   claimFirstPlanOf100To200,
-  DEMO_EMAIL,
   fillProof,
   dev,
-  latestCode,
   origin,
   scenario,
   SCREENSHOT,
@@ -27,22 +26,8 @@ interface Deposit {
 
 /** The demo user's deposits as the service lists them, newest first, through its API. */
 async function depositsOnService(): Promise<Deposit[]> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${origin}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await post('auth/send-otp', { email: DEMO_EMAIL });
-  const login = (await (
-    await post('auth/verify-otp', { email: DEMO_EMAIL, otp: await latestCode(DEMO_EMAIL) })
-  ).json()) as {
-    data: { token: string };
-  };
-  const reply = await fetch(`${origin}/api/deposits?page=1&limit=50`, {
-    headers: { Authorization: `Bearer ${login.data.token}` },
-  });
-  return ((await reply.json()) as { data: { data: Deposit[] } }).data.data;
+  const api = await apiSession();
+  return ((await api('deposits?page=1&limit=50')) as { data: Deposit[] }).data;
 }
 
 const PHONE_AGENT =

@@ -13,6 +13,7 @@ import {
   recordToasts,
   scenario,
   signIn,
+  toastsGone,
   until,
   withBrowser,
 } from '../support/app';
@@ -28,10 +29,6 @@ interface Deposit {
 interface Movement {
   _id: string;
 }
-
-/** The sign-in's toast has gone, so that a screenshot shows what lies under it. */
-const signInToastGone = (page: Page) =>
-  page.getByText('Login successful').waitFor({ state: 'detached' });
 
 /** The aria-label of what has focus. */
 const focusedLabel = (page: Page) =>
@@ -65,7 +62,7 @@ scenario(
     await sheet.getByText(latest.transactionRef, { exact: true }).waitFor();
     assert.equal(await page.getByRole('dialog', { name: 'Deposit receipt' }).count(), 1);
     await expectAccessible(page, 'the deposit receipt');
-    await signInToastGone(page);
+    await toastsGone(page);
     await shot('deposit-receipt');
 
     const before = toasts.texts().length;
@@ -137,7 +134,7 @@ scenario('Wallet → Receive: a movement opens its receipt', async ({ page, shot
   await sheet.getByText(latest._id, { exact: true }).waitFor();
   await sheet.getByText('Balance after', { exact: true }).waitFor();
   await expectAccessible(page, 'the movement receipt');
-  await signInToastGone(page);
+  await toastsGone(page);
   await shot('movement-receipt');
 });
 
@@ -154,7 +151,7 @@ scenario(
     await navigationAtRest(page);
     await until(page, async () => (await drawnText(balance)).whole, 'the balance drawn whole');
     assert.match((await drawnText(balance)).text, /^₹\d+\.\d\d\/-$/);
-    await signInToastGone(page);
+    await toastsGone(page);
     await shot('home-big-text');
 
     await page.getByRole('tab', { name: 'Wallet' }).click();

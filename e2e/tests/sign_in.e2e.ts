@@ -15,6 +15,7 @@ import {
   scenario,
   sentCodes,
   signIn,
+  toastsGone,
   withBrowser,
 } from '../support/app';
 
@@ -35,18 +36,6 @@ async function tapCell(page: Page, index: number): Promise<void> {
   const box = await page.getByTestId(`otp-cell-${index}`).boundingBox();
   assert.ok(box, `cell ${index} has no box`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Waits until every toast has slid off the screen. */
-async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid^="toast-"]')].every(
-        (el) => el.getBoundingClientRect().top >= window.innerHeight,
-      ),
-    undefined,
-    { timeout: 10_000 },
-  );
 }
 
 async function codeFieldHasFocus(page: Page): Promise<boolean> {

@@ -4,8 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
 import {
-  DEMO_EMAIL,
-  latestCode,
+  apiToken,
   navigationAtRest,
   openApp,
   origin,
@@ -130,23 +129,6 @@ async function openProfileEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
-/** A second session of the demo user, as another phone would hold it. */
-async function otherSessionToken(): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${origin}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((reply) => reply.json() as Promise<{ data: { token?: string } }>);
-  await post('auth/send-otp', { email: DEMO_EMAIL });
-  const login = await post('auth/verify-otp', {
-    email: DEMO_EMAIL,
-    otp: await latestCode(DEMO_EMAIL),
-  });
-  assert.ok(login.data.token);
-  return login.data.token;
-}
-
 scenario('UPI accounts: a refused delete leaves "Add Account" clear', async ({ page }) => {
   await signIn(page);
   await openProfileEntry(page, 'Account');
@@ -154,7 +136,7 @@ scenario('UPI accounts: a refused delete leaves "Add Account" clear', async ({ p
   await list.getByText('demo.user@okhdfcbank').waitFor();
 
   // the account goes on another phone, so this one's delete is refused
-  const token = await otherSessionToken();
+  const token = await apiToken();
   const headers = { Authorization: `Bearer ${token}` };
   const mine = (await (await fetch(`${origin}/api/upi/my`, { headers })).json()) as {
     data: { _id: string; upiId: string }[];

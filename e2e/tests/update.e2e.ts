@@ -4,15 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
 import {
-  DEMO_EMAIL,
   dev,
-  latestCode,
   navigationAtRest,
   nextFrame,
   openApp,
   origin,
   scenario,
+  signIn,
   steadyBox,
+  toastsGone,
   withBrowser,
 } from '../support/app';
 
@@ -87,31 +87,10 @@ async function dragSheetDown(page: Page): Promise<void> {
   await navigationAtRest(page);
 }
 
-/** Waits until every toast has slid off the screen, so that a screenshot shows the sheet whole. */
-async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[data-testid^="toast-"]')].every(
-        (el) => el.getBoundingClientRect().top >= window.innerHeight,
-      ),
-    undefined,
-    { timeout: 10_000 },
-  );
-}
-
 /** A point on the dimmed barrier above the sheet. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(195, 60);
   await navigationAtRest(page);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await openApp(page);
-  await page.getByLabel('Email').fill(DEMO_EMAIL);
-  await button(page, 'Send OTP').click();
-  await page.getByLabel('One-time code').fill(await latestCode(DEMO_EMAIL));
-  await button(page, 'Verify OTP').click();
-  await page.getByTestId('dashboard').waitFor();
 }
 
 scenario(

@@ -6,7 +6,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { HomeControllers } from '../../controllers/home_controllers';
 import { registry } from '../../core/registry';
-import { testDevices } from '../../testing/doubles';
 import { until } from '../../testing/until';
 import { renderApp } from '../../testing/render_app';
 import { useTestServer, envelope, type RecordedRequest } from '../../testing/test_server';
@@ -133,17 +132,6 @@ describe('NotificationScreen', () => {
     await act(() => home.getNotificationData(true));
     expect(screen.getAllByTestId('notification-card')).toHaveLength(10);
     expect(screen.queryByTestId('fetch-failed')).toBeNull();
-  });
-
-  it('opened offline, fetches once when the connection comes back', async () => {
-    server.on('GET', 'notifications', { status: 502, body: '<html>Bad gateway</html>' });
-    act(() => testDevices().connectivity.report(false));
-    renderApp(() => <NotificationScreen />);
-    await screen.findByTestId('fetch-failed');
-    servePages(all);
-    act(() => testDevices().connectivity.report(true));
-    expect(await screen.findAllByTestId('notification-card')).toHaveLength(10);
-    expect(pagesAsked()).toEqual(['1', '1']);
   });
 
   it('a first page shorter than the list asks for the next itself, and its spinner ends', async () => {

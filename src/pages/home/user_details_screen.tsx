@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
@@ -29,19 +29,8 @@ function copy(label: string, value: string): Promise<boolean> {
 
 export const UserDetailsScreen = observer(function UserDetailsScreen() {
   const home = useController(HomeControllers);
-  const [refreshing, setRefreshing] = useState(false);
   usePreload(() => preloadDeviceServices('clipboard'));
-  // its own pull below keeps this screen's look; the hook opens and recovers the fetch
-  useScreenData(() => home.getUserDetaile());
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await home.getUserDetaile();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const { refreshControl } = useScreenData(() => home.getUserDetaile());
 
   return (
     <ScreenFrame title="Profile" testID="user-details-screen">
@@ -51,15 +40,7 @@ export const UserDetailsScreen = observer(function UserDetailsScreen() {
         <ScrollView
           alwaysBounceVertical
           contentContainerStyle={{ padding: w(16), paddingBottom: h(32), flexGrow: 1 }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={AppColor.mainColor}
-              colors={[AppColor.mainColor]}
-              progressBackgroundColor={palette.well}
-            />
-          }
+          refreshControl={refreshControl}
           testID="user-details-scroll"
         >
           <ListState

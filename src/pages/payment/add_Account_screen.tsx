@@ -3,13 +3,12 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { ScreenFrame } from '../../constant/utils/screen_frame';
+import { FormScreenFrame, useFormAction } from '../../constant/utils/form_screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { KeyboardFooter, KeyboardScroll, MainAction } from '../../core/keyboard_aware';
-import { navigator, useController, useRoute } from '../../core/navigation';
-import { h, r, sp, w } from '../../core/scale';
+import { useController } from '../../core/navigation';
+import { h, r, sp } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';
 
 /** The service keeps no edits of a saved account, so the form says how to change one. */
@@ -19,7 +18,6 @@ export const NO_EDIT_NOTE =
 /** `id` empty: a new account. Otherwise the saved account `id`, shown read-only. */
 export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id: string }) {
   const controller = useController(DepositController);
-  const route = useRoute();
   const isNew = id === '';
   useEffect(() => {
     if (isNew) {
@@ -30,71 +28,60 @@ export const AddAccountScreen = observer(function AddAccountScreen({ id }: { id:
     }
   }, [controller, id, isNew]);
 
-  const add = async () => {
-    if (!isNew || controller.isAddAccountLoading) return;
-    const added = await controller.addaccountAPI();
-    if (added && navigator.routes.includes(route)) navigator.remove(route);
-  };
-
-  const footer = (
-    <KeyboardFooter>
-      <MainAction>
-        {Utils.customButtonWithLinierColor(
-          [],
-          gradients.goldButton,
-          () => void add(),
-          isNew ? 'Add' : 'Update',
-          r(14),
-          h(52),
-          {
-            isLoading: controller.isAddAccountLoading,
-            disabled: !isNew,
-          },
-        )}
-        {isNew ? null : (
-          <Text
-            style={{
-              color: palette.textDim,
-              fontSize: sp(13),
-              textAlign: 'center',
-              marginTop: h(10),
-            }}
-          >
-            {NO_EDIT_NOTE}
-          </Text>
-        )}
-      </MainAction>
-    </KeyboardFooter>
+  const add = useFormAction(
+    () => !isNew || controller.isAddAccountLoading,
+    () => controller.addaccountAPI(),
   );
 
   return (
-    <ScreenFrame title="Add Account" testID="add-account-screen" footer={footer}>
-      <KeyboardScroll
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingTop: h(12) }}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text
-          accessibilityRole="header"
-          style={{ color: palette.text, fontWeight: '700', fontSize: sp(20), marginBottom: h(16) }}
-        >
-          Add Account
-        </Text>
-        {Utils.buildTextField(
-          controller.accountHolderNameController,
-          'Enter Name',
-          <Icons.person size={r(20)} color={AppColor.mainColor} />,
-          'Account Holder Name',
-          { editable: isNew },
-        )}
-        {Utils.buildTextField(
-          controller.upiIdController,
-          'Enter UPI ID',
-          <Icons.qrCode size={r(20)} color={AppColor.mainColor} />,
-          'UPI ID',
-          // a saved account cannot be changed, so it is shown, not offered for editing
-          { onSubmitEditing: () => void add(), editable: isNew },
-        )}
-      </KeyboardScroll>
-    </ScreenFrame>
+    <FormScreenFrame
+      title="Add Account"
+      testID="add-account-screen"
+      heading="Add Account"
+      action={
+        <>
+          {Utils.customButtonWithLinierColor(
+            [],
+            gradients.goldButton,
+            add,
+            isNew ? 'Add' : 'Update',
+            r(14),
+            h(52),
+            {
+              isLoading: controller.isAddAccountLoading,
+              disabled: !isNew,
+            },
+          )}
+          {isNew ? null : (
+            <Text
+              style={{
+                color: palette.textDim,
+                fontSize: sp(13),
+                textAlign: 'center',
+                marginTop: h(10),
+              }}
+            >
+              {NO_EDIT_NOTE}
+            </Text>
+          )}
+        </>
+      }
+    >
+      {Utils.buildTextField(
+        controller.accountHolderNameController,
+        'Enter Name',
+        <Icons.person size={r(20)} color={AppColor.mainColor} />,
+        'Account Holder Name',
+        { editable: isNew },
+      )}
+      {Utils.buildTextField(
+        controller.upiIdController,
+        'Enter UPI ID',
+        <Icons.qrCode size={r(20)} color={AppColor.mainColor} />,
+        'UPI ID',
+        // a saved account cannot be changed, so it is shown, not offered for editing
+        { onSubmitEditing: add, editable: isNew },
+      )}
+    </FormScreenFrame>
   );
 });

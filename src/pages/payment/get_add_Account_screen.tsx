@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ListScreenFrame } from '../../constant/utils/list_screen_frame';
+import { CenteredText } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { Icons } from '../../core/icons';
-import { ListState } from '../../core/known';
 import { useBottomClearance } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
@@ -25,32 +25,8 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
   const load = () => controller.getAllUserUpi({ showLoader: true });
   const { refreshControl } = useScreenData(load);
 
-  const accounts = controller.upiListModel.data ?? [];
-  const body = controller.isLoading ? (
-    <CenteredSpinner />
-  ) : (
-    <ListState
-      state={controller.upiListState}
-      count={accounts.length}
-      empty={<CenteredText text="No UPI Found" />}
-      onRetry={load}
-    >
-      {() => (
-        <FlatList
-          data={accounts}
-          keyExtractor={(item, index) => item._id ?? `upi-${index}`}
-          renderItem={({ item }) => <AccountCard account={item} controller={controller} />}
-          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(16) }}
-          ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
-          refreshControl={refreshControl}
-          testID="upi-list"
-        />
-      )}
-    </ListState>
-  );
-
   return (
-    <ScreenFrame
+    <ListScreenFrame
       title="Account"
       testID="upi-account-screen"
       footer={
@@ -65,9 +41,18 @@ export const GetAddAccountScreen = observer(function GetAddAccountScreen() {
           )}
         </View>
       }
-    >
-      {body}
-    </ScreenFrame>
+      loading={controller.isLoading}
+      state={controller.upiListState}
+      items={controller.upiListModel.data ?? []}
+      empty={<CenteredText text="No UPI Found" />}
+      onRetry={load}
+      refreshControl={refreshControl}
+      keyExtractor={(item, index) => item._id ?? `upi-${index}`}
+      renderItem={({ item }) => <AccountCard account={item} controller={controller} />}
+      gap={h(12)}
+      bottom={h(16)}
+      listTestID="upi-list"
+    />
   );
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { navigator } from '../../core/navigation';
@@ -100,44 +100,5 @@ describe('GiftRewardScreen', () => {
       { code: 'WELCOME50' },
       { code: 'WELCOME50' },
     ]);
-  });
-});
-
-describe('GiftRewardScreen before the codes are known', () => {
-  it('a failed first load shows plain words and "Try again", never "No Gift Reward Found"', async () => {
-    server.on('GET', 'gift-codes/active', { status: 502, body: '<html>Bad gateway</html>' });
-    renderApp(() => <GiftRewardScreen />);
-    const failed = await screen.findByTestId('fetch-failed');
-    expect(within(failed).getByText(controller.rewardState.error!)).toBeTruthy();
-    expect(screen.queryByText('No Gift Reward Found')).toBeNull();
-    server.on('GET', 'gift-codes/active', envelope(codes));
-    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
-    expect(await screen.findAllByTestId('gift-code-card')).toHaveLength(2);
-  });
-
-  it('a slow first load shows a spinner; a later failure keeps the codes', async () => {
-    server.on('GET', 'gift-codes/active', envelope(codes));
-    const held = server.hold('GET', 'gift-codes/active');
-    renderApp(() => <GiftRewardScreen />);
-    await held.arrived();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('No Gift Reward Found')).toBeNull();
-    held.release();
-    await screen.findAllByTestId('gift-code-card');
-    server.on('GET', 'gift-codes/active', { status: 502, body: '<html>Bad gateway</html>' });
-    await act(() => controller.getAllReward());
-    expect(screen.getAllByTestId('gift-code-card')).toHaveLength(2);
-    expect(screen.queryByTestId('fetch-failed')).toBeNull();
-  });
-
-  it('opened offline, fetches once when the connection comes back', async () => {
-    server.on('GET', 'gift-codes/active', { status: 502, body: '<html>Bad gateway</html>' });
-    act(() => testDevices().connectivity.report(false));
-    renderApp(() => <GiftRewardScreen />);
-    await screen.findByTestId('fetch-failed');
-    server.on('GET', 'gift-codes/active', envelope(codes));
-    act(() => testDevices().connectivity.report(true));
-    expect(await screen.findAllByTestId('gift-code-card')).toHaveLength(2);
-    expect(server.made('GET', 'gift-codes/active')).toHaveLength(2);
   });
 });

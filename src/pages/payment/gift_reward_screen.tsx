@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { Getxroutemethod } from '../../constant/utils/getxRoutemethod';
-import { CenteredSpinner, CenteredText, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ListScreenFrame } from '../../constant/utils/list_screen_frame';
+import { CenteredText } from '../../constant/utils/screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
 import { Icons } from '../../core/icons';
-import { ListState } from '../../core/known';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { usePreload } from '../../core/preload';
@@ -38,33 +38,21 @@ export const GiftRewardScreen = observer(function GiftRewardScreen() {
   usePreload(() => preloadDeviceServices('clipboard'));
   const { refreshControl } = useScreenData(() => controller.getAllReward());
 
-  const codes = controller.rewardModel.data ?? [];
-  const body = controller.isLoading ? (
-    <CenteredSpinner />
-  ) : (
-    <ListState
+  return (
+    <ListScreenFrame
+      title="Gift Reward"
+      testID="gift-reward-screen"
+      loading={controller.isLoading}
       state={controller.rewardState}
-      count={codes.length}
+      items={controller.rewardModel.data ?? []}
       empty={<CenteredText text="No Gift Reward Found" />}
       onRetry={() => controller.getAllReward()}
-    >
-      {() => (
-        <FlatList
-          data={codes}
-          keyExtractor={(item, index) => item._id ?? `code-${index}`}
-          renderItem={({ item }) => <GiftCodeCard gift={item} />}
-          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-          ItemSeparatorComponent={() => <View style={{ height: h(14) }} />}
-          refreshControl={refreshControl}
-          testID="gift-code-list"
-        />
-      )}
-    </ListState>
-  );
-  return (
-    <ScreenFrame title="Gift Reward" testID="gift-reward-screen">
-      {body}
-    </ScreenFrame>
+      refreshControl={refreshControl}
+      keyExtractor={(item, index) => item._id ?? `code-${index}`}
+      renderItem={({ item }) => <GiftCodeCard gift={item} />}
+      gap={h(14)}
+      listTestID="gift-code-list"
+    />
   );
 });
 

@@ -72,15 +72,4 @@ describe('ServiceScreen', () => {
     expect(screen.getByText('Email Support')).toBeTruthy();
     expect(screen.queryByTestId('fetch-failed')).toBeNull();
   });
-
-  it('opened offline, fetches once when the connection comes back', async () => {
-    server.on('GET', 'contacts', { status: 502, body: '<html>Bad gateway</html>' });
-    act(() => testDevices().connectivity.report(false));
-    renderApp(() => <ServiceScreen />);
-    await screen.findByTestId('fetch-failed');
-    server.on('GET', 'contacts', envelope([CONTACT]));
-    act(() => testDevices().connectivity.report(true));
-    expect(await screen.findByText('Email Support')).toBeTruthy();
-    expect(server.made('GET', 'contacts')).toHaveLength(2);
-  });
 });

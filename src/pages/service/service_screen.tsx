@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ListScreenFrame } from '../../constant/utils/list_screen_frame';
 import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
-import { ListState } from '../../core/known';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/screen_data';
@@ -21,13 +20,13 @@ export const ServiceScreen = observer(function ServiceScreen() {
   );
   const { refreshControl } = useScreenData(() => controller.getService());
 
-  const contacts = controller.serviceModel.data ?? [];
-  const body = controller.isLoading ? (
-    <CenteredSpinner />
-  ) : (
-    <ListState
+  return (
+    <ListScreenFrame
+      title="Service"
+      testID="service-screen"
+      loading={controller.isLoading}
       state={controller.serviceState}
-      count={contacts.length}
+      items={controller.serviceModel.data ?? []}
       empty={
         <Text
           style={{
@@ -41,25 +40,12 @@ export const ServiceScreen = observer(function ServiceScreen() {
         </Text>
       }
       onRetry={() => controller.getService()}
-    >
-      {() => (
-        <FlatList
-          data={contacts}
-          keyExtractor={(item, index) => item._id ?? `contact-${index}`}
-          renderItem={({ item }) => <ContactRow contact={item} controller={controller} />}
-          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-          ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
-          refreshControl={refreshControl}
-          testID="contact-list"
-        />
-      )}
-    </ListState>
-  );
-
-  return (
-    <ScreenFrame title="Service" testID="service-screen">
-      {body}
-    </ScreenFrame>
+      refreshControl={refreshControl}
+      keyExtractor={(item, index) => item._id ?? `contact-${index}`}
+      renderItem={({ item }) => <ContactRow contact={item} controller={controller} />}
+      gap={h(12)}
+      listTestID="contact-list"
+    />
   );
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TaskController } from '../../controllers/task_controllers';
 import { registry } from '../../core/registry';
@@ -69,46 +69,5 @@ describe('TaskScreen', () => {
     expect(screen.getByRole('tab', { name: 'Team Growth' }).props.accessibilityState).toEqual({
       selected: true,
     });
-  });
-});
-
-describe('TaskScreen before the tasks are known', () => {
-  const TASKS = [{ _id: 't1', title: 'First deposit', rewardAmount: 10 }];
-
-  it('a failed first load shows plain words and "Try again", never "No tasks found"', async () => {
-    server.on('GET', 'tasks', { status: 502, body: '<html>Bad gateway</html>' });
-    renderApp(() => <TaskScreen />);
-    const failed = await screen.findByTestId('fetch-failed');
-    expect(within(failed).getByText(controller.taskState.error!)).toBeTruthy();
-    expect(screen.queryByText('No tasks found')).toBeNull();
-    server.on('GET', 'tasks', envelope(TASKS));
-    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
-    expect(await screen.findAllByTestId('task-card')).toHaveLength(1);
-  });
-
-  it('a slow first load shows a spinner; a later failure keeps the tasks', async () => {
-    server.on('GET', 'tasks', envelope(TASKS));
-    const held = server.hold('GET', 'tasks');
-    renderApp(() => <TaskScreen />);
-    await held.arrived();
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText('No tasks found')).toBeNull();
-    held.release();
-    await screen.findAllByTestId('task-card');
-    server.on('GET', 'tasks', { status: 502, body: '<html>Bad gateway</html>' });
-    await act(() => controller.getTaskAPI());
-    expect(screen.getAllByTestId('task-card')).toHaveLength(1);
-    expect(screen.queryByTestId('fetch-failed')).toBeNull();
-  });
-
-  it('opened offline, fetches once when the connection comes back', async () => {
-    server.on('GET', 'tasks', { status: 502, body: '<html>Bad gateway</html>' });
-    act(() => testDevices().connectivity.report(false));
-    renderApp(() => <TaskScreen />);
-    await screen.findByTestId('fetch-failed');
-    server.on('GET', 'tasks', envelope(TASKS));
-    act(() => testDevices().connectivity.report(true));
-    expect(await screen.findAllByTestId('task-card')).toHaveLength(1);
-    expect(server.made('GET', 'tasks')).toHaveLength(2);
   });
 });

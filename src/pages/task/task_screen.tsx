@@ -1,17 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { CenteredSpinner, ScreenFrame } from '../../constant/utils/screen_frame';
+import { ListScreenFrame } from '../../constant/utils/list_screen_frame';
 import { TaskController } from '../../controllers/task_controllers';
 import { Icons } from '../../core/icons';
-import { ListState } from '../../core/known';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData, type ScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/screen_data';
 import { gradients, palette } from '../../core/theme';
 import type { Data as TaskData } from '../../models/get_task_model';
 
@@ -24,12 +23,26 @@ export const TaskScreen = observer(function TaskScreen() {
   const { refreshControl } = useScreenData(() => taskController.getTaskAPI());
 
   return (
-    <ScreenFrame title="Task Rewards" testID="task-screen">
-      <View style={{ paddingHorizontal: w(16), paddingTop: h(6), paddingBottom: h(14) }}>
-        <TabBar controller={taskController} />
-      </View>
-      <TaskList controller={taskController} refreshControl={refreshControl} />
-    </ScreenFrame>
+    <ListScreenFrame
+      title="Task Rewards"
+      testID="task-screen"
+      header={
+        <View style={{ paddingHorizontal: w(16), paddingTop: h(6), paddingBottom: h(14) }}>
+          <TabBar controller={taskController} />
+        </View>
+      }
+      loading={taskController.isTaskLoading}
+      smallSpinner
+      state={taskController.taskState}
+      items={taskController.visibleTasks}
+      empty={<EmptyState />}
+      onRetry={() => taskController.getTaskAPI()}
+      loadingLabel="Loading tasks"
+      refreshControl={refreshControl}
+      keyExtractor={(task, index) => task._id ?? `task-${index}`}
+      renderItem={({ item }) => <TaskCard task={item} />}
+      gap={h(12)}
+    />
   );
 });
 
@@ -107,37 +120,6 @@ const TabBar = observer(function TabBar({ controller }: { controller: TaskContro
         );
       })}
     </View>
-  );
-});
-
-const TaskList = observer(function TaskList({
-  controller,
-  refreshControl,
-}: {
-  controller: TaskController;
-  refreshControl: ScreenData['refreshControl'];
-}) {
-  if (controller.isTaskLoading) return <CenteredSpinner small />;
-  return (
-    <ListState
-      state={controller.taskState}
-      count={controller.visibleTasks.length}
-      empty={<EmptyState />}
-      onRetry={() => controller.getTaskAPI()}
-      loadingLabel="Loading tasks"
-    >
-      {() => (
-        <FlatList
-          data={controller.visibleTasks}
-          keyExtractor={(task, index) => task._id ?? `task-${index}`}
-          renderItem={({ item }) => <TaskCard task={item} />}
-          bounces
-          refreshControl={refreshControl}
-          contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(24) }}
-          ItemSeparatorComponent={() => <View style={{ height: h(12) }} />}
-        />
-      )}
-    </ListState>
   );
 });
 
