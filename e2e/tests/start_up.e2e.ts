@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import { expectAccessible } from '../support/a11y';
-import { dev, openApp, scenario, signIn, until, withBrowser } from '../support/app';
+import {
+  apiRequestsInFlight,
+  dev,
+  openApp,
+  scenario,
+  signIn,
+  until,
+  withBrowser,
+} from '../support/app';
 
 withBrowser();
 
@@ -110,3 +118,66 @@ scenario('start-up screens as they look', async ({ page, shot }) => {
   );
   await shot('maintenance-320');
 });
+
+/**
+ * Counts each start-up request the page sends, the page's own script and the app together,
+ * and notes which went out before the app's entry script was asked for.
+ */
+function countStartRequests(page: Page): { counts: Record<string, number>; beforeEntry: string[] } {
+  const counts: Record<string, number> = { 'app/settings': 0, 'app/update': 0 };
+  const beforeEntry: string[] = [];
+  let entryAsked = false;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/index-[0-9a-f]+\.js$/.test(path)) entryAsked = true;
+    const name = path.replace(/^\/api\//, '');
+    if (!(name in counts)) return;
+    counts[name]++;
+    if (!entryAsked) beforeEntry.push(name);
+  });
+  return { counts, beforeEntry };
+}
+
+const OFFER = { latestVersion: '9.9.9', buildNumber: 999, isEnabled: true };
+
+for (const [way, signedIn, setUp, landed] of [
+  ['the login screen', false, async () => {}, 'Login to your account'],
+  ['the dashboard', true, async () => {}, 'dashboard'],
+  [
+    'maintenance',
+    true,
+    () => dev('settings', { maintenanceMode: true, maintenanceMessage: 'Back soon.' }),
+    'maintenance',
+  ],
+  ['a mandatory update', false, () => dev('update', { ...OFFER, mandatory: true }), 'update-sheet'],
+] as const) {
+  scenario(
+    `a start to ${way} asks for the settings and the update offer once each`,
+    async ({ page }) => {
+      if (signedIn) await signIn(page);
+      await setUp();
+      const { counts, beforeEntry } = countStartRequests(page);
+      const requests = apiRequestsInFlight(page);
+      await openApp(page);
+      await (
+        landed === 'Login to your account' ? page.getByText(landed) : page.getByTestId(landed)
+      ).waitFor();
+      await requests.settled();
+      assert.deepEqual(counts, { 'app/settings': 1, 'app/update': 1 });
+      // sent by the page as it is read, not by the app once its code has come and run
+      assert.deepEqual(beforeEntry, ['app/settings', 'app/update']);
+    },
+  );
+}
+
+scenario(
+  'offline at the start, the page and the app each ask, and the login screen opens',
+  async ({ page }) => {
+    const { counts } = countStartRequests(page);
+    await page.route('**/api/app/**', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+    await page.getByText('Login to your account').waitFor();
+    // the page's failed requests are asked again by the app, as it asked before
+    assert.deepEqual(counts, { 'app/settings': 2, 'app/update': 2 });
+  },
+);
