@@ -7,6 +7,7 @@ import { SCRIPT_HASHES_FILE } from '../server/web_static';
 import {
   chunkFiles,
   logoAddress,
+  logoSrcset,
   PAGE_DESCRIPTION,
   runEntryAfterFirstFrame,
   writeBootSplash,
@@ -208,5 +209,19 @@ describe('logoAddress', () => {
     expect(() => logoAddress(dir)).toThrow('the splash logo is not in');
     writeFileSync(join(images, 'appIcons.fb1f6345.jpeg'), '');
     expect(logoAddress(dir)).toBe('/assets/assets/images/appIcons.fb1f6345.jpeg');
+  });
+
+  it('offers the logo at each pixel ratio the export wrote', () => {
+    const images = join(dir, 'assets', 'assets', 'images');
+    mkdirSync(images, { recursive: true });
+    writeFileSync(join(images, 'appIcons.fb1f6345.jpeg'), '');
+    expect(logoSrcset(dir)).toBe('/assets/assets/images/appIcons.fb1f6345.jpeg 1x');
+    writeFileSync(join(images, 'appIcons.fb1f6345@2x.jpeg'), '');
+    writeFileSync(join(images, 'appIcons.fb1f6345@3x.jpeg'), '');
+    expect(logoSrcset(dir)).toBe(
+      '/assets/assets/images/appIcons.fb1f6345.jpeg 1x, ' +
+        '/assets/assets/images/appIcons.fb1f6345@2x.jpeg 2x, ' +
+        '/assets/assets/images/appIcons.fb1f6345@3x.jpeg 3x',
+    );
   });
 });

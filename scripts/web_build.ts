@@ -7,6 +7,7 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { BOOT_SPLASH_ID } from '../src/core/device/boot_splash_types';
+import { LOGO_BASE_PX, LOGO_SCALES, scaledName } from '../src/core/assets_scaled';
 import { START_REPLIES_GLOBAL } from '../src/core/start_replies';
 import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
 import { SCRIPT_HASHES_FILE } from '../server/web_static';
@@ -55,7 +56,7 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   const indexHtml = join(outDir, 'index.html');
   const pieces = splitCommonChunk(outDir);
   writePageHead(indexHtml);
-  writeBootSplash(indexHtml, logoAddress(outDir));
+  writeBootSplash(indexHtml, logoAddress(outDir), logoSrcset(outDir));
   writeStartRequests(indexHtml, startRequestUrls(apiBaseUrl, process.env.QUORVI_CHANNEL));
   runEntryAfterFirstFrame(indexHtml, chunkFiles(outDir, LOGIN_CHUNK, pieces));
   writeScriptHashes(outDir);
@@ -222,6 +223,25 @@ export function logoAddress(outDir: string): string {
   return `/assets/assets/images/${encodeURIComponent(name)}`;
 }
 
+/**
+ * The logo at each pixel ratio the export wrote (`name@2x.jpeg` beside `name.jpeg`), as an
+ * `srcset`: a phone gets the file drawn for its screen, never a bigger one.
+ */
+export function logoSrcset(outDir: string): string {
+  const one = logoAddress(outDir);
+  const dir = join(outDir, 'assets', 'assets', 'images');
+  const file = decodeURIComponent(one.slice(one.lastIndexOf('/') + 1));
+  const present = new Set(readdirSync(dir));
+  return LOGO_SCALES.filter((scale) => scale === 1 || present.has(scaledName(file, scale)))
+    .map((scale) => {
+      const name = scale === 1 ? file : scaledName(file, scale);
+      // '@' as the app's picture names it: another spelling is another file to a cache
+      const address = encodeURIComponent(name).replace(/%40/g, '@');
+      return `${one.slice(0, one.lastIndexOf('/') + 1)}${address} ${scale}x`;
+    })
+    .join(', ');
+}
+
 function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -241,7 +261,7 @@ const font = (n: number) => `max(${wide(n)}, 12px)`;
  * The splash as plain HTML and CSS: the page paints it before any script has arrived, and
  * the app's splash screen takes its place at the same state of the same animation.
  */
-export function bootSplashHtml(logo: string): { style: string; body: string } {
+export function bootSplashHtml(logo: string, srcset?: string): { style: string; body: string } {
   const look = SPLASH_LOOK;
   const brand = BRAND_LOOK;
   const logoSize = both(look.logoSize);
@@ -313,7 +333,7 @@ ${glows}
         ${look.glows.map((_, i) => `<div class="glow${i}"></div>`).join('')}
         <div class="spinner"><div role="progressbar" aria-label="Loading"><div>${spinner}</div></div></div>
         <div class="center">
-          <div class="logo"><img src="${escapeHtml(logo)}" alt="${name}" width="512" height="512" fetchpriority="high" /></div>
+          <div class="logo"><img src="${escapeHtml(logo)}"${srcset ? ` srcset="${escapeHtml(srcset)}"` : ''} alt="${name}" width="${LOGO_BASE_PX}" height="${LOGO_BASE_PX}" fetchpriority="high" /></div>
           <div style="height: ${high(look.logoGap)}"></div>
           <h1>${brand.word.map((half) => `<span>${escapeHtml(half)}</span>`).join('')}</h1>
           <div style="height: ${high(look.taglineGap)}"></div>
@@ -325,10 +345,10 @@ ${glows}
 }
 
 /** Writes the splash's first frame into the page, ahead of the app's root. */
-export function writeBootSplash(indexHtml: string, logo: string): void {
+export function writeBootSplash(indexHtml: string, logo: string, srcset?: string): void {
   const html = readFileSync(indexHtml, 'utf8');
   if (html.includes(`id="${BOOT_SPLASH_ID}"`)) return;
-  const { style, body } = bootSplashHtml(logo);
+  const { style, body } = bootSplashHtml(logo, srcset);
   const root = '<div id="root"></div>';
   if (!html.includes(root) || !html.includes('</head>'))
     throw new Error(`${indexHtml} has no app root to draw the splash in front of`);
