@@ -1,7 +1,7 @@
 // Metro as Expo sets it up, with one aim: what the app's packages import but never run stays
 // out of the bundle. (Unused exports go with Expo's tree shaking, set in .env; these rules
 // take out what a library keeps by its own imports.)
-const { readdirSync, realpathSync } = require('node:fs');
+const { realpathSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -57,78 +57,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: REANIMATED_WEB_ONLY };
   }
   return resolved;
-};
-
-// On the phone every static import runs when the bundle loads, so the whole app ran before
-// its first screen. Inline requires put each require where its binding is first used: a
-// module runs when something needs it. (In the browser this measured worse: the chunks
-// already keep screens apart, and the extra calls cost more than they save.) What must
-// run at load stays eager: the keyboard stack's setup (the provider at the root, with
-// reanimated and worklets initialising themselves as they load), React Native's start-up
-// and polyfills, and every module its package marks as having side effects (Expo keeps
-// those when it inlines).
-const EAGER_PACKAGES = [
-  'react-native-reanimated',
-  'react-native-worklets',
-  'react-native-keyboard-controller',
-];
-const EAGER_FOLDERS = [
-  ...EAGER_PACKAGES.map((name) => path.dirname(require.resolve(`${name}/package.json`))),
-  path.join(path.dirname(require.resolve('react-native/package.json')), 'Libraries', 'Core'),
-];
-const EAGER_FILES = [
-  path.join(__dirname, 'index.ts'),
-  path.join(__dirname, 'src', 'core', 'keyboard_root.tsx'),
-];
-// Metro's own list: never inlined, whatever the platform
-const NEVER_INLINED = [
-  'React',
-  'react',
-  'react/jsx-dev-runtime',
-  'react/jsx-runtime',
-  'react-compiler-runtime',
-  'react-native',
-];
-
-/** Every file under `folder`, by its real path as Metro keys them. */
-function filesUnder(folder) {
-  const found = [];
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    if (entry.isDirectory()) {
-      if (entry.name !== 'node_modules') found.push(...filesUnder(full));
-    } else if (/\.[cm]?[jt]sx?$/.test(entry.name)) {
-      found.push(full);
-    }
-  }
-  return found;
-}
-
-let eagerFiles;
-/** The files whose requires stay where they are written, read once. */
-function androidBlockList() {
-  eagerFiles ??= Object.fromEntries(
-    // by the path Metro was given and by the real one (a linked node_modules)
-    [...EAGER_FOLDERS.flatMap(filesUnder), ...EAGER_FILES].flatMap((file) => [
-      [file, true],
-      [realpathSync(file), true],
-    ]),
-  );
-  return eagerFiles;
-}
-
-const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform !== 'android') return base;
-  return {
-    ...base,
-    transform: {
-      ...base.transform,
-      inlineRequires: { blockList: androidBlockList() },
-      nonInlinedRequires: [...NEVER_INLINED, ...EAGER_PACKAGES],
-    },
-  };
 };
 
 // a node_modules linked from elsewhere (the benchmarks' and checks' scratch copies) is
