@@ -360,7 +360,7 @@ const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function line(figure: string, value: string, target: string, met?: boolean): string {
-  return `  ${figure.padEnd(30)}${value.padEnd(34)}${target.padEnd(22)}${met === undefined ? '' : verdict(met)}`;
+  return `  ${figure.padEnd(32)}${value.padEnd(34)}${target.padEnd(22)}${met === undefined ? '' : verdict(met)}`;
 }
 
 /** "1..101" for a run without gaps, else the numbers. */
@@ -410,7 +410,7 @@ function printFloor(floors: FloorMeasured[]): void {
   );
   console.log(
     line(
-      `frames of ${SLOW_FRAME_MS} ms or more, run 1`,
+      `frames of ${SLOW_FRAME_MS}+ ms, run 1`,
       `${share(f.slow, f.frames)} (${f.slow} of ${f.frames} in ${f.seconds.toFixed(1)} s)`,
       '',
     ),
@@ -449,7 +449,7 @@ function print(measured: Measured[], floors: FloorMeasured[]): void {
   );
   console.log(
     line(
-      `frames of ${SLOW_FRAME_MS} ms or more, run 1`,
+      `frames of ${SLOW_FRAME_MS}+ ms, run 1`,
       `${share(m.slow, m.frames)} (floor ${share(floors[0].slow, floors[0].frames)})`,
       '',
     ),
