@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { LOGO_BASE_PX, LOGO_SCALES, scaledName } from '../src/core/assets_scaled';
 import { launchChromium } from './chromium';
 
 const GOLD = '#E2A93E';
@@ -116,16 +117,18 @@ interface Output {
   transparent?: boolean;
 }
 
+// The logo at each pixel ratio, as the platforms pick them (`@2x`, `@3x`); the page names
+// the same files in its `srcset`. JPEG: the artwork is a soft glow, and the picture is named so.
+const logoPath = (scale: number) => scaledName('assets/images/appIcons.jpeg', scale);
+
 const outputs: Output[] = [
-  {
-    // drawn at most 118 px wide: sharp up to a pixel ratio of 3.25, and light enough for
-    // the page's first frame on a slow link
-    path: 'assets/images/appIcons.jpeg',
-    svg: monogram(384),
-    width: 384,
-    height: 384,
+  ...LOGO_SCALES.map((scale): Output => ({
+    path: logoPath(scale),
+    svg: monogram(LOGO_BASE_PX * scale),
+    width: LOGO_BASE_PX * scale,
+    height: LOGO_BASE_PX * scale,
     type: 'jpeg',
-  },
+  })),
   { path: 'assets/icon.png', svg: monogram(1024), width: 1024, height: 1024, type: 'png' },
   {
     path: 'assets/android-icon-foreground.png',
@@ -229,4 +232,4 @@ async function draw(): Promise<void> {
   }
 }
 
-void draw();
+if (require.main === module) void draw();

@@ -5,14 +5,18 @@ import { join } from 'node:path';
 
 import { SCRIPT_HASHES_FILE } from '../server/web_static';
 import {
+  chunkFiles,
   logoAddress,
+  logoSrcset,
   PAGE_DESCRIPTION,
   runEntryAfterFirstFrame,
   writeBootSplash,
   splitCommonChunk,
+  startRequestUrls,
   VIEWPORT,
   writePageHead,
   writeScriptHashes,
+  writeStartRequests,
 } from './web_build';
 
 // the page as the export writes it, cut down to what the build changes
@@ -142,13 +146,48 @@ describe('the exported page', () => {
     expect(text).toContain('requestAnimationFrame(function () { setTimeout(run, 0); })');
   });
 
+  it('fetches the first screen and the shared pieces it needs once the entry is in, not before', () => {
+    const files = chunkFiles(dir, /^login-/, splitCommonChunk(dir));
+    expect(files).toHaveLength(2);
+    expect(files[1]).toBe('/_expo/static/js/web/login-aa.js');
+    expect(readFileSync(join(dir, files[0]), 'utf8')).toContain(',20,[]');
+    expect(readFileSync(join(dir, files[0]), 'utf8')).not.toContain(',21,[]');
+    runEntryAfterFirstFrame(page, files);
+    const text = html();
+    expect(text).toContain(`var early = ${JSON.stringify(files)}`);
+    // only the entry is preloaded by the page's head
+    expect(text.slice(0, text.indexOf('</head>'))).not.toContain('login-aa.js');
+    expect(() => chunkFiles(dir, /^signup-/)).toThrow('no chunk');
+  });
+
+  it.each([
+    ['the direct build asks for the settings and the update offer', 'production', 2],
+    ['the store build asks for the settings only', 'play', 1],
+  ])('%s from the page head', (_name, channel, count) => {
+    const urls = startRequestUrls('http://127.0.0.1:4100/api/', channel);
+    expect(urls).toEqual(
+      ['http://127.0.0.1:4100/api/app/settings', 'http://127.0.0.1:4100/api/app/update'].slice(
+        0,
+        count,
+      ),
+    );
+    writeStartRequests(page, urls);
+    writeStartRequests(page, urls);
+    const head = html().slice(0, html().indexOf('</head>'));
+    expect(head.split('__startReplies')).toHaveLength(2);
+    expect(head).toContain(JSON.stringify(urls));
+    // public requests only: the sealed token is never read outside the app
+    expect(head).not.toMatch(/Authorization|indexedDB|localStorage/);
+  });
+
   it('names each inline script of the finished page by its hash, for the page policy', () => {
     splitCommonChunk(dir);
+    writeStartRequests(page, startRequestUrls('http://127.0.0.1:4100/api/', undefined));
     runEntryAfterFirstFrame(page);
     const hashes = writeScriptHashes(dir);
     const inline = [...html().matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-    // the chunk loader and the entry runner
-    expect(inline).toHaveLength(2);
+    // the chunk loader, the start-up requests and the entry runner
+    expect(inline).toHaveLength(3);
     expect(hashes).toEqual(
       inline.map((source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`),
     );
@@ -170,5 +209,19 @@ describe('logoAddress', () => {
     expect(() => logoAddress(dir)).toThrow('the splash logo is not in');
     writeFileSync(join(images, 'appIcons.fb1f6345.jpeg'), '');
     expect(logoAddress(dir)).toBe('/assets/assets/images/appIcons.fb1f6345.jpeg');
+  });
+
+  it('offers the logo at each pixel ratio the export wrote', () => {
+    const images = join(dir, 'assets', 'assets', 'images');
+    mkdirSync(images, { recursive: true });
+    writeFileSync(join(images, 'appIcons.fb1f6345.jpeg'), '');
+    expect(logoSrcset(dir)).toBe('/assets/assets/images/appIcons.fb1f6345.jpeg 1x');
+    writeFileSync(join(images, 'appIcons.fb1f6345@2x.jpeg'), '');
+    writeFileSync(join(images, 'appIcons.fb1f6345@3x.jpeg'), '');
+    expect(logoSrcset(dir)).toBe(
+      '/assets/assets/images/appIcons.fb1f6345.jpeg 1x, ' +
+        '/assets/assets/images/appIcons.fb1f6345@2x.jpeg 2x, ' +
+        '/assets/assets/images/appIcons.fb1f6345@3x.jpeg 3x',
+    );
   });
 });

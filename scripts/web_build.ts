@@ -7,6 +7,8 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { BOOT_SPLASH_ID } from '../src/core/device/boot_splash_types';
+import { LOGO_BASE_PX, LOGO_SCALES, scaledName } from '../src/core/assets_scaled';
+import { START_REPLIES_GLOBAL } from '../src/core/start_replies';
 import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
 import { SCRIPT_HASHES_FILE } from '../server/web_static';
 import { checkServiceAddress } from '../src/core/service_address';
@@ -52,10 +54,11 @@ export function webBuild({ apiBaseUrl, webAddress, outDir, logs = false }: WebBu
   if (result.status !== 0)
     throw new Error(`expo export failed (${result.status ?? result.signal})`);
   const indexHtml = join(outDir, 'index.html');
-  splitCommonChunk(outDir);
+  const pieces = splitCommonChunk(outDir);
   writePageHead(indexHtml);
-  writeBootSplash(indexHtml, logoAddress(outDir));
-  runEntryAfterFirstFrame(indexHtml);
+  writeBootSplash(indexHtml, logoAddress(outDir), logoSrcset(outDir));
+  writeStartRequests(indexHtml, startRequestUrls(apiBaseUrl, process.env.QUORVI_CHANNEL));
+  runEntryAfterFirstFrame(indexHtml, chunkFiles(outDir, LOGIN_CHUNK, pieces));
   writeScriptHashes(outDir);
   precompress(outDir);
 }
@@ -90,11 +93,11 @@ const DEFERRED_SCRIPT = /<script src="[^"]*\/([^"/]+\.js)" defer><\/script>/g;
  * themselves; the app asks for its first chunks as soon as it runs. A failed fetch is
  * forgotten, so the screen's retry asks again.
  */
-export function splitCommonChunk(outDir: string): void {
+export function splitCommonChunk(outDir: string): CommonPieces | undefined {
   const indexHtml = join(outDir, 'index.html');
   const html = readFileSync(indexHtml, 'utf8');
   const match = COMMON_SCRIPT.exec(html);
-  if (!match) return;
+  if (!match) return undefined;
   const [tag, folder, commonName] = match;
   const dir = join(outDir, folder);
   const entries = new Set([...html.matchAll(DEFERRED_SCRIPT)].map((script) => script[1]));
@@ -155,6 +158,35 @@ export function splitCommonChunk(outDir: string): void {
   });
 })();</script>`;
   writeFileSync(indexHtml, html.replace(tag, loader));
+  return { folder, pieces, needs };
+}
+
+/** The shared chunk's pieces as the chunk loader has them: which pieces each chunk needs. */
+export interface CommonPieces {
+  folder: string;
+  pieces: string[];
+  needs: Record<string, number[]>;
+}
+
+/** The chunk of the login screen, the first screen of a signed-out start. */
+export const LOGIN_CHUNK = /^login_screen-[0-9a-f]+\.js$/;
+
+/**
+ * The addresses of the chunk named by `name` and of the shared pieces it needs, as the
+ * chunk loader fetches them. Throws when the export has no such chunk: a renamed screen
+ * must not quietly stop being fetched early.
+ */
+export function chunkFiles(outDir: string, name: RegExp, common?: CommonPieces): string[] {
+  const folder = common?.folder ?? '/_expo/static/js/web/';
+  const dir = join(outDir, folder);
+  const chunk = readdirSync(dir).find((file) => name.test(file));
+  if (!chunk) throw new Error(`no chunk in ${dir} is named like ${name}`);
+  const needed = common
+    ? (common.needs[chunk] ?? common.pieces.map((_, index) => index)).map(
+        (index) => common.pieces[index],
+      )
+    : [];
+  return [...needed, chunk].map((file) => folder + file);
 }
 
 export const PAGE_DESCRIPTION =
@@ -191,6 +223,25 @@ export function logoAddress(outDir: string): string {
   return `/assets/assets/images/${encodeURIComponent(name)}`;
 }
 
+/**
+ * The logo at each pixel ratio the export wrote (`name@2x.jpeg` beside `name.jpeg`), as an
+ * `srcset`: a phone gets the file drawn for its screen, never a bigger one.
+ */
+export function logoSrcset(outDir: string): string {
+  const one = logoAddress(outDir);
+  const dir = join(outDir, 'assets', 'assets', 'images');
+  const file = decodeURIComponent(one.slice(one.lastIndexOf('/') + 1));
+  const present = new Set(readdirSync(dir));
+  return LOGO_SCALES.filter((scale) => scale === 1 || present.has(scaledName(file, scale)))
+    .map((scale) => {
+      const name = scale === 1 ? file : scaledName(file, scale);
+      // '@' as the app's picture names it: another spelling is another file to a cache
+      const address = encodeURIComponent(name).replace(/%40/g, '@');
+      return `${one.slice(0, one.lastIndexOf('/') + 1)}${address} ${scale}x`;
+    })
+    .join(', ');
+}
+
 function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
@@ -210,7 +261,7 @@ const font = (n: number) => `max(${wide(n)}, 12px)`;
  * The splash as plain HTML and CSS: the page paints it before any script has arrived, and
  * the app's splash screen takes its place at the same state of the same animation.
  */
-export function bootSplashHtml(logo: string): { style: string; body: string } {
+export function bootSplashHtml(logo: string, srcset?: string): { style: string; body: string } {
   const look = SPLASH_LOOK;
   const brand = BRAND_LOOK;
   const logoSize = both(look.logoSize);
@@ -282,7 +333,7 @@ ${glows}
         ${look.glows.map((_, i) => `<div class="glow${i}"></div>`).join('')}
         <div class="spinner"><div role="progressbar" aria-label="Loading"><div>${spinner}</div></div></div>
         <div class="center">
-          <div class="logo"><img src="${escapeHtml(logo)}" alt="${name}" width="512" height="512" fetchpriority="high" /></div>
+          <div class="logo"><img src="${escapeHtml(logo)}"${srcset ? ` srcset="${escapeHtml(srcset)}"` : ''} alt="${name}" width="${LOGO_BASE_PX}" height="${LOGO_BASE_PX}" fetchpriority="high" /></div>
           <div style="height: ${high(look.logoGap)}"></div>
           <h1>${brand.word.map((half) => `<span>${escapeHtml(half)}</span>`).join('')}</h1>
           <div style="height: ${high(look.taglineGap)}"></div>
@@ -294,16 +345,61 @@ ${glows}
 }
 
 /** Writes the splash's first frame into the page, ahead of the app's root. */
-export function writeBootSplash(indexHtml: string, logo: string): void {
+export function writeBootSplash(indexHtml: string, logo: string, srcset?: string): void {
   const html = readFileSync(indexHtml, 'utf8');
   if (html.includes(`id="${BOOT_SPLASH_ID}"`)) return;
-  const { style, body } = bootSplashHtml(logo);
+  const { style, body } = bootSplashHtml(logo, srcset);
   const root = '<div id="root"></div>';
   if (!html.includes(root) || !html.includes('</head>'))
     throw new Error(`${indexHtml} has no app root to draw the splash in front of`);
   writeFileSync(
     indexHtml,
     html.replace('</head>', `${style}\n</head>`).replace(root, `${body}\n    ${root}`),
+  );
+}
+
+/**
+ * The public requests of the start decision: the settings, and the update offer unless the
+ * build is the store's (which the store updates). Written as the app's request helper
+ * sends them, so that the app can take the answers for its own.
+ */
+export function startRequestUrls(apiBaseUrl: string, channel: string | undefined): string[] {
+  const paths = channel === 'play' ? ['app/settings'] : ['app/settings', 'app/update'];
+  return paths.map((path) => new URL(`${apiBaseUrl}${path}`).toString());
+}
+
+/**
+ * The page's script that sends the start-up requests as the page is read, long before the
+ * app's code has arrived and run; the app takes their answers (`adoptStartReplies`). Only
+ * public, tokenless requests: the session token stays sealed where only the app reads it.
+ */
+export function startRequestsScript(urls: readonly string[]): string {
+  return `(function () {
+  var requests = {};
+  ${JSON.stringify(urls)}.forEach(function (url) {
+    var abort = new AbortController();
+    var response = fetch(url, {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json' },
+      redirect: 'manual',
+      signal: abort.signal,
+    });
+    // a failure is the app's to report, when it asks again
+    response.catch(function () {});
+    requests[url] = { sent: Date.now(), response: response, abort: function () { abort.abort(); } };
+  });
+  globalThis[${JSON.stringify(START_REPLIES_GLOBAL)}] = requests;
+})();`;
+}
+
+/** Puts the start-up requests at the top of the page, so they leave with its first frame. */
+export function writeStartRequests(indexHtml: string, urls: readonly string[]): void {
+  const html = readFileSync(indexHtml, 'utf8');
+  if (urls.length === 0 || html.includes(START_REPLIES_GLOBAL)) return;
+  if (!html.includes('</head>')) throw new Error(`${indexHtml} has no head to send requests from`);
+  writeFileSync(
+    indexHtml,
+    html.replace('</head>', `<script>${startRequestsScript(urls)}</script>\n</head>`),
   );
 }
 
@@ -321,7 +417,7 @@ const LOAD_FAILED_BUTTON = 'Try again';
  * the first frame back for as long as it runs. They still run in their order. Fetched at
  * low priority, as nothing painted waits for them (the splash logo goes first).
  */
-export function runEntryAfterFirstFrame(indexHtml: string): void {
+export function runEntryAfterFirstFrame(indexHtml: string, early: readonly string[] = []): void {
   const html = readFileSync(indexHtml, 'utf8');
   const sources = [...html.matchAll(ENTRY_SCRIPT)].map((match) => match[1]);
   if (sources.length === 0) return;
@@ -370,6 +466,25 @@ export function runEntryAfterFirstFrame(indexHtml: string): void {
       document.body.appendChild(script);
     });
   }
+  // the first screen's code once the entry is in: when the decision lands it is there,
+  // and it never shares the line with the entry
+  var early = ${JSON.stringify(early)};
+  var links = [].slice.call(document.querySelectorAll('link[rel="preload"][as="script"]'));
+  Promise.all(links.map(function (link) {
+    return new Promise(function (done) {
+      if (performance.getEntriesByName(link.href).length > 0) return done();
+      link.addEventListener('load', done);
+      link.addEventListener('error', done);
+    });
+  })).then(function () {
+    early.forEach(function (src) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = src;
+      document.head.appendChild(link);
+    });
+  });
   // a page opened out of sight paints nothing until it is shown: no frame to wait for
   if (document.visibilityState === 'hidden') run();
   else requestAnimationFrame(function () { setTimeout(run, 0); });

@@ -17,7 +17,7 @@ scenario('the app starts under its policy, which lets no other script run', asyn
     const tab = await context.newPage();
     const response = await tab.goto(`${origin}/`);
     const policy = response?.headers()['content-security-policy'] ?? '';
-    assert.match(policy, /script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*'){2};/);
+    assert.match(policy, /script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*'){3};/);
     assert.match(policy, /frame-ancestors 'none'/);
     await tab.getByTestId('app-root').waitFor();
     await tab.getByText('Login to your account').waitFor();

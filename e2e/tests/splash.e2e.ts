@@ -20,6 +20,17 @@ const freezeAt = (page: Page, ms: number) =>
     }
   }, ms);
 
+/** Holds the app's entry script back until the answer is called: the page's splash alone. */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Where the splash's parts are drawn, in whichever of the two splashes is on the page. */
 async function layout(page: Page, within: string) {
   const box = async (selector: string) => {
@@ -38,12 +49,7 @@ async function layout(page: Page, within: string) {
 scenario(
   'the page paints the splash, animating, before any script has come',
   async ({ page, shot }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(ENTRY, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdEntry(page);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const boot = page.locator(BOOT);
     await boot.getByText('Fast. Secure. Rewarding.').waitFor();
@@ -130,5 +136,61 @@ scenario(
     await page.unroute(ENTRY, refuse);
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Send OTP' }).waitFor();
+  },
+);
+
+scenario(
+  'the logo comes at the pixel ratio of the screen, one file for both splashes',
+  async ({ page }) => {
+    for (const ratio of [1, 2, 3]) {
+      const context = await page
+        .context()
+        .browser()!
+        .newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: ratio,
+        });
+      try {
+        const tab = await context.newPage();
+        const logos: string[] = [];
+        tab.on('request', (request) => {
+          const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+          if (name.startsWith('appIcons')) logos.push(name);
+        });
+        await tab.route('**/api/app/settings', () => undefined);
+        // the page's splash alone first, then the app's in its place
+        const release = await holdEntry(tab);
+        await tab.goto(`${origin}/`, { waitUntil: 'commit' });
+        const file = ratio === 1 ? /^appIcons\.[0-9a-f]+\.jpeg$/ : new RegExp(`@${ratio}x\\.jpeg$`);
+        const drawn = await tab
+          .locator(BOOT)
+          .getByRole('img', { name: 'ZelkRo' })
+          .evaluate(async (img: HTMLImageElement) => {
+            await img.decode();
+            return {
+              file: new URL(img.currentSrc).pathname.split('/').pop() ?? '',
+              // in CSS pixels: the file's own over its ratio
+              width: img.naturalWidth,
+              // its laid-out width, not the one the grow-in scales
+              shown: img.offsetWidth,
+            };
+          });
+        assert.match(drawn.file, file);
+        // sharp: the file has at least as many pixels as the screen shows
+        assert.ok(drawn.width >= drawn.shown, `${drawn.width} px for ${drawn.shown} px shown`);
+        release();
+        await tab.getByTestId('splash').waitFor();
+        await tab.locator(BOOT).waitFor({ state: 'detached' });
+        const app = await tab
+          .getByTestId('splash')
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => new URL(img.src).pathname.split('/').pop());
+        assert.equal(app, drawn.file);
+        assert.deepEqual(logos, [app], 'the app asked for another logo file than the page');
+      } finally {
+        await context.close();
+      }
+    }
   },
 );

@@ -1,18 +1,20 @@
 // The long lists at full size: the local service seeds the demo user with 1,000
 // notifications, deposits, wallet transactions and team deposits; Chromium at 390 x 844
 // with a 4x CPU throttle opens each list and scrolls it to its end.
-//   npm run bench:lists [-- --port 4301] [--step 40] [--web DIR: a build for this port, not rebuilt]
+//   npm run bench:lists [-- --port 4301] [--runs 3] [--step 40] [--web DIR: a build for this port, not rebuilt]
 //                       [--profile: also print where the main thread's time goes while scrolling]
 //                       [--only ENDPOINT: one list, e.g. notifications]
 //
 // Per list: rows mounted at the end (DOM rows, by the row's testID), the JS heap after a
 // garbage collection before and after, frame times while scrolling (requestAnimationFrame
-// deltas, p50 and p95, and the share of frames of 50 ms or more), the pages requested of
-// its endpoint and any page asked twice.
+// deltas: the share of frames over one 60 Hz frame, p50 and p95, and the share of frames of
+// 50 ms or more), the pages requested of its endpoint and any page asked twice.
 //
-// The floor, measured first in the same browser and the same way: a bare react-native-web
-// FlatList of 1,000 trivial rows (scripts/bench/lists_floor.tsx, bundled here). The last
-// line is the worst list's p95 over the floor's.
+// The floor, measured in the same browser and the same way: a bare react-native-web
+// FlatList of 1,000 trivial rows (scripts/bench/lists_floor.tsx, bundled here). Frame times
+// come in whole frames (16.7, 33.3 ms), so a percentile flips on one slow frame; the share of
+// frames over budget is the figure, as its median and range over the runs (floor and lists
+// interleaved). A list is called worse than the floor only when the ranges do not overlap.
 import type { ChildProcess } from 'node:child_process';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -33,8 +35,6 @@ const PAGE_SIZE = 10;
 // the targets
 const MAX_ROWS = 40;
 const MAX_HEAP_GROWTH = 1.5;
-/** The worst list's frame p95 over the floor's. */
-const MAX_FLOOR_RATIO = 1.5;
 const SLOW_FRAME_MS = 50;
 // rAF here is paced by a 60 Hz vsync and reports 16.7 ms for a frame on time
 const FRAME_BUDGET_MS = 16.7;
@@ -45,6 +45,7 @@ function argument(name: string, fallback: string): string {
 }
 
 const port = Number(argument('port', '4301'));
+const runs = Number(argument('runs', '3'));
 /** Pixels scrolled per frame: 40 at 60 Hz is a brisk 2,400 px/s. */
 const step = Number(argument('step', '40'));
 const origin = `http://127.0.0.1:${port}`;
@@ -122,6 +123,13 @@ const rowsMounted = (page: Page, testId: string) =>
 // ---- the run -------------------------------------------------------------------------
 
 async function signIn(page: Page): Promise<void> {
+  // the service sends one address a few codes an hour; a reset clears the count, keeps the seed
+  const reset = await fetch(`${origin}/dev/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  if (!reset.ok) throw new Error(`/dev/reset answered ${reset.status}`);
   await page.goto(`${origin}/`);
   await page.getByPlaceholder('Enter your email').fill(DEMO_EMAIL);
   await page.getByRole('button', { name: 'Send OTP' }).click();
@@ -225,6 +233,9 @@ function hotspots(profile: CpuProfile, count = 12): string[] {
     .map(([name, n]) => `${((100 * n) / samples.length).toFixed(1).padStart(5)} %  ${name}`);
 }
 
+/** Frames that took longer than one frame (a delta of 16.7 ms is a frame on time). */
+const overBudget = (deltas: number[]) => deltas.filter((d) => d > FRAME_BUDGET_MS + 0.05).length;
+
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
@@ -268,7 +279,7 @@ async function measure(browser: Browser, list: LongList): Promise<Measured> {
       p50: percentile(scrolled.deltas, 50),
       p95: percentile(scrolled.deltas, 95),
       frames: scrolled.deltas.length,
-      overBudget: scrolled.deltas.filter((d) => d > FRAME_BUDGET_MS + 0.05).length,
+      overBudget: overBudget(scrolled.deltas),
       slow: scrolled.deltas.filter((d) => d >= SLOW_FRAME_MS).length,
       seconds: scrolled.seconds,
       pages: log.of(list.endpoint),
@@ -303,6 +314,7 @@ interface FloorMeasured {
   p50: number;
   p95: number;
   frames: number;
+  overBudget: number;
   slow: number;
   seconds: number;
 }
@@ -333,6 +345,7 @@ async function measureFloor(browser: Browser, script: string): Promise<FloorMeas
       p50: percentile(scrolled.deltas, 50),
       p95: percentile(scrolled.deltas, 95),
       frames: scrolled.deltas.length,
+      overBudget: overBudget(scrolled.deltas),
       slow: scrolled.deltas.filter((d) => d >= SLOW_FRAME_MS).length,
       seconds: scrolled.seconds,
     };
@@ -347,7 +360,7 @@ const mb = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
 
 function line(figure: string, value: string, target: string, met?: boolean): string {
-  return `  ${figure.padEnd(30)}${value.padEnd(34)}${target.padEnd(22)}${met === undefined ? '' : verdict(met)}`;
+  return `  ${figure.padEnd(32)}${value.padEnd(34)}${target.padEnd(22)}${met === undefined ? '' : verdict(met)}`;
 }
 
 /** "1..101" for a run without gaps, else the numbers. */
@@ -366,62 +379,91 @@ function pageRanges(pages: number[]): string {
 const share = (part: number, whole: number) =>
   `${whole === 0 ? '-' : ((100 * part) / whole).toFixed(1)} %`;
 
-function printFloor(f: FloorMeasured): void {
+/** Each run's share of frames over budget, in per cent. */
+const shares = (measured: { overBudget: number; frames: number }[]) =>
+  measured.map((m) => (m.frames === 0 ? NaN : (100 * m.overBudget) / m.frames));
+
+/** The median and, in brackets, the lowest and highest of the runs. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const pct = (v: number) => `${v.toFixed(1)} %`;
+  return `${pct(sorted[Math.floor(sorted.length / 2)])} (${pct(sorted[0])}-${pct(sorted[sorted.length - 1])})`;
+}
+
+/** Worse than the floor only when every run of the list lies above every run of the floor. */
+function againstFloor(ours: number[], floor: number[]): string {
+  if (Math.min(...ours) > Math.max(...floor)) return 'MORE than the floor';
+  if (Math.max(...ours) < Math.min(...floor)) return 'less than the floor';
+  return 'no difference shown (ranges overlap)';
+}
+
+function printFloor(floors: FloorMeasured[]): void {
+  const f = floors[0];
   console.log('');
   console.log('floor: a react-native-web FlatList of 1,000 trivial rows, all loaded');
   console.log(line('rows mounted at the end', `${f.rows}`, ''));
-  console.log(line('frame time p50 / p95', `${f.p50.toFixed(1)} ms / ${f.p95.toFixed(1)} ms`, ''));
+  console.log(
+    line(`frames over ${FRAME_BUDGET_MS} ms, ${floors.length} runs`, spread(shares(floors)), ''),
+  );
+  console.log(
+    line('frame time p50 / p95, run 1', `${f.p50.toFixed(1)} ms / ${f.p95.toFixed(1)} ms`, ''),
+  );
   console.log(
     line(
-      `frames of ${SLOW_FRAME_MS} ms or more`,
+      `frames of ${SLOW_FRAME_MS}+ ms, run 1`,
       `${share(f.slow, f.frames)} (${f.slow} of ${f.frames} in ${f.seconds.toFixed(1)} s)`,
       '',
     ),
   );
 }
 
-function print(m: Measured, floor: FloorMeasured): void {
-  const growth = m.heapAfter / m.heapBefore;
+function print(measured: Measured[], floors: FloorMeasured[]): void {
+  const m = measured[0];
+  const growth = Math.max(...measured.map((run) => run.heapAfter / run.heapBefore));
   const counts = new Map<number, number>();
   m.pages.forEach((p) => counts.set(p, (counts.get(p) ?? 0) + 1));
   const twice = [...counts].filter(([, n]) => n > 1).map(([p, n]) => `page ${p} x${n}`);
   const expectedPages = SCALE / PAGE_SIZE + 1; // the last one comes back empty
+  const rows = Math.max(...measured.map((run) => run.rows));
   console.log('');
   console.log(`${m.list.name}: ${m.list.endpoint}, rows [data-testid="${m.list.rowTestId}"]`);
-  console.log(line('rows mounted at the end', `${m.rows}`, `<= ${MAX_ROWS}`, m.rows <= MAX_ROWS));
+  console.log(line('rows mounted at the end, most', `${rows}`, `<= ${MAX_ROWS}`, rows <= MAX_ROWS));
   console.log(
     line(
-      'JS heap before / after',
-      `${mb(m.heapBefore)} / ${mb(m.heapAfter)} (${growth.toFixed(2)}x)`,
+      'JS heap growth, most',
+      `${growth.toFixed(2)}x (run 1: ${mb(m.heapBefore)} / ${mb(m.heapAfter)})`,
       `<= ${MAX_HEAP_GROWTH}x`,
       growth <= MAX_HEAP_GROWTH,
     ),
   );
+  const ours = shares(measured);
   console.log(
     line(
-      'frame time p50 / p95',
-      `${m.p50.toFixed(1)} ms / ${m.p95.toFixed(1)} ms`,
-      `p95 <= ${(floor.p95 * MAX_FLOOR_RATIO).toFixed(1)} ms`,
-      m.p95 <= floor.p95 * MAX_FLOOR_RATIO,
-    ),
+      `frames over ${FRAME_BUDGET_MS} ms, ${measured.length} runs`,
+      spread(ours),
+      `floor ${spread(shares(floors))}`,
+    ) + `  ${againstFloor(ours, shares(floors))}`,
+  );
+  console.log(
+    line('frame time p50 / p95, run 1', `${m.p50.toFixed(1)} ms / ${m.p95.toFixed(1)} ms`, ''),
   );
   console.log(
     line(
-      `frames of ${SLOW_FRAME_MS} ms or more`,
-      `${share(m.slow, m.frames)} (floor ${share(floor.slow, floor.frames)})`,
+      `frames of ${SLOW_FRAME_MS}+ ms, run 1`,
+      `${share(m.slow, m.frames)} (floor ${share(floors[0].slow, floors[0].frames)})`,
       '',
     ),
   );
   console.log(
     line(
-      'frames scrolled, over budget',
+      'frames scrolled, run 1',
       `${m.frames} in ${m.seconds.toFixed(1)} s, ${m.overBudget} over ${FRAME_BUDGET_MS} ms`,
       '',
     ),
   );
   console.log(
     line(
-      'pages requested',
+      'pages requested, run 1',
       `${m.pages.length} (${pageRanges(m.pages)})`,
       `${expectedPages} (1..${expectedPages})`,
       m.pages.length === expectedPages && twice.length === 0,
@@ -429,14 +471,14 @@ function print(m: Measured, floor: FloorMeasured): void {
   );
   console.log(
     line(
-      'pages asked twice',
+      'pages asked twice, run 1',
       twice.length === 0 ? 'none' : twice.join(', '),
       'none',
       twice.length === 0,
     ),
   );
   if (m.hotspots.length > 0) {
-    console.log('  main thread while scrolling, self time:');
+    console.log('  main thread while scrolling, self time (run 1):');
     m.hotspots.forEach((entry) => console.log(`    ${entry}`));
   }
 }
@@ -453,27 +495,22 @@ async function main(): Promise<void> {
     }
     service = await startService(built === '' ? join(work, 'dist') : built);
     browser = await launchChromium();
-    const floor = await measureFloor(browser, await floorScript());
-    const results: Measured[] = [];
+    const script = await floorScript();
     const only = argument('only', '');
     const chosen = only === '' ? LISTS : LISTS.filter((list) => list.endpoint === only);
-    for (const list of chosen) results.push(await measure(browser, list));
+    const floors: FloorMeasured[] = [];
+    const results = chosen.map((): Measured[] => []);
+    // interleaved, so that no list always meets a warmer or a busier machine
+    for (let run = 0; run < runs; run++) {
+      floors.push(await measureFloor(browser, script));
+      for (const [i, list] of chosen.entries()) results[i].push(await measure(browser, list));
+    }
     console.log('');
     console.log(
-      `Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, ${SCALE} entries per list, ${PAGE_SIZE} a page, scrolled ${step} px a frame to the end`,
+      `Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, ${SCALE} entries per list, ${PAGE_SIZE} a page, scrolled ${step} px a frame to the end, ${runs} runs each`,
     );
-    printFloor(floor);
-    results.forEach((m) => print(m, floor));
-    if (results.length > 0) {
-      const worst = Math.max(...results.map((m) => m.p95));
-      const ratio = worst / floor.p95;
-      console.log('');
-      console.log(
-        `worst p95 / floor p95: ${ratio.toFixed(2)}`.padEnd(66) +
-          `<= ${MAX_FLOOR_RATIO}`.padEnd(22) +
-          verdict(ratio <= MAX_FLOOR_RATIO),
-      );
-    }
+    printFloor(floors);
+    results.forEach((measured) => print(measured, floors));
   } finally {
     await browser?.close();
     service?.kill('SIGTERM');

@@ -3,6 +3,7 @@
 // Chromium at 390 x 844 with a 4x CPU throttle and an empty cache; every app is served by
 // the local service, compressed and cached as it serves the real export.
 //   npm run bench:startup [-- --runs 7] [--port 4230] [--baseline main|none] [--no-android]
+//                         [--profile slow-4g: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip]
 //
 // The baseline is built from its git revision; the build under test is the work tree. When
 // the two are the same (the same commit, or the same tree, with nothing changed in the work
@@ -31,6 +32,8 @@ import { launchChromium } from '../chromium';
 import { precompress, webBuild, writeScriptHashes } from '../web_build';
 
 const LATENCY_MS = 200;
+/** "Send OTP" shown at most this long after the blank app's first paint (medians). */
+const SEND_OTP_AFTER_BLANK_MS = 650;
 const CPU_SLOWDOWN = 4;
 const DEMO_EMAIL = 'demo@quorvi.test';
 const TRACED_RUNS = 3;
@@ -44,6 +47,29 @@ const runs = Number(argument('runs', '7'));
 const basePort = Number(argument('port', '4230'));
 const baselineRef = argument('baseline', 'main');
 const withAndroid = !process.argv.includes('--no-android');
+
+/** A network as a phone meets it, applied by Chromium to every request of the page. */
+interface NetworkProfile {
+  name: string;
+  latencyMs: number;
+  downBitsPerSecond: number;
+  upBitsPerSecond: number;
+}
+
+const PROFILES: Record<string, NetworkProfile> = {
+  'slow-4g': {
+    name: 'slow 4G (1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT)',
+    latencyMs: 150,
+    downBitsPerSecond: 1_600_000,
+    upBitsPerSecond: 750_000,
+  },
+};
+
+const profileName = argument('profile', 'none');
+if (profileName !== 'none' && !(profileName in PROFILES)) {
+  throw new Error(`--profile must be none or one of ${Object.keys(PROFILES).join(', ')}`);
+}
+const network: NetworkProfile | undefined = PROFILES[profileName];
 /** The baseline is the code under test: figures only, no verdict. */
 let aA = false;
 
@@ -81,10 +107,11 @@ function listen(server: Server, port: number): Promise<void> {
 
 // ---- measuring -------------------------------------------------------------------------
 
-// Runs in the page before any of its scripts: each frame notes, by its own time stamp from
-// page start (the same for every app), when the splash or the tagline is first in the
-// document (that frame draws it), when "Send OTP" and the dashboard are first shown, and
-// marks the first frame for the trace.
+// Runs in the page before any of its scripts: each frame notes, by the time its callback
+// runs (from page start, the same for every app), when the splash or the tagline is first
+// in the document (that frame draws it), when "Send OTP" and the dashboard are first shown,
+// and marks the first frame for the trace. (The time stamp rAF hands its callback is when
+// the frame began: a frame held back by a long task would keep the earlier time.)
 const PROBE = `(() => {
   const marks = (window.__startup = {});
   const visible = (el) => {
@@ -97,7 +124,8 @@ const PROBE = `(() => {
     return true;
   };
   const leaf = (text) => [...document.querySelectorAll('div')].find((el) => el.childElementCount === 0 && el.textContent === text);
-  const frame = (now) => {
+  const frame = () => {
+    const now = performance.now();
     if (marks.firstFrame === undefined && (document.querySelector('[data-testid="splash"]') || leaf(${JSON.stringify(TAGLINE)}))) {
       marks.firstFrame = now;
       performance.mark('probe:first-frame');
@@ -143,6 +171,14 @@ async function throttledPage(context: BrowserContext, cache = false): Promise<Pa
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: network.downBitsPerSecond / 8,
+      uploadThroughput: network.upBitsPerSecond / 8,
+    });
+  }
   return page;
 }
 
@@ -483,7 +519,7 @@ async function main(): Promise<void> {
     };
     console.log('');
     console.log(
-      `median (lowest-highest) in ms of ${runs} first visits each, interleaved (${TRACED_RUNS} traced), Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, empty cache, served by the local service`,
+      `median (lowest-highest) in ms of ${runs} first visits each, interleaved (${TRACED_RUNS} traced), Chromium 390 x 844, CPU ${CPU_SLOWDOWN}x slower, ${network ? network.name : 'loopback network'}, empty cache, served by the local service`,
     );
     if (base) {
       console.log(
@@ -533,6 +569,27 @@ async function main(): Promise<void> {
     cold("  the same, by the app's mark", (r) => r.splashMark);
     cold('the start decision begins (mark)', (r) => r.decision);
     cold('login screen: "Send OTP" shown', (r) => r.sendOtp);
+    // the start as a user waits for it, against the blank app's own first paint
+    const blankPaint = pick(blank, (r) => r.fcp);
+    if (blankPaint !== undefined) {
+      const after = (subject: Subject | undefined) => {
+        const ready = pick(subject, (r) => r.sendOtp);
+        return ready === undefined ? '' : `+${Math.round(ready - blankPaint)}`;
+      };
+      const ours = pick(app, (r) => r.sendOtp);
+      console.log(
+        row([
+          '  the same, after the blank first paint',
+          '',
+          after(app),
+          after(base),
+          `<= +${SEND_OTP_AFTER_BLANK_MS}`,
+        ]) +
+          (ours === undefined
+            ? ''
+            : '  ' + verdict(ours - blankPaint, SEND_OTP_AFTER_BLANK_MS, 'medians')),
+      );
+    }
     figure(
       `signed in, replies ${LATENCY_MS} ms late: dashboard`,
       app.dashboard,

@@ -1,4 +1,6 @@
-import type { ImageSourcePropType } from 'react-native';
+import { PixelRatio, Platform, type ImageSourcePropType } from 'react-native';
+
+import { pickScale, scaledName } from './assets_scaled';
 
 // Pictures shipped with the app, by the path the screens name them with. The bundler
 // needs every require spelled out.
@@ -16,6 +18,18 @@ const ASSETS: Record<string, ImageSourcePropType> = {
 
 export const NO_IMAGE = 'assets/images/no_image.png';
 
-export function assetSource(path: string): ImageSourcePropType | undefined {
-  return ASSETS[path];
+/** Drawn at 1x, 2x and 3x (`@2x`, `@3x` beside it). */
+const SCALED = new Set(['assets/images/appIcons.jpeg']);
+
+export function assetSource(
+  path: string,
+  pixelRatio = PixelRatio.get(),
+): ImageSourcePropType | undefined {
+  const source = ASSETS[path];
+  // Android picks the file for its screen density itself; the web export hands over the
+  // 1x address only, with its siblings named beside it
+  if (Platform.OS !== 'web' || !SCALED.has(path)) return source;
+  const { uri, width, height } = source as { uri?: unknown; width?: number; height?: number };
+  if (typeof uri !== 'string') return source;
+  return { uri: scaledName(uri, pickScale(pixelRatio)), width, height };
 }

@@ -1,6 +1,7 @@
 import { device, type LocalFile } from '../../core/device';
 import { JsonDouble, parseJson } from '../../core/json';
 import { describe, errorText, log, redact, redactText } from '../../core/log';
+import { takeStartReply } from '../../core/start_replies';
 import { sessionRefused, trackSessionRequest } from './session';
 import { decodeBody } from '../../core/text_decoding';
 import { BaseApiUrl } from '../utils/base_api_url';
@@ -333,11 +334,18 @@ export class ApiHelperMethod {
     try {
       // an API reply that sends the request elsewhere (another origin's page or JSON) is
       // no reply of the service's
-      const response = await fetch(target.toString(), {
-        ...init,
-        redirect: 'manual',
-        signal: abort.signal,
-      });
+      // the page may have asked this already, while the app's code was on its way
+      const early =
+        init.method === 'GET' && (token === undefined || token === null)
+          ? await takeStartReply(target.toString(), abort.signal)
+          : undefined;
+      const response =
+        early ??
+        (await fetch(target.toString(), {
+          ...init,
+          redirect: 'manual',
+          signal: abort.signal,
+        }));
       // (a platform that followed it anyway says so in `redirected`)
       if (
         response.type === 'opaqueredirect' ||

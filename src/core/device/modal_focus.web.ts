@@ -149,6 +149,7 @@ export const modalFocus: ModalFocus = {
   enterScreen(view) {
     if (!isElement(view)) return () => {};
     let done = false;
+    let frame: number | undefined;
     const settle = () => {
       if (done) return;
       const active = document.activeElement;
@@ -164,17 +165,25 @@ export const modalFocus: ModalFocus = {
       target.focus({ preventScroll: true });
       done = true;
     };
-    settle();
-    if (done || typeof MutationObserver === 'undefined') return () => {};
     // a screen fetched on first use draws its content after the route
-    const watch = new MutationObserver(() => {
-      settle();
-      if (done) watch.disconnect();
-    });
-    watch.observe(view, { childList: true, subtree: true });
+    const watch =
+      typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(() => later());
+    // looked for once the frame is committed: reading the layout during the commit would
+    // force the browser to lay the screen out an extra time before it paints
+    function later(): void {
+      if (done || frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        settle();
+        if (done) watch?.disconnect();
+      });
+    }
+    watch?.observe(view, { childList: true, subtree: true });
+    later();
     return () => {
       done = true;
-      watch.disconnect();
+      watch?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   },
 

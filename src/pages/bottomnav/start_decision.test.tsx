@@ -4,10 +4,12 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { registerControllers } from '../../main';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { START_REPLIES_GLOBAL, START_REPLY_MAX_AGE_MS } from '../../core/start_replies';
 import { testDevices } from '../../testing/doubles';
 import { bottomScreen } from '../../testing/render_app';
 import { refusingBaseUrl, useTestServer, envelope, type Reply } from '../../testing/test_server';
 import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
+import { startRequestUrls, startRequestsScript } from '../../../scripts/web_build';
 import { runStartDecision } from './start_decision';
 
 const server = useTestServer();
@@ -171,6 +173,88 @@ describe('the start decision', () => {
       expect(navigator.routes).toHaveLength(1);
       expect(registry.find(DepositController).utrController.text).toBe('');
     });
+  });
+});
+
+/** Runs the page's own start-up script, as the web page does before the app's code arrives. */
+function pageAsks(channel?: string): Record<string, { sent: number }> {
+  new Function(startRequestsScript(startRequestUrls(BaseApiUrl.baseUrl, channel)))();
+  return (globalThis as Record<string, unknown>)[START_REPLIES_GLOBAL] as Record<
+    string,
+    { sent: number }
+  >;
+}
+
+const MAINTENANCE = envelope({ maintenanceMode: true, maintenanceMessage: 'Back soon' });
+
+describe('the start decision with the requests the page sent', () => {
+  it.each([
+    ['maintenance', true, MAINTENANCE, envelope({ ...OFFER, mandatory: true }), MantainaceScreen],
+    ['a mandatory update', true, undefined, envelope({ ...OFFER, mandatory: true }), 'splash'],
+    ['the dashboard', true, undefined, undefined, DashboardScreen],
+    ['the login screen', false, undefined, undefined, LoginScreen],
+  ])('%s: one request each, answered once', async (_name, signedIn, settings, offer, screen) => {
+    if (signedIn) signIn('tok');
+    if (settings) server.on('GET', 'app/settings', settings);
+    if (offer) server.on('GET', 'app/update', offer);
+    pageAsks();
+    expect(await decide()).toBe(screen);
+    expect(server.made('GET', 'app/settings')).toHaveLength(1);
+    expect(server.made('GET', 'app/update')).toHaveLength(1);
+    expect(server.made('GET', 'auth/me')).toHaveLength(signedIn ? 1 : 0);
+  });
+
+  it('asks again when the page got an error, and goes by the second answer', async () => {
+    let asked = 0;
+    server.on('GET', 'app/settings', () => (++asked === 1 ? { status: 503 } : MAINTENANCE));
+    pageAsks();
+    expect(await decide()).toBe(MantainaceScreen);
+    expect(server.made('GET', 'app/settings')).toHaveLength(2);
+    expect(server.made('GET', 'app/update')).toHaveLength(1);
+  });
+
+  it('asks again for an answer sent too long ago', async () => {
+    server.on('GET', 'app/settings', MAINTENANCE);
+    const requests = pageAsks();
+    for (const request of Object.values(requests)) request.sent -= START_REPLY_MAX_AGE_MS + 1;
+    expect(await decide()).toBe(MantainaceScreen);
+    expect(server.made('GET', 'app/settings')).toHaveLength(2);
+    expect(server.made('GET', 'app/update')).toHaveLength(2);
+  });
+
+  it.each([
+    ['signed in', true, DashboardScreen, 'No connection. Check your internet and try again.'],
+    ['signed out', false, LoginScreen, 'Please login again'],
+  ])(
+    'offline, a user %s gets through as without the page',
+    async (_name, signedIn, screen, toast) => {
+      if (signedIn) signIn('tok');
+      else testDevices().preferences.values.set('heldSession', '1');
+      BaseApiUrl.overrideBaseUrl(await refusingBaseUrl());
+      pageAsks();
+      expect(await decide()).toBe(screen);
+      expect(testDevices().toasts.texts('error')).toEqual([toast]);
+    },
+  );
+
+  it('a store build takes the settings and asks for no update', async () => {
+    buildChannel.name = 'play';
+    try {
+      signIn('tok');
+      pageAsks('play');
+      expect(await decide()).toBe(DashboardScreen);
+      expect(server.made('GET', 'app/settings')).toHaveLength(1);
+      expect(server.made('GET', 'app/update')).toHaveLength(0);
+    } finally {
+      buildChannel.name = 'production';
+    }
+  });
+
+  it('the app asks for itself on a later start, the page having asked only once', async () => {
+    pageAsks();
+    expect(await decide()).toBe(LoginScreen);
+    expect(await decide()).toBe(LoginScreen);
+    expect(server.made('GET', 'app/settings')).toHaveLength(2);
   });
 });
 

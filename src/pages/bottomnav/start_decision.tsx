@@ -9,6 +9,7 @@ import { device } from '../../core/device';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { adoptStartReplies } from '../../core/start_replies';
 import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
 
 /**
@@ -31,10 +32,13 @@ export async function runStartDecision(splash: Route): Promise<void> {
     const auth = registry.find(AuthControllers);
     const update = registry.find(UpdateAppControllers);
 
+    // the page asked for the settings and the update offer with its first frame: those
+    // answers are taken, and only a failed or stale one is asked again
+    const release = adoptStartReplies();
     // a store build is updated by the store: it never asks for an update of its own
     const updateReply = updatesInApp() ? update.sendUpdateRequest() : undefined;
 
-    await Promise.all([userDetails(home), auth.publicSetting(), updateReply]);
+    await Promise.all([userDetails(home), auth.publicSetting(), updateReply]).finally(release);
     const settings = auth.publicSettingModel;
     // read after the requests: a refused token has cleared the store while they ran
     const signedIn = await storedSignIn();
