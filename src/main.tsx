@@ -16,13 +16,13 @@ import { HomeControllers } from './controllers/home_controllers';
 import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers, type UpdateScreens } from './controllers/updateapp_controllers';
 import { bootSplash } from './core/device/boot_splash';
-import { readInviteLink } from './core/invite_link';
-import { KeyboardRoot } from './core/keyboard_root';
+import { readInviteLink } from './controllers/invite_link';
+import { KeyboardRoot } from './core/ui/keyboard_root';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { canvasWidth, scale } from './core/scale';
 import { theme } from './core/theme';
-import { preloadToastHost, ToastHost } from './core/toast';
+import { preloadToastHost, ToastHost } from './core/ui/toast';
 import { SplashScreen } from './pages/bottomnav/splash_screen';
 import { preloadFirstScreen } from './pages/bottomnav/start_decision';
 import {

@@ -15,7 +15,7 @@ import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { Getxroutemethod } from '../constant/utils/getxRoutemethod';
 import { pickImageDialog } from '../constant/utils/pick_image';
 import { errorToast, successToast } from '../constant/utils/toasts';
-import { depositDraft } from '../core/deposit_draft';
+import { depositDraft } from './deposit_draft';
 import { device, type LocalFile } from '../core/device';
 import { parseJson, toNumber } from '../core/json';
 import { describe, errorText, log, redact } from '../core/log';

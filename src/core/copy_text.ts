@@ -1,6 +1,6 @@
 import { device } from './device';
 import { errorText, log } from './log';
-import { showToast } from './toast';
+import { showToast } from './ui/toast';
 
 /** What the user reads when the clipboard refuses a copy. */
 export const COPY_FAILED = 'Copy failed. Please try again.';

@@ -19,7 +19,7 @@ import {
   setToastPresenter,
   type ToastKind,
   type ToastPresenter,
-} from '../core/toast';
+} from '../core/ui/toast';
 
 /** Writes of a store kept waiting until the test lets them go. */
 export interface HeldWrites {

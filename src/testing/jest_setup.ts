@@ -4,7 +4,7 @@ import { connection } from '../core/connection';
 import { navigator, preloadAllScreens } from '../core/navigation';
 import { registry } from '../core/registry';
 import { resetSessionEndForTesting } from '../constant/apiservices/session';
-import { preloadToastHost } from '../core/toast';
+import { preloadToastHost } from '../core/ui/toast';
 import { SharedPrefHelper } from '../constant/shared_preferances/shared_prefreance';
 import { installTestDevices } from './doubles';
 

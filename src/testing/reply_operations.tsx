@@ -15,7 +15,7 @@ import { TaskController } from '../controllers/task_controllers';
 import { UpdateAppControllers } from '../controllers/updateapp_controllers';
 import { navigator, type Route } from '../core/navigation';
 import { registry } from '../core/registry';
-import type { ToastKind } from '../core/toast';
+import type { ToastKind } from '../core/ui/toast';
 import { LoginScreen } from '../pages/auth/login_screen';
 import { SignupScreen } from '../pages/auth/signup_screen';
 import { AddAccountScreen } from '../pages/payment/add_Account_screen';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { device } from '../../core/device';
 import { errorText, log } from '../../core/log';
 import { navigator } from '../../core/navigation';
-import { showHeldToast } from '../../core/toast';
+import { showHeldToast } from '../../core/ui/toast';
 import { SharedPrefHelper } from '../shared_preferances/shared_prefreance';
 
 // The signed-in session of this app instance: its token, its generation and its end.

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { KeyboardFooter, KeyboardScroll, MainAction } from '../../core/keyboard_aware';
+import { KeyboardFooter, KeyboardScroll, MainAction } from '../../core/ui/keyboard_aware';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
 
 import type { FetchState } from '../../core/fetch_state';
-import { ListState } from '../../core/known';
+import { ListState } from '../../core/ui/known';
 import { h, w } from '../../core/scale';
 import { CenteredSpinner, ScreenFrame } from './screen_frame';
 

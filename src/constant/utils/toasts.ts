@@ -1,4 +1,4 @@
-import { showToast } from '../../core/toast';
+import { showToast } from '../../core/ui/toast';
 
 // The two feedback toasts, apart from the screen kit, so that controllers reach them
 // without loading every shared view.

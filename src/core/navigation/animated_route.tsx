@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { modalFocus } from '../device/modal_focus';
-import { TOAST_ROOM } from '../toast';
+import { TOAST_ROOM } from '../ui/toast';
 import { navigator, OVERLAY_MS, type PaintState, type Route } from './navigator';
 
 // The entrances and exits of dialogs and sheets, and on native of screens. The browser runs

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { connection } from '../connection';
 import { errorText, log } from '../log';
-import { OFFLINE_TEXT } from '../offline_banner';
+import { OFFLINE_TEXT } from '../ui/offline_banner';
 import { h, r, sp, w } from '../scale';
 import { palette } from '../theme';
 import { navigator, type Route } from './navigator';

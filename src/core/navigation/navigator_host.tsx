@@ -5,7 +5,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { connection } from '../connection';
 import { device } from '../device';
 import { modalFocus } from '../device/modal_focus';
-import { OfflineFrame } from '../offline_banner';
+import { OfflineFrame } from '../ui/offline_banner';
 import { AnimatedRoute } from './animated_route_lazy';
 import { navigator, type PaintedRoute, type Route } from './navigator';
 import { RouteContext } from './route_context';

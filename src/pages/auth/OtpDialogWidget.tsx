@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { Utils } from '../../constant/utils/utils';
-import { KeyboardCentred } from '../../core/keyboard_aware';
+import { KeyboardCentred } from '../../core/ui/keyboard_aware';
 import { navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
-import { KeyboardScroll } from '../../core/keyboard_aware';
+import { KeyboardScroll } from '../../core/ui/keyboard_aware';
 import { useBottomClearance } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';

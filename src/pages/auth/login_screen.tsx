@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 
 import { Utils } from '../../constant/utils/utils';
 import { AuthControllers } from '../../controllers/auth_controllers';
-import { MainAction } from '../../core/keyboard_aware';
+import { MainAction } from '../../core/ui/keyboard_aware';
 import { useController } from '../../core/navigation';
 import { h, r, sp } from '../../core/scale';
 import { gradients, palette } from '../../core/theme';

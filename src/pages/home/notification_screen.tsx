@@ -8,10 +8,10 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { formatServiceTime } from '../../core/dates';
 import { Icons } from '../../core/icons';
 import { useController } from '../../core/navigation';
-import { LongList } from '../../core/long_list';
+import { LongList } from '../../core/ui/long_list';
 import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData, type ScreenData } from '../../core/screen_data';
+import { useScreenData, type ScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
 import type { Data as NotificationData } from '../../models/getnotification_model';
 

@@ -9,13 +9,13 @@ import { formatServiceTime } from '../../core/dates';
 import { copyText } from '../../core/copy_text';
 import { preloadDeviceServices } from '../../core/device';
 import { Icons, type AppIcon } from '../../core/icons';
-import { ListState } from '../../core/known';
+import { ListState } from '../../core/ui/known';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
-import { showMessage } from '../../core/toast';
+import { useScreenData } from '../../core/ui/screen_data';
+import { showMessage } from '../../core/ui/toast';
 import { palette } from '../../core/theme';
 
 /** "dd MMM yyyy": the device's date when the text names a zone, else as written; "N/A" otherwise. */

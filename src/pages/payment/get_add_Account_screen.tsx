@@ -12,7 +12,7 @@ import { Icons } from '../../core/icons';
 import { useBottomClearance } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
 import type { GiftCard } from '../../models/get_all_user_upi_model';
 import { AddAccountScreen } from '../screens';

@@ -15,7 +15,7 @@ import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
 import type { RewardData } from '../../models/get_all_reward_model';
 import { RedeemScreen } from '../screens';

@@ -20,13 +20,13 @@ import { copyText } from '../../core/copy_text';
 import { device, preloadDeviceServices, type LocalFile } from '../../core/device';
 import { usePendingPick } from '../../core/device/pending_pick';
 import { Icons, type IconName } from '../../core/icons';
-import { ListState } from '../../core/known';
-import { KeyboardScroll, MainAction } from '../../core/keyboard_aware';
+import { ListState } from '../../core/ui/known';
+import { KeyboardScroll, MainAction } from '../../core/ui/keyboard_aware';
 import { useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
 
 const DEPOSIT_NOTE = 'Quorvi Deposit';

@@ -21,13 +21,13 @@ import {
   type PaymentController,
 } from '../../controllers/payment_controllers';
 import { preloadDeviceServices } from '../../core/device';
-import { FitText } from '../../core/fit_text';
-import { LongList } from '../../core/long_list';
+import { FitText } from '../../core/ui/fit_text';
+import { LongList } from '../../core/ui/long_list';
 import { preloadTransitions } from '../../core/navigation';
 import { usePreload } from '../../core/preload';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData, type ScreenData } from '../../core/screen_data';
+import { useScreenData, type ScreenData } from '../../core/ui/screen_data';
 import { withOpacity, palette } from '../../core/theme';
 import type { DepositItem } from '../../models/deposit_model';
 import type { TransactionDataItem } from '../../models/get_transactions_model';

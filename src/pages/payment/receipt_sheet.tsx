@@ -6,7 +6,7 @@ import { AppColor } from '../../constant/utils/app_color';
 import { successToast } from '../../constant/utils/toasts';
 import { statusLabelFor } from '../../controllers/payment_controllers';
 import { copyText } from '../../core/copy_text';
-import { FitText } from '../../core/fit_text';
+import { FitText } from '../../core/ui/fit_text';
 import { Icons, type IconName } from '../../core/icons';
 import { navigator, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';

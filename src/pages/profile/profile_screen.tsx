@@ -13,13 +13,13 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { device } from '../../core/device';
 import type { FetchState } from '../../core/fetch_state';
 import { Icons, type IconName } from '../../core/icons';
-import { FetchFailed, Known } from '../../core/known';
+import { FetchFailed, Known } from '../../core/ui/known';
 import { errorText, log } from '../../core/log';
 import { useBottomClearance, useController } from '../../core/navigation';
 import { LoginScreen } from '../screens';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
 import {
   openAccounts,

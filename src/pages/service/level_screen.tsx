@@ -7,10 +7,10 @@ import { GoldFrame, ScreenFrame } from '../../constant/utils/screen_frame';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { useController } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
-import { LongList } from '../../core/long_list';
+import { LongList } from '../../core/ui/long_list';
 import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
 import type { Deposits } from '../../models/level_model';
 

@@ -8,7 +8,7 @@ import { Utils } from '../../constant/utils/utils';
 import { DepositController } from '../../controllers/deposit_controller';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
 import type { Data as Contact } from '../../models/get_service_model';
 

@@ -10,7 +10,7 @@ import { Icons } from '../../core/icons';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
-import { useScreenData } from '../../core/screen_data';
+import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
 import type { Data as TaskData } from '../../models/get_task_model';
 

@@ -1,5 +1,5 @@
-import { device, type DepositDraft, type LocalFile } from './device';
-import { errorText, log } from './log';
+import { device, type DepositDraft, type LocalFile } from '../core/device';
+import { errorText, log } from '../core/log';
 
 export type { DepositDraft };
 

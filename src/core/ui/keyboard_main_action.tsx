@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, type MutableRefObject } from 'react';
 import { View } from 'react-native';
 
-import { useBottomClearance, type PlacedControl } from './navigation/route_context';
+import { useBottomClearance, type PlacedControl } from '../navigation/route_context';
 import type { KeyboardChildProps } from './keyboard_aware_types';
 
 /** Where a scrolling form holds its main button's view (in the browser, its element). */

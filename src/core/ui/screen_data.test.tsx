@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { testDevices } from '../testing/doubles';
-import { renderApp, settle } from '../testing/render_app';
-import { navigator } from './navigation';
+import { testDevices } from '../../testing/doubles';
+import { renderApp, settle } from '../../testing/render_app';
+import { navigator } from '../navigation';
 import { useScreenData, type ScreenDataOptions } from './screen_data';
 
 /** A screen that counts its fetches. */

@@ -5,20 +5,20 @@ import { Animated, Dimensions, Text, TextInput } from 'react-native';
 import { KeyboardEvents, useKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthControllers } from '../controllers/auth_controllers';
-import { DepositController } from '../controllers/deposit_controller';
-import { HomeControllers } from '../controllers/home_controllers';
-import { AddAccountScreen } from '../pages/payment/add_Account_screen';
-import { PaymentMethodScreen } from '../pages/payment/payment_method_screen';
-import { RedeemScreen } from '../pages/payment/redeem_screen';
-import { LoginScreen, OtpDialogWidget, SignupScreen } from '../pages/screens';
-import { LayoutModel, type Frame, type TreeNode } from '../testing/layout_model';
-import { appScreens, renderApp, settle } from '../testing/render_app';
-import { envelope, useTestServer } from '../testing/test_server';
-import { until } from '../testing/until';
-import { navigator } from './navigation';
-import { registry } from './registry';
-import { TextEditingController } from './text_controller';
+import { AuthControllers } from '../../controllers/auth_controllers';
+import { DepositController } from '../../controllers/deposit_controller';
+import { HomeControllers } from '../../controllers/home_controllers';
+import { AddAccountScreen } from '../../pages/payment/add_Account_screen';
+import { PaymentMethodScreen } from '../../pages/payment/payment_method_screen';
+import { RedeemScreen } from '../../pages/payment/redeem_screen';
+import { LoginScreen, OtpDialogWidget, SignupScreen } from '../../pages/screens';
+import { LayoutModel, type Frame, type TreeNode } from '../../testing/layout_model';
+import { appScreens, renderApp, settle } from '../../testing/render_app';
+import { envelope, useTestServer } from '../../testing/test_server';
+import { until } from '../../testing/until';
+import { navigator } from '../navigation';
+import { registry } from '../registry';
+import { TextEditingController } from '../text_controller';
 import { KEEP_CLEAR, revealDistance } from './keyboard_aware_types';
 
 // Under edge-to-edge the keyboard lies over the window: each form must move its focused

@@ -3,9 +3,9 @@ import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { connection } from './connection';
-import { h, sp, w } from './scale';
-import { theme, withOpacity } from './theme';
+import { connection } from '../connection';
+import { h, sp, w } from '../scale';
+import { theme, withOpacity } from '../theme';
 
 export const OFFLINE_TEXT = "You're offline";
 

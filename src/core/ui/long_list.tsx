@@ -1,9 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import type { FetchState } from './fetch_state';
+import type { FetchState } from '../fetch_state';
 import { ListState } from './known';
 import type { LongListProps } from './long_list_view';
-import { lazyScreen } from './navigation/lazy_screen';
+import { lazyScreen } from '../navigation/lazy_screen';
 
 export type { LongListProps } from './long_list_view';
 

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderApp } from '../testing/render_app';
+import { renderApp } from '../../testing/render_app';
 import { showToast } from './toast';
-import { handClock } from '../testing/hand_clock';
+import { handClock } from '../../testing/hand_clock';
 import { setToastClock } from './toast_stack';
 
 /** One finger at height `y` that went down at `startY`, as the pan responder reads it. */

@@ -15,8 +15,8 @@ import {
 } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator, type Route } from './navigation/navigator';
-import { RouteContext } from './navigation/route_context';
+import { navigator, type Route } from '../navigation/navigator';
+import { RouteContext } from '../navigation/route_context';
 import {
   revealDistance,
   type Band,

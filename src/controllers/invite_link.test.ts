@@ -1,5 +1,5 @@
 import { applyInviteCode, inviteCodeOf, inviteLink, setPendingInviteCode } from './invite_link';
-import { TextEditingController } from './text_controller';
+import { TextEditingController } from '../core/text_controller';
 
 describe('invite link', () => {
   it.each([

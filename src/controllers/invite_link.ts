@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import type { TextEditingController } from './text_controller';
-import { errorText, log } from './log';
+import type { TextEditingController } from '../core/text_controller';
+import { errorText, log } from '../core/log';
 
 // An invite link is the service's web address with "?invite=CODE". Opened in a browser
 // (or, where the build declares it, handed to the app by the system) the code waits here

@@ -4,10 +4,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigator, type Route } from './navigation/navigator';
+import { navigator, type Route } from '../navigation/navigator';
 import { useKeyboardCover } from './keyboard_root';
-import { bottomControlsChanged, bottomControlsOf } from './navigation/route_context';
-import { sp, w } from './scale';
+import { bottomControlsChanged, bottomControlsOf } from '../navigation/route_context';
+import { sp, w } from '../scale';
 import { TOAST_COLORS, TOAST_ROOM, type ToastKind } from './toast';
 import { showInStack, ToastStack } from './toast_stack';
 import type { StackConfig } from './toast_stack_types';

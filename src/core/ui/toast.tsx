@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
-import { errorText, log } from './log';
+import { errorText, log } from '../log';
 
 /** `message` is the neutral note with a title, such as "Copied". */
 export type ToastKind = 'success' | 'error' | 'message';

@@ -2,8 +2,8 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useRef, type ComponentType, type ReactElement } from 'react';
 import type { LayoutChangeEvent, RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
-import { LONG_LIST_WINDOW } from './paged_list';
-import type { ScrollController } from './scroll_controller';
+import { LONG_LIST_WINDOW } from '../paged_list';
+import type { ScrollController } from '../scroll_controller';
 
 export interface LongListProps<T> {
   data: readonly T[];

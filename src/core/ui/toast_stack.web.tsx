@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { CSS_EASE_IN_CUBIC, CSS_EASE_OUT_CUBIC } from './css_easing';
+import { CSS_EASE_IN_CUBIC, CSS_EASE_OUT_CUBIC } from '../css_easing';
 import type { StackToast, ToastStackProps } from './toast_stack_types';
 
 // In the browser the toasts slide with CSS transitions. The toast library would bring an

@@ -2,10 +2,10 @@ import { reaction } from 'mobx';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { connection } from './connection';
-import { navigator, type Route } from './navigation/navigator';
-import { RouteContext } from './navigation/route_context';
-import { theme } from './theme';
+import { connection } from '../connection';
+import { navigator, type Route } from '../navigation/navigator';
+import { RouteContext } from '../navigation/route_context';
+import { theme } from '../theme';
 
 type Load = () => unknown;
 

@@ -1,4 +1,4 @@
-import { handClock } from '../testing/hand_clock';
+import { handClock } from '../../testing/hand_clock';
 import { Lane, showInStack } from './toast_stack.web';
 import type { StackToast } from './toast_stack_types';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { FetchState } from './fetch_state';
+import { FetchState } from '../fetch_state';
 import { FetchFailed, Known, ListState } from './known';
 
 /** A state walked through the steps of its fetches. */

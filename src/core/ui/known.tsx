@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { FetchState } from './fetch_state';
-import { Icons } from './icons';
-import { h, r, sp, w } from './scale';
-import { palette } from './theme';
+import type { FetchState } from '../fetch_state';
+import { Icons } from '../icons';
+import { h, r, sp, w } from '../scale';
+import { palette } from '../theme';
 
 type States = FetchState | readonly FetchState[];
 

@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { useKeyboardState } from 'react-native-keyboard-controller';
 
-import { renderApp } from '../testing/render_app';
-import { until } from '../testing/until';
+import { renderApp } from '../../testing/render_app';
+import { until } from '../../testing/until';
 import { setToastPresenter, showToast } from './toast';
 
 type KeyboardState = Parameters<Parameters<typeof useKeyboardState>[0] & object>[0];
