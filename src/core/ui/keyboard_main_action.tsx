@@ -45,7 +45,7 @@ export function fieldBoxOf(field: object): unknown {
  */
 export function useFieldBox(): {
   box: (view: View | null) => void;
-  field: (input: TextInput | null) => void;
+  field: (input: TextInput | null) => (() => void) | undefined;
 } {
   const box = useRef<unknown>(null);
   const setBox = useCallback((view: View | null) => {
