@@ -164,6 +164,27 @@ scenario('signup: each field and "Signup" stay above the keyboard', async ({ pag
   await expectAccessible(page, 'signup screen, keyboard open');
 });
 
+scenario('signup on a short phone: the focused field keeps its label in view', async ({ page }) => {
+  // 360 x 640 with a 300 px keyboard: a field and "Signup" cannot both fit, and the label
+  // above the field wins over the button
+  const short = { width: 360, height: 640 };
+  await page.setViewportSize(short);
+  await openApp(page);
+  await page.getByRole('textbox', { name: 'Email' }).fill('asha.short@quorvi.test');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await page.getByText('Get Started Free').waitFor();
+  for (const label of ['First Name', 'Email', 'Mobile Number', 'Referral Code']) {
+    await page.setViewportSize(short);
+    const field = page.getByRole('textbox', { name: label });
+    await field.focus();
+    await page.setViewportSize({ width: 360, height: 640 - 300 });
+    await expectInView(page, `signup on a short phone, ${label}`, [
+      page.getByText(label, { exact: true }),
+      field,
+    ]);
+  }
+});
+
 scenario(
   'the deposit form: the UTR and "Confirm Payment" stay above the keyboard',
   async ({ page, shot }) => {

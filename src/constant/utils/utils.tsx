@@ -18,6 +18,7 @@ import type { LocalFile } from '../../core/device';
 import { initialFocus, navigator, useRoute } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
+import { useFieldBox } from '../../core/ui/keyboard_main_action';
 import type { TextEditingController } from '../../core/text_controller';
 import { AppColor } from './app_color';
 import { pickImageDialog, preloadPickImageDialog } from './pick_image';
@@ -286,8 +287,9 @@ const LabelledField = observer(function LabelledField({
   editable,
 }: LabelledFieldProps) {
   const [focused, setFocused] = useState(false);
+  const marks = useFieldBox();
   return (
-    <View style={{ marginBottom: h(14) }}>
+    <View ref={marks.box} style={{ marginBottom: h(14) }}>
       <Text
         style={{ color: palette.textDim, fontWeight: '600', fontSize: sp(13), marginBottom: h(6) }}
       >
@@ -302,6 +304,7 @@ const LabelledField = observer(function LabelledField({
       >
         <View style={{ marginRight: w(10) }}>{icon}</View>
         <TextInput
+          ref={marks.field}
           {...submitProps(onSubmitEditing)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

@@ -94,6 +94,8 @@ interface Form {
   open: () => Promise<void>;
   fields: string[];
   button: string;
+  /** Whether each field's name is also drawn above it, as its label. */
+  labelled: boolean;
 }
 
 const UPI = { upiId: 'quorvi@okbank', payeeName: 'Quorvi Pay' };
@@ -134,12 +136,14 @@ const FORMS: Form[] = [
     open: () => show(() => <LoginScreen />),
     fields: ['Email'],
     button: 'Send OTP',
+    labelled: false,
   },
   {
     name: 'signup',
     open: () => show(() => <SignupScreen />),
     fields: ['First Name', 'Email', 'Mobile Number', 'Referral Code'],
     button: 'Signup',
+    labelled: true,
   },
   {
     name: 'the code dialog',
@@ -149,18 +153,21 @@ const FORMS: Form[] = [
     },
     fields: ['One-time code'],
     button: 'Verify OTP',
+    labelled: false,
   },
   {
     name: 'add UPI account',
     open: () => show(() => <AddAccountScreen id="" />),
     fields: ['Account Holder Name', 'UPI ID'],
     button: 'Add',
+    labelled: true,
   },
   {
     name: 'redeem gift code',
     open: () => show(() => <RedeemScreen initialCode="" />),
     fields: ['Redeem Code'],
     button: 'Claim',
+    labelled: true,
   },
   {
     name: "the deposit form's UTR",
@@ -176,6 +183,7 @@ const FORMS: Form[] = [
     },
     fields: ['UTR Number'],
     button: 'Confirm Payment',
+    labelled: true,
   },
 ];
 
@@ -186,12 +194,21 @@ function scrollTopOf(model: LayoutModel, node: TreeNode): number {
   return 0;
 }
 
+function labelTop(model: LayoutModel, label: string, field: Frame): number {
+  const above = screen
+    .getAllByText(label)
+    .map((text) => model.frameOf(text).y)
+    .filter((y) => y < field.y);
+  if (above.length === 0) throw new Error(`no label drawn above ${label}`);
+  return Math.max(...above);
+}
+
 const CASES = FORMS.flatMap((form) => SIZES.map(([width, height]) => ({ ...form, width, height })));
 
 describe('a form with the keyboard open', () => {
   it.each(CASES)(
-    '$name at $width x $height: each field below the status bar, the button above the keyboard',
-    async ({ open, fields, button, width, height }) => {
+    '$name at $width x $height: each field and its label below the status bar, the button above the keyboard',
+    async ({ open, fields, button, labelled, width, height }) => {
       Dimensions.set({ window: { ...window, width, height }, screen: Dimensions.get('screen') });
       await open();
       const model = new LayoutModel(screen.UNSAFE_root, { width, height }, () => keyboardHeight);
@@ -203,16 +220,22 @@ describe('a form with the keyboard open', () => {
         model.attach();
         const field = model.frameOf(screen.getByLabelText(label));
         const main = model.frameOf(screen.getByRole('button', { name: button }));
+        // what the user reads to know which field they type in: its label, the nearest of
+        // the texts by that name above it (a title may bear the same words)
+        const head = labelled ? labelTop(model, label, field) : field.y;
         const bottom = (f: Frame) => f.y + f.height;
         // to a hundredth of a dp: the layout's sums are not exact
         if (field.y < INSETS.top - 0.01)
           problems.push(`${label} at ${field.y}, under the status bar`);
+        if (head < INSETS.top - 0.01)
+          problems.push(`the label of ${label} at ${head}, under the status bar`);
         if (bottom(field) > keyboardTop + 0.01)
           problems.push(`${label} ends at ${bottom(field)}, under the keyboard at ${keyboardTop}`);
-        // where the field and the button cannot both fit, the field is as high as it may go
+        // where the labelled field and the button cannot both fit, the label is as high as
+        // it may go
         const top = Math.max(INSETS.top, scrollTopOf(model, screen.getByLabelText(label)));
-        const fits = bottom(main) - field.y + KEEP_CLEAR <= keyboardTop - top;
-        if (bottom(main) > keyboardTop + 0.01 && (fits || field.y > top + 1))
+        const fits = bottom(main) - head + KEEP_CLEAR <= keyboardTop - top;
+        if (bottom(main) > keyboardTop + 0.01 && (fits || head > top + 1))
           problems.push(`with ${label}, "${button}" ends at ${bottom(main)}, under the keyboard`);
       }
       expect(problems).toEqual([]);
@@ -273,7 +296,28 @@ describe('how far a form scrolls', () => {
       action: { top: 100, bottom: 150 },
       by: -24,
     },
-  ])('$what', ({ field, action, by }) => {
-    expect(revealDistance(view, field, action)).toBeCloseTo(by);
+    {
+      what: 'the label above the view, its field in it',
+      field: { top: 30, bottom: 70 },
+      box: { top: 10, bottom: 70 },
+      action: { top: 200, bottom: 250 },
+      by: 10 - 24,
+    },
+    {
+      what: 'label, field and button cannot fit: the label stops at the top',
+      field: { top: 130, bottom: 170 },
+      box: { top: 100, bottom: 170 },
+      action: { top: 500, bottom: 550 },
+      by: 100 - 24,
+    },
+    {
+      what: 'a label and field taller than the view: the field alone is kept',
+      field: { top: 350, bottom: 390 },
+      box: { top: 0, bottom: 390 },
+      action: undefined,
+      by: 390 + KEEP_CLEAR - 340,
+    },
+  ])('$what', ({ field, action, box, by }) => {
+    expect(revealDistance(view, field, action, box)).toBeCloseTo(by);
   });
 });

@@ -23,14 +23,15 @@ import {
   type KeyboardChildProps,
   type KeyboardScrollProps,
 } from './keyboard_aware_types';
-import { MainActionSlot } from './keyboard_main_action';
+import { fieldBoxOf, MainActionSlot } from './keyboard_main_action';
 
-export { MainAction } from './keyboard_main_action';
+export { MainAction, useFieldBox } from './keyboard_main_action';
 
 // The forms' part of the keyboard handling (the root's is keyboard_root).
 // Under edge-to-edge (Android 15+) the window no longer shrinks for the keyboard, so every
-// form moves itself: on each keyboard event it measures the focused field, its main button
-// and what covers the form, and scrolls by as little as keeps them in view.
+// form moves itself: on each keyboard event it measures the focused field (with its label,
+// where it was marked with one), its main button and what covers the form, and scrolls by
+// as little as keeps them in view.
 
 interface Measurable {
   measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
@@ -66,11 +67,12 @@ export function KeyboardScroll({ children, onScroll, ...props }: KeyboardScrollP
     if (route && navigator.top !== route) return;
     const field = TextInput.State.currentlyFocusedInput() as Measurable | null;
     const footer = route ? footers.get(route) : undefined;
-    const [frame, focused, button, rest] = await Promise.all([
+    const [frame, focused, button, rest, box] = await Promise.all([
       bandOf(scroll.current as unknown as Measurable),
       bandOf(field),
       bandOf(action.current as Measurable | null),
       bandOf(footer),
+      bandOf(field ? (fieldBoxOf(field) as Measurable | undefined) : undefined),
     ]);
     if (!frame || !focused) return;
     // the footer rides up by the keyboard, less the bottom inset it already sat above
@@ -81,7 +83,7 @@ export function KeyboardScroll({ children, onScroll, ...props }: KeyboardScrollP
       rest ? rest.top - lift : Infinity,
     );
     const view = { top: Math.max(frame.top, insets.top), bottom: covered };
-    const distance = revealDistance(view, focused, button);
+    const distance = revealDistance(view, focused, button, box);
     setRoom({
       spacer: keyboard > 0 ? Math.max(0, frame.bottom - covered) : 0,
       to: Math.abs(distance) >= 0.5 ? Math.max(0, offset.current + distance) : undefined,

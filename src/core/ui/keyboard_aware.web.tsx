@@ -6,24 +6,30 @@ import {
   type KeyboardChildProps,
   type KeyboardScrollProps,
 } from './keyboard_aware_types';
-import { MainActionSlot } from './keyboard_main_action';
+import { fieldBoxOf, MainActionSlot } from './keyboard_main_action';
 import { focusedField, formBoxes, useViewportResize } from './keyboard_root.web';
 
-export { MainAction } from './keyboard_main_action';
+export { MainAction, useFieldBox } from './keyboard_main_action';
 
 // In a phone browser the page's viewport meta (interactive-widget=resizes-content) shrinks
 // the layout when the keyboard opens, so footers and centred dialogs already sit above it;
 // what is left is to bring the focused field back into view. No keyboard library here.
 
 /**
- * Scrolls `box` by as little as brings `field`, and `action` under it, inside it; the
- * field itself wins where both cannot fit.
+ * Scrolls `box` by as little as brings `field` (with its label, `labelled`, where that
+ * fits), and `action` under it, inside it; the field itself wins where both cannot fit.
  */
-export function revealInside(box: HTMLElement, field: HTMLElement, action?: HTMLElement): void {
+export function revealInside(
+  box: HTMLElement,
+  field: HTMLElement,
+  action?: HTMLElement,
+  labelled?: HTMLElement,
+): void {
   const distance = revealDistance(
     box.getBoundingClientRect(),
     field.getBoundingClientRect(),
     action?.getBoundingClientRect(),
+    labelled?.getBoundingClientRect(),
   );
   if (distance !== 0) box.scrollTop += distance;
 }
@@ -37,7 +43,12 @@ export function KeyboardScroll({ children, ...props }: KeyboardScrollProps) {
     const node = box();
     const field = focusedField();
     if (node && field && node.contains(field))
-      revealInside(node, field, (action.current as HTMLElement | null) ?? undefined);
+      revealInside(
+        node,
+        field,
+        (action.current as HTMLElement | null) ?? undefined,
+        fieldBoxOf(field) as HTMLElement | undefined,
+      );
   };
   useViewportResize(reveal);
   const onFocus = useRef(reveal);

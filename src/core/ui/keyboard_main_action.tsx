@@ -1,5 +1,5 @@
-import { createContext, useCallback, useContext, type MutableRefObject } from 'react';
-import { View } from 'react-native';
+import { createContext, useCallback, useContext, useRef, type MutableRefObject } from 'react';
+import { View, type TextInput } from 'react-native';
 
 import { useBottomClearance, type PlacedControl } from '../navigation/route_context';
 import type { KeyboardChildProps } from './keyboard_aware_types';
@@ -28,4 +28,35 @@ export function MainAction({ children }: KeyboardChildProps) {
     [slotRef, clearance],
   );
   return <View ref={mark}>{children}</View>;
+}
+
+// a field's box by the field (its host view, or its element in the browser): the focused
+// field is all a form is told, and the user needs its label in view with it
+const fieldBoxes = new WeakMap<object, MutableRefObject<unknown>>();
+
+/** The box to keep in view while `field` has focus: the one it was marked with, if any. */
+export function fieldBoxOf(field: object): unknown {
+  return fieldBoxes.get(field)?.current ?? undefined;
+}
+
+/**
+ * Refs that mark a field and the view holding it with its label (`box`), so that while
+ * the field has focus a `KeyboardScroll` keeps the label in view too.
+ */
+export function useFieldBox(): {
+  box: (view: View | null) => void;
+  field: (input: TextInput | null) => (() => void) | undefined;
+} {
+  const box = useRef<unknown>(null);
+  const setBox = useCallback((view: View | null) => {
+    box.current = view;
+  }, []);
+  const setField = useCallback((input: TextInput | null) => {
+    if (!input) return;
+    fieldBoxes.set(input, box);
+    return () => {
+      fieldBoxes.delete(input);
+    };
+  }, []);
+  return { box: setBox, field: setField };
 }

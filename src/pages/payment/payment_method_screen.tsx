@@ -21,7 +21,7 @@ import { device, preloadDeviceServices, type LocalFile } from '../../core/device
 import { usePendingPick } from '../../core/device/pending_pick';
 import { Icons, type IconName } from '../../core/icons';
 import { ListState } from '../../core/ui/known';
-import { KeyboardScroll, MainAction } from '../../core/ui/keyboard_aware';
+import { KeyboardScroll, MainAction, useFieldBox } from '../../core/ui/keyboard_aware';
 import { useController, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { usePreload } from '../../core/preload';
@@ -231,7 +231,6 @@ const PaymentPage = observer(function PaymentPage({
       <Text style={{ color: palette.textDim, fontSize: sp(14), marginBottom: h(14) }}>
         Enter the UTR number and upload a screenshot of your payment
       </Text>
-      {fieldLabel('UTR Number')}
       <UtrField deposit={deposit} onSubmit={confirm} />
       {fieldLabel('Payment Screenshot')}
       <ScreenshotTile deposit={deposit} />
@@ -394,31 +393,35 @@ const UtrField = observer(function UtrField({
   deposit: DepositController;
   onSubmit: () => void;
 }) {
+  const marks = useFieldBox();
   return (
-    <TextInput
-      value={deposit.utrController.text}
-      onChangeText={(text) => deposit.utrController.setText(text)}
-      placeholder="e.g. 3452XXXXXX21"
-      placeholderTextColor={palette.placeholder}
-      keyboardType="default"
-      autoCapitalize="characters"
-      autoCorrect={false}
-      spellCheck={false}
-      autoComplete="off"
-      returnKeyType="done"
-      onSubmitEditing={onSubmit}
-      accessibilityLabel="UTR Number"
-      style={[
-        styles.input,
-        {
-          minHeight: h(50),
-          borderRadius: r(12),
-          paddingHorizontal: w(14),
-          fontSize: sp(15),
-          marginBottom: h(14),
-        },
-      ]}
-    />
+    <View ref={marks.box} style={{ marginBottom: h(14) }}>
+      {fieldLabel('UTR Number')}
+      <TextInput
+        ref={marks.field}
+        value={deposit.utrController.text}
+        onChangeText={(text) => deposit.utrController.setText(text)}
+        placeholder="e.g. 3452XXXXXX21"
+        placeholderTextColor={palette.placeholder}
+        keyboardType="default"
+        autoCapitalize="characters"
+        autoCorrect={false}
+        spellCheck={false}
+        autoComplete="off"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+        accessibilityLabel="UTR Number"
+        style={[
+          styles.input,
+          {
+            minHeight: h(50),
+            borderRadius: r(12),
+            paddingHorizontal: w(14),
+            fontSize: sp(15),
+          },
+        ]}
+      />
+    </View>
   );
 });
 
