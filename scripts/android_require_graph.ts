@@ -14,6 +14,8 @@ import { join } from 'node:path';
 
 import { parse, type Node } from 'acorn';
 
+import { readArguments, text } from './args';
+
 export interface BundleModule {
   id: number;
   bytes: number;
@@ -198,13 +200,14 @@ export function report(graph: BundleGraph): string[] {
   ];
 }
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
 if (require.main === module) {
-  const file = argument('bundle');
+  const { bundle: file } = readArguments({
+    usage: 'npx tsx scripts/android_require_graph.ts [options]',
+    about: 'What of the Android bundle runs before the first screen.',
+    options: {
+      bundle: text({ value: 'FILE', description: 'an exported JS bundle, not rebuilt' }),
+    },
+  });
   const source = file ? readFileSync(file, 'utf8') : exportBundle(join(__dirname, '..'));
   for (const line of report(readBundle(source))) console.log(line);
 }

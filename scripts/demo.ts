@@ -4,8 +4,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { port as portOption, readArguments, text } from './args';
 import { webBuild } from './web_build';
 
 const HELP = `npm run demo [-- options]
@@ -28,36 +28,17 @@ those counts and keeps --data; curl -X POST http://127.0.0.1:PORT/dev/reset clea
 and takes the data back to the seed.
 `;
 
-function readOptions() {
-  try {
-    return parseArgs({
-      options: {
-        port: { type: 'string', default: '4100' },
-        data: { type: 'string' },
-        help: { type: 'boolean', short: 'h', default: false },
-      },
-      strict: true,
-      allowPositionals: false,
-    }).values;
-  } catch (error) {
-    // an unknown option or a missing value: say which, and what there is
-    console.error(`${error instanceof Error ? error.message : String(error)}\n`);
-    console.error(HELP);
-    process.exit(2);
-  }
-}
-
-const values = readOptions();
-if (values.help) {
-  console.log(HELP);
-  process.exit(0);
-}
-const port = Number(values.port);
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
-  console.error(`--port must be a port number, not ${values.port}\n`);
-  console.error(HELP);
-  process.exit(2);
-}
+const { port, data } = readArguments({
+  usage: 'npm run demo [-- options]',
+  help: HELP,
+  options: {
+    port: portOption({ description: 'the port to serve on, on 127.0.0.1', default: 4100 }),
+    data: text({
+      value: 'DIR',
+      description: "keep the demo's accounts, deposits and sign-ins in DIR across restarts",
+    }),
+  },
+});
 const origin = `http://127.0.0.1:${port}`;
 const root = join(__dirname, '..');
 const outDir = join(root, 'dist');
@@ -91,7 +72,7 @@ async function main(): Promise<void> {
   webBuild({ apiBaseUrl: `${origin}/api/`, outDir });
 
   const serviceArgs = ['--port', String(port), '--web', outDir];
-  if (values.data !== undefined) serviceArgs.push('--data', resolve(values.data));
+  if (data !== undefined) serviceArgs.push('--data', resolve(data));
   const service = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server', 'main.ts'), ...serviceArgs],

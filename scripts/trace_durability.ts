@@ -10,9 +10,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_EMAIL } from '../server/seed';
+import { number, readArguments } from './args';
 import { serviceAddress, TestService } from '../server/test/helpers';
 
-const ADDS = Number(process.argv[process.argv.indexOf('--adds') + 1] || 50);
 const MAIN = path.join(__dirname, '..', 'server', 'main.ts');
 
 type Event =
@@ -83,6 +83,13 @@ export function checkAnswers(events: Event[]): { writes: number; synced: boolean
 }
 
 async function main(): Promise<void> {
+  const { adds } = readArguments({
+    usage: 'npx tsx scripts/trace_durability.ts [options]',
+    about: "Checks under strace that each acknowledged UPI add's WAL was synced before its answer.",
+    options: {
+      adds: number({ description: 'UPI adds made, one after another', default: 50, min: 1 }),
+    },
+  });
   if (spawnSync('strace', ['-V']).error !== undefined) {
     console.error('strace is not installed: nothing to trace');
     process.exit(2);
@@ -103,7 +110,7 @@ async function main(): Promise<void> {
     const base = await serviceAddress(child);
     const service = TestService.at(base);
     const token = await service.signIn(DEMO_EMAIL);
-    for (let i = 0; i < ADDS; i += 1) {
+    for (let i = 0; i < adds; i += 1) {
       const reply = await service.post(
         '/api/upi',
         { upiId: `trace${i}@okaxis`, accountHolderName: 'Trace Durability' },
@@ -126,11 +133,11 @@ async function main(): Promise<void> {
   );
   for (const line of failed) console.log(line);
   console.log(
-    `${answers.length} UPI adds answered 201 (${ADDS} made); in the whole run ` +
+    `${answers.length} UPI adds answered 201 (${adds} made); in the whole run ` +
       `${count('wal-write')} WAL writes and ${count('wal-sync')} WAL syncs; ` +
       `${answers.length - failed.length} of ${answers.length} had their WAL synced before the answer`,
   );
-  if (answers.length !== ADDS || failed.length > 0) process.exit(1);
+  if (answers.length !== adds || failed.length > 0) process.exit(1);
 }
 
 if (require.main === module) {

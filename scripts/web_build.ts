@@ -13,6 +13,7 @@ import { GROW_IN_CSS_TIMING } from '../src/core/navigation/grow_in_types';
 import { SCRIPT_HASHES_FILE } from '../server/web_static';
 import { checkServiceAddress } from '../src/core/service_address';
 import { withOpacity } from '../src/core/theme';
+import { readArguments, text } from './args';
 import { readModules, splitShared, type ModuleText } from './shared_chunk';
 import {
   BRAND_LOOK,
@@ -529,15 +530,19 @@ export function precompress(dir: string): void {
   }
 }
 
-function argument(name: string): string | undefined {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : undefined;
-}
-
 if (require.main === module) {
-  webBuild({
-    apiBaseUrl: argument('api') ?? 'http://127.0.0.1:4100/api/',
-    webAddress: argument('web'),
-    outDir: argument('out') ?? 'dist',
+  const { api, web, out } = readArguments({
+    usage: 'npm run web:build [-- options]',
+    about: 'Exports the web build of the app against one API base URL.',
+    options: {
+      api: text({
+        value: 'URL',
+        description: 'the API base URL the app calls',
+        default: 'http://127.0.0.1:4100/api/',
+      }),
+      web: text({ value: 'URL', description: "the web app's address (the API's origin)" }),
+      out: text({ value: 'DIR', description: 'the folder written', default: 'dist' }),
+    },
   });
+  webBuild({ apiBaseUrl: api, webAddress: web, outDir: out });
 }

@@ -11,19 +11,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 
+import { number, port, readArguments } from '../args';
 import { findChromium } from '../chromium';
 import { precompress, webBuild, writeScriptHashes } from '../web_build';
 import { startService } from '../local_service';
 import { expoExport, writeBlank } from './apps';
 
-function argument(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const runs = Number(argument('runs', '3'));
-const basePort = Number(argument('port', '4236'));
-const chromePort = Number(argument('chrome-port', String(basePort + 2)));
+const options = readArguments({
+  usage: 'npm run bench:lighthouse [-- options]',
+  about:
+    'Lighthouse (mobile preset) on an invite link as the demo serves it, beside a blank Expo app.',
+  options: {
+    runs: number({ description: 'audits of each app', default: 3, min: 1 }),
+    port: port({
+      description: 'the app on this port, the blank app on the next',
+      default: 4236,
+      following: 1,
+    }),
+    'chrome-port': port({ description: "Chrome's debugging port (the one after those)" }),
+  },
+});
+const { runs, port: basePort } = options;
+const chromePort = options['chrome-port'] ?? basePort + 2;
 const INVITE = '?invite=QVDEMO';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 const METRICS = {

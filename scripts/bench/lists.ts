@@ -23,6 +23,7 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { choice, flag, number, port, readArguments, text } from '../args';
 import { launchChromium } from '../chromium';
 import { startService as startAppService } from '../local_service';
 import { webBuild } from '../web_build';
@@ -39,22 +40,10 @@ const SLOW_FRAME_MS = 50;
 // rAF here is paced by a 60 Hz vsync and reports 16.7 ms for a frame on time
 const FRAME_BUDGET_MS = 16.7;
 
-function argument(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const port = Number(argument('port', '4301'));
-const runs = Number(argument('runs', '3'));
-/** Pixels scrolled per frame: 40 at 60 Hz is a brisk 2,400 px/s. */
-const step = Number(argument('step', '40'));
-const origin = `http://127.0.0.1:${port}`;
-const profiling = process.argv.includes('--profile');
-
 // ---- the service ---------------------------------------------------------------------
 
 const startService = (webDir: string): Promise<ChildProcess> =>
-  startAppService(port, webDir, ['--seed-scale', String(SCALE), '--otp-gap', '0']);
+  startAppService(options.port, webDir, ['--seed-scale', String(SCALE), '--otp-gap', '0']);
 
 // ---- requests ------------------------------------------------------------------------
 
@@ -194,6 +183,26 @@ const LISTS: LongList[] = [
     },
   },
 ];
+
+const options = readArguments({
+  usage: 'npm run bench:lists [-- options]',
+  about: 'The long lists at full size, scrolled to their ends in Chromium beside a bare list.',
+  options: {
+    port: port({ description: 'the port to serve on, on 127.0.0.1', default: 4301 }),
+    runs: number({ description: 'runs of each list and of the floor', default: 3, min: 1 }),
+    // 40 at 60 Hz is a brisk 2,400 px/s
+    step: number({ description: 'pixels scrolled per frame', default: 40, min: 1 }),
+    web: text({ value: 'DIR', description: 'a build for this port, not rebuilt' }),
+    profile: flag("also print where the main thread's time goes while scrolling"),
+    only: choice({
+      choices: LISTS.map((list) => list.endpoint),
+      value: 'ENDPOINT',
+      description: 'one list',
+    }),
+  },
+});
+const { runs, step, profile: profiling } = options;
+const origin = `http://127.0.0.1:${options.port}`;
 
 interface Measured {
   list: LongList;
@@ -488,16 +497,16 @@ async function main(): Promise<void> {
   let service: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
-    const built = argument('web', '');
-    if (built === '') {
+    const built = options.web;
+    if (built === undefined) {
       console.log('building the app ...');
       webBuild({ apiBaseUrl: `${origin}/api/`, outDir: join(work, 'dist') });
     }
-    service = await startService(built === '' ? join(work, 'dist') : built);
+    service = await startService(built ?? join(work, 'dist'));
     browser = await launchChromium();
     const script = await floorScript();
-    const only = argument('only', '');
-    const chosen = only === '' ? LISTS : LISTS.filter((list) => list.endpoint === only);
+    const { only } = options;
+    const chosen = only === undefined ? LISTS : LISTS.filter((list) => list.endpoint === only);
     const floors: FloorMeasured[] = [];
     const results = chosen.map((): Measured[] => []);
     // interleaved, so that no list always meets a warmer or a busier machine

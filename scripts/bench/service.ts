@@ -27,6 +27,7 @@ import { buildSeed, DEMO_EMAIL } from '../../server/seed';
 import { pendingDeposit, type State, type UserRecord } from '../../server/state';
 import { loadState } from '../../server/store';
 import { startProcess } from '../../server/test/helpers';
+import { choice, flag, number, readArguments, text } from '../args';
 import { startPostgresServer } from '../postgres_server';
 import {
   type ClientsGo,
@@ -36,20 +37,41 @@ import {
   requests,
 } from './service_clients';
 
-function argument(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const SECONDS = Number(argument('seconds', '60'));
-const CLIENTS = Number(argument('clients', '200'));
-const SAMPLES = Number(argument('samples', '15'));
-const CLIENT_THREADS = Number(argument('client-threads', '4'));
-const ONLY = argument('only', '');
-const POSTGRES = process.argv.includes('--postgres');
-const WORKERS = argument('workers', '');
+const options = readArguments({
+  usage: 'npm run bench:service [-- options]',
+  about: 'What a request of the local service costs as its store grows.',
+  options: {
+    seconds: number({ description: 'seconds of parallel load', default: 60, min: 1 }),
+    clients: number({ description: 'parallel clients under load', default: 200, min: 1 }),
+    'client-threads': number({
+      description: 'worker threads the clients are split among',
+      default: 4,
+      min: 1,
+      max: MAX_CLIENT_THREADS,
+    }),
+    samples: number({ description: 'samples of each single request', default: 15, min: 1 }),
+    only: choice({ choices: ['small', 'load'], description: 'one part of the run' }),
+    database: text({
+      value: 'URL',
+      description: 'a PostgreSQL server, its tables emptied first (or DATABASE_URL)',
+    }),
+    postgres: flag('start a throwaway PostgreSQL server for the run'),
+    workers: number({
+      description: 'service processes, on PostgreSQL',
+      min: 1,
+      must: 'a whole number of processes',
+    }),
+  },
+});
+const SECONDS = options.seconds;
+const CLIENTS = options.clients;
+const SAMPLES = options.samples;
+const CLIENT_THREADS = options['client-threads'];
+const ONLY = options.only;
+const POSTGRES = options.postgres;
+const WORKERS = options.workers;
 // set by main(): --database, DATABASE_URL or the server --postgres started
-let database = POSTGRES ? '' : argument('database', process.env.DATABASE_URL ?? '');
+let database = POSTGRES ? '' : (options.database ?? process.env.DATABASE_URL ?? '');
 const RATIO_TARGET = 3;
 // each service process keeps a pool of 16 connections, and so does the bench while it loads
 const POOL_SIZE = 16;
@@ -188,7 +210,7 @@ async function start(state: State, clients: number): Promise<Running> {
     expiresAt: Date.now() + SESSION_LIFETIME_MS,
   });
   const store = await storeWith(state);
-  const workers = WORKERS === '' ? [] : ['--workers', WORKERS];
+  const workers = WORKERS === undefined ? [] : ['--workers', String(WORKERS)];
   // sign-ups without the per-caller limit, as a load test needs
   const { child, base } = await startProcess([
     '--register-limit',
@@ -534,17 +556,11 @@ async function phases(): Promise<void> {
 
 async function main(): Promise<void> {
   const threads = CLIENT_THREADS;
-  if (!Number.isInteger(threads) || threads < 1 || threads > MAX_CLIENT_THREADS) {
-    throw new Error(`--client-threads must be a whole number from 1 to ${MAX_CLIENT_THREADS}`);
-  }
-  if (POSTGRES && argument('database', '') !== '') {
+  if (POSTGRES && options.database !== undefined) {
     throw new Error('Give --database URL or --postgres, not both');
   }
-  const workers = WORKERS === '' ? 1 : Number(WORKERS);
-  if (!Number.isInteger(workers) || workers < 1) {
-    throw new Error(`--workers must be a whole number of processes, not ${WORKERS}`);
-  }
-  if (WORKERS !== '' && !POSTGRES && database === '') {
+  const workers = WORKERS ?? 1;
+  if (WORKERS !== undefined && !POSTGRES && database === '') {
     throw new Error('--workers needs a PostgreSQL server: --database URL or --postgres');
   }
   if (POSTGRES) {
@@ -563,7 +579,7 @@ async function main(): Promise<void> {
     console.log(`store: ${database === '' ? 'PGlite (a data folder)' : 'a PostgreSQL server'}`);
   }
   console.log(
-    `service: ${WORKERS === '' ? '1 process' : `--workers ${workers}`}` +
+    `service: ${WORKERS === undefined ? '1 process' : `--workers ${workers}`}` +
       (ONLY === 'small' ? '' : `; load clients on ${plural(Math.min(threads, CLIENTS), 'thread')}`),
   );
   try {

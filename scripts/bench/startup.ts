@@ -28,6 +28,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { exportAndroidBundle } from '../android_bundle';
 import { startService } from '../local_service';
 import { buildRevision, expoExport, root, TAGLINE, writeBlank } from './apps';
+import { choice, flag, number, port, readArguments, text } from '../args';
 import { launchChromium } from '../chromium';
 import { precompress, webBuild, writeScriptHashes } from '../web_build';
 
@@ -37,16 +38,6 @@ const SEND_OTP_AFTER_BLANK_MS = 650;
 const CPU_SLOWDOWN = 4;
 const DEMO_EMAIL = 'demo@quorvi.test';
 const TRACED_RUNS = 3;
-
-function argument(name: string, fallback: string): string {
-  const index = process.argv.indexOf(`--${name}`);
-  return index >= 0 ? process.argv[index + 1] : fallback;
-}
-
-const runs = Number(argument('runs', '7'));
-const basePort = Number(argument('port', '4230'));
-const baselineRef = argument('baseline', 'main');
-const withAndroid = !process.argv.includes('--no-android');
 
 /** A network as a phone meets it, applied by Chromium to every request of the page. */
 interface NetworkProfile {
@@ -65,11 +56,32 @@ const PROFILES: Record<string, NetworkProfile> = {
   },
 };
 
-const profileName = argument('profile', 'none');
-if (profileName !== 'none' && !(profileName in PROFILES)) {
-  throw new Error(`--profile must be none or one of ${Object.keys(PROFILES).join(', ')}`);
-}
-const network: NetworkProfile | undefined = PROFILES[profileName];
+const options = readArguments({
+  usage: 'npm run bench:startup [-- options]',
+  about: 'Start-up weight and speed of the web build, beside a blank Expo app and a git revision.',
+  options: {
+    runs: number({ description: 'first visits of each app', default: 7, min: 1 }),
+    port: port({
+      description: 'the first of the five ports the apps and services use',
+      default: 4230,
+      following: 4,
+    }),
+    baseline: text({
+      value: 'REV',
+      description: 'the git revision compared with, or none',
+      default: 'main',
+    }),
+    'no-android': flag('leave out the Android bundle'),
+    profile: choice({
+      choices: ['none', ...Object.keys(PROFILES)],
+      description: 'the network every request of the page meets',
+      default: 'none',
+    }),
+  },
+});
+const { runs, port: basePort, baseline: baselineRef } = options;
+const withAndroid = !options['no-android'];
+const network: NetworkProfile | undefined = PROFILES[options.profile];
 /** The baseline is the code under test: figures only, no verdict. */
 let aA = false;
 
