@@ -1,6 +1,5 @@
 import { createElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import { successToast } from '../../constant/utils/toasts';
@@ -12,6 +11,7 @@ import { navigator, useRoute } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
+import { SheetPanel } from '../../core/ui/sheet_panel';
 import type { DepositItem } from '../../models/deposit_model';
 import type { TransactionDataItem } from '../../models/get_transactions_model';
 import { openServices } from '../home/entry_points';
@@ -125,27 +125,8 @@ function ReceiptFrame({
   children: ReactNode;
 }) {
   const route = useRoute();
-  const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[
-        styles.panel,
-        {
-          borderTopLeftRadius: r(24),
-          borderTopRightRadius: r(24),
-          paddingHorizontal: w(20),
-          paddingTop: h(10),
-          paddingBottom: insets.bottom + h(20),
-        },
-      ]}
-      testID={testID}
-    >
-      <View
-        style={[
-          styles.grabber,
-          { width: w(40), height: h(4), borderRadius: r(2), marginBottom: h(14) },
-        ]}
-      />
+    <SheetPanel testID={testID}>
       <View style={[styles.row, { marginBottom: h(10) }]}>
         <View
           style={[
@@ -172,7 +153,7 @@ function ReceiptFrame({
       <ScrollView style={{ maxHeight: h(560) }} bounces={false}>
         {children}
       </ScrollView>
-    </View>
+    </SheetPanel>
   );
 }
 
@@ -240,8 +221,6 @@ function DetailRow({
 }
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: palette.card, width: '100%' },
-  grabber: { alignSelf: 'center', backgroundColor: palette.iconFaint },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconDot: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.goldTint },
   title: { color: palette.text, fontWeight: '700' },

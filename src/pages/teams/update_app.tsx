@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '../../constant/utils/app_color';
 import {
@@ -11,6 +10,7 @@ import { useController, useRoute, useWillPop } from '../../core/navigation';
 import { h, r, sp, w } from '../../core/scale';
 import { Icons } from '../../core/icons';
 import { palette } from '../../core/theme';
+import { SheetPanel } from '../../core/ui/sheet_panel';
 
 export type AppUpdateBottomSheetProps = UpdateSheetProps;
 
@@ -26,7 +26,6 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
 }: AppUpdateBottomSheetProps) {
   const controller = useController(UpdateAppControllers);
   const sheet = useRoute();
-  const insets = useSafeAreaInsets();
   // neither the back key, Escape, a tap outside nor a drag closes a mandatory sheet, or
   // any sheet while its package is downloading or being handed to the installer
   useWillPop(() => !isMandatory && !controller.isDownloading && !controller.isInstalling);
@@ -37,26 +36,7 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
   const label = isDownloading ? 'DOWNLOADING...' : isInstalling ? 'INSTALLING...' : 'UPDATE NOW';
 
   return (
-    <View
-      style={[
-        styles.panel,
-        {
-          borderTopLeftRadius: r(24),
-          borderTopRightRadius: r(24),
-          paddingHorizontal: w(20),
-          paddingTop: h(10),
-          paddingBottom: insets.bottom + h(20),
-        },
-      ]}
-      testID="update-sheet"
-    >
-      <View
-        style={[
-          styles.grabber,
-          { width: w(40), height: h(4), borderRadius: r(2), marginBottom: h(16) },
-        ]}
-      />
-
+    <SheetPanel testID="update-sheet" grabberGap={16}>
       <View style={[styles.titleRow, { marginBottom: h(6) }]}>
         <Text style={[styles.title, { fontSize: sp(20) }]} accessibilityRole="header">
           {title}
@@ -141,13 +121,11 @@ export const AppUpdateBottomSheet = observer(function AppUpdateBottomSheet({
           <Text style={[styles.laterLabel, { fontSize: sp(16) }]}>LATER</Text>
         </Pressable>
       )}
-    </View>
+    </SheetPanel>
   );
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: palette.card, width: '100%' },
-  grabber: { alignSelf: 'center', backgroundColor: palette.iconFaint },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: palette.text, fontWeight: '700', flex: 1 },
   bold: { color: palette.text, fontWeight: '700' },
