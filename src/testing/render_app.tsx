@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
+import { observable } from 'mobx';
 import type { ReactNode } from 'react';
 
 import { navigator } from '../core/navigation';
+import { TextEditingController } from '../core/text_controller';
 import { MyApp } from '../main';
+import { OtpDialogWidget } from '../pages/auth/OtpDialogWidget';
 import { until } from './until';
 
 /** The screens the app hands its controllers, for tests that build the controllers themselves. */
@@ -38,4 +41,34 @@ export function bottomScreen(): unknown {
 export function tapOutside(): void {
   const barriers = screen.getAllByTestId('route-barrier', { includeHiddenElements: true });
   fireEvent.press(barriers[barriers.length - 1]);
+}
+
+/** Opens the code dialog over what is shown, with doubles for what its controller hands it. */
+export function pushCodeDialog(
+  verifying = observable.box(false),
+  secondsLeft?: number,
+): {
+  onVerify: jest.Mock;
+  onResend: jest.Mock;
+  otp: TextEditingController;
+  verifying: typeof verifying;
+} {
+  const onVerify = jest.fn();
+  const onResend = jest.fn();
+  const otp = new TextEditingController();
+  act(() => {
+    navigator.push(
+      () => (
+        <OtpDialogWidget
+          otpController={otp}
+          isVerifying={verifying}
+          onVerify={onVerify}
+          onResend={onResend}
+          secondsLeft={secondsLeft}
+        />
+      ),
+      { kind: 'dialog' },
+    );
+  });
+  return { onVerify, onResend, otp, verifying };
 }

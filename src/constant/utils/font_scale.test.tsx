@@ -1,24 +1,20 @@
 // The forms' fields and buttons at a large system font: a box of fixed height would clip
 // its text, so each one grows with it, or caps its text's scale where it must keep its size.
 import { act, screen } from '@testing-library/react-native';
-import { observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
-import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { TextEditingController } from '../../core/text_controller';
 import { LoginScreen } from '../../pages/auth/login_screen';
-import { OtpDialogWidget } from '../../pages/auth/OtpDialogWidget';
 import { SignupScreen } from '../../pages/auth/signup_screen';
 import { AddAccountScreen } from '../../pages/payment/add_Account_screen';
 import { PaymentMethodScreen } from '../../pages/payment/payment_method_screen';
 import { RedeemScreen } from '../../pages/payment/redeem_screen';
 import { envelope, useTestServer } from '../../testing/test_server';
-import { appScreens, renderApp } from '../../testing/render_app';
+import { appScreens, pushCodeDialog, renderApp } from '../../testing/render_app';
 import { until } from '../../testing/until';
 
 const server = useTestServer({ token: 'tok' });
@@ -111,19 +107,7 @@ const button = (label: string) => ({
 
 function openOtpDialog() {
   renderApp(() => <Text>login</Text>);
-  act(() => {
-    navigator.push(
-      () => (
-        <OtpDialogWidget
-          otpController={new TextEditingController()}
-          isVerifying={observable.box(false)}
-          onVerify={() => {}}
-          onResend={() => {}}
-        />
-      ),
-      { kind: 'dialog' },
-    );
-  });
+  pushCodeDialog();
 }
 
 async function openDepositForm() {

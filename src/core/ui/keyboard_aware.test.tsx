@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { Animated, Dimensions, Text, TextInput } from 'react-native';
 import { KeyboardEvents, useKeyboardAnimation } from 'react-native-keyboard-controller';
@@ -11,14 +10,12 @@ import { HomeControllers } from '../../controllers/home_controllers';
 import { AddAccountScreen } from '../../pages/payment/add_Account_screen';
 import { PaymentMethodScreen } from '../../pages/payment/payment_method_screen';
 import { RedeemScreen } from '../../pages/payment/redeem_screen';
-import { LoginScreen, OtpDialogWidget, SignupScreen } from '../../pages/screens';
+import { LoginScreen, SignupScreen } from '../../pages/screens';
 import { LayoutModel, type Frame, type TreeNode } from '../../testing/layout_model';
-import { appScreens, renderApp, settle } from '../../testing/render_app';
+import { appScreens, pushCodeDialog, renderApp, settle } from '../../testing/render_app';
 import { envelope, useTestServer } from '../../testing/test_server';
 import { until } from '../../testing/until';
-import { navigator } from '../navigation';
 import { registry } from '../registry';
-import { TextEditingController } from '../text_controller';
 import { KEEP_CLEAR, revealDistance } from './keyboard_aware_types';
 
 // Under edge-to-edge the keyboard lies over the window: each form must move its focused
@@ -114,19 +111,7 @@ async function show(screenBuilder: () => ReactNode) {
 async function openCodeDialog() {
   // the dialog rides on the keyboard's height, which the library animates
   keyboardAnimation().setValue(-KEYBOARD);
-  act(() => {
-    navigator.push(
-      () => (
-        <OtpDialogWidget
-          otpController={new TextEditingController()}
-          isVerifying={observable.box(false)}
-          onVerify={() => {}}
-          onResend={() => {}}
-        />
-      ),
-      { kind: 'dialog' },
-    );
-  });
+  pushCodeDialog();
   await settle();
 }
 

@@ -2,31 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { observable } from 'mobx';
 import { Text } from 'react-native';
 
-import { navigator } from '../../core/navigation';
-import { TextEditingController } from '../../core/text_controller';
-import { renderApp } from '../../testing/render_app';
-import { OtpDialogWidget } from './OtpDialogWidget';
+import { pushCodeDialog, renderApp } from '../../testing/render_app';
 
 function openDialog(verifying = observable.box(false), secondsLeft?: number) {
-  const onVerify = jest.fn();
-  const onResend = jest.fn();
-  const otp = new TextEditingController();
   renderApp(() => <Text>login</Text>);
-  act(() => {
-    navigator.push(
-      () => (
-        <OtpDialogWidget
-          otpController={otp}
-          isVerifying={verifying}
-          onVerify={onVerify}
-          onResend={onResend}
-          secondsLeft={secondsLeft}
-        />
-      ),
-      { kind: 'dialog' },
-    );
-  });
-  return { onVerify, onResend, otp, verifying };
+  return pushCodeDialog(verifying, secondsLeft);
 }
 
 const tick = (seconds: number) =>
