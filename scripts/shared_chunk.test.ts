@@ -78,4 +78,25 @@ describe('splitShared', () => {
     expect(defines(pieces[0].source).sort()).toEqual([20, 21, 22, 23, 24]);
     expect(needs).toEqual({ 'clipboard-cc.js': [], 'home-bb.js': [0], 'login-aa.js': [0] });
   });
+
+  it('joins a small group to the piece it wastes the fewest bytes with, not to every other', () => {
+    // 30 the home's and the teams' (large), 31 the login's and the home's, 32 the home's,
+    // 33 the teams': one piece of all the small ones would have the login fetch 33
+    const groups = [module(30, [], 400), module(31, [], 30), module(32, [], 30), module(33, [])];
+    const split = splitShared(
+      groups,
+      {
+        'login-aa.js': [module(1, [31])],
+        'home-bb.js': [module(2, [30, 31, 32])],
+        'teams-cc.js': [module(3, [30, 33])],
+      },
+      100,
+    );
+    const modulesOf = (chunk: string) =>
+      split.needs[chunk].flatMap((i) => defines(split.pieces[i].source)).sort();
+    expect(modulesOf('login-aa.js')).toEqual([31, 32]);
+    expect(modulesOf('teams-cc.js')).toEqual([30, 33]);
+    expect(modulesOf('home-bb.js')).toEqual([30, 31, 32, 33]);
+    expect(split.pieces.flatMap((piece) => defines(piece.source)).sort()).toEqual([30, 31, 32, 33]);
+  });
 });

@@ -81,6 +81,51 @@ function keyOf(property: Property): string | undefined {
   return undefined;
 }
 
+interface Group {
+  users: string[];
+  modules: ModuleText[];
+  size: number;
+}
+
+/**
+ * The bytes fetched for nothing once `a` and `b` are one piece: each chunk that needs only
+ * one of them fetches the other too.
+ */
+function waste(a: Group, b: Group): number {
+  const onlyB = b.users.filter((user) => !a.users.includes(user)).length;
+  const onlyA = a.users.filter((user) => !b.users.includes(user)).length;
+  return a.size * onlyB + b.size * onlyA;
+}
+
+/**
+ * Joins each group too small for a request of its own, smallest first, to the group it
+ * wastes the fewest bytes with, until none is left or one group holds everything (modules
+ * no chunk reaches join the group with the fewest users: nothing may be lost). One piece of all the small groups would have
+ * every chunk that needs any of them fetch all of them: the login screen fetched 32 KB it
+ * never ran that way.
+ */
+function mergeSmallGroups(groups: Group[], minPieceChars: number): Group[] {
+  const merged = [...groups];
+  while (merged.length > 1) {
+    let smallest: Group | undefined;
+    for (const group of merged)
+      if (group.size < minPieceChars && (!smallest || group.size < smallest.size)) smallest = group;
+    if (!smallest) break;
+    let into: Group | undefined;
+    let least = Infinity;
+    for (const group of merged) {
+      if (group === smallest) continue;
+      const cost = waste(smallest, group);
+      if (cost < least) [into, least] = [group, cost];
+    }
+    into!.users = [...new Set([...into!.users, ...smallest.users])].sort();
+    into!.modules.push(...smallest.modules);
+    into!.size += smallest.size;
+    merged.splice(merged.indexOf(smallest), 1);
+  }
+  return merged;
+}
+
 export interface SharedPiece {
   /** `__common-<content hash>.js` */
   name: string;
@@ -125,31 +170,18 @@ export function splitShared(
   }
 
   // in the order of the shared chunk, so that a rebuild of the same code writes the same pieces
-  const groups = new Map<string, { users: string[]; modules: ModuleText[] }>();
-  const small: ModuleText[] = [];
-  const smallUsers = new Set<string>();
+  const order = new Map(shared.map((module, index) => [module.id, index]));
+  const byUsers = new Map<string, Group>();
   for (const module of shared) {
     const users = neededBy.get(module.id) ?? [];
     const key = users.join('\n');
-    const group = groups.get(key) ?? { users, modules: [] };
+    const group = byUsers.get(key) ?? { users, modules: [], size: 0 };
     group.modules.push(module);
-    groups.set(key, group);
+    group.size += module.text.length;
+    byUsers.set(key, group);
   }
-  const kept: { users: string[]; modules: ModuleText[] }[] = [];
-  for (const group of groups.values()) {
-    const size = group.modules.reduce((sum, module) => sum + module.text.length, 0);
-    // modules no chunk reaches go with the small ones: nothing may be lost
-    if (size >= minPieceChars && group.users.length > 0) kept.push(group);
-    else {
-      small.push(...group.modules);
-      group.users.forEach((user) => smallUsers.add(user));
-    }
-  }
-  if (small.length > 0) {
-    const order = new Map(shared.map((module, index) => [module.id, index]));
-    small.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
-    kept.push({ users: [...smallUsers].sort(), modules: small });
-  }
+  const kept = mergeSmallGroups([...byUsers.values()], minPieceChars);
+  for (const group of kept) group.modules.sort((a, b) => order.get(a.id)! - order.get(b.id)!);
 
   const pieces: SharedPiece[] = [];
   const needs: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
