@@ -5,16 +5,16 @@ const prettier = require('eslint-config-prettier');
 
 // Who may import whom. Each row is a folder of src and the folders it may reach besides its
 // own; the rest of src, and the local service, are out of its reach. The shared folder is
-// what the app and the service both use, so it imports neither. What a lower layer must open
-// above itself is handed to it at start-up.
-const SRC = ['shared', 'core', 'models', 'constant', 'controllers', 'pages', 'main', 'testing'];
+// what the app and the service both use (the reply models, the JSON they are read from, the
+// field limits), so it imports neither. What a lower layer must open above itself is handed
+// to it at start-up.
+const SRC = ['shared', 'core', 'constant', 'controllers', 'pages', 'main', 'testing'];
 const LAYERS = [
   { folder: 'shared', may: [] },
   { folder: 'core', may: ['shared'] },
-  { folder: 'models', may: ['shared', 'core'] },
-  { folder: 'constant', may: ['shared', 'core', 'models'] },
-  { folder: 'controllers', may: ['shared', 'core', 'models', 'constant'] },
-  { folder: 'pages', may: ['shared', 'core', 'models', 'constant', 'controllers'] },
+  { folder: 'constant', may: ['shared', 'core'] },
+  { folder: 'controllers', may: ['shared', 'core', 'constant'] },
+  { folder: 'pages', may: ['shared', 'core', 'constant', 'controllers'] },
 ];
 
 const COLOUR_LITERAL = '/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/';
@@ -26,11 +26,11 @@ const COLOUR_LITERALS = [
   { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: PALETTE_MESSAGE },
 ];
 
-/** Refuses import paths matching `regex`, static and dynamic, outside tests. */
-function refuse({ files, ignores = [], regex, message, syntax = [] }) {
+/** Refuses import paths matching `regex`, static and dynamic; outside tests unless `tests`. */
+function refuse({ files, regex, message, syntax = [], tests = false }) {
   return {
     files,
-    ignores: ['**/*.test.ts', '**/*.test.tsx', ...ignores],
+    ignores: tests ? [] : ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
       'no-restricted-syntax': [
@@ -58,18 +58,12 @@ function layerRules({ folder, may }) {
 
 const WALLS = [
   ...LAYERS.map(layerRules),
-  // the service is not the app: of it, the service shares only the shared folder
+  // the service is not the app: of it, the service and its tests share only the shared folder
   refuse({
     files: ['server/**/*.ts'],
-    ignores: ['server/test/**'],
     regex: '(^|/)src/(?!shared/)',
-    message: 'The service imports nothing of the app but src/shared.',
-  }),
-  // its tests read the replies with the app's reply models, the one description of the wire
-  refuse({
-    files: ['server/test/**/*.ts'],
-    regex: '(^|/)src/(?!shared/|models/)',
-    message: 'The service tests import only src/shared and the reply models (src/models).',
+    message: 'The service and its tests import nothing of the app but src/shared.',
+    tests: true,
   }),
   refuse({
     files: ['scripts/**/*.ts', 'scripts/**/*.tsx'],

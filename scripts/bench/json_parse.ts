@@ -1,7 +1,7 @@
 // Every reply passes through parseJson, which keeps whole fractions apart from integers.
 // Prints its throughput next to the engine's JSON.parse on reply-shaped bodies.
 //   npx tsx scripts/bench/json_parse.ts
-import { parseJson } from '../../src/core/json';
+import { parseJson } from '../../src/shared/json';
 
 function notificationsPage(size: number): string {
   const data = Array.from({ length: size }, (_, i) => ({

@@ -3,25 +3,25 @@
 // of another JSON type is a problem. Only what the models cannot say is written here: which
 // texts are dates, which keys the app reads but the service leaves out, and the payment
 // methods, which the app keeps as the map it was sent.
-import { DepositItem, DepositModel } from '../../src/models/deposit_model';
-import { GetAllPlanModel } from '../../src/models/get_all_plan_model';
-import { GetAllRewardModel } from '../../src/models/get_all_reward_model';
-import { GetAllUserUpiModel, GiftCard } from '../../src/models/get_all_user_upi_model';
-import { GetCommissionModel } from '../../src/models/get_commission_model';
-import { GetServiceModel } from '../../src/models/get_service_model';
-import { GetTaskModel } from '../../src/models/get_task_model';
-import { GetTransactionsModel } from '../../src/models/get_transactions_model';
-import { GetWalletModel } from '../../src/models/get_wallet_model';
-import { GetNotificationModel } from '../../src/models/getnotification_model';
-import { GetUserDetailsModel } from '../../src/models/getuser_details_model';
-import type { Kind, RecordClass } from '../../src/models/json_reader';
-import { LevelModel } from '../../src/models/level_model';
-import { MyTeamModel } from '../../src/models/my_team_model';
-import { PublicSettingModel } from '../../src/models/public_setting_model';
-import { RegistrationModel } from '../../src/models/registration_model';
-import { SendOtpModel } from '../../src/models/sendotp_modeld';
-import { AppUpdateModel } from '../../src/models/update_app_model';
-import { VerifyOtpModel } from '../../src/models/verifyOtp_model';
+import { DepositItem, DepositModel } from '../../src/shared/models/deposit_model';
+import { GetAllPlanModel } from '../../src/shared/models/get_all_plan_model';
+import { GetAllRewardModel } from '../../src/shared/models/get_all_reward_model';
+import { GetAllUserUpiModel, GiftCard } from '../../src/shared/models/get_all_user_upi_model';
+import { GetCommissionModel } from '../../src/shared/models/get_commission_model';
+import { GetServiceModel } from '../../src/shared/models/get_service_model';
+import { GetTaskModel } from '../../src/shared/models/get_task_model';
+import { GetTransactionsModel } from '../../src/shared/models/get_transactions_model';
+import { GetWalletModel } from '../../src/shared/models/get_wallet_model';
+import { GetNotificationModel } from '../../src/shared/models/getnotification_model';
+import { GetUserDetailsModel } from '../../src/shared/models/getuser_details_model';
+import type { Kind, RecordClass } from '../../src/shared/models/json_reader';
+import { LevelModel } from '../../src/shared/models/level_model';
+import { MyTeamModel } from '../../src/shared/models/my_team_model';
+import { PublicSettingModel } from '../../src/shared/models/public_setting_model';
+import { RegistrationModel } from '../../src/shared/models/registration_model';
+import { SendOtpModel } from '../../src/shared/models/sendotp_modeld';
+import { AppUpdateModel } from '../../src/shared/models/update_app_model';
+import { VerifyOtpModel } from '../../src/shared/models/verifyOtp_model';
 
 export type Shape =
   | 'string'

@@ -13,10 +13,10 @@ import {
   SharedPrefHelper,
   STORAGE_REFUSED_TEXT,
 } from '../constant/shared_preferances/shared_prefreance';
-import { PublicSettingModel } from '../models/public_setting_model';
-import { RegistrationModel } from '../models/registration_model';
-import { SendOtpModel } from '../models/sendotp_modeld';
-import { VerifyOtpModel } from '../models/verifyOtp_model';
+import { PublicSettingModel } from '../shared/models/public_setting_model';
+import { RegistrationModel } from '../shared/models/registration_model';
+import { SendOtpModel } from '../shared/models/sendotp_modeld';
+import { VerifyOtpModel } from '../shared/models/verifyOtp_model';
 import { AuthControllers } from './auth_controllers';
 import { DepositController } from './deposit_controller';
 import { HomeControllers } from './home_controllers';

@@ -8,7 +8,7 @@ import {
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { until } from '../testing/until';
 import { testDevices } from '../testing/doubles';
-import { GiftCard } from '../models/get_all_user_upi_model';
+import { GiftCard } from '../shared/models/get_all_user_upi_model';
 import { DepositController, WHATSAPP_CHAT_URL } from './deposit_controller';
 
 const server = useTestServer({ token: 'tok' });

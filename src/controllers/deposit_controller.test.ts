@@ -1,4 +1,4 @@
-import { numberText } from '../core/json';
+import { numberText } from '../shared/json';
 import { navigator } from '../core/navigation';
 import { registry } from '../core/registry';
 import { testDevices } from '../testing/doubles';

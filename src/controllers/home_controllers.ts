@@ -14,9 +14,9 @@ import { FetchState } from '../core/fetch_state';
 import {
   GetNotificationModel,
   type Data as NotificationData,
-} from '../models/getnotification_model';
-import { GetUserDetailsModel } from '../models/getuser_details_model';
-import { LevelModel, type Deposits } from '../models/level_model';
+} from '../shared/models/getnotification_model';
+import { GetUserDetailsModel } from '../shared/models/getuser_details_model';
+import { LevelModel, type Deposits } from '../shared/models/level_model';
 import { holdUserState } from './user_state';
 
 /** Everything the home controller holds for the signed-in user, as a new user starts. */

@@ -12,8 +12,11 @@ import { RouteContext } from '../core/navigation';
 import { nearEnd, PagedList } from '../core/paged_list';
 import { registry } from '../core/registry';
 import { ScrollController } from '../core/scroll_controller';
-import { DepositModel, type DepositItem } from '../models/deposit_model';
-import { GetTransactionsModel, type TransactionDataItem } from '../models/get_transactions_model';
+import { DepositModel, type DepositItem } from '../shared/models/deposit_model';
+import {
+  GetTransactionsModel,
+  type TransactionDataItem,
+} from '../shared/models/get_transactions_model';
 
 /**
  * The payment history: the user's deposits ("Purchase") and wallet movements

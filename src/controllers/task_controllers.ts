@@ -4,7 +4,7 @@ import { ApiHelperMethod } from '../constant/apiservices/api_helper_method';
 import { fetchModel } from '../constant/apiservices/operation';
 import { BaseApiUrl } from '../constant/utils/base_api_url';
 import { FetchState } from '../core/fetch_state';
-import { GetTaskModel, type Data as TaskData } from '../models/get_task_model';
+import { GetTaskModel, type Data as TaskData } from '../shared/models/get_task_model';
 import { holdUserState } from './user_state';
 
 /** Everything the task controller holds for the signed-in user, as a new user starts. */

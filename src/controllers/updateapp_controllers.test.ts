@@ -6,7 +6,7 @@ import { configure, reaction } from 'mobx';
 import { device } from '../core/device';
 import { downloadedBlob } from '../core/device/file_downloader.web';
 import { navigator, type Route } from '../core/navigation';
-import { Data } from '../models/update_app_model';
+import { Data } from '../shared/models/update_app_model';
 import { testDevices } from '../testing/doubles';
 import { appScreens } from '../testing/render_app';
 import { envelope, useTestServer, type Reply } from '../testing/test_server';

@@ -9,7 +9,7 @@ import { device } from '../core/device';
 import { errorText, isDevelopmentBuild, log } from '../core/log';
 import { navigator, type Route } from '../core/navigation';
 import { isSecureAddress } from '../core/service_address';
-import { AppUpdateModel, type Data } from '../models/update_app_model';
+import { AppUpdateModel, type Data } from '../shared/models/update_app_model';
 
 /** What the update sheet is given. */
 export interface UpdateSheetProps {

@@ -1,5 +1,5 @@
 import { totalTeamMembers } from '../pages/teams/teams_screen';
-import { JsonDouble, numberText, parseJson } from './json';
+import { JsonDouble, numberText, parseJson } from '../shared/json';
 import { rupees, type RupeeOptions } from './number_format';
 
 // numbers as the service writes them: parseJson keeps 3.0 apart from 3

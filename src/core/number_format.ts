@@ -1,4 +1,4 @@
-import { numberText, toNumber, type JsonNumber } from './json';
+import { numberText, toNumber, type JsonNumber } from '../shared/json';
 
 // How amounts are written on screen. A figure without a stated form is written in its
 // default text form (`numberText` in ./json: 150, 150.5, 3.0).

@@ -1,8 +1,8 @@
 // Reply shapes, read from the models' tables of fields, and what the fuzz suite derives
 // from them: valid replies, mutations of them, raw JSON text (numbers exactly as written),
 // and the verdict a strict reader must reach on any text.
-import { isJsonNumber, JsonDouble, numberText, parseJson } from '../core/json';
-import type { Kind, RecordClass } from '../models/json_reader';
+import { isJsonNumber, JsonDouble, numberText, parseJson } from '../shared/json';
+import type { Kind, RecordClass } from '../shared/models/json_reader';
 import { fc, type Arbitrary } from './fast_check';
 
 export type Schema =

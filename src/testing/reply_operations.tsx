@@ -20,30 +20,33 @@ import { LoginScreen } from '../pages/auth/login_screen';
 import { SignupScreen } from '../pages/auth/signup_screen';
 import { AddAccountScreen } from '../pages/payment/add_Account_screen';
 import { RedeemScreen } from '../pages/payment/redeem_screen';
-import { DepositItem, DepositModel } from '../models/deposit_model';
-import { GetAllPlanModel } from '../models/get_all_plan_model';
-import { GetAllRewardModel } from '../models/get_all_reward_model';
-import { GetAllUserUpiModel, GiftCard } from '../models/get_all_user_upi_model';
-import { GetCommissionModel } from '../models/get_commission_model';
-import { GetServiceModel } from '../models/get_service_model';
-import { GetTaskModel } from '../models/get_task_model';
-import { GetTransactionsModel, TransactionDataItem } from '../models/get_transactions_model';
-import { GetWalletModel } from '../models/get_wallet_model';
-import { Data as NotificationItem, GetNotificationModel } from '../models/getnotification_model';
-import { GetUserDetailsModel } from '../models/getuser_details_model';
-import { Deposits, LevelModel } from '../models/level_model';
-import { MyTeamModel } from '../models/my_team_model';
-import { PublicSettingModel } from '../models/public_setting_model';
-import { RegistrationModel } from '../models/registration_model';
-import { SendOtpModel } from '../models/sendotp_modeld';
-import { AppUpdateModel } from '../models/update_app_model';
-import { VerifyOtpModel } from '../models/verifyOtp_model';
+import { DepositItem, DepositModel } from '../shared/models/deposit_model';
+import { GetAllPlanModel } from '../shared/models/get_all_plan_model';
+import { GetAllRewardModel } from '../shared/models/get_all_reward_model';
+import { GetAllUserUpiModel, GiftCard } from '../shared/models/get_all_user_upi_model';
+import { GetCommissionModel } from '../shared/models/get_commission_model';
+import { GetServiceModel } from '../shared/models/get_service_model';
+import { GetTaskModel } from '../shared/models/get_task_model';
+import { GetTransactionsModel, TransactionDataItem } from '../shared/models/get_transactions_model';
+import { GetWalletModel } from '../shared/models/get_wallet_model';
+import {
+  Data as NotificationItem,
+  GetNotificationModel,
+} from '../shared/models/getnotification_model';
+import { GetUserDetailsModel } from '../shared/models/getuser_details_model';
+import { Deposits, LevelModel } from '../shared/models/level_model';
+import { MyTeamModel } from '../shared/models/my_team_model';
+import { PublicSettingModel } from '../shared/models/public_setting_model';
+import { RegistrationModel } from '../shared/models/registration_model';
+import { SendOtpModel } from '../shared/models/sendotp_modeld';
+import { AppUpdateModel } from '../shared/models/update_app_model';
+import { VerifyOtpModel } from '../shared/models/verifyOtp_model';
 import { installTestDevices, testDevices } from './doubles';
 import { appScreens, renderApp, settle } from './render_app';
 import { field, mismatches, S, schemaOf, type Schema } from './reply_fuzz';
 import { envelope, type TestServer } from './test_server';
 import { until } from './until';
-import { numberText, type JsonNumber } from '../core/json';
+import { numberText, type JsonNumber } from '../shared/json';
 import type { PagedList } from '../core/paged_list';
 
 /** The id of the listed UPI account; placed in the DELETE path. */

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { JsonDouble } from '../../core/json';
+import { JsonDouble } from '../../shared/json';
 import {
   envelope,
   refusingBaseUrl,

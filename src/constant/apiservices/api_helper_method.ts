@@ -1,5 +1,5 @@
 import { device, type LocalFile } from '../../core/device';
-import { JsonDouble, parseJson } from '../../core/json';
+import { JsonDouble, parseJson } from '../../shared/json';
 import { describe, errorText, log, redact, redactText } from '../../core/log';
 import { takeStartReply } from '../../core/start_replies';
 import { sessionRefused, trackSessionRequest } from './session';

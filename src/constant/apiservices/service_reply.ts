@@ -1,4 +1,4 @@
-import { JsonDouble, numberText, parseJson } from '../../core/json';
+import { JsonDouble, numberText, parseJson } from '../../shared/json';
 import { failureNoteOf, isEnvelope, type ResultMap } from './api_helper_method';
 
 // The one reader of request results. Whatever the request helper handed back, it tells

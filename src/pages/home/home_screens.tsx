@@ -31,7 +31,7 @@ import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
-import type { DepositItem } from '../../models/deposit_model';
+import type { DepositItem } from '../../shared/models/deposit_model';
 import { depositRowLabel, openDepositReceipt, preloadReceipts } from '../payment/receipts';
 import {
   openNotifications,

@@ -13,7 +13,7 @@ import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData, type ScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
-import type { Data as NotificationData } from '../../models/getnotification_model';
+import type { Data as NotificationData } from '../../shared/models/getnotification_model';
 
 /** "dd MMM, hh:mm a" on the device's clock (as written when the text names no zone); empty when unparsable. */
 export function formatDate(text: string | undefined): string {

@@ -14,7 +14,7 @@ import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
-import type { GiftCard } from '../../models/get_all_user_upi_model';
+import type { GiftCard } from '../../shared/models/get_all_user_upi_model';
 import { AddAccountScreen } from '../screens';
 
 export const GetAddAccountScreen = observer(function GetAddAccountScreen() {

@@ -17,7 +17,7 @@ import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
-import type { RewardData } from '../../models/get_all_reward_model';
+import type { RewardData } from '../../shared/models/get_all_reward_model';
 import { RedeemScreen } from '../screens';
 
 /** The part of an expiry before its first "T": the date as the service wrote it. */

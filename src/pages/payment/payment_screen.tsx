@@ -29,8 +29,8 @@ import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData, type ScreenData } from '../../core/ui/screen_data';
 import { withOpacity, palette } from '../../core/theme';
-import type { DepositItem } from '../../models/deposit_model';
-import type { TransactionDataItem } from '../../models/get_transactions_model';
+import type { DepositItem } from '../../shared/models/deposit_model';
+import type { TransactionDataItem } from '../../shared/models/get_transactions_model';
 import {
   depositRowLabel,
   movementRowLabel,

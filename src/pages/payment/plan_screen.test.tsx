@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { appFlags } from '../../constant/utils/app_flags';
 import { DepositController } from '../../controllers/deposit_controller';
-import { JsonDouble } from '../../core/json';
+import { JsonDouble } from '../../shared/json';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { PlanData } from '../../models/get_all_plan_model';
+import { PlanData } from '../../shared/models/get_all_plan_model';
 import { until } from '../../testing/until';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer, envelope } from '../../testing/test_server';

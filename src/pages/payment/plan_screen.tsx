@@ -21,13 +21,13 @@ import { DepositController } from '../../controllers/deposit_controller';
 import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
 import { FetchFailed, Known, ListState } from '../../core/ui/known';
-import { numberText, toNumber } from '../../core/json';
+import { numberText, toNumber } from '../../shared/json';
 import { rupees } from '../../core/number_format';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
-import type { PlanData } from '../../models/get_all_plan_model';
+import type { PlanData } from '../../shared/models/get_all_plan_model';
 import { PaymentMethodScreen } from '../screens';
 
 /** The card's code: the id padded with "0" to six characters, of which the last six show. */

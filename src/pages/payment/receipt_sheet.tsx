@@ -12,8 +12,8 @@ import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
 import { palette } from '../../core/theme';
 import { SheetPanel } from '../../core/ui/sheet_panel';
-import type { DepositItem } from '../../models/deposit_model';
-import type { TransactionDataItem } from '../../models/get_transactions_model';
+import type { DepositItem } from '../../shared/models/deposit_model';
+import type { TransactionDataItem } from '../../shared/models/get_transactions_model';
 import { openServices } from '../home/entry_points';
 import {
   depositAmount,

@@ -1,9 +1,9 @@
 import { navigator } from '../../core/navigation';
 import { formatServiceTime } from '../../core/dates';
-import { toNumber } from '../../core/json';
+import { toNumber } from '../../shared/json';
 import { rupees } from '../../core/number_format';
-import type { DepositItem } from '../../models/deposit_model';
-import type { TransactionDataItem } from '../../models/get_transactions_model';
+import type { DepositItem } from '../../shared/models/deposit_model';
+import type { TransactionDataItem } from '../../shared/models/get_transactions_model';
 import { DepositReceiptSheet, MovementReceiptSheet } from '../screens';
 
 // What a receipt says, read only from the entry its list already holds: a receipt opens at

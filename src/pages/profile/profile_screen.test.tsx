@@ -6,7 +6,7 @@ import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { GetAllUserUpiModel } from '../../models/get_all_user_upi_model';
+import { GetAllUserUpiModel } from '../../shared/models/get_all_user_upi_model';
 import { testDevices } from '../../testing/doubles';
 import { appScreens, bottomScreen, renderApp, settle } from '../../testing/render_app';
 import {

@@ -12,7 +12,7 @@ import { nearEnd } from '../../core/paged_list';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
-import type { Deposits } from '../../models/level_model';
+import type { Deposits } from '../../shared/models/level_model';
 
 /** The team's deposits, one card each, loading further pages as the list nears its end. */
 export const LevelScreen = observer(function LevelScreen() {

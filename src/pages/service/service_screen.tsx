@@ -10,7 +10,7 @@ import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { palette } from '../../core/theme';
-import type { Data as Contact } from '../../models/get_service_model';
+import type { Data as Contact } from '../../shared/models/get_service_model';
 
 const CONTACT_PICTURE = 'assets/icons/image 2 (1).png';
 

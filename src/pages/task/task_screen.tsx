@@ -12,7 +12,7 @@ import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
 import { gradients, palette } from '../../core/theme';
-import type { Data as TaskData } from '../../models/get_task_model';
+import type { Data as TaskData } from '../../shared/models/get_task_model';
 
 const HIGHLIGHT_MS = 250;
 

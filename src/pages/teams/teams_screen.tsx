@@ -23,7 +23,7 @@ import { device, preloadDeviceServices } from '../../core/device';
 import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
 import { FetchFailed, Known } from '../../core/ui/known';
-import { numberText, toNumber, type JsonNumber } from '../../core/json';
+import { numberText, toNumber, type JsonNumber } from '../../shared/json';
 import { errorText, log } from '../../core/log';
 import { useController } from '../../core/navigation';
 import { usePreload } from '../../core/preload';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UpdateAppControllers } from '../../controllers/updateapp_controllers';
 import { navigator } from '../../core/navigation';
 import { registry } from '../../core/registry';
-import { Data } from '../../models/update_app_model';
+import { Data } from '../../shared/models/update_app_model';
 import { testDevices } from '../../testing/doubles';
 import { appScreens, renderApp, settle, tapOutside } from '../../testing/render_app';
 import { until } from '../../testing/until';

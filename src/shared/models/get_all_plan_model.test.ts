@@ -1,4 +1,4 @@
-import { parseJson } from '../core/json';
+import { parseJson } from '../json';
 import { GetAllPlanModel } from './get_all_plan_model';
 
 const PLAN = {

@@ -1,4 +1,4 @@
-import { numberText, parseJson } from '../core/json';
+import { numberText, parseJson } from '../json';
 import { GetCommissionModel } from './get_commission_model';
 
 describe('GetCommissionModel', () => {

@@ -1,4 +1,4 @@
-import { JsonDouble, parseJson } from '../core/json';
+import { JsonDouble, parseJson } from '../json';
 import { bool, int, JsonReader, list, listOrEmpty, num, rec, record, str } from './json_reader';
 
 const read = (text: string) => JsonReader.of(parseJson(text), 'Model');

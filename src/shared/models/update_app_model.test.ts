@@ -1,4 +1,4 @@
-import { parseJson } from '../core/json';
+import { parseJson } from '../json';
 import { AppUpdateModel } from './update_app_model';
 
 const FULL = {

@@ -1,4 +1,4 @@
-import { numberText, parseJson } from '../core/json';
+import { numberText, parseJson } from '../json';
 import { GetWalletModel } from './get_wallet_model';
 
 describe('GetWalletModel', () => {

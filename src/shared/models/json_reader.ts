@@ -1,4 +1,4 @@
-import { isJsonNumber, JsonDouble, type JsonNumber } from '../core/json';
+import { isJsonNumber, JsonDouble, type JsonNumber } from '../json';
 
 // The reading rules of every reply model: absent or null leaves a field absent; a value
 // of another JSON type fails the whole parse; a number keeps whether it was a fraction;
