@@ -37,24 +37,24 @@ export function flag(description: string, short?: string): Option<boolean> {
   return { description, short, read: (given) => given !== undefined };
 }
 
-interface TextSpec {
+interface TextDeclaration {
   value: string;
   description: string;
 }
 
 /** An option with a text value. */
-export function text(spec: TextSpec & { default: string }): Option<string>;
-export function text(spec: TextSpec): Option<string | undefined>;
-export function text(spec: TextSpec & { default?: string }): Option<string | undefined> {
+export function text(declared: TextDeclaration & { default: string }): Option<string>;
+export function text(declared: TextDeclaration): Option<string | undefined>;
+export function text(declared: TextDeclaration & { default?: string }): Option<string | undefined> {
   return {
-    value: spec.value,
-    description: spec.description,
-    shownDefault: spec.default,
-    read: (given) => given ?? spec.default,
+    value: declared.value,
+    description: declared.description,
+    shownDefault: declared.default,
+    read: (given) => given ?? declared.default,
   };
 }
 
-interface ChoiceSpec<C extends string> {
+interface ChoiceDeclaration<C extends string> {
   choices: readonly C[];
   description: string;
   /** How the help shows the value; without it, the choices themselves (`a|b`). */
@@ -62,29 +62,33 @@ interface ChoiceSpec<C extends string> {
 }
 
 /** An option whose value is one of a few words. */
-export function choice<C extends string>(spec: ChoiceSpec<C> & { default: C }): Option<C>;
-export function choice<C extends string>(spec: ChoiceSpec<C>): Option<C | undefined>;
 export function choice<C extends string>(
-  spec: ChoiceSpec<C> & { default?: C },
+  declared: ChoiceDeclaration<C> & { default: C },
+): Option<C>;
+export function choice<C extends string>(declared: ChoiceDeclaration<C>): Option<C | undefined>;
+export function choice<C extends string>(
+  declared: ChoiceDeclaration<C> & { default?: C },
 ): Option<C | undefined> {
   return {
-    value: spec.value ?? spec.choices.join('|'),
+    value: declared.value ?? declared.choices.join('|'),
     description:
-      spec.value === undefined
-        ? spec.description
-        : `${spec.description}: ${spec.choices.join(', ')}`,
-    shownDefault: spec.default,
+      declared.value === undefined
+        ? declared.description
+        : `${declared.description}: ${declared.choices.join(', ')}`,
+    shownDefault: declared.default,
     read: (given, name) => {
-      if (given === undefined) return spec.default;
-      if (!(spec.choices as readonly string[]).includes(given)) {
-        throw new UsageError(`--${name} must be one of ${spec.choices.join(', ')}, not ${given}`);
+      if (given === undefined) return declared.default;
+      if (!(declared.choices as readonly string[]).includes(given)) {
+        throw new UsageError(
+          `--${name} must be one of ${declared.choices.join(', ')}, not ${given}`,
+        );
       }
       return given as C;
     },
   };
 }
 
-interface NumberSpec {
+interface NumberDeclaration {
   description: string;
   value?: string;
   min: number;
@@ -96,27 +100,33 @@ interface NumberSpec {
 }
 
 /** An option with a number value within [min, max]. */
-export function number(spec: NumberSpec & { default: number }): Option<number>;
-export function number(spec: NumberSpec): Option<number | undefined>;
-export function number(spec: NumberSpec & { default?: number }): Option<number | undefined> {
-  return numberOption(spec);
+export function number(declared: NumberDeclaration & { default: number }): Option<number>;
+export function number(declared: NumberDeclaration): Option<number | undefined>;
+export function number(
+  declared: NumberDeclaration & { default?: number },
+): Option<number | undefined> {
+  return numberOption(declared);
 }
 
-function numberOption(spec: NumberSpec & { default?: number }): Option<number | undefined> {
-  const max = spec.max ?? Infinity;
-  const kind = spec.fractions ? 'a number' : 'a whole number';
+function numberOption(
+  declared: NumberDeclaration & { default?: number },
+): Option<number | undefined> {
+  const max = declared.max ?? Infinity;
+  const kind = declared.fractions ? 'a number' : 'a whole number';
   const must =
-    spec.must ??
-    (max === Infinity ? `${kind} of at least ${spec.min}` : `${kind} from ${spec.min} to ${max}`);
-  const shape = spec.fractions ? /^[0-9]+(\.[0-9]+)?$/ : /^[0-9]+$/;
+    declared.must ??
+    (max === Infinity
+      ? `${kind} of at least ${declared.min}`
+      : `${kind} from ${declared.min} to ${max}`);
+  const shape = declared.fractions ? /^[0-9]+(\.[0-9]+)?$/ : /^[0-9]+$/;
   return {
-    value: spec.value ?? 'N',
-    description: spec.description,
-    shownDefault: spec.default === undefined ? undefined : String(spec.default),
+    value: declared.value ?? 'N',
+    description: declared.description,
+    shownDefault: declared.default === undefined ? undefined : String(declared.default),
     read: (given, name) => {
-      if (given === undefined) return spec.default;
+      if (given === undefined) return declared.default;
       const value = Number(given);
-      if (!shape.test(given) || value < spec.min || value > max) {
+      if (!shape.test(given) || value < declared.min || value > max) {
         throw new UsageError(`--${name} must be ${must}, not ${given}`);
       }
       return value;
@@ -130,21 +140,24 @@ const LAST_PORT = 65535;
  * A port on 127.0.0.1; `following` more ports after it are used too, so the last ones are
  * refused.
  */
-export function port(spec: {
+export function port(declared: {
   description: string;
   default: number;
   following?: number;
 }): Option<number>;
-export function port(spec: { description: string; following?: number }): Option<number | undefined>;
-export function port(spec: {
+export function port(declared: {
+  description: string;
+  following?: number;
+}): Option<number | undefined>;
+export function port(declared: {
   description: string;
   default?: number;
   following?: number;
 }): Option<number | undefined> {
-  const max = LAST_PORT - (spec.following ?? 0);
+  const max = LAST_PORT - (declared.following ?? 0);
   return numberOption({
-    description: spec.description,
-    default: spec.default,
+    description: declared.description,
+    default: declared.default,
     min: 1,
     max,
     must: max === LAST_PORT ? 'a port number' : `a port number from 1 to ${max}`,
