@@ -73,6 +73,15 @@ export function bottomControlsChanged(): number {
   return bottomControlMarks.get();
 }
 
+/**
+ * The room the calling screen's route keeps along the bottom edge for its fixed controls
+ * (the dashboard's tab bar, as the bar gives it): where a list's end must stop for its last
+ * row to be seen. 0 for a screen of its own. Read in an observer, it follows the bar.
+ */
+export function useFixedBottomRoom(): number {
+  return useContext(RouteContext)?.bottomClearance ?? 0;
+}
+
 /** The controls `route` has marked with `useBottomClearance()`, for toasts to keep clear of. */
 export function bottomControlsOf(route: Route): PlacedControl[] {
   return [...(bottomControls.get(route) ?? [])];

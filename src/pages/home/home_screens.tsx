@@ -23,7 +23,7 @@ import { preloadDeviceServices } from '../../core/device';
 import type { FetchState } from '../../core/fetch_state';
 import { Icons } from '../../core/icons';
 import { FetchFailed, Known, ListState } from '../../core/ui/known';
-import { preloadTransitions, useController } from '../../core/navigation';
+import { preloadTransitions, useController, useFixedBottomRoom } from '../../core/navigation';
 import { rupees } from '../../core/number_format';
 import { FitText } from '../../core/ui/fit_text';
 import { LongList } from '../../core/ui/long_list';
@@ -75,6 +75,8 @@ export function depositBadge(status: string | undefined): Badge {
 
 /** The Home tab: who is signed in, the wallet, shortcuts and the latest deposits. */
 export const HomeScreen = observer(function HomeScreen() {
+  // the list ends above the tab bar, whatever room the bar gives itself
+  const room = useFixedBottomRoom();
   const home = useController(HomeControllers);
   const deposit = useController(DepositController);
   const payment = usePaymentController();
@@ -104,7 +106,7 @@ export const HomeScreen = observer(function HomeScreen() {
         bounces
         alwaysBounceVertical
         refreshControl={refreshControl}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: room + h(42) }}
       >
         <BalanceCard home={home} />
         <Totals home={home} deposit={deposit} />

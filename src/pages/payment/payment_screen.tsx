@@ -23,7 +23,7 @@ import {
 import { preloadDeviceServices } from '../../core/device';
 import { FitText } from '../../core/ui/fit_text';
 import { LongList } from '../../core/ui/long_list';
-import { preloadTransitions } from '../../core/navigation';
+import { preloadTransitions, useFixedBottomRoom } from '../../core/navigation';
 import { usePreload } from '../../core/preload';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
@@ -123,6 +123,8 @@ const HistoryList = observer(function HistoryList({
   refreshControl: ScreenData['refreshControl'];
 }) {
   const isDeposits = payment.selectedTab === 0;
+  // the list ends above the tab bar, whatever room the bar gives itself
+  const room = useFixedBottomRoom();
   const list = isDeposits ? payment.deposits : payment.transactions;
   const common = {
     state: list.state,
@@ -140,7 +142,7 @@ const HistoryList = observer(function HistoryList({
     contentContainerStyle: {
       paddingHorizontal: w(16),
       paddingTop: h(16),
-      paddingBottom: h(100) + h(90),
+      paddingBottom: room + h(112),
     },
     label: `${payment.historyTabLabels[payment.selectedTab]} history`,
     testID: 'history-list',

@@ -23,6 +23,7 @@ import { Icons } from '../../core/icons';
 import { FetchFailed, Known, ListState } from '../../core/ui/known';
 import { numberText, toNumber } from '../../shared/json';
 import { rupees } from '../../core/number_format';
+import { useFixedBottomRoom } from '../../core/navigation';
 import { registry } from '../../core/registry';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
@@ -45,6 +46,8 @@ export function planIncome(plan: PlanData): number {
 
 /** The plans on offer, narrowed by price band; "Claim" starts the purchase of one. */
 export const PlanScreen = observer(function PlanScreen() {
+  // the list ends above the tab bar, whatever room the bar gives itself
+  const room = useFixedBottomRoom();
   const [deposit] = useState(() =>
     registry.putIfAbsent(DepositController, () => new DepositController()),
   );
@@ -69,7 +72,7 @@ export const PlanScreen = observer(function PlanScreen() {
         renderItem={({ item }) => <PlanCard plan={item} />}
         ListHeaderComponent={<PlanHeader deposit={deposit} />}
         ListEmptyComponent={<PlanListState deposit={deposit} />}
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(80) + h(90) }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: room + h(92) }}
         refreshControl={refreshControl}
         testID="plan-list"
       />

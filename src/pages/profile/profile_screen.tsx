@@ -15,7 +15,7 @@ import type { FetchState } from '../../core/fetch_state';
 import { Icons, type IconName } from '../../core/icons';
 import { FetchFailed, Known } from '../../core/ui/known';
 import { errorText, log } from '../../core/log';
-import { useBottomClearance, useController } from '../../core/navigation';
+import { useBottomClearance, useController, useFixedBottomRoom } from '../../core/navigation';
 import { LoginScreen } from '../screens';
 import { rupees } from '../../core/number_format';
 import { h, r, sp, w } from '../../core/scale';
@@ -59,6 +59,8 @@ export function confirmLogout(auth: AuthControllers): void {
 
 /** The Profile tab: the wallet figures, the account menu, the version and logout. */
 export const ProfileScreen = observer(function ProfileScreen() {
+  // the list ends above the tab bar, whatever room the bar gives itself
+  const room = useFixedBottomRoom();
   const auth = useController(AuthControllers);
   const deposit = useController(DepositController);
   const insets = useSafeAreaInsets();
@@ -81,7 +83,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="profile-screen">
       <ScrollView
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) + insets.bottom }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: room + h(42) }}
         refreshControl={refreshControl}
       >
         <View style={[styles.center, { marginTop: h(20) }]}>

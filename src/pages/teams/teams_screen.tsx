@@ -25,7 +25,7 @@ import { Icons } from '../../core/icons';
 import { FetchFailed, Known } from '../../core/ui/known';
 import { numberText, toNumber, type JsonNumber } from '../../shared/json';
 import { errorText, log } from '../../core/log';
-import { useController } from '../../core/navigation';
+import { useController, useFixedBottomRoom } from '../../core/navigation';
 import { usePreload } from '../../core/preload';
 import { h, r, sp, w } from '../../core/scale';
 import { useScreenData } from '../../core/ui/screen_data';
@@ -62,6 +62,8 @@ export function totalTeamMembers(
 
 /** The Teams tab: commissions, team size, the referral code and its invite link. */
 export const TeamsScreen = observer(function TeamsScreen() {
+  // the list ends above the tab bar, whatever room the bar gives itself
+  const room = useFixedBottomRoom();
   const deposit = useController(DepositController);
   const home = useController(HomeControllers);
   // the statistics come from the home or profile screen; a pull fetches them again
@@ -76,7 +78,7 @@ export const TeamsScreen = observer(function TeamsScreen() {
     // a tab: nothing below it to go back to, so no back arrow
     <ScreenFrame title="Teams" testID="teams-screen" back="none" titleAlign="start">
       <ScrollView
-        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: h(120) }}
+        contentContainerStyle={{ paddingHorizontal: w(16), paddingBottom: room + h(42) }}
         refreshControl={refreshControl}
       >
         <CommissionBanner deposit={deposit} home={home} />
