@@ -2,7 +2,7 @@
 // its text, so each one grows with it, or caps its text's scale where it must keep its size.
 import { act, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Dimensions, PixelRatio, StyleSheet, Text } from 'react-native';
+import { PixelRatio, StyleSheet, Text } from 'react-native';
 
 import { AuthControllers } from '../../controllers/auth_controllers';
 import { DepositController } from '../../controllers/deposit_controller';
@@ -16,6 +16,7 @@ import { RedeemScreen } from '../../pages/payment/redeem_screen';
 import { envelope, useTestServer } from '../../testing/test_server';
 import { appScreens, pushCodeDialog, renderApp } from '../../testing/render_app';
 import { until } from '../../testing/until';
+import { withFontScale } from '../../testing/font_scale';
 
 const server = useTestServer({ token: 'tok' });
 
@@ -23,14 +24,7 @@ const FONT_SCALE = 2;
 // a line of text is about this much taller than its font size
 const LINE = 1.2;
 
-const window = Dimensions.get('window');
-beforeAll(() => {
-  Dimensions.set({
-    window: { ...window, fontScale: FONT_SCALE },
-    screen: { ...Dimensions.get('screen'), fontScale: FONT_SCALE },
-  });
-});
-afterAll(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+withFontScale(FONT_SCALE);
 
 let deposit: DepositController;
 beforeEach(() => {

@@ -17,6 +17,7 @@ import { envelope, useTestServer } from '../../testing/test_server';
 import { until } from '../../testing/until';
 import { registry } from '../registry';
 import { KEEP_CLEAR, revealDistance } from './keyboard_aware_types';
+import { BANK, UPI } from '../../testing/payment_methods';
 
 // Under edge-to-edge the keyboard lies over the window: each form must move its focused
 // field, and its main button where both fit, out from under it, and never push the field
@@ -94,14 +95,6 @@ interface Form {
   /** Whether each field's name is also drawn above it, as its label. */
   labelled: boolean;
 }
-
-const UPI = { upiId: 'quorvi@okbank', payeeName: 'Quorvi Pay' };
-const BANK = {
-  accountHolderName: 'Quorvi Ltd',
-  bankName: 'State Bank',
-  accountNumber: '1234567890',
-  ifscCode: 'SBIN0000001',
-};
 
 async function show(screenBuilder: () => ReactNode) {
   renderApp(screenBuilder);

@@ -1,7 +1,7 @@
 // Money figures at twice the system's text size: a figure kept to one line must be able
 // to shrink back to its design size, where its line holds it; a reference wraps instead.
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, PixelRatio } from 'react-native';
+import { PixelRatio } from 'react-native';
 
 import { DepositController } from '../../controllers/deposit_controller';
 import { HomeControllers } from '../../controllers/home_controllers';
@@ -11,19 +11,13 @@ import { envelope, useTestServer } from '../../testing/test_server';
 import { until } from '../../testing/until';
 import { PaymentScreen } from '../payment/payment_screen';
 import { HomeScreen } from './home_screens';
+import { withFontScale } from '../../testing/font_scale';
 
 const server = useTestServer({ token: 'tok' });
 
 const FONT_SCALE = 2;
 
-const window = Dimensions.get('window');
-beforeAll(() => {
-  Dimensions.set({
-    window: { ...window, fontScale: FONT_SCALE },
-    screen: { ...Dimensions.get('screen'), fontScale: FONT_SCALE },
-  });
-});
-afterAll(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+withFontScale(FONT_SCALE);
 
 const UTR = '412300007919412300007919';
 const AT = '2025-03-05T10:00:00Z';

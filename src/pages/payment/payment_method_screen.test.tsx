@@ -7,6 +7,7 @@ import { until } from '../../testing/until';
 import { renderApp, settle } from '../../testing/render_app';
 import { useTestServer, envelope } from '../../testing/test_server';
 import { PaymentMethodScreen, upiPaymentLink } from './payment_method_screen';
+import { BANK, UPI } from '../../testing/payment_methods';
 
 jest.setTimeout(20_000);
 
@@ -16,14 +17,6 @@ let deposit: DepositController;
 beforeEach(() => {
   deposit = registry.put(new DepositController(), { permanent: true });
 });
-
-const UPI = { upiId: 'quorvi@okbank', payeeName: 'Quorvi Pay' };
-const BANK = {
-  accountHolderName: 'Quorvi Ltd',
-  bankName: 'State Bank',
-  accountNumber: '1234567890',
-  ifscCode: 'SBIN0000001',
-};
 
 async function open(reply: unknown, amount = '500') {
   server.on('GET', 'payment/payment-methods', reply as never);
