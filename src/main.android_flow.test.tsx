@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createElement, type ComponentType } from 'react';
-import { AppRegistry, BackHandler, DeviceEventEmitter, Linking } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { replaceDevices } from './core/device';
 import { navigator } from './core/navigation';
 import { registry } from './core/registry';
-import { main } from './main';
+import { startApp } from './testing/cold_start';
 import { platformDevices, testDevices } from './testing/doubles';
-import { settle } from './testing/render_app';
+import { settle } from './testing/settle';
 import { envelope, useTestServer } from './testing/test_server';
 import { until } from './testing/until';
 
@@ -50,16 +49,6 @@ beforeEach(() => {
     .on('GET', 'plans', envelope([{ _id: 'p500', amount: 500, incomeOnApproval: 4 }]))
     .on('GET', 'payment/payment-methods', envelope({ upiEnabled: true, upi: UPI }));
 });
-
-/** What index.ts does on a cold start: `main()`, then the system mounts what it registered. */
-function startApp(): void {
-  const register = jest.spyOn(AppRegistry, 'registerComponent');
-  main();
-  const [appKey, provider] = register.mock.calls[register.mock.calls.length - 1];
-  register.mockRestore();
-  expect(appKey).toBe('main');
-  render(createElement(provider() as ComponentType));
-}
 
 /** The app is killed: nothing of this run survives but what the device stored. */
 function killApp(): void {

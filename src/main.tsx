@@ -17,7 +17,7 @@ import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers, type UpdateScreens } from './controllers/updateapp_controllers';
 import { bootSplash } from './core/device/boot_splash';
 import { readInviteLink } from './controllers/invite_link';
-import { KeyboardRoot } from './core/ui/keyboard_root';
+import { KeyboardRoot, loadKeyboard } from './core/ui/keyboard_root';
 import { navigator, NavigatorHost } from './core/navigation';
 import { registry } from './core/registry';
 import { canvasWidth, scale } from './core/scale';
@@ -66,14 +66,21 @@ export function registerControllers(): void {
 export function main(): void {
   // the phone's launch screen stays until the app's splash is laid out, not its first content
   bootSplash.hold();
-  // what the first screens run is fetched while the rest of the start-up runs, not after it
-  void preloadToastHost();
+  // in the browser, what the first screens run is fetched while the rest of the start-up
+  // runs; on the phone it is in the bundle, and running it waits for the first frame (MyApp)
+  if (Platform.OS === 'web') loadAhead();
   const { width, height } = Dimensions.get('window');
   scale.update(width, height);
   registerControllers();
   readInviteLink();
-  void preloadFirstScreen();
   registerRootComponent(MyApp);
+}
+
+/** The code of what follows the splash: the toasts, the likely next screen, the keyboard's. */
+function loadAhead(): void {
+  void preloadToastHost();
+  void preloadFirstScreen();
+  void loadKeyboard();
 }
 
 /**
@@ -122,6 +129,13 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
     }
     return true;
   });
+
+  useEffect(() => {
+    // an import() runs its module at once on the phone: after the first frame, not before
+    if (Platform.OS === 'web') return;
+    const frame = requestAnimationFrame(loadAhead);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

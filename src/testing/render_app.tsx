@@ -4,12 +4,18 @@ import type { ReactNode } from 'react';
 
 import { navigator } from '../core/navigation';
 import { TextEditingController } from '../core/text_controller';
+import { loadKeyboard } from '../core/ui/keyboard_root';
 import { MyApp } from '../main';
 import { OtpDialogWidget } from '../pages/auth/OtpDialogWidget';
-import { until } from './until';
+
+export { settle } from './settle';
 
 /** The screens the app hands its controllers, for tests that build the controllers themselves. */
 export { appScreens } from '../main';
+
+// a run of the app loads the keyboard's code after its first frame, once; tests that mount
+// the root find it in, so what they draw is not mounted again under its provider
+beforeAll(() => loadKeyboard());
 
 /**
  * Mounts the app root (navigator host and toast host) on `firstScreen`, as a user sees it.
@@ -17,18 +23,6 @@ export { appScreens } from '../main';
  */
 export function renderApp(firstScreen: () => ReactNode): RenderResult {
   return render(<MyApp firstScreen={firstScreen} />);
-}
-
-/**
- * Waits until the navigation is at rest (every route has come in, every leaving one has
- * gone), then lets what that started render.
- */
-export async function settle(): Promise<void> {
-  await until(
-    () => navigator.painted.every((p) => p.state === 'active' && p.route.entered),
-    'the routes to come to rest',
-  );
-  await act(async () => {});
 }
 
 /** The screen at the bottom of the navigation stack, as the component it was built from. */

@@ -43,7 +43,7 @@ export function KeyboardRoot({ children }: KeyboardChildProps) {
   return <>{children}</>;
 }
 
-/** The browser shrinks the layout for its keyboard: nothing of the page lies under it. */
-export function useKeyboardCover(): number {
-  return 0;
+/** Nothing to load: the browser's keyboard handling is the page's own. */
+export function loadKeyboard(): Promise<void> {
+  return Promise.resolve();
 }

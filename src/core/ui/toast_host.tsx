@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigator, type Route } from '../navigation/navigator';
-import { useKeyboardCover } from './keyboard_root';
+import { useKeyboardCover } from './keyboard_cover';
 import { bottomControlsChanged, bottomControlsOf } from '../navigation/route_context';
 import { sp, w } from '../scale';
 import { TOAST_COLORS, TOAST_ROOM, type ToastKind } from './toast';

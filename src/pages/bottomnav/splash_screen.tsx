@@ -14,9 +14,12 @@ import { runStartDecision } from './start_decision';
 const sides = (side: Partial<Record<'top' | 'right' | 'bottom' | 'left', number>>) =>
   Object.fromEntries(Object.entries(side).map(([key, value]) => [key, w(value)]));
 
-function decideOnce(started: { current: boolean }, splash: Route): void {
-  if (started.current) return;
-  started.current = true;
+// once per splash, not per mount: the keyboard provider's arrival mounts the splash again
+const decided = new WeakSet<Route>();
+
+function decideOnce(splash: Route): void {
+  if (decided.has(splash)) return;
+  decided.add(splash);
   bootSplash.mark('start-decision');
   void runStartDecision(splash);
 }
@@ -25,7 +28,6 @@ function decideOnce(started: { current: boolean }, splash: Route): void {
 export const SplashScreen = observer(function SplashScreen() {
   const route = useRoute();
   const insets = useSafeAreaInsets();
-  const started = useRef(false);
   const root = useRef<View>(null);
 
   // read before the take-over below removes the page's first frame
@@ -39,7 +41,7 @@ export const SplashScreen = observer(function SplashScreen() {
 
   useLayoutEffect(() => {
     // the page drew the first frame before the app ran: no need to wait for this screen's
-    if (pageFrameShown) decideOnce(started, route);
+    if (pageFrameShown) decideOnce(route);
   }, [pageFrameShown, route]);
 
   // the phone's launch screen goes once this screen's first frame can be drawn in its place
@@ -52,7 +54,7 @@ export const SplashScreen = observer(function SplashScreen() {
 
   useEffect(() => {
     // the decision runs once, after the first frame has been drawn
-    const frame = requestAnimationFrame(() => decideOnce(started, route));
+    const frame = requestAnimationFrame(() => decideOnce(route));
     return () => cancelAnimationFrame(frame);
   }, [route]);
 

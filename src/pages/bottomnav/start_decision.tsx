@@ -9,6 +9,7 @@ import { device } from '../../core/device';
 import { errorText, log } from '../../core/log';
 import type { Route } from '../../core/navigation';
 import { registry } from '../../core/registry';
+import { loadKeyboard } from '../../core/ui/keyboard_root';
 import { adoptStartReplies } from '../../core/start_replies';
 import { DashboardScreen, LoginScreen, MantainaceScreen, PaymentMethodScreen } from '../screens';
 
@@ -38,7 +39,13 @@ export async function runStartDecision(splash: Route): Promise<void> {
     // a store build is updated by the store: it never asks for an update of its own
     const updateReply = updatesInApp() ? update.sendUpdateRequest() : undefined;
 
-    await Promise.all([userDetails(home), auth.publicSetting(), updateReply]).finally(release);
+    // the screens after the splash have fields: the keyboard's handling is in before them
+    await Promise.all([
+      userDetails(home),
+      auth.publicSetting(),
+      updateReply,
+      loadKeyboard(),
+    ]).finally(release);
     const settings = auth.publicSettingModel;
     // read after the requests: a refused token has cleared the store while they ran
     const signedIn = await storedSignIn();
