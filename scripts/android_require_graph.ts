@@ -3,7 +3,7 @@
 // module pulls in the modules it requires in its own body, at load; a require inside a
 // function waits until that function runs. A module behind an `import()` is in the same
 // bundle and runs when the call is made, which no walk can tell: the app makes those calls
-// after its first frame, but for the screen transitions' (a few KB, taken at load).
+// after its first frame.
 //   npx tsx scripts/android_require_graph.ts [--bundle FILE: an exported JS bundle, not rebuilt]
 //
 // Printed: the bundle's JS, the module code run at load (the prelude and polyfills, and

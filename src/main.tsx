@@ -18,7 +18,7 @@ import { UpdateAppControllers, type UpdateScreens } from './controllers/updateap
 import { bootSplash } from './core/device/boot_splash';
 import { readInviteLink } from './controllers/invite_link';
 import { KeyboardRoot, loadKeyboard } from './core/ui/keyboard_root';
-import { navigator, NavigatorHost } from './core/navigation';
+import { navigator, NavigatorHost, preloadTransitions } from './core/navigation';
 import { registry } from './core/registry';
 import { canvasWidth, scale } from './core/scale';
 import { theme } from './core/theme';
@@ -131,9 +131,13 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
   });
 
   useEffect(() => {
-    // an import() runs its module at once on the phone: after the first frame, not before
+    // an import() runs its module at once on the phone: after the first frame, not before;
+    // the transitions are in the bundle too, so the first route to move never waits on them
     if (Platform.OS === 'web') return;
-    const frame = requestAnimationFrame(loadAhead);
+    const frame = requestAnimationFrame(() => {
+      loadAhead();
+      preloadTransitions().catch(() => undefined);
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
 

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import { lazyScreen } from './lazy_screen';
 
 // The entrances of dialogs and sheets, and on native of screens too, run on the animation
@@ -9,11 +7,10 @@ export const AnimatedRoute = lazyScreen('AnimatedRoute', () =>
   import('./animated_route').then((m) => m.AnimatedRoute),
 );
 
-/** Fetches the transitions' code ahead of the first dialog or sheet. */
+/**
+ * Fetches the transitions' code ahead of the first dialog or sheet. The phone has it in its
+ * bundle and takes it after the first frame (MyApp), so no route ever waits on it.
+ */
 export function preloadTransitions(): Promise<unknown> {
   return AnimatedRoute.preload();
 }
-
-// Native code comes in one bundle, so taking it at once costs nothing and no route ever
-// waits on it; the web fetches it only for the first dialog or sheet.
-if (Platform.OS !== 'web') preloadTransitions().catch(() => undefined);
