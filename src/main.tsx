@@ -17,7 +17,7 @@ import { TaskController } from './controllers/task_controllers';
 import { UpdateAppControllers, type UpdateScreens } from './controllers/updateapp_controllers';
 import { bootSplash } from './core/device/boot_splash';
 import { readInviteLink } from './controllers/invite_link';
-import { KeyboardRoot, loadKeyboard } from './core/ui/keyboard_root';
+import { KeyboardRoot } from './core/ui/keyboard_root';
 import { navigator, NavigatorHost, preloadTransitions } from './core/navigation';
 import { registry } from './core/registry';
 import { canvasWidth, scale } from './core/scale';
@@ -68,19 +68,15 @@ export function main(): void {
   bootSplash.hold();
   // in the browser, what the first screens run is fetched while the rest of the start-up
   // runs; on the phone it is in the bundle, and running it waits for the first frame (MyApp)
-  if (Platform.OS === 'web') loadAhead();
+  if (Platform.OS === 'web') {
+    void preloadToastHost();
+    void preloadFirstScreen();
+  }
   const { width, height } = Dimensions.get('window');
   scale.update(width, height);
   registerControllers();
   readInviteLink();
   registerRootComponent(MyApp);
-}
-
-/** The code of what follows the splash: the toasts, the likely next screen, the keyboard's. */
-function loadAhead(): void {
-  void preloadToastHost();
-  void preloadFirstScreen();
-  void loadKeyboard();
 }
 
 /**
@@ -131,11 +127,12 @@ export const MyApp = observer(function MyApp({ firstScreen }: { firstScreen?: ()
   });
 
   useEffect(() => {
-    // an import() runs its module at once on the phone: after the first frame, not before;
-    // the transitions are in the bundle too, so the first route to move never waits on them
+    // an import() runs its module at once on the phone: the likely next screen and the
+    // transitions run after the first frame, not before (the toast host and the keyboard's
+    // code take theirs then too); no route ever waits on code the bundle holds
     if (Platform.OS === 'web') return;
     const frame = requestAnimationFrame(() => {
-      loadAhead();
+      void preloadFirstScreen();
       preloadTransitions().catch(() => undefined);
     });
     return () => cancelAnimationFrame(frame);

@@ -1,8 +1,8 @@
-import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 
-import { errorText, log } from '../log';
+import { lazyModule } from '../lazy_module';
+import { log } from '../log';
 
 /** `message` is the neutral note with a title, such as "Copied". */
 export type ToastKind = 'success' | 'error' | 'message';
@@ -27,39 +27,23 @@ export interface ToastPresenter {
   show(kind: ToastKind, text: string, durationMs: number, title?: string): void;
 }
 
-type HostModule = typeof import('./toast_host');
-
 // The toast lane is not needed to draw the first frame, so its code is fetched just
 // after it. A toast raised before the host is up waits for it; as the host shows one toast
 // at a time, only the latest one waits, and it is shown for what is left of its time.
-const host = observable.box<HostModule | undefined>(undefined, { deep: false });
+const host = lazyModule('Toast host', () => import('./toast_host'));
 let ready = false;
-let loading: Promise<void> | undefined;
 let waiting: { kind: ToastKind; text: string; title?: string; until: number } | undefined;
 
 /** Fetches the toast host's code; tests use it so that toasts show without the wait. */
 export function preloadToastHost(): Promise<void> {
-  loadHost();
-  return loading ?? Promise.resolve();
+  return host.load();
 }
 
-function loadHost(): void {
-  if (host.get() || loading) return;
-  loading = import('./toast_host').then(
-    (module) => {
-      loading = undefined;
-      runInAction(() => host.set(module));
-    },
-    (error: unknown) => {
-      // asked again with the next toast
-      loading = undefined;
-      log(`Toast host failed to load: ${errorText(error)}`);
-    },
-  );
-}
+// a failed fetch is asked again with the next toast
+const loadHost = () => void host.load();
 
 function showWaiting(): void {
-  const module = host.get();
+  const module = host.current();
   const toast = waiting;
   waiting = undefined;
   if (!module || !toast) return;
@@ -70,7 +54,7 @@ function showWaiting(): void {
 /** The real toast host: one toast at a time, a new one replaces the one shown. */
 export const libraryToastPresenter: ToastPresenter = {
   show(kind, text, durationMs, title) {
-    const module = host.get();
+    const module = host.current();
     if (module && ready) {
       module.presentToast(kind, text, durationMs, title);
       return;
@@ -124,7 +108,7 @@ const onReady = () => {
 
 /** Mounted once, above everything else; its code arrives just after the first frame. */
 export const ToastHost = observer(function ToastHost() {
-  const module = host.get();
+  const module = host.current();
   useEffect(() => {
     if (module) return;
     const frame = requestAnimationFrame(loadHost);
